@@ -1,0 +1,67 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Which layers each layer may not import: keeps screens off adapters and the core free of everything of ours.
+const layers = {
+  'src/core': ['records', 'platform', 'adapters', 'app', 'ui', 'l10n', 'features', 'testing', 'server'],
+  'src/records': ['platform', 'adapters', 'app', 'ui', 'l10n', 'features', 'server'],
+  'src/adapters': ['records', 'platform', 'app', 'ui', 'l10n', 'features', 'server'],
+  'src/platform': ['adapters', 'app', 'ui', 'features', 'server'],
+  'src/l10n': ['adapters', 'app', 'ui', 'features', 'server'],
+  'src/ui': ['adapters', 'features', 'server'],
+  'src/app': ['features', 'server'],
+  'src/features': ['adapters', 'server'],
+  server: ['platform', 'adapters', 'app', 'ui', 'l10n', 'features'],
+};
+
+const boundaryRules = Object.entries(layers).map(([dir, banned]) => ({
+  files: [`${dir}/**/*.{ts,tsx}`],
+  ignores: dir === 'src/app' ? ['src/app/setup.ts', 'src/app/*.test.{ts,tsx}'] : [],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `(^|/)(${banned.join('|')})(/|$)`,
+            message: `${dir} may not import from ${banned.join(', ')}.`,
+          },
+          ...(dir === 'src/core' || dir === 'src/records'
+            ? [{ regex: '^(react|@mui|node:|fs$|path$)', message: `${dir} stays free of the DOM and Node.` }]
+            : []),
+          ...(dir.startsWith('src/') && dir !== 'src/app'
+            ? [{ regex: '^firebase', message: 'only the firebase adapter imports firebase.' }]
+            : []),
+        ],
+      },
+    ],
+  },
+}));
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'data', 'coverage'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/require-await': 'off',
+      'no-console': 'off',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  ...boundaryRules,
+);

@@ -1,0 +1,271 @@
+import { defineField } from './own-field';
+import { invalidArgument } from './errors';
+import { Real, ServerTimestamp, Timestamp, isDocData, type DocData, type DocValue } from './values';
+
+/**
+ * The cloud store's REST value encoding: self-describing and lossless. The one addition is the write-only
+ * server-time marker, which only a write may carry.
+ */
+export type WireValue =
+  | { nullValue: null }
+  | { booleanValue: boolean }
+  | { integerValue: string }
+  | { doubleValue: number | 'NaN' | 'Infinity' | '-Infinity' }
+  | { timestampValue: string }
+  | { stringValue: string }
+  | { arrayValue: { values?: WireValue[] } }
+  | { mapValue: { fields?: WireFields } }
+  | { serverTimestampValue: 'REQUEST_TIME' };
+
+export type WireFields = { [field: string]: WireValue };
+
+/** The cloud store's limit on how deeply maps and arrays nest. */
+export const MAX_DEPTH = 20;
+
+export interface EncodeOptions {
+  /** Writes may carry the server-time marker; reads never do. */
+  allowServerTimestamp?: boolean;
+}
+
+export function encodeFields(data: DocData, options: EncodeOptions = {}): WireFields {
+  if (!isDocData(data)) throw invalidArgument('Document data must be a plain object of fields.');
+  return encodeMap(data, options, 0, '');
+}
+
+export function encodeValue(value: DocValue, options: EncodeOptions = {}): WireValue {
+  return encode(value, options, 0, '', false);
+}
+
+function fieldLabel(path: string): string {
+  return path === '' ? 'the document' : `field "${path}"`;
+}
+
+function encodeMap(data: DocData, options: EncodeOptions, depth: number, path: string): WireFields {
+  const fields: WireFields = {};
+  for (const [key, value] of Object.entries(data)) {
+    if (key === '') throw invalidArgument(`Field names must not be empty (in ${fieldLabel(path)}).`);
+    const childPath = path === '' ? key : `${path}.${key}`;
+    defineField(fields, key, encode(value, options, depth + 1, childPath, false));
+  }
+  return fields;
+}
+
+function encode(
+  value: DocValue,
+  options: EncodeOptions,
+  depth: number,
+  path: string,
+  inArray: boolean,
+): WireValue {
+  if (depth > MAX_DEPTH)
+    throw invalidArgument(`Values nest deeper than ${MAX_DEPTH} levels at ${fieldLabel(path)}.`);
+  if (value === null) return { nullValue: null };
+  switch (typeof value) {
+    case 'boolean':
+      return { booleanValue: value };
+    case 'string':
+      return { stringValue: value };
+    case 'number':
+      return encodeNumber(value, path);
+    case 'object':
+      break;
+    default:
+      throw invalidArgument(`Unsupported value of type ${typeof value} at ${fieldLabel(path)}.`);
+  }
+  if (value instanceof Real) return { doubleValue: encodeDouble(value.value) };
+  if (value instanceof Timestamp) return { timestampValue: value.toISOString() };
+  if (value instanceof ServerTimestamp) {
+    if (!options.allowServerTimestamp)
+      throw invalidArgument(`The server-time marker is only for writes (${fieldLabel(path)}).`);
+    if (inArray)
+      throw invalidArgument(`The server-time marker cannot stand inside an array (${fieldLabel(path)}).`);
+    return { serverTimestampValue: 'REQUEST_TIME' };
+  }
+  if (Array.isArray(value)) {
+    if (inArray) throw invalidArgument(`Arrays cannot directly contain arrays (${fieldLabel(path)}).`);
+    return {
+      arrayValue: { values: value.map((item, i) => encode(item, options, depth + 1, `${path}[${i}]`, true)) },
+    };
+  }
+  if (isDocData(value)) return { mapValue: { fields: encodeMap(value, options, depth, path) } };
+  throw invalidArgument(`Unsupported value ${describe(value)} at ${fieldLabel(path)}.`);
+}
+
+function describe(value: object): string {
+  const name = (value.constructor as { name?: string } | undefined)?.name;
+  return name ? `of class ${name}` : 'object';
+}
+
+function encodeNumber(value: number, path: string): WireValue {
+  if (Number.isInteger(value)) {
+    if (!Number.isSafeInteger(value)) {
+      throw invalidArgument(
+        `Integer ${value} at ${fieldLabel(path)} is too large to store exactly; write it as a real.`,
+      );
+    }
+    return { integerValue: String(Object.is(value, -0) ? 0 : value) };
+  }
+  return { doubleValue: encodeDouble(value) };
+}
+
+function encodeDouble(value: number): number | 'NaN' | 'Infinity' | '-Infinity' {
+  if (Number.isNaN(value)) return 'NaN';
+  if (value === Infinity) return 'Infinity';
+  if (value === -Infinity) return '-Infinity';
+  return value;
+}
+
+export interface DecodeOptions {
+  allowServerTimestamp?: boolean;
+}
+
+/** A decoded server-time marker, only produced when the caller allows it (the store applying a write). */
+export function decodeFields(wire: unknown, options: DecodeOptions = {}): DocData {
+  if (!isPlainObject(wire)) throw invalidArgument('Encoded document fields must be an object.');
+  return decodeMap(wire, options, 0, '');
+}
+
+export function decodeValue(wire: unknown, options: DecodeOptions = {}): DocValue {
+  return decode(wire, options, 0, '', false);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function decodeMap(
+  wire: Record<string, unknown>,
+  options: DecodeOptions,
+  depth: number,
+  path: string,
+): DocData {
+  const data: DocData = {};
+  for (const [key, item] of Object.entries(wire)) {
+    if (key === '') throw invalidArgument(`Field names must not be empty (in ${fieldLabel(path)}).`);
+    const childPath = path === '' ? key : `${path}.${key}`;
+    defineField(data, key, decode(item, options, depth + 1, childPath, false));
+  }
+  return data;
+}
+
+function decode(
+  wire: unknown,
+  options: DecodeOptions,
+  depth: number,
+  path: string,
+  inArray: boolean,
+): DocValue {
+  const where = fieldLabel(path);
+  if (depth > MAX_DEPTH) throw invalidArgument(`Values nest deeper than ${MAX_DEPTH} levels at ${where}.`);
+  if (!isPlainObject(wire)) throw invalidArgument(`Encoded value at ${where} must be an object.`);
+  const keys = Object.keys(wire);
+  if (keys.length !== 1)
+    throw invalidArgument(`Encoded value at ${where} must have exactly one kind, got ${keys.length}.`);
+  const kind = keys[0]!;
+  const body = wire[kind];
+  switch (kind) {
+    case 'nullValue':
+      if (body !== null && body !== 'NULL_VALUE') throw invalidArgument(`Bad nullValue at ${where}.`);
+      return null;
+    case 'booleanValue':
+      if (typeof body !== 'boolean') throw invalidArgument(`Bad booleanValue at ${where}.`);
+      return body;
+    case 'stringValue':
+      if (typeof body !== 'string') throw invalidArgument(`Bad stringValue at ${where}.`);
+      return body;
+    case 'integerValue':
+      return decodeInteger(body, where);
+    case 'doubleValue':
+      return decodeDouble(body, where);
+    case 'timestampValue':
+      if (typeof body !== 'string') throw invalidArgument(`Bad timestampValue at ${where}.`);
+      return parseTimestamp(body, where);
+    case 'arrayValue': {
+      if (inArray) throw invalidArgument(`Arrays cannot directly contain arrays (${where}).`);
+      if (!isPlainObject(body)) throw invalidArgument(`Bad arrayValue at ${where}.`);
+      const values = body.values ?? [];
+      if (!Array.isArray(values) || Object.keys(body).some((k) => k !== 'values')) {
+        throw invalidArgument(`Bad arrayValue at ${where}.`);
+      }
+      return values.map((item, i) => decode(item, options, depth + 1, `${path}[${i}]`, true));
+    }
+    case 'mapValue': {
+      if (!isPlainObject(body) || Object.keys(body).some((k) => k !== 'fields')) {
+        throw invalidArgument(`Bad mapValue at ${where}.`);
+      }
+      const fields = body.fields ?? {};
+      if (!isPlainObject(fields)) throw invalidArgument(`Bad mapValue fields at ${where}.`);
+      return decodeMap(fields, options, depth, path);
+    }
+    case 'serverTimestampValue':
+      if (!options.allowServerTimestamp || inArray || body !== 'REQUEST_TIME') {
+        throw invalidArgument(`Unexpected server-time marker at ${where}.`);
+      }
+      return ServerTimestamp.instance;
+    default:
+      throw invalidArgument(`Unknown value kind "${kind}" at ${where}.`);
+  }
+}
+
+const INTEGER_TEXT = /^-?(0|[1-9]\d*)$/;
+
+function decodeInteger(body: unknown, where: string): number {
+  const text = typeof body === 'number' && Number.isInteger(body) ? String(body) : body;
+  if (typeof text !== 'string' || !INTEGER_TEXT.test(text))
+    throw invalidArgument(`Bad integerValue at ${where}.`);
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) {
+    throw invalidArgument(`integerValue ${text} at ${where} is outside the range this client reads exactly.`);
+  }
+  return value === 0 ? 0 : value;
+}
+
+function decodeDouble(body: unknown, where: string): number | Real {
+  let value: number;
+  if (typeof body === 'number') value = body;
+  else if (body === 'NaN') value = NaN;
+  else if (body === 'Infinity') value = Infinity;
+  else if (body === '-Infinity') value = -Infinity;
+  else throw invalidArgument(`Bad doubleValue at ${where}.`);
+  return Number.isInteger(value) ? new Real(value) : value;
+}
+
+const TIMESTAMP_TEXT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
+
+export function parseTimestamp(text: string, where = 'the value'): Timestamp {
+  const match = TIMESTAMP_TEXT.exec(text);
+  if (!match) throw invalidArgument(`Bad timestampValue "${text}" at ${where}.`);
+  const [, y, mo, d, h, mi, s, fraction = '', zone = 'Z'] = match;
+  const parts = [y, mo, d, h, mi, s].map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hour, minute, second] = parts;
+  // setUTCFullYear, unlike Date.UTC, does not read years below 100 as 19xx.
+  const check = new Date(0);
+  check.setUTCFullYear(year, month - 1, day);
+  check.setUTCHours(hour, minute, second, 0);
+  const utc = check.getTime();
+  if (
+    year < 1 ||
+    check.getUTCFullYear() !== year ||
+    check.getUTCMonth() !== month - 1 ||
+    check.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
+    throw invalidArgument(`Timestamp "${text}" at ${where} names no real time.`);
+  }
+  let offsetMinutes = 0;
+  if (zone !== 'Z') {
+    const sign = zone.startsWith('-') ? -1 : 1;
+    const [zh, zm] = zone.slice(1).split(':').map(Number) as [number, number];
+    if (zh > 23 || zm > 59) throw invalidArgument(`Timestamp "${text}" at ${where} has a bad offset.`);
+    offsetMinutes = sign * (zh * 60 + zm);
+  }
+  const seconds = Math.floor(utc / 1000) - offsetMinutes * 60;
+  const nanoseconds = fraction === '' ? 0 : Number(fraction.padEnd(9, '0'));
+  try {
+    return new Timestamp(seconds, nanoseconds);
+  } catch (e) {
+    throw invalidArgument(`Timestamp "${text}" at ${where}: ${(e as Error).message}.`);
+  }
+}

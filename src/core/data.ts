@@ -1,0 +1,70 @@
+import { defineField } from './own-field';
+import { StoreError } from './errors';
+import { Real, ServerTimestamp, Timestamp, isDocData, type DocData, type DocValue } from './values';
+
+/** A deep copy; the immutable value classes are shared. */
+export function cloneValue<V extends DocValue>(value: V): V {
+  if (Array.isArray(value)) return (value as DocValue[]).map((item) => cloneValue(item)) as V;
+  if (isDocData(value)) return cloneData(value) as V;
+  return value;
+}
+
+export function cloneData(data: DocData): DocData {
+  const copy: DocData = {};
+  for (const [key, value] of Object.entries(data)) {
+    defineField(copy, key, cloneValue(value));
+  }
+  return copy;
+}
+
+/** Value equality as the store sees it: integers and reals differ, key order does not matter. */
+export function valuesEqual(a: DocValue, b: DocValue): boolean {
+  const an = numeric(a);
+  const bn = numeric(b);
+  if (an || bn) {
+    if (!an || !bn || an.real !== bn.real) return false;
+    return an.value === bn.value || (Number.isNaN(an.value) && Number.isNaN(bn.value));
+  }
+  if (a instanceof Timestamp) return b instanceof Timestamp && a.equals(b);
+  if (a instanceof ServerTimestamp) return b instanceof ServerTimestamp;
+  if (Array.isArray(a)) {
+    const list: DocValue[] = a;
+    if (!Array.isArray(b)) return false;
+    const other: DocValue[] = b;
+    return list.length === other.length && list.every((item, i) => valuesEqual(item, other[i]!));
+  }
+  if (isDocData(a)) {
+    if (!isDocData(b)) return false;
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(b).length &&
+      keys.every((k) => Object.hasOwn(b, k) && valuesEqual(a[k]!, b[k]!))
+    );
+  }
+  return a === b;
+}
+
+function numeric(value: DocValue): { value: number; real: boolean } | undefined {
+  if (value instanceof Real) return { value: value.value, real: true };
+  if (typeof value === 'number') return { value, real: !Number.isInteger(value) };
+  return undefined;
+}
+
+/** Splits "a.b.c" into its segments, refusing empty ones. */
+export function fieldPath(field: string): string[] {
+  const parts = field.split('.');
+  if (field === '' || parts.some((p) => p === '')) {
+    throw new StoreError('invalid-argument', `"${field}" is not a valid field path.`);
+  }
+  return parts;
+}
+
+/** The value at a field path, or undefined when any step is missing. */
+export function readField(data: DocData, field: string): DocValue | undefined {
+  let current: DocValue | undefined = data;
+  for (const part of fieldPath(field)) {
+    if (!isDocData(current) || !Object.hasOwn(current, part)) return undefined;
+    current = current[part];
+  }
+  return current;
+}

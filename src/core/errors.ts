@@ -1,0 +1,49 @@
+export type StoreErrorCode =
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'resource-exhausted'
+  | 'unavailable'
+  | 'deadline-exceeded'
+  | 'unauthenticated'
+  | 'internal';
+
+export class StoreError extends Error {
+  override readonly name = 'StoreError';
+  constructor(
+    readonly code: StoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type AuthErrorCode =
+  | 'user-not-found'
+  | 'invalid-email'
+  | 'email-already-in-use'
+  | 'invalid-credential'
+  | 'weak-password'
+  | 'too-many-requests'
+  | 'user-disabled'
+  | 'expired-action-code'
+  | 'invalid-action-code'
+  | 'network-request-failed'
+  | 'no-current-user'
+  | 'internal-error';
+
+export class AuthError extends Error {
+  override readonly name = 'AuthError';
+  constructor(
+    readonly code: AuthErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function invalidArgument(message: string): StoreError {
+  return new StoreError('invalid-argument', message);
+}

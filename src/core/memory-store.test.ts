@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryAuth } from './memory-auth';
+import { MemoryStore } from './memory-store';
+import { StoreError } from './errors';
+import { runAuthContract, runStoreContract } from './store-contract';
+import { Timestamp, serverTimestamp } from './values';
+
+runStoreContract('MemoryStore', async () => ({ store: new MemoryStore() }));
+
+runAuthContract('MemoryAuth', async () => {
+  const auth = new MemoryAuth();
+  return {
+    auth,
+    confirmVerification: async (email) => auth.confirmVerification(email),
+    confirmPasswordReset: async (email, password) => auth.confirmPasswordReset(email, password),
+  };
+});
+
+describe('MemoryStore extras', () => {
+  it('stamps server times from its own clock', async () => {
+    const store = new MemoryStore({ now: () => new Timestamp(42, 7) });
+    const ref = store.doc('c', 'd');
+    await store.setDoc(ref, { at: serverTimestamp() });
+    expect((await store.getDoc(ref)).get('at')).toEqual(new Timestamp(42, 7));
+  });
+
+  it('fails chosen operations through the fault hook, and a listener reports it', async () => {
+    const store = new MemoryStore();
+    store.setFault((op, path) =>
+      op === 'get' && path === 'Children/x' ? new StoreError('unavailable', 'offline') : undefined,
+    );
+    await expect(store.getDoc(store.doc('Children', 'x'))).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(store.getDoc(store.doc('Children', 'y'))).resolves.toMatchObject({ exists: false });
+    store.setFault((op) => (op === 'listen' ? new StoreError('permission-denied', 'no') : undefined));
+    const error = await new Promise<StoreError>((resolve) =>
+      store.onDoc(store.doc('a', 'b'), () => {}, resolve),
+    );
+    expect(error.code).toBe('permission-denied');
+  });
+});
+
+describe('MemoryAuth extras', () => {
+  it('records the mails it sends', async () => {
+    const auth = new MemoryAuth();
+    const user = await auth.createUser('Doc@Clinic.example', 'secret1');
+    await auth.sendEmailVerification(user!);
+    await auth.sendPasswordResetEmail('doc@clinic.example');
+    expect(auth.outbox).toEqual([
+      { kind: 'verify', email: 'doc@clinic.example' },
+      { kind: 'reset', email: 'doc@clinic.example' },
+    ]);
+  });
+});

@@ -1,0 +1,228 @@
+import { autoId } from './auto-id';
+import { MAX_DOCUMENT_BYTES, documentSize } from './document-size';
+import { StoreError } from './errors';
+import { byId, orderByField } from './query';
+import { CollectionRef, DocRef, checkId } from './refs';
+import { Snapshot } from './snapshot';
+import {
+  MAX_IDS_IN,
+  type DocSnapshot,
+  type DocumentStore,
+  type SetOptions,
+  type Unsubscribe,
+  type WriteBatch,
+} from './store';
+import { Timestamp, type DocData } from './values';
+import { GatheringBatch } from './write-batch';
+import { applyWrite, checkedWrite, type WriteOp } from './writes';
+
+export type StoreOperation = 'get' | 'list' | 'write' | 'listen';
+
+/** Lets a test make chosen operations fail, to exercise the callers' failure paths. */
+export type FaultInjector = (operation: StoreOperation, path: string) => StoreError | undefined;
+
+export interface MemoryStoreOptions {
+  /** The store's clock for server times; real time by default. */
+  now?: () => Timestamp;
+}
+
+interface Listener {
+  path: string;
+  kind: 'doc' | 'collection';
+  deliver: () => void;
+  scheduled: boolean;
+  active: boolean;
+}
+
+/**
+ * The document store in memory: the double every unit test uses, with the cloud store's semantics. Listeners
+ * are told in a microtask, as a real store tells them asynchronously.
+ */
+export class MemoryStore implements DocumentStore {
+  readonly #docs = new Map<string, DocData>();
+  readonly #listeners = new Set<Listener>();
+  readonly #now: () => Timestamp;
+  #fault: FaultInjector | null = null;
+
+  constructor(options: MemoryStoreOptions = {}) {
+    this.#now = options.now ?? (() => Timestamp.now());
+  }
+
+  setFault(fault: FaultInjector | null): void {
+    this.#fault = fault;
+  }
+
+  doc(...segments: string[]): DocRef {
+    return new DocRef(segments);
+  }
+
+  collection(...segments: string[]): CollectionRef {
+    return new CollectionRef(segments);
+  }
+
+  #check(operation: StoreOperation, path: string): void {
+    const fault = this.#fault?.(operation, path);
+    if (fault) throw fault;
+  }
+
+  async getDoc(ref: DocRef): Promise<DocSnapshot> {
+    this.#check('get', ref.path);
+    return new Snapshot(ref, this.#docs.get(ref.path));
+  }
+
+  async setDoc(ref: DocRef, data: DocData, options?: SetOptions): Promise<void> {
+    await this.#commit([checkedWrite({ kind: 'set', ref, data, merge: options?.merge ?? false })]);
+  }
+
+  async updateDoc(ref: DocRef, fields: DocData): Promise<void> {
+    await this.#commit([checkedWrite({ kind: 'update', ref, fields })]);
+  }
+
+  async deleteDoc(ref: DocRef): Promise<void> {
+    await this.#commit([{ kind: 'delete', ref }]);
+  }
+
+  async addDoc(collection: CollectionRef, data: DocData): Promise<DocRef> {
+    const ref = collection.doc(autoId());
+    await this.setDoc(ref, data);
+    return ref;
+  }
+
+  #children(collection: CollectionRef): { id: string; ref: DocRef; data: DocData }[] {
+    const prefix = `${collection.path}/`;
+    const found: { id: string; ref: DocRef; data: DocData }[] = [];
+    for (const [path, data] of this.#docs) {
+      if (path.startsWith(prefix) && !path.slice(prefix.length).includes('/')) {
+        const ref = collection.doc(path.slice(prefix.length));
+        found.push({ id: ref.id, ref, data });
+      }
+    }
+    return found;
+  }
+
+  async getDocs(collection: CollectionRef): Promise<DocSnapshot[]> {
+    this.#check('list', collection.path);
+    return byId(this.#children(collection)).map((d) => new Snapshot(d.ref, d.data));
+  }
+
+  async getDocsByIds(collection: CollectionRef, ids: string[]): Promise<DocSnapshot[]> {
+    checkIdsIn(ids);
+    this.#check('list', collection.path);
+    const unique = [...new Set(ids)].map((id) => collection.doc(id));
+    const found = unique.flatMap((ref) => {
+      const data = this.#docs.get(ref.path);
+      return data === undefined ? [] : [{ id: ref.id, ref, data }];
+    });
+    return byId(found).map((d) => new Snapshot(d.ref, d.data));
+  }
+
+  #listen(
+    path: string,
+    kind: Listener['kind'],
+    read: () => void,
+    error?: (e: StoreError) => void,
+  ): Unsubscribe {
+    const listener: Listener = {
+      path,
+      kind,
+      scheduled: false,
+      active: true,
+      deliver: () => {
+        listener.scheduled = false;
+        if (!listener.active) return;
+        try {
+          this.#check('listen', path);
+          read();
+        } catch (e) {
+          listener.active = false;
+          this.#listeners.delete(listener);
+          if (e instanceof StoreError) error?.(e);
+          else throw e;
+        }
+      },
+    };
+    this.#listeners.add(listener);
+    this.#schedule(listener);
+    return () => {
+      listener.active = false;
+      this.#listeners.delete(listener);
+    };
+  }
+
+  #schedule(listener: Listener): void {
+    if (listener.scheduled) return;
+    listener.scheduled = true;
+    queueMicrotask(listener.deliver);
+  }
+
+  onCollection(
+    collection: CollectionRef,
+    orderBy: string,
+    next: (docs: DocSnapshot[]) => void,
+    error?: (e: StoreError) => void,
+  ): Unsubscribe {
+    return this.#listen(
+      collection.path,
+      'collection',
+      () => next(orderByField(this.#children(collection), orderBy).map((d) => new Snapshot(d.ref, d.data))),
+      error,
+    );
+  }
+
+  onDoc(ref: DocRef, next: (snap: DocSnapshot) => void, error?: (e: StoreError) => void): Unsubscribe {
+    return this.#listen(ref.path, 'doc', () => next(new Snapshot(ref, this.#docs.get(ref.path))), error);
+  }
+
+  batch(): WriteBatch {
+    return new GatheringBatch((ops) => this.#commit(ops));
+  }
+
+  /** Applies the writes in order to a staging copy, so a failing one leaves the store untouched. */
+  async #commit(ops: WriteOp[]): Promise<void> {
+    for (const op of ops) this.#check('write', op.ref.path);
+    const time = this.#now();
+    const staged = new Map<string, DocData | undefined>();
+    for (const op of ops) {
+      const path = op.ref.path;
+      const before = staged.has(path) ? staged.get(path) : this.#docs.get(path);
+      const after = applyWrite(before, op, time);
+      if (after !== undefined) {
+        const size = documentSize(path, after);
+        if (size > MAX_DOCUMENT_BYTES) {
+          throw new StoreError(
+            'invalid-argument',
+            `Document ${path} would be ${size} bytes; the limit is ${MAX_DOCUMENT_BYTES}.`,
+          );
+        }
+      }
+      staged.set(path, after);
+    }
+    for (const [path, data] of staged) {
+      if (data === undefined) this.#docs.delete(path);
+      else this.#docs.set(path, data);
+    }
+    this.#notify([...staged.keys()]);
+  }
+
+  #notify(paths: string[]): void {
+    const parents = new Set(paths.map((p) => p.slice(0, p.lastIndexOf('/'))));
+    const changed = new Set(paths);
+    for (const listener of this.#listeners) {
+      const hit = listener.kind === 'doc' ? changed.has(listener.path) : parents.has(listener.path);
+      if (hit) this.#schedule(listener);
+    }
+  }
+}
+
+export function checkIdsIn(ids: string[]): void {
+  if (!Array.isArray(ids) || ids.length === 0) {
+    throw new StoreError('invalid-argument', 'An ids-in query needs at least one id.');
+  }
+  if (ids.length > MAX_IDS_IN) {
+    throw new StoreError(
+      'invalid-argument',
+      `An ids-in query takes at most ${MAX_IDS_IN} ids, got ${ids.length}.`,
+    );
+  }
+  ids.forEach((id) => checkId(id, 'document id'));
+}

@@ -1,0 +1,501 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthService } from './auth';
+import { StoreError, AuthError } from './errors';
+import type { DocSnapshot, DocumentStore } from './store';
+import {
+  Real,
+  Timestamp,
+  isInteger,
+  isReal,
+  real,
+  serverTimestamp,
+  type DocData,
+  type DocValue,
+} from './values';
+
+/**
+ * The behaviour every DocumentStore and AuthService must show, written once and run against each
+ * implementation. Listener checks wait for a delivery that matches rather than counting deliveries, since a
+ * store with latency compensation may deliver a local view before the confirmed one.
+ */
+export interface StoreFixture {
+  store: DocumentStore;
+  close?: () => Promise<void>;
+}
+
+export interface AuthFixture {
+  auth: AuthService;
+  /** Does what following the verification link in the latest mail to `email` does. */
+  confirmVerification(email: string): Promise<void>;
+  /** Does what following the reset link in the latest mail to `email` and choosing `password` does. */
+  confirmPasswordReset(email: string, password: string): Promise<void>;
+  close?: () => Promise<void>;
+}
+
+async function expectStoreError(
+  promise: Promise<unknown> | (() => unknown),
+  code: string,
+): Promise<StoreError> {
+  let caught: unknown;
+  try {
+    await (typeof promise === 'function' ? promise() : promise);
+  } catch (e) {
+    caught = e;
+  }
+  expect(caught, `expected a StoreError '${code}'`).toBeInstanceOf(StoreError);
+  expect((caught as StoreError).code).toBe(code);
+  expect((caught as StoreError).message.length).toBeGreaterThan(0);
+  return caught as StoreError;
+}
+
+async function expectAuthError(promise: Promise<unknown>, code: string): Promise<void> {
+  const caught = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(caught, `expected an AuthError '${code}'`).toBeInstanceOf(AuthError);
+  expect((caught as AuthError).code).toBe(code);
+}
+
+/** Collects what a listener delivers and waits for a delivery that satisfies a test. */
+class Deliveries<T> {
+  readonly seen: T[] = [];
+  #waiters: { test: (v: T) => boolean; resolve: (v: T) => void }[] = [];
+  push = (value: T): void => {
+    this.seen.push(value);
+    this.#waiters = this.#waiters.filter((w) => {
+      if (!w.test(value)) return true;
+      w.resolve(value);
+      return false;
+    });
+  };
+  until(test: (v: T) => boolean, timeoutMs = 3000): Promise<T> {
+    const already = this.seen.find(test);
+    if (already !== undefined) return Promise.resolve(already);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no matching delivery in time')), timeoutMs);
+      this.#waiters.push({
+        test,
+        resolve: (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+      });
+    });
+  }
+  clear(): void {
+    this.seen.length = 0;
+  }
+}
+
+const ids = (docs: DocSnapshot[]): string[] => docs.map((d) => d.id);
+const settle = (ms = 150): Promise<void> => new Promise((r) => setTimeout(r, ms));
+let counter = 0;
+/** A fresh top-level collection name per test, so implementations that keep data between tests still work. */
+const fresh = (base: string): string => `${base}_${Date.now().toString(36)}_${counter++}`;
+
+export function runStoreContract(name: string, factory: () => Promise<StoreFixture>): void {
+  describe(`DocumentStore contract: ${name}`, () => {
+    let fixture: StoreFixture;
+    let store: DocumentStore;
+    beforeAll(async () => {
+      fixture = await factory();
+      store = fixture.store;
+    });
+    afterAll(async () => {
+      await fixture.close?.();
+    });
+
+    describe('paths', () => {
+      it.each<[string, () => unknown]>([
+        ['an empty id', () => store.doc('c', '')],
+        ['an id with a slash', () => store.doc('c', 'a/b')],
+        ['the id "."', () => store.doc('c', '.')],
+        ['the id ".."', () => store.doc('c', '..')],
+        ['a reserved id', () => store.doc('c', '__x__')],
+        ['a document path of odd length', () => store.doc('c')],
+        ['a collection path of even length', () => store.collection('c', 'd')],
+        ['an empty collection id', () => store.collection('')],
+      ])('refuses %s', async (_label, make) => {
+        await expectStoreError(make, 'invalid-argument');
+      });
+
+      it('builds nested references', () => {
+        const ref = store.doc('users', 'u1', 'children', '0100Ali');
+        expect(ref.path).toBe('users/u1/children/0100Ali');
+        expect(ref.id).toBe('0100Ali');
+        expect(ref.parent.path).toBe('users/u1/children');
+        expect(ref.parent.parent?.path).toBe('users/u1');
+        expect(store.collection('Children').parent).toBeNull();
+      });
+    });
+
+    describe('values', () => {
+      it('reads back every kind exactly, keeping integers and reals apart', async () => {
+        const when = new Timestamp(1_700_000_000, 123_456_789);
+        const data: DocData = {
+          int: 7,
+          negative: -42,
+          wholeReal: real(7),
+          fraction: 2.5,
+          text: 'نص عربي — text',
+          empty: '',
+          yes: true,
+          nothing: null,
+          when,
+          list: [1, real(2), 'three', { four: 4 }],
+          map: { nested: { deeper: real(0) }, 'key with . dot': 1 },
+        };
+        Object.defineProperty(data, '__proto__', { value: 'a plain field', enumerable: true });
+        const ref = store.doc(fresh('values'), 'all');
+        await store.setDoc(ref, data);
+        const back = (await store.getDoc(ref)).data()!;
+        expect(isInteger(back.int)).toBe(true);
+        expect(back.int).toBe(7);
+        expect(back.negative).toBe(-42);
+        expect(back.wholeReal).toBeInstanceOf(Real);
+        expect((back.wholeReal as Real).value).toBe(7);
+        expect(isReal(back.fraction)).toBe(true);
+        expect(back.fraction).toBe(2.5);
+        expect(back.text).toBe('نص عربي — text');
+        expect(back.empty).toBe('');
+        expect(back.yes).toBe(true);
+        expect(back.nothing).toBeNull();
+        expect((back.when as Timestamp).equals(when)).toBe(true);
+        const list = back.list as DocValue[];
+        expect(list[0]).toBe(1);
+        expect(list[1]).toBeInstanceOf(Real);
+        expect(list[3]).toEqual({ four: 4 });
+        const map = back.map as DocData;
+        expect(((map.nested as DocData).deeper as Real).value).toBe(0);
+        expect(map['key with . dot']).toBe(1);
+        expect(Object.getOwnPropertyDescriptor(back, '__proto__')?.value).toBe('a plain field');
+      });
+
+      it.each<[string, unknown]>([
+        ['an undefined field', { a: undefined }],
+        ['a Date', { a: new Date() }],
+        ['a class instance', { a: new (class Thing {})() }],
+        ['an array inside an array', { a: [[1]] }],
+        ['a server time inside an array', { a: [serverTimestamp()] }],
+        ['an unsafe integer', { a: 2 ** 60 }],
+        ['a function', { a: () => 1 }],
+        ['an empty field name', { '': 1 }],
+      ])('refuses %s', async (_label, data) => {
+        await expectStoreError(
+          store.setDoc(store.doc(fresh('bad'), 'd'), data as DocData),
+          'invalid-argument',
+        );
+      });
+
+      it('refuses a document over 1 MiB and keeps the old one', async () => {
+        const ref = store.doc(fresh('big'), 'd');
+        await store.setDoc(ref, { small: 'x' });
+        await expectStoreError(store.setDoc(ref, { huge: 'x'.repeat(1_048_576) }), 'invalid-argument');
+        expect((await store.getDoc(ref)).data()).toEqual({ small: 'x' });
+      });
+
+      it('stamps the server time at the write', async () => {
+        const ref = store.doc(fresh('time'), 'd');
+        const before = Date.now();
+        await store.setDoc(ref, { at: serverTimestamp(), nested: { at: serverTimestamp() } });
+        const snap = await store.getDoc(ref);
+        const at = snap.get('at');
+        expect(at).toBeInstanceOf(Timestamp);
+        const millis = (at as Timestamp).toMillis();
+        expect(millis).toBeGreaterThanOrEqual(before - 2000);
+        expect(millis).toBeLessThanOrEqual(Date.now() + 2000);
+        expect(snap.get('nested.at')).toBeInstanceOf(Timestamp);
+      });
+    });
+
+    describe('reads and writes', () => {
+      it('reads a missing document as absent, and a missing field as a failure', async () => {
+        const ref = store.doc(fresh('missing'), 'nope');
+        const snap = await store.getDoc(ref);
+        expect(snap.exists).toBe(false);
+        expect(snap.data()).toBeUndefined();
+        expect(snap.id).toBe('nope');
+        await expectStoreError(() => snap.get('name'), 'not-found');
+        await store.setDoc(ref, { name: 'x' });
+        const present = await store.getDoc(ref);
+        expect(present.get('name')).toBe('x');
+        await expectStoreError(() => present.get('other'), 'not-found');
+      });
+
+      it('replaces without merge and merges nested maps with it', async () => {
+        const ref = store.doc(fresh('merge'), 'd');
+        await store.setDoc(ref, { a: 1, m: { x: 1, y: 2 }, gone: { z: 1 } });
+        await store.setDoc(ref, { b: 2, m: { y: 3 }, gone: {} }, { merge: true });
+        expect((await store.getDoc(ref)).data()).toEqual({ a: 1, b: 2, m: { x: 1, y: 3 }, gone: {} });
+        await store.setDoc(ref, { only: true });
+        expect((await store.getDoc(ref)).data()).toEqual({ only: true });
+      });
+
+      it('creates a missing document with merge', async () => {
+        const ref = store.doc(fresh('merge'), 'new');
+        await store.setDoc(ref, { a: 1 }, { merge: true });
+        expect((await store.getDoc(ref)).data()).toEqual({ a: 1 });
+      });
+
+      it('updates only the given fields, and fails when the document is missing', async () => {
+        const col = fresh('update');
+        const ref = store.doc(col, 'd');
+        await expectStoreError(store.updateDoc(ref, { a: 1 }), 'not-found');
+        expect((await store.getDoc(ref)).exists).toBe(false);
+        await store.setDoc(ref, { a: 1, b: 1, m: { x: 1, y: 1 } });
+        await store.updateDoc(ref, { b: 2, 'm.y': 2, at: serverTimestamp() });
+        const data = (await store.getDoc(ref)).data()!;
+        expect(data.a).toBe(1);
+        expect(data.b).toBe(2);
+        expect(data.m).toEqual({ x: 1, y: 2 });
+        expect(data.at).toBeInstanceOf(Timestamp);
+      });
+
+      it('deletes, and deleting a missing document succeeds', async () => {
+        const ref = store.doc(fresh('delete'), 'd');
+        await store.setDoc(ref, { a: 1 });
+        await store.deleteDoc(ref);
+        expect((await store.getDoc(ref)).exists).toBe(false);
+        await store.deleteDoc(ref);
+      });
+
+      it('adds under new unique ids', async () => {
+        const col = store.collection(fresh('add'));
+        const refs = await Promise.all([1, 2, 3].map((n) => store.addDoc(col, { n })));
+        expect(new Set(refs.map((r) => r.id)).size).toBe(3);
+        for (const ref of refs) expect(ref.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        expect((await store.getDocs(col)).length).toBe(3);
+      });
+
+      it('keeps stored data apart from what the caller holds', async () => {
+        const ref = store.doc(fresh('copy'), 'd');
+        const written = { list: [1], map: { a: 1 } };
+        await store.setDoc(ref, written);
+        written.list.push(2);
+        written.map.a = 9;
+        const snap = await store.getDoc(ref);
+        const read = snap.data()!;
+        (read.list as number[]).push(3);
+        expect(snap.data()).toEqual({ list: [1], map: { a: 1 } });
+        expect((await store.getDoc(ref)).data()).toEqual({ list: [1], map: { a: 1 } });
+      });
+    });
+
+    describe('collections', () => {
+      it('lists only direct documents, ascending by id', async () => {
+        const name = fresh('list');
+        for (const id of ['b', 'a', 'c', 'B']) await store.setDoc(store.doc(name, id), { id });
+        await store.setDoc(store.doc(name, 'a', 'sub', 'x'), { deep: true });
+        await store.setDoc(store.doc(`${name}x`, 'z'), { other: true });
+        expect(ids(await store.getDocs(store.collection(name)))).toEqual(['B', 'a', 'b', 'c']);
+        expect(ids(await store.getDocs(store.collection(name, 'a', 'sub')))).toEqual(['x']);
+        expect(await store.getDocs(store.collection(fresh('empty')))).toEqual([]);
+      });
+
+      it('finds documents by ids, at most 10', async () => {
+        const name = fresh('ids');
+        const col = store.collection(name);
+        for (const id of ['k1', 'k2', 'k3']) await store.setDoc(store.doc(name, id), { id });
+        expect(ids(await store.getDocsByIds(col, ['k3', 'missing', 'k1', 'k3']))).toEqual(['k1', 'k3']);
+        const ten = Array.from({ length: 10 }, (_, i) => `k${i}`);
+        expect(ids(await store.getDocsByIds(col, ten))).toEqual(['k1', 'k2', 'k3']);
+        await expectStoreError(store.getDocsByIds(col, [...ten, 'k10']), 'invalid-argument');
+        await expectStoreError(store.getDocsByIds(col, []), 'invalid-argument');
+        await expectStoreError(store.getDocsByIds(col, ['']), 'invalid-argument');
+      });
+    });
+
+    describe('batches', () => {
+      it('writes everything together', async () => {
+        const name = fresh('batch');
+        await store.setDoc(store.doc(name, 'u'), { n: 1 });
+        await store.setDoc(store.doc(name, 'gone'), { n: 1 });
+        await store
+          .batch()
+          .set(store.doc(name, 's'), { n: 1 })
+          .update(store.doc(name, 'u'), { n: 2 })
+          .delete(store.doc(name, 'gone'))
+          .set(store.doc(name, 's'), { m: 1 }, { merge: true })
+          .commit();
+        const docs = await store.getDocs(store.collection(name));
+        expect(docs.map((d) => [d.id, d.data()])).toEqual([
+          ['s', { n: 1, m: 1 }],
+          ['u', { n: 2 }],
+        ]);
+      });
+
+      it('writes nothing when one write fails', async () => {
+        const name = fresh('batch');
+        await store.setDoc(store.doc(name, 'keep'), { n: 1 });
+        const batch = store
+          .batch()
+          .set(store.doc(name, 'new'), { n: 1 })
+          .update(store.doc(name, 'keep'), { n: 2 })
+          .update(store.doc(name, 'missing'), { n: 1 });
+        await expectStoreError(batch.commit(), 'not-found');
+        const docs = await store.getDocs(store.collection(name));
+        expect(docs.map((d) => [d.id, d.data()])).toEqual([['keep', { n: 1 }]]);
+      });
+
+      it('refuses more than 500 writes and a second commit', async () => {
+        const name = fresh('batch');
+        const big = store.batch();
+        for (let i = 0; i < 501; i++) big.set(store.doc(name, `d${i}`), { i });
+        await expectStoreError(big.commit(), 'invalid-argument');
+        expect(await store.getDocs(store.collection(name))).toEqual([]);
+        const once = store.batch().set(store.doc(name, 'x'), { a: 1 });
+        await once.commit();
+        await expectStoreError(once.commit(), 'failed-precondition');
+      });
+    });
+
+    describe('listeners', () => {
+      it('follows one document until unsubscribed', async () => {
+        const ref = store.doc(fresh('live'), 'd');
+        const seen = new Deliveries<DocSnapshot>();
+        const stop = store.onDoc(ref, seen.push);
+        await seen.until((s) => !s.exists);
+        await store.setDoc(ref, { n: 1 });
+        await seen.until((s) => s.data()?.n === 1);
+        await store.updateDoc(ref, { n: 2 });
+        await seen.until((s) => s.data()?.n === 2);
+        await store.deleteDoc(ref);
+        await seen.until((s) => !s.exists && seen.seen.some((x) => x.data()?.n === 2));
+        stop();
+        await settle();
+        seen.clear();
+        await store.setDoc(ref, { n: 3 });
+        await settle();
+        expect(seen.seen).toEqual([]);
+      });
+
+      it('delivers a collection whole, ordered by the field, leaving out documents without it', async () => {
+        const name = fresh('live');
+        const col = store.collection(name);
+        await store.setDoc(store.doc(name, 'late'), { time: new Timestamp(300, 0) });
+        await store.setDoc(store.doc(name, 'early'), { time: new Timestamp(100, 0) });
+        await store.setDoc(store.doc(name, 'untimed'), { text: 'no time field' });
+        const seen = new Deliveries<DocSnapshot[]>();
+        const stop = store.onCollection(col, 'time', seen.push);
+        await seen.until((docs) => ids(docs).join() === 'early,late');
+        await store.setDoc(store.doc(name, 'middle'), { time: new Timestamp(200, 0) });
+        await seen.until((docs) => ids(docs).join() === 'early,middle,late');
+        await store.deleteDoc(store.doc(name, 'early'));
+        await seen.until((docs) => ids(docs).join() === 'middle,late');
+        stop();
+        await settle();
+        seen.clear();
+        await store.setDoc(store.doc(name, 'after'), { time: new Timestamp(400, 0) });
+        await settle();
+        expect(seen.seen).toEqual([]);
+      });
+
+      it('orders numbers of both kinds together and ties by id', async () => {
+        const name = fresh('order');
+        await store.setDoc(store.doc(name, 'b'), { k: 2 });
+        await store.setDoc(store.doc(name, 'a'), { k: 2 });
+        await store.setDoc(store.doc(name, 'c'), { k: 1.5 });
+        await store.setDoc(store.doc(name, 'd'), { k: real(3) });
+        const seen = new Deliveries<DocSnapshot[]>();
+        const stop = store.onCollection(store.collection(name), 'k', seen.push);
+        await seen.until((docs) => ids(docs).join() === 'c,a,b,d');
+        stop();
+      });
+
+      it('is not woken by writes elsewhere', async () => {
+        const name = fresh('quiet');
+        await store.setDoc(store.doc(name, 'a'), { t: 1 });
+        const seen = new Deliveries<DocSnapshot[]>();
+        const stop = store.onCollection(store.collection(name), 't', seen.push);
+        await seen.until((docs) => docs.length === 1);
+        await settle();
+        seen.clear();
+        await store.setDoc(store.doc(name, 'a', 'sub', 'x'), { t: 1 });
+        await store.setDoc(store.doc(`${name}_other`, 'y'), { t: 1 });
+        await settle();
+        expect(seen.seen).toEqual([]);
+        stop();
+      });
+    });
+  });
+}
+
+export function runAuthContract(name: string, factory: () => Promise<AuthFixture>): void {
+  describe(`AuthService contract: ${name}`, () => {
+    let fixture: AuthFixture;
+    let auth: AuthService;
+    beforeAll(async () => {
+      fixture = await factory();
+      auth = fixture.auth;
+      await auth.ready();
+    });
+    afterAll(async () => {
+      await fixture.close?.();
+    });
+    const email = (): string => `${fresh('staff')}@clinic.example`;
+
+    it('creates an unverified account, signed in, and tells listeners', async () => {
+      const seen: (string | null)[] = [];
+      const stop = auth.onChange((u) => seen.push(u?.email ?? null));
+      const address = email();
+      const user = await auth.createUser(address, 'secret1');
+      expect(user?.email).toBe(address);
+      expect(user?.emailVerified).toBe(false);
+      expect(auth.currentUser?.uid).toBe(user?.uid);
+      await auth.signOut();
+      expect(auth.currentUser).toBeNull();
+      stop();
+      expect(seen).toContain(address);
+      expect(seen[seen.length - 1]).toBeNull();
+    });
+
+    it.each<[string, string, string]>([
+      ['invalid-email', 'not an address', 'secret1'],
+      ['weak-password', 'weak@clinic.example', '12345'],
+    ])('refuses a new account with %s', async (code, address, password) => {
+      await expectAuthError(auth.createUser(address, password), code);
+    });
+
+    it('refuses a second account for the same address', async () => {
+      const address = email();
+      await auth.createUser(address, 'secret1');
+      await auth.signOut();
+      await expectAuthError(auth.createUser(address, 'secret2'), 'email-already-in-use');
+    });
+
+    it('signs in after verification, with the flag set', async () => {
+      const address = email();
+      const created = await auth.createUser(address, 'secret1');
+      await auth.sendEmailVerification(created!);
+      await auth.signOut();
+      await fixture.confirmVerification(address);
+      const user = await auth.signIn(address, 'secret1');
+      expect(user?.uid).toBe(created?.uid);
+      expect(user?.emailVerified).toBe(true);
+      await auth.signOut();
+    });
+
+    it('tells a wrong password from an unknown address', async () => {
+      const address = email();
+      await auth.createUser(address, 'secret1');
+      await auth.signOut();
+      await expectAuthError(auth.signIn(address, 'wrong-password'), 'invalid-credential');
+      await expectAuthError(auth.signIn(email(), 'secret1'), 'user-not-found');
+      await expectAuthError(auth.signIn('bad address', 'secret1'), 'invalid-email');
+      expect(auth.currentUser).toBeNull();
+    });
+
+    it('resets a password through the mail', async () => {
+      const address = email();
+      await auth.createUser(address, 'secret1');
+      await auth.signOut();
+      await auth.sendPasswordResetEmail(address);
+      await fixture.confirmPasswordReset(address, 'newsecret');
+      await expectAuthError(auth.signIn(address, 'secret1'), 'invalid-credential');
+      expect((await auth.signIn(address, 'newsecret'))?.email).toBe(address);
+      await auth.signOut();
+      await expectAuthError(auth.sendPasswordResetEmail(email()), 'user-not-found');
+    });
+  });
+}

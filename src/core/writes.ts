@@ -1,0 +1,107 @@
+import { defineField } from './own-field';
+import { cloneData, cloneValue, fieldPath } from './data';
+import { decodeFields, encodeFields } from './codec';
+import { StoreError } from './errors';
+import type { DocRef } from './refs';
+import { ServerTimestamp, isDocData, type DocData, type DocValue, type Timestamp } from './values';
+
+export type WriteOp =
+  | { kind: 'set'; ref: DocRef; data: DocData; merge: boolean }
+  | { kind: 'update'; ref: DocRef; fields: DocData }
+  | { kind: 'delete'; ref: DocRef };
+
+/**
+ * Server time for the markers of a write: the commit's time, or null while a write is only known locally
+ * (the store reads a pending marker as null).
+ */
+export type ServerTime = Timestamp | null;
+
+function resolve(value: DocValue, time: ServerTime): DocValue {
+  if (value instanceof ServerTimestamp) return time;
+  if (Array.isArray(value)) return value.map((item) => resolve(item, time));
+  if (isDocData(value)) return resolveData(value, time);
+  return value;
+}
+
+function resolveData(data: DocData, time: ServerTime): DocData {
+  const out: DocData = {};
+  for (const [key, value] of Object.entries(data)) {
+    defineField(out, key, resolve(value, time));
+  }
+  return out;
+}
+
+// An empty map is a value of its own and replaces; a non-empty one merges field by field.
+function mergeInto(target: DocData, data: DocData): void {
+  for (const [key, value] of Object.entries(data)) {
+    const current = target[key];
+    if (isDocData(value) && Object.keys(value).length > 0 && isDocData(current)) mergeInto(current, value);
+    else defineField(target, key, cloneValue(value));
+  }
+}
+
+function setPath(target: DocData, path: string[], value: DocValue): void {
+  let current = target;
+  for (const part of path.slice(0, -1)) {
+    const next = current[part];
+    if (isDocData(next)) current = next;
+    else {
+      const created: DocData = {};
+      defineField(current, part, created);
+      current = created;
+    }
+  }
+  defineField(current, path[path.length - 1]!, value);
+}
+
+/**
+ * The document after one write; undefined when it is deleted. `existing` is not changed. Throws 'not-found'
+ * for an update of a missing document.
+ */
+export function applyWrite(
+  existing: DocData | undefined,
+  op: WriteOp,
+  time: ServerTime,
+): DocData | undefined {
+  switch (op.kind) {
+    case 'delete':
+      return undefined;
+    case 'set': {
+      const data = resolveData(op.data, time);
+      if (!op.merge || existing === undefined) return data;
+      const merged = cloneData(existing);
+      mergeInto(merged, data);
+      return merged;
+    }
+    case 'update': {
+      if (existing === undefined) {
+        throw new StoreError('not-found', `No document to update: ${op.ref.path}`);
+      }
+      const updated = cloneData(existing);
+      for (const [key, value] of Object.entries(op.fields))
+        setPath(updated, fieldPath(key), resolve(value, time));
+      return updated;
+    }
+  }
+}
+
+function copyChecked(data: DocData): DocData {
+  if (!isDocData(data))
+    throw new StoreError('invalid-argument', 'Document data must be a plain object of fields.');
+  return decodeFields(encodeFields(data, { allowServerTimestamp: true }), { allowServerTimestamp: true });
+}
+
+/** Checks a write's data as the store would and returns a copy, so later changes by the caller do not leak in. */
+export function checkedWrite(op: WriteOp): WriteOp {
+  switch (op.kind) {
+    case 'delete':
+      return op;
+    case 'set':
+      return { ...op, data: copyChecked(op.data) };
+    case 'update': {
+      const fields = copyChecked(op.fields);
+      for (const key of Object.keys(fields)) fieldPath(key);
+      return { ...op, fields };
+    }
+  }
+}
