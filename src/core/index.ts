@@ -15,3 +15,4 @@ export * from './auto-id';
 export * from './memory-store';
 export * from './memory-auth';
 export * from './own-field';
+export * from './public-settings';

@@ -1,0 +1,38 @@
+/**
+ * Deployment settings a backend may hand the browser at start, and the environment variables that set them.
+ * Only what is safe to show a browser belongs here: no key, no mail password.
+ */
+export interface PublicSettings {
+  /** Generative text model, e.g. "models/gemini-1.5-flash". */
+  aiModel: string;
+  /** Whether the backend holds a generative text key; without one the client falls back at once. */
+  aiConfigured: boolean;
+  /** The centre's support number on WhatsApp, international form without "+" or spaces. */
+  supportWhatsApp: string;
+  emergencyWhatsApp: string;
+  /** Shown on the staff profile when the account has no address. */
+  placeholderEmail: string;
+  boyPictureUrl: string;
+  girlPictureUrl: string;
+  goalPictureUrl: string;
+}
+
+export const PUBLIC_SETTING_ENV: { [K in Exclude<keyof PublicSettings, 'aiConfigured'>]: string } = {
+  aiModel: 'GEMINI_MODEL',
+  supportWhatsApp: 'SUPPORT_WHATSAPP',
+  emergencyWhatsApp: 'EMERGENCY_WHATSAPP',
+  placeholderEmail: 'PLACEHOLDER_EMAIL',
+  boyPictureUrl: 'BOY_PICTURE_URL',
+  girlPictureUrl: 'GIRL_PICTURE_URL',
+  goalPictureUrl: 'GOAL_PICTURE_URL',
+};
+
+/** The settings named in the environment, leaving out those not set. */
+export function publicSettingsFromEnv(env: Record<string, string | undefined>): Partial<PublicSettings> {
+  const found: Partial<PublicSettings> = { aiConfigured: Boolean(env.GEMINI_API_KEY) };
+  for (const [key, name] of Object.entries(PUBLIC_SETTING_ENV) as [keyof typeof PUBLIC_SETTING_ENV, string][]) {
+    const value = env[name]?.trim();
+    if (value) found[key] = value;
+  }
+  return found;
+}
