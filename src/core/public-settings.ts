@@ -30,7 +30,10 @@ export const PUBLIC_SETTING_ENV: { [K in Exclude<keyof PublicSettings, 'aiConfig
 /** The settings named in the environment, leaving out those not set. */
 export function publicSettingsFromEnv(env: Record<string, string | undefined>): Partial<PublicSettings> {
   const found: Partial<PublicSettings> = { aiConfigured: Boolean(env.GEMINI_API_KEY) };
-  for (const [key, name] of Object.entries(PUBLIC_SETTING_ENV) as [keyof typeof PUBLIC_SETTING_ENV, string][]) {
+  for (const [key, name] of Object.entries(PUBLIC_SETTING_ENV) as [
+    keyof typeof PUBLIC_SETTING_ENV,
+    string,
+  ][]) {
     const value = env[name]?.trim();
     if (value) found[key] = value;
   }

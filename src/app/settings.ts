@@ -1,0 +1,88 @@
+import type { PublicSettings } from '../core';
+
+/** Where the data lives: the embedded local backend, or the cloud platform. */
+export type BackendKind = 'local' | 'firebase';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  authDomain?: string;
+}
+
+/** Every deployment setting of the app. None is ever entered by a user. */
+export interface AppSettings extends PublicSettings {
+  backend: BackendKind;
+  /** Origin of the local backend; empty means the origin that served the app. */
+  backendUrl: string;
+  firebase: FirebaseOptions | null;
+  /** Base address of the generative text service's v1beta interface, ending in "v1beta/". */
+  aiBaseUrl: string;
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function fromBuild(name: string, fallback: string): string {
+  const value = env[`VITE_${name}`]?.trim();
+  return value ? value : fallback;
+}
+
+function firebaseFromBuild(): FirebaseOptions | null {
+  const apiKey = env.VITE_FIREBASE_API_KEY;
+  const projectId = env.VITE_FIREBASE_PROJECT_ID;
+  if (!apiKey || !projectId) return null;
+  return {
+    apiKey,
+    projectId,
+    appId: env.VITE_FIREBASE_APP_ID ?? '',
+    messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+    storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+    authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? `${projectId}.firebaseapp.com`,
+  };
+}
+
+const assetBase = import.meta.env.BASE_URL;
+
+/** Defaults that work offline on a fresh machine; a build may override them through VITE_ variables. */
+export const defaultSettings: AppSettings = {
+  backend: fromBuild('BACKEND', 'local') === 'firebase' ? 'firebase' : 'local',
+  backendUrl: fromBuild('BACKEND_URL', ''),
+  firebase: firebaseFromBuild(),
+  aiBaseUrl: fromBuild('AI_BASE_URL', '/ai/v1beta/'),
+  aiModel: fromBuild('GEMINI_MODEL', 'models/gemini-1.5-flash'),
+  aiConfigured: false,
+  supportWhatsApp: fromBuild('SUPPORT_WHATSAPP', '201000000000'),
+  emergencyWhatsApp: fromBuild('EMERGENCY_WHATSAPP', fromBuild('SUPPORT_WHATSAPP', '201000000000')),
+  placeholderEmail: fromBuild('PLACEHOLDER_EMAIL', 'no-email@tavlo.local'),
+  boyPictureUrl: fromBuild('BOY_PICTURE_URL', `${assetBase}assets/images/boy.png`),
+  girlPictureUrl: fromBuild('GIRL_PICTURE_URL', `${assetBase}assets/images/girl.png`),
+  goalPictureUrl: fromBuild('GOAL_PICTURE_URL', `${assetBase}assets/images/goal.png`),
+};
+
+/** The build's settings with what the backend says at start laid over them. */
+export function mergeSettings(base: AppSettings, fromBackend: Partial<PublicSettings>): AppSettings {
+  const merged: AppSettings = { ...base };
+  for (const key of Object.keys(fromBackend) as (keyof PublicSettings)[]) {
+    const value = fromBackend[key];
+    if (typeof value === typeof base[key]) Object.assign(merged, { [key]: value });
+  }
+  return merged;
+}
+
+/** Asks the local backend for its public settings; the build's own stand when it cannot be reached. */
+export async function loadSettings(
+  base: AppSettings = defaultSettings,
+  fetchImpl: typeof fetch = fetch,
+): Promise<AppSettings> {
+  if (base.backend !== 'local') return base;
+  try {
+    const response = await fetchImpl(`${base.backendUrl}/api/settings`);
+    if (!response.ok) return base;
+    return mergeSettings(base, (await response.json()) as Partial<PublicSettings>);
+  } catch (e) {
+    console.warn('Backend settings unavailable, using the built-in ones:', (e as Error).message);
+    return base;
+  }
+}

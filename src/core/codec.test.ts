@@ -1,0 +1,114 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import {
+  decodeFields,
+  decodeValue,
+  encodeFields,
+  encodeValue,
+  parseTimestamp,
+  type WireValue,
+} from './codec';
+import { valuesEqual } from './data';
+import { StoreError } from './errors';
+import { Real, Timestamp, real, serverTimestamp, type DocData, type DocValue } from './values';
+
+const leaf: fc.Arbitrary<DocValue> = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.string(),
+  fc.maxSafeInteger(),
+  fc.double().map((d) => (Number.isInteger(d) ? real(d) : d)),
+  fc
+    .record({
+      seconds: fc.integer({ min: -62_135_596_800, max: 253_402_300_799 }),
+      nanos: fc.integer({ min: 0, max: 999_999_999 }),
+    })
+    .map(({ seconds, nanos }) => new Timestamp(seconds, nanos)),
+);
+const { value: anyValue } = fc.letrec<{ value: DocValue; map: DocData }>((tie) => ({
+  value: fc.oneof({ depthSize: 'small' }, leaf, fc.array(fc.oneof(leaf, tie('map'))), tie('map')),
+  map: fc.dictionary(fc.string({ minLength: 1 }), tie('value')),
+}));
+
+describe('wire codec', () => {
+  it('round-trips any value losslessly, through JSON text too', () => {
+    fc.assert(
+      fc.property(anyValue, (value) => {
+        const wire = JSON.parse(JSON.stringify(encodeValue(value))) as unknown;
+        expect(valuesEqual(decodeValue(wire), value)).toBe(true);
+      }),
+    );
+  });
+
+  it.each<[string, DocValue, WireValue]>([
+    ['an integer as decimal text', 7, { integerValue: '7' }],
+    ['a whole real as a double', real(7), { doubleValue: 7 }],
+    ['a fraction as a double', 0.5, { doubleValue: 0.5 }],
+    ['not-a-number', NaN, { doubleValue: 'NaN' }],
+    ['minus zero as the integer 0', -0, { integerValue: '0' }],
+    [
+      'a timestamp with nanoseconds',
+      new Timestamp(0, 5),
+      { timestampValue: '1970-01-01T00:00:00.000000005Z' },
+    ],
+    [
+      'a timestamp with milliseconds',
+      new Timestamp(1, 250_000_000),
+      { timestampValue: '1970-01-01T00:00:01.250Z' },
+    ],
+    ['an empty map', {}, { mapValue: { fields: {} } }],
+  ])('writes %s', (_label, value, wire) => {
+    expect(encodeValue(value)).toEqual(wire);
+  });
+
+  it('reads a whole double back as a Real and an integer as a number', () => {
+    expect(decodeValue({ doubleValue: 3 })).toEqual(new Real(3));
+    expect(decodeValue({ integerValue: '3' })).toBe(3);
+    expect(decodeValue({ doubleValue: 3.25 })).toBe(3.25);
+  });
+
+  it.each<[string, unknown]>([
+    ['no kind', {}],
+    ['two kinds', { stringValue: 'a', integerValue: '1' }],
+    ['an unknown kind', { bytesValue: 'AA==' }],
+    ['an integer with a fraction', { integerValue: '1.5' }],
+    ['an integer beyond the exact range', { integerValue: '9007199254740993' }],
+    ['an integer with leading zeros', { integerValue: '007' }],
+    ['a double as text', { doubleValue: '1.5' }],
+    ['a string that is a number', { stringValue: 5 }],
+    ['a month 13 timestamp', { timestampValue: '2024-13-01T00:00:00Z' }],
+    ['a 30th of February', { timestampValue: '2024-02-30T00:00:00Z' }],
+    ['a timestamp without a zone', { timestampValue: '2024-01-01T00:00:00' }],
+    ['an array in an array', { arrayValue: { values: [{ arrayValue: {} }] } }],
+    ['array values that are not a list', { arrayValue: { values: { a: 1 } } }],
+    ['a map whose fields are a list', { mapValue: { fields: [] } }],
+    ['a server-time marker in a read', { serverTimestampValue: 'REQUEST_TIME' }],
+    ['null', null],
+    ['a bare string', 'text'],
+  ])('refuses %s with invalid-argument', (_label, wire) => {
+    expect(() => decodeValue(wire)).toThrow(
+      expect.objectContaining({ name: 'StoreError', code: 'invalid-argument' }),
+    );
+  });
+
+  it('refuses nesting deeper than the store allows, without overflowing the stack', () => {
+    let wire: unknown = { nullValue: null };
+    for (let i = 0; i < 10_000; i++) wire = { mapValue: { fields: { a: wire } } };
+    expect(() => decodeValue(wire)).toThrow(/deeper than 20/);
+  });
+
+  it('carries the server-time marker only in writes', () => {
+    const fields = encodeFields({ at: serverTimestamp() }, { allowServerTimestamp: true });
+    expect(fields).toEqual({ at: { serverTimestampValue: 'REQUEST_TIME' } });
+    expect(() => encodeFields({ at: serverTimestamp() })).toThrow(StoreError);
+    expect(decodeFields(fields, { allowServerTimestamp: true }).at).toBe(serverTimestamp());
+  });
+
+  it.each([
+    ['2024-05-06T07:08:09Z', 1714979289, 0],
+    ['2024-05-06T10:08:09.5+03:00', 1714979289, 500_000_000],
+    ['0050-01-01T00:00:00Z', -60589296000, 0],
+  ])('parses %s', (text, seconds, nanos) => {
+    expect(parseTimestamp(text)).toEqual(new Timestamp(seconds, nanos));
+  });
+});

@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startFakeGemini, type FakeGemini } from '../testing/fake-gemini';
+import {
+  GenerativeTextError,
+  GenerativeTextTimeoutError,
+  createGenerativeText,
+  type GenerativeText,
+} from './generative-text';
+
+describe('generative text client', () => {
+  let fake: FakeGemini;
+  let client: GenerativeText;
+  beforeAll(async () => {
+    fake = await startFakeGemini();
+    client = createGenerativeText({
+      baseUrl: fake.baseUrl,
+      model: 'models/gemini-1.5-flash',
+      headers: () => ({ authorization: 'Bearer session-token' }),
+    });
+  });
+  afterAll(() => fake.close());
+
+  it('sends one content with one text part to the model and returns the reply text', async () => {
+    fake.script({ text: 'جدول الجلسات' });
+    await expect(client.generateContent('Create a schedule', { timeoutMs: 5000 })).resolves.toBe(
+      'جدول الجلسات',
+    );
+    const request = fake.requests[fake.requests.length - 1]!;
+    expect(request.path).toBe('/v1beta/models/gemini-1.5-flash:generateContent');
+    expect(request.body).toEqual({ contents: [{ parts: [{ text: 'Create a schedule' }] }] });
+    expect(request.headers.authorization).toBe('Bearer session-token');
+  });
+
+  it('answers "" when the reply has no candidate', async () => {
+    fake.script({ empty: true });
+    await expect(client.generateContent('p', { timeoutMs: 5000 })).resolves.toBe('');
+  });
+
+  it.each([
+    [429, 'Resource has been exhausted (e.g. check quota).'],
+    [400, 'API key not valid. Please pass a valid API key.'],
+  ])('fails with the service status %i and its message', async (status, message) => {
+    fake.script({ status, message });
+    const error = await client.generateContent('p', { timeoutMs: 5000 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(GenerativeTextError);
+    expect((error as GenerativeTextError).status).toBe(status);
+    expect((error as Error).message).toContain(String(status));
+    expect((error as Error).message).toContain(message);
+  });
+
+  it('fails clearly on a malformed body', async () => {
+    fake.script({ malformed: true });
+    await expect(client.generateContent('p', { timeoutMs: 5000 })).rejects.toThrow(
+      'Malformed response from Gemini API',
+    );
+  });
+
+  it('gives up at the time limit and aborts the request', async () => {
+    fake.script({ delayMs: 2000, text: 'too late' });
+    const started = Date.now();
+    const error = await client.generateContent('p', { timeoutMs: 100 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(GenerativeTextTimeoutError);
+    expect((error as Error).message).toBe('Gemini API request timed out');
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('reports an unreachable service as a failure, not a timeout', async () => {
+    const offline = createGenerativeText({
+      baseUrl: 'http://127.0.0.1:9/v1beta/',
+      model: 'gemini-1.5-flash',
+    });
+    const error = await offline.generateContent('p', { timeoutMs: 5000 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(GenerativeTextError);
+    expect((error as Error).message).toMatch(/^Gemini API request failed/);
+  });
+});

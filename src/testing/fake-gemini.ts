@@ -1,0 +1,119 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One scripted answer of the fake generate-content service. */
+export type FakeReply =
+  | { text: string }
+  | { status: number; message: string }
+  | { delayMs: number; text: string }
+  | { malformed: true }
+  | { empty: true };
+
+export interface FakeRequest {
+  path: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface FakeGemini {
+  /** Base address of its v1beta interface, ending in "v1beta/". */
+  baseUrl: string;
+  /** Queues replies, answered in order; a request with nothing queued gets a 500. */
+  script(...replies: FakeReply[]): void;
+  readonly requests: FakeRequest[];
+  close(): Promise<void>;
+}
+
+const STATUS_NAMES: Record<number, string> = {
+  400: 'INVALID_ARGUMENT',
+  403: 'PERMISSION_DENIED',
+  404: 'NOT_FOUND',
+  429: 'RESOURCE_EXHAUSTED',
+  500: 'INTERNAL',
+  503: 'UNAVAILABLE',
+};
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(body));
+}
+
+function candidateReply(text: string): unknown {
+  return { candidates: [{ content: { role: 'model', parts: [{ text }] }, finishReason: 'STOP' }] };
+}
+
+/** A stand-in for the generate-content service on loopback, answering scripted replies. */
+export async function startFakeGemini(): Promise<FakeGemini> {
+  const queue: FakeReply[] = [];
+  const requests: FakeRequest[] = [];
+  const timers = new Set<NodeJS.Timeout>();
+
+  const server = createServer((req, res) => {
+    void (async () => {
+      const raw = await readBody(req);
+      let body: unknown = raw;
+      try {
+        body = JSON.parse(raw);
+      } catch {
+        // Recorded as the raw text: a test may check what a broken client sent.
+      }
+      const headers = Object.fromEntries(
+        Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')]),
+      );
+      requests.push({ path: req.url ?? '', headers, body });
+      if (req.method !== 'POST' || !/^\/v1beta\/models\/[^/]+:generateContent(\?.*)?$/.test(req.url ?? '')) {
+        sendJson(res, 404, {
+          error: { code: 404, message: `No such method: ${req.method} ${req.url}`, status: 'NOT_FOUND' },
+        });
+        return;
+      }
+      const reply = queue.shift();
+      if (!reply) {
+        sendJson(res, 500, { error: { code: 500, message: 'No scripted reply', status: 'INTERNAL' } });
+      } else if ('status' in reply) {
+        sendJson(res, reply.status, {
+          error: {
+            code: reply.status,
+            message: reply.message,
+            status: STATUS_NAMES[reply.status] ?? 'UNKNOWN',
+          },
+        });
+      } else if ('delayMs' in reply) {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          if (!res.destroyed) sendJson(res, 200, candidateReply(reply.text));
+        }, reply.delayMs);
+        timers.add(timer);
+      } else if ('malformed' in reply) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end('{"candidates": [{"content": ');
+      } else if ('empty' in reply) {
+        sendJson(res, 200, { candidates: [] });
+      } else {
+        sendJson(res, 200, candidateReply(reply.text));
+      }
+    })();
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/v1beta/`,
+    script: (...replies) => queue.push(...replies),
+    requests,
+    close: async () => {
+      for (const timer of timers) clearTimeout(timer);
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
