@@ -1,0 +1,15 @@
+export { en, type MessageKey, type Messages } from './en';
+export { ar } from './ar';
+export { message, messageKeys, tables } from './catalogue';
+export { S, tableOnlyKeys, type ReadKey } from './accessor';
+export {
+  canonicalLocale,
+  defaultLanguage,
+  languageOf,
+  resolveLanguage,
+  textDirection,
+  type Language,
+} from './locale';
+export { formatDate, formatNumber } from './format';
+export { LocaleContext } from './locale-context';
+export { useS } from './use-s';

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { ar } from './ar';
+import { en, type MessageKey } from './en';
+
+const arabicLetter = /[\u0621-\u064A]/;
+const keys = Object.keys(en) as MessageKey[];
+
+describe('message tables', () => {
+  it('hold exactly the same 202 keys, in ascending code-point order', () => {
+    expect(keys).toHaveLength(202);
+    expect(Object.keys(ar)).toEqual(keys);
+    expect([...keys].sort()).toEqual(keys);
+  });
+
+  it.each([
+    ['en', en],
+    ['ar', ar],
+  ])('%s has a text for every key', (_, table) => {
+    for (const key of keys) expect(table[key].trim(), key).not.toBe('');
+  });
+
+  it('translates every key into Arabic and keeps Arabic out of English, but for logout_ar', () => {
+    for (const key of keys) {
+      expect(ar[key], key).toMatch(arabicLetter);
+      expect(arabicLetter.test(en[key]), key).toBe(key === 'logout_ar');
+    }
+  });
+
+  it.each<[MessageKey, string, string]>([
+    ['logout_ar', 'تسجيل الخروج', 'تسجيل الخروج'],
+    ['doctorCode', ' Code ', ' الكود'],
+    ['selectRole', 'Select your role to continue', 'اختر من الاسفل للتقدم'],
+    ['loginAsAdmin', 'Login as admin to manage the system', 'سجل دخولك ك اخصائي لادارة '],
+    ['sessionCompleted', 'Session completed with  ', 'تمت جلسة مع '],
+    ['childRate', 'Child Rate ', 'تقييم الطفل '],
+  ])('%s keeps its texts exactly, spaces at the ends included', (key, english, arabic) => {
+    expect([en[key], ar[key]]).toEqual([english, arabic]);
+  });
+
+  it.each<[MessageKey, string]>([
+    ['goalUpdated', 'Goal updated for  '],
+    ['letsSignIn', 'Lets Make You Sign in  '],
+    ['alreadyMember', 'Already a Member '],
+    ['childrenList', 'Children List '],
+  ])('English %s keeps its trailing spaces', (key, english) => {
+    expect(en[key]).toBe(english);
+  });
+});
