@@ -1,7 +1,7 @@
 /** How a field of the child document is stored and read. */
 export type ChildFieldKind = 'integer' | 'text' | 'date' | 'goals' | 'maps' | 'number';
 
-interface ChildFieldSpec {
+interface ChildFieldEntry {
   readonly key: string;
   readonly kind: ChildFieldKind;
   /** Must be given when a record is built in code; the others default to "". */
@@ -83,10 +83,10 @@ export const childFieldTable = [
   { key: 'doctorName', kind: 'text', required: true },
   { key: 'doctorPhone', kind: 'text', required: true },
   { key: 'dailyNotes', kind: 'maps', required: true },
-] as const satisfies readonly ChildFieldSpec[];
+] as const satisfies readonly ChildFieldEntry[];
 
-export type ChildFieldSpecs = (typeof childFieldTable)[number];
-export type ChildKey = ChildFieldSpecs['key'];
+export type ChildFieldEntrys = (typeof childFieldTable)[number];
+export type ChildKey = ChildFieldEntrys['key'];
 
 /** Keys read from a second key when the first is absent or null (older documents); written under the first. */
 export const fallbackKeys: Partial<Record<ChildKey, string>> = {
@@ -95,7 +95,7 @@ export const fallbackKeys: Partial<Record<ChildKey, string>> = {
 };
 
 /** Declaration order, except that the count of sessions held follows the mother's nature. */
-export const childWriteOrder: readonly ChildFieldSpecs[] = (() => {
+export const childWriteOrder: readonly ChildFieldEntrys[] = (() => {
   const rest = childFieldTable.filter((f) => f.key !== 'completedSessions');
   const at = rest.findIndex((f) => f.key === 'motherNature') + 1;
   return [
@@ -106,7 +106,7 @@ export const childWriteOrder: readonly ChildFieldSpecs[] = (() => {
 })();
 
 /** The fields two equal records share: identity and history, then the doctor, the count and the analysis. */
-export const childEqualityOrder: readonly ChildFieldSpecs[] = [
+export const childEqualityOrder: readonly ChildFieldEntrys[] = [
   ...childFieldTable.slice(0, childFieldTable.findIndex((f) => f.key === 'diagnosis') + 1),
   ...(['doctorId', 'doctorName', 'doctorPhone', 'completedSessions', 'analysis'] as const).map((key) =>
     childFieldTable.find((f) => f.key === key)!,

@@ -6,7 +6,7 @@ import {
   fallbackKeys,
   MODEL_VERSION,
   type ChildFieldKind,
-  type ChildFieldSpecs,
+  type ChildFieldEntrys,
   type ChildKey,
 } from './child-fields';
 import { DateTime } from './date-time';
@@ -23,11 +23,11 @@ interface KindValues {
   number: number | Real;
 }
 
-export type ChildFields = { readonly [F in ChildFieldSpecs as F['key']]: KindValues[F['kind']] };
+export type ChildFields = { readonly [F in ChildFieldEntrys as F['key']]: KindValues[F['kind']] };
 
 type InitValue<K extends ChildFieldKind> = K extends 'date' ? DateTime | Date : KindValues[K];
-type RequiredSpecs = Extract<ChildFieldSpecs, { required: true }>;
-type OptionalSpecs = Extract<ChildFieldSpecs, { required: false }>;
+type RequiredSpecs = Extract<ChildFieldEntrys, { required: true }>;
+type OptionalSpecs = Extract<ChildFieldEntrys, { required: false }>;
 
 /** A record built in code: the required fields given, the optional texts "" when left out. Dates may be `Date`s (local). */
 export type ChildInit = { readonly [F in RequiredSpecs as F['key']]: InitValue<F['kind']> } & {
