@@ -1,0 +1,54 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+
+export interface JourneyContext {
+  /** Where the app is served. */
+  baseUrl: string;
+  browser: Browser;
+  /** Where screenshots go (not kept in the repository). */
+  screenshotDir: string;
+  /** A fresh browser profile at phone size; closed after the journey. */
+  newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>;
+}
+
+export interface Journey {
+  name: string;
+  run(context: JourneyContext): Promise<void>;
+}
+
+/** A phone in portrait. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/** Opens the app with these preferences already stored, as a returning user would. */
+export async function openApp(
+  context: BrowserContext,
+  baseUrl: string,
+  stored: Record<string, unknown> = {},
+) {
+  await context.addInitScript((values: Record<string, unknown>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
+  }, stored);
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  return page;
+}
+
+/** Waits until the page settles on `text` somewhere visible. */
+export async function shows(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** The page's own root attributes and background, read in the browser. */
+export function documentLook(page: Page) {
+  return page.evaluate(() => ({
+    lang: document.documentElement.lang,
+    dir: document.documentElement.dir,
+    background: getComputedStyle(document.body).backgroundColor,
+  }));
+}

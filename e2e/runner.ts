@@ -1,0 +1,96 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { appBuildState } from '../server/app-build';
+import { startBackend } from '../server/backend';
+import { PHONE, type Journey, type JourneyContext } from './journey';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+function buildIfNeeded(): void {
+  if (appBuildState(root) === 'fresh') return;
+  console.log('Building the web app…');
+  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The web app did not build.');
+}
+
+/** Debian's chromium: CHROMIUM_PATH, or the first chromium on PATH. Never a downloaded browser. */
+function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH?.trim();
+  if (given) return given;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No chromium found: install the chromium package or set CHROMIUM_PATH.');
+}
+
+async function loadJourneys(): Promise<Journey[]> {
+  const files = readdirSync(join(root, 'e2e'))
+    .filter((f) => f.endsWith('.journey.ts'))
+    .sort();
+  const journeys: Journey[] = [];
+  for (const file of files) {
+    const module = (await import(pathToFileURL(join(root, 'e2e', file)).href)) as { journeys: Journey[] };
+    journeys.push(
+      ...module.journeys.map((j) => ({ ...j, name: `${file.replace('.journey.ts', '')}: ${j.name}` })),
+    );
+  }
+  return journeys;
+}
+
+/** Builds the app if needed, serves it from a fresh backend, and walks every journey in chromium. */
+export async function runJourneys(): Promise<boolean> {
+  let passed = 0;
+  let failed = 0;
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
+  const screenshotDir = join(root, 'test-results', 'screenshots');
+  mkdirSync(screenshotDir, { recursive: true });
+  let backend: Awaited<ReturnType<typeof startBackend>> | undefined;
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+  try {
+    buildIfNeeded();
+    backend = await startBackend({ port: 0, dataDir, staticDir: join(root, 'dist'), env: {}, log: () => {} });
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    const journeys = await loadJourneys();
+    for (const journey of journeys) {
+      const contexts: Awaited<ReturnType<JourneyContext['newContext']>>[] = [];
+      const context: JourneyContext = {
+        baseUrl: backend.url,
+        browser,
+        screenshotDir,
+        newContext: async (options) => {
+          const created = await browser!.newContext({ ...PHONE, ...options });
+          contexts.push(created);
+          return created;
+        },
+      };
+      try {
+        await journey.run(context);
+        passed++;
+        console.log(`  ✓ ${journey.name}`);
+      } catch (e) {
+        failed++;
+        console.log(`  ✗ ${journey.name}\n    ${(e as Error).stack ?? String(e)}`);
+      } finally {
+        await Promise.all(contexts.map((c) => c.close()));
+      }
+    }
+  } catch (e) {
+    failed++;
+    console.log(`  ✗ setting up the journeys\n    ${(e as Error).message}`);
+  } finally {
+    await browser?.close();
+    await backend?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0;
+}

@@ -1,0 +1,29 @@
+import { MemoryAuth, MemoryStore } from '../core';
+import { createGenerativeText } from '../platform/generative-text';
+import { MemoryPreferences } from '../platform/preferences';
+import type { Services } from './services';
+import { defaultSettings } from './settings';
+
+/** Services over memory only, which a test can seed and inspect. */
+export interface InMemoryServices extends Services {
+  readonly store: MemoryStore;
+  readonly auth: MemoryAuth;
+  readonly prefs: MemoryPreferences;
+}
+
+/** Everything in memory, for tests; the generative text service answers as an unreachable one does. */
+export function inMemoryServices(overrides: Partial<InMemoryServices> = {}): InMemoryServices {
+  const settings = overrides.settings ?? defaultSettings;
+  return {
+    store: new MemoryStore(),
+    auth: new MemoryAuth(),
+    prefs: new MemoryPreferences(),
+    settings,
+    ai: createGenerativeText({
+      baseUrl: 'memory:/v1beta/',
+      model: settings.aiModel,
+      fetch: () => Promise.reject(new Error('no generative text service in memory')),
+    }),
+    ...overrides,
+  };
+}

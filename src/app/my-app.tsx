@@ -1,0 +1,87 @@
+import { CacheProvider } from '@emotion/react';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { LocaleContext, resolveLanguage, textDirection } from '../l10n';
+import { CubitProvider, useCubit } from '../ui/cubit';
+import { NavigationRoot } from '../ui/navigation';
+import { styleCaches } from './emotion-caches';
+import { HomeScreenBuilder, type HomeScreens } from './home-screen-builder';
+import { LoadingScreen } from './loading-screen';
+import { restoreSession } from './restore-session';
+import type { RestoredSession } from './restored-session';
+import type { Services } from './services';
+import { ServicesProvider, useServices } from './services-context';
+import { ThemesCubit } from './themes-cubit';
+import { ThemesCubitKey, useThemesCubit } from './themes-cubit-key';
+
+const directed = new WeakMap<Theme, Record<'ltr' | 'rtl', Theme>>();
+
+/** The theme laid out for one text direction, made once per theme and direction. */
+function withDirection(theme: Theme, direction: 'ltr' | 'rtl'): Theme {
+  let pair = directed.get(theme);
+  if (!pair) {
+    pair = { ltr: createTheme(theme, { direction: 'ltr' }), rtl: createTheme(theme, { direction: 'rtl' }) };
+    directed.set(theme, pair);
+  }
+  return pair[direction];
+}
+
+/** The remembered session, read once when the app starts; null until then. */
+function useRestoredSession(): RestoredSession | null {
+  const { prefs, store } = useServices();
+  const [session, setSession] = useState<RestoredSession | null>(null);
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void restoreSession(prefs, store).then(setSession);
+  }, [prefs, store]);
+  return session;
+}
+
+function AppFrame({ screens, browserHistory }: { screens: HomeScreens; browserHistory: boolean }) {
+  const { theme, locale } = useCubit(useThemesCubit());
+  const language = resolveLanguage(locale);
+  const direction = textDirection(language);
+  const directedTheme = useMemo(() => withDirection(theme, direction), [theme, direction]);
+  const session = useRestoredSession();
+
+  useEffect(() => {
+    document.documentElement.lang = language;
+    document.documentElement.dir = direction;
+  }, [language, direction]);
+  useEffect(() => {
+    document
+      .querySelector('meta[name="theme-color"]')
+      ?.setAttribute('content', theme.palette.background.default);
+  }, [theme]);
+
+  return (
+    <LocaleContext.Provider value={language}>
+      <CacheProvider value={styleCaches[direction]}>
+        <ThemeProvider theme={directedTheme}>
+          <CssBaseline />
+          <NavigationRoot
+            browserHistory={browserHistory}
+            home={session ? <HomeScreenBuilder session={session} screens={screens} /> : <LoadingScreen />}
+          />
+        </ThemeProvider>
+      </CacheProvider>
+    </LocaleContext.Provider>
+  );
+}
+
+/**
+ * The root of the app: the theme and language holder, the frame that follows it, and the first screen once
+ * the remembered session has been read.
+ */
+export function MyApp(props: { services: Services; screens: HomeScreens; browserHistory?: boolean }) {
+  return (
+    <ServicesProvider services={props.services}>
+      <CubitProvider of={ThemesCubitKey} create={() => new ThemesCubit(props.services.prefs)}>
+        <AppFrame screens={props.screens} browserHistory={props.browserHistory ?? true} />
+      </CubitProvider>
+    </ServicesProvider>
+  );
+}

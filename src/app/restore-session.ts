@@ -1,0 +1,37 @@
+import type { DocumentStore } from '../core';
+import type { Preferences } from '../platform/preferences';
+import { Child, childrenPath } from '../records';
+import { noSession, type RestoredSession } from './restored-session';
+
+/**
+ * Reads the remembered session, and for a remembered parent code the child it names. Never fails: a child
+ * that cannot be read leaves the parent signed out for this run only (the stored flag stays, so the next
+ * start tries again); a failing preference read keeps what was read before it and drops the parent session.
+ */
+export async function restoreSession(prefs: Preferences, store: DocumentStore): Promise<RestoredSession> {
+  const session: { -readonly [K in keyof RestoredSession]: RestoredSession[K] } = { ...noSession };
+  try {
+    session.adminLogin = await prefs.getBool('AdminLogin');
+    session.parentLogin = await prefs.getBool('ParentLogin');
+    session.adminDoctorId = await prefs.getString('adminDoctorId');
+    session.adminDoctorName = await prefs.getString('adminDoctorName');
+    session.adminDoctorPhone = await prefs.getString('adminDoctorPhone');
+    session.parentDoctorKey = await prefs.getString('parentDoctorKey');
+    session.parentCode = await prefs.getString('parentCode');
+    if (session.parentCode !== '') {
+      try {
+        const snapshot = await store.getDoc(store.doc(...childrenPath(session.parentCode)));
+        const data = snapshot.exists ? snapshot.data() : undefined;
+        if (data) session.child = Child.fromJson(data);
+        else session.parentLogin = false;
+      } catch (e) {
+        console.warn('The remembered child could not be read:', e);
+        session.parentLogin = false;
+      }
+    }
+  } catch (e) {
+    console.warn('The remembered session could not be read:', e);
+    session.parentLogin = false;
+  }
+  return session;
+}

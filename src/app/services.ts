@@ -1,0 +1,13 @@
+import type { AuthService, DocumentStore } from '../core';
+import type { GenerativeText } from '../platform/generative-text';
+import type { Preferences } from '../platform/preferences';
+import type { AppSettings } from './settings';
+
+/** Everything outside the screens that they talk to, built once at start. */
+export interface Services {
+  readonly store: DocumentStore;
+  readonly auth: AuthService;
+  readonly ai: GenerativeText;
+  readonly prefs: Preferences;
+  readonly settings: AppSettings;
+}

@@ -1,0 +1,34 @@
+import { connectLocalBackend } from '../adapters/local-backend';
+import { createGenerativeText } from '../platform/generative-text';
+import { WebPreferences } from '../platform/preferences';
+import type { Services } from './services';
+import { loadSettings, type AppSettings } from './settings';
+
+export interface SetupOptions {
+  /** The deployment settings; by default the build's, with the backend's laid over them. */
+  settings?: AppSettings;
+  /** Where preferences live; the browser's local storage by default. */
+  storage?: Storage;
+}
+
+/** Builds the app's services once at start. */
+export const Setup = {
+  /**
+   * Connects to the backend the settings name and waits until the sign-in service knows who is signed in,
+   * so that the first screen is chosen on what is known.
+   */
+  async initialize(options: SetupOptions = {}): Promise<Services> {
+    const settings = options.settings ?? (await loadSettings());
+    if (settings.backend !== 'local')
+      throw new Error(`The "${settings.backend}" backend is not part of this build.`);
+    const backend = connectLocalBackend(settings.backendUrl);
+    await backend.auth.ready();
+    const ai = createGenerativeText({
+      baseUrl: new URL(settings.aiBaseUrl, settings.backendUrl || window.location.origin).href,
+      model: settings.aiModel,
+      headers: () => backend.authHeaders(),
+    });
+    const prefs = new WebPreferences(options.storage ?? window.localStorage);
+    return { store: backend.store, auth: backend.auth, ai, prefs, settings };
+  },
+};

@@ -1,0 +1,38 @@
+import type { Preferences } from '../platform/preferences';
+import { Cubit } from '../ui/cubit';
+import type { ThemState } from './them-state';
+import { darkTheme, lightTheme } from './themes';
+
+/** Holds the chosen theme and language, and keeps them on the device. */
+export class ThemesCubit extends Cubit<ThemState> {
+  readonly #prefs: Preferences;
+
+  constructor(prefs: Preferences) {
+    super({ theme: lightTheme, locale: 'ar' });
+    this.#prefs = prefs;
+    void this._loadPreferences();
+  }
+
+  /** Stores the wanted darkness, then shows it; a failed write changes nothing and reaches the caller. */
+  async toggleTheme(isDark: boolean): Promise<void> {
+    await this.#prefs.setBool('isDark', isDark);
+    this.emit({ theme: isDark ? darkTheme : lightTheme, locale: this.state.locale });
+  }
+
+  /** Arabic becomes English; anything else becomes Arabic. */
+  async changeLang(): Promise<void> {
+    const next = this.state.locale === 'ar' ? 'en' : 'ar';
+    await this.#prefs.setString('lang', next);
+    this.emit({ theme: this.state.theme, locale: next });
+  }
+
+  private async _loadPreferences(): Promise<void> {
+    try {
+      const isDark = await this.#prefs.getBool('isDark');
+      const lang = await this.#prefs.getString('lang');
+      this.emit({ theme: isDark ? darkTheme : lightTheme, locale: lang || 'ar' });
+    } catch (e) {
+      console.warn('Theme and language preferences unreadable; keeping the defaults:', e);
+    }
+  }
+}

@@ -1,0 +1,85 @@
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
+
+/** Arabic and Latin letters both come from the shipped Noto Sans Arabic. */
+export const interfaceFont = '"Noto Sans Arabic", system-ui, sans-serif';
+
+interface Colours {
+  mode: 'light' | 'dark';
+  primary: string;
+  onPrimary: string;
+  background: string;
+  paper: string;
+  /** A mark colour that stands out on the screen background, for what must be seen on it. */
+  mark: string;
+  onMark: string;
+  largeText: string;
+  mediumText: string;
+  icon: string;
+}
+
+/**
+ * The primary colour is a surface colour (white, black): as a mark on the screen background it would vanish.
+ * Controls that paint marks by default (progress, focus rings, switches, links) use the mark colour instead.
+ */
+const marks = { color: 'secondary' } as const;
+
+function themeOf(c: Colours): Theme {
+  const options: ThemeOptions = {
+    palette: {
+      mode: c.mode,
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.mark, contrastText: c.onMark },
+      background: { default: c.background, paper: c.paper },
+      text: { primary: c.largeText, secondary: c.mediumText },
+      action: { active: c.icon },
+    },
+    typography: { fontFamily: interfaceFont, button: { textTransform: 'none' } },
+    components: {
+      MuiButton: { defaultProps: marks },
+      MuiCircularProgress: { defaultProps: marks },
+      MuiLinearProgress: { defaultProps: marks },
+      MuiTextField: { defaultProps: marks },
+      MuiOutlinedInput: { defaultProps: marks },
+      MuiInputLabel: { defaultProps: marks },
+      MuiCheckbox: { defaultProps: marks },
+      MuiRadio: { defaultProps: marks },
+      MuiSwitch: { defaultProps: marks },
+      MuiSlider: { defaultProps: marks },
+      MuiFab: { defaultProps: marks },
+      MuiLink: { defaultProps: marks },
+      MuiTabs: { defaultProps: { textColor: 'secondary', indicatorColor: 'secondary' } },
+    },
+  };
+  return createTheme(options);
+}
+
+export const lightTheme: Theme = themeOf({
+  mode: 'light',
+  primary: '#FFFFFF',
+  onPrimary: 'rgba(0, 0, 0, 0.87)',
+  background: '#F5F5F5',
+  paper: '#FFFFFF',
+  mark: '#5B45C9',
+  onMark: '#FFFFFF',
+  largeText: 'rgba(0, 0, 0, 0.87)',
+  mediumText: 'rgba(0, 0, 0, 0.54)',
+  icon: 'rgba(0, 0, 0, 0.54)',
+});
+
+export const darkTheme: Theme = themeOf({
+  mode: 'dark',
+  primary: '#000000',
+  onPrimary: 'rgba(255, 255, 255, 0.87)',
+  background: '#212121',
+  paper: '#2C2C2C',
+  mark: '#C5BBFF',
+  onMark: '#000000',
+  largeText: 'rgba(255, 255, 255, 0.7)',
+  mediumText: 'rgba(255, 255, 255, 0.6)',
+  icon: 'rgba(255, 255, 255, 0.6)',
+});
+
+/** Screens decide "dark" by the brightness of the theme in use. */
+export function isDarkTheme(theme: Theme): boolean {
+  return theme.palette.mode === 'dark';
+}

@@ -1,0 +1,148 @@
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import FamilyRestroomIcon from '@mui/icons-material/FamilyRestroom';
+import LanguageIcon from '@mui/icons-material/Language';
+import LightModeIcon from '@mui/icons-material/LightMode';
+import SchoolIcon from '@mui/icons-material/School';
+import { useTheme } from '@mui/material/styles';
+import { isDarkTheme } from '../../app/themes';
+import { useThemesCubit } from '../../app/themes-cubit-key';
+import { useS } from '../../l10n';
+import { logoUrl } from '../../ui/logo';
+import { useNavigator } from '../../ui/navigation';
+import { dropIn, entrance, fadeIn, growIn, shimmerOnce } from './entrance-effects';
+import { OptionCard } from './option-card';
+import { parentColors, staffColors } from './role-cards';
+import { AdminLoginStandIn, ParentLoginStandIn } from './sign-in-stand-ins';
+
+/** The first screen without a remembered session: choose the parent or the staff side. */
+export function AdminOrParentsScreen() {
+  const s = useS();
+  const theme = useTheme();
+  const themes = useThemesCubit();
+  const navigator = useNavigator();
+  const dark = isDarkTheme(theme);
+  const mark = theme.palette.secondary.main;
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <Stack sx={{ width: '100%', maxWidth: 480, minHeight: '100dvh', px: 2.5, pt: 1.5, pb: 2, gap: 2.5 }}>
+        <Box
+          component="header"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            ...entrance(dropIn, 0),
+          }}
+        >
+          <Stack direction="row" sx={{ alignItems: 'center', gap: 1, color: mark }}>
+            <SchoolIcon sx={{ fontSize: 30 }} />
+            <Typography component="span" sx={{ fontWeight: 700, fontSize: 24, letterSpacing: 0.5 }}>
+              Tavlo
+            </Typography>
+          </Stack>
+          <Stack direction="row" sx={{ gap: 0.5 }}>
+            <Tooltip title={s.changeLanguage}>
+              <IconButton aria-label={s.changeLanguage} onClick={() => void themes.changeLang()}>
+                <LanguageIcon />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title={s.changeTheme}>
+              <IconButton aria-label={s.changeTheme} onClick={() => void themes.toggleTheme(!dark)}>
+                {dark ? <LightModeIcon data-icon="sun" /> : <DarkModeIcon data-icon="moon" />}
+              </IconButton>
+            </Tooltip>
+          </Stack>
+        </Box>
+
+        <Stack component="main" sx={{ flexGrow: 1, justifyContent: 'center', gap: 2.5 }}>
+          <Box
+            sx={{
+              alignSelf: 'center',
+              position: 'relative',
+              width: '25vh',
+              height: '25vh',
+              minWidth: 120,
+              minHeight: 120,
+              borderRadius: '50%',
+              overflow: 'hidden',
+              bgcolor: 'background.paper',
+              boxShadow: dark ? '0 8px 24px rgba(0, 0, 0, 0.5)' : '0 10px 28px rgba(91, 69, 201, 0.25)',
+              ...entrance(growIn, 150, 800),
+              '&::after': shimmerOnce(900),
+            }}
+          >
+            <Box
+              component="img"
+              src={logoUrl}
+              alt="Tavlo"
+              sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+            />
+          </Box>
+
+          <Typography
+            sx={{
+              alignSelf: 'center',
+              textAlign: 'center',
+              px: 3,
+              py: 1,
+              borderRadius: 999,
+              bgcolor: mark,
+              color: dark ? '#000000' : '#FFFFFF',
+              fontWeight: 600,
+              ...entrance(fadeIn, 350),
+            }}
+          >
+            {s.selectRole}
+          </Typography>
+
+          <Stack sx={{ gap: 2 }}>
+            <OptionCard
+              title={s.parents}
+              subtitle={s.loginAsParent}
+              colors={dark ? parentColors.dark : parentColors.light}
+              icon={<FamilyRestroomIcon />}
+              onTap={() => void navigator.push(<ParentLoginStandIn />)}
+              delayMs={450}
+            />
+            <OptionCard
+              title={s.admin}
+              subtitle={s.loginAsAdmin}
+              colors={dark ? staffColors.dark : staffColors.light}
+              icon={<AdminPanelSettingsIcon />}
+              onTap={() => void navigator.push(<AdminLoginStandIn />)}
+              delayMs={600}
+            />
+          </Stack>
+        </Stack>
+
+        <Typography
+          component="footer"
+          dir="ltr"
+          sx={{
+            textAlign: 'center',
+            fontSize: 12,
+            color: 'text.secondary',
+            ...entrance(fadeIn, 800),
+          }}
+        >
+          © {new Date().getFullYear()} Tavlo Education System
+        </Typography>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,41 @@
+import '@fontsource/noto-sans-arabic/400.css';
+import '@fontsource/noto-sans-arabic/500.css';
+import '@fontsource/noto-sans-arabic/600.css';
+import '@fontsource/noto-sans-arabic/700.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { HomeScreens } from './app/home-screen-builder';
+import { MyApp } from './app/my-app';
+import { Setup } from './app/setup';
+import { StartFailureScreen } from './app/start-failure-screen';
+import { lightTheme } from './app/themes';
+import { AdminOrParentsScreen } from './features/role-choice/admin-or-parents-screen';
+import { StandInScreen } from './ui/stand-in-screen';
+import { ThemeProvider } from '@mui/material/styles';
+
+// The staff main screen and the parent home are still to come; until then a remembered session opens a
+// screen that holds their place.
+const screens: HomeScreens = {
+  roleChoice: () => <AdminOrParentsScreen />,
+  staffMain: ({ doctorName }) => <StandInScreen title={doctorName} />,
+  parentHome: ({ child }) => <StandInScreen title={child.name} />,
+};
+
+const root = createRoot(document.getElementById('root')!);
+
+Setup.initialize().then(
+  (services) =>
+    root.render(
+      <StrictMode>
+        <MyApp services={services} screens={screens} />
+      </StrictMode>,
+    ),
+  (error: unknown) => {
+    console.error('Start-up failed:', error);
+    root.render(
+      <ThemeProvider theme={lightTheme}>
+        <StartFailureScreen error={error} />
+      </ThemeProvider>,
+    );
+  },
+);

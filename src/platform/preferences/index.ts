@@ -1,0 +1,3 @@
+export * from './preferences';
+export * from './web-preferences';
+export * from './memory-preferences';

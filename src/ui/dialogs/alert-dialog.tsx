@@ -1,0 +1,111 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
+import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
+import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import type { ReactNode } from 'react';
+import { useNavigator, useRoute } from '../navigation/navigation-context';
+import type { Navigator } from '../navigation/navigator';
+
+export type AlertKind = 'error' | 'success' | 'confirm' | 'custom';
+
+export interface AlertOptions {
+  kind: AlertKind;
+  title?: string;
+  text?: string;
+  /** Below the text: a form, a note. */
+  content?: ReactNode;
+  /** Replaces the kind's illustration (a custom alert's picture). */
+  image?: ReactNode;
+  confirmText?: string;
+  confirmColor?: string;
+  /** A second button; confirm alerts have one unless told otherwise. */
+  cancelText?: string | null;
+  /** Runs instead of closing the alert when the confirm button is pressed. */
+  onConfirm?: () => void;
+  /** Runs instead of closing the alert when the cancel button is pressed. */
+  onCancel?: () => void;
+  dismissible?: boolean;
+}
+
+interface KindLook {
+  color: string;
+  icon: ReactNode;
+  title: string;
+}
+
+const looks: Record<AlertKind, KindLook> = {
+  error: { color: '#E53935', icon: <ErrorOutlinedIcon fontSize="inherit" />, title: 'Error' },
+  success: { color: '#43A047', icon: <CheckCircleOutlinedIcon fontSize="inherit" />, title: 'Success' },
+  confirm: { color: '#1E88E5', icon: <HelpOutlinedIcon fontSize="inherit" />, title: 'Are you sure?' },
+  custom: { color: '#5B45C9', icon: <InfoOutlinedIcon fontSize="inherit" />, title: '' },
+};
+
+/** The body of an alert: the kind's illustration, title, text, extra content and its buttons. */
+export function AlertDialog(props: AlertOptions) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const look = looks[props.kind];
+  const title = props.title ?? look.title;
+  const cancelText = props.cancelText === undefined && props.kind === 'confirm' ? 'Cancel' : props.cancelText;
+  const close = (confirmed: boolean) => navigator.remove(route, confirmed);
+
+  return (
+    <Box sx={{ minWidth: 280, maxWidth: 400, textAlign: 'center' }}>
+      <Box
+        aria-hidden
+        sx={{
+          display: 'grid',
+          placeItems: 'center',
+          py: props.image ? 0 : 2.5,
+          bgcolor: props.image ? undefined : look.color,
+          color: '#FFFFFF',
+          fontSize: 72,
+        }}
+      >
+        {props.image ?? look.icon}
+      </Box>
+      <Stack spacing={1.5} sx={{ p: 3 }}>
+        {title && (
+          <Typography dir="auto" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+        )}
+        {props.text && (
+          <Typography dir="auto" sx={{ whiteSpace: 'pre-line' }}>
+            {props.text}
+          </Typography>
+        )}
+        {props.content}
+        <Stack direction="row" spacing={1.5} sx={{ pt: 1, justifyContent: 'center' }}>
+          {cancelText && (
+            <Button variant="text" color="inherit" onClick={props.onCancel ?? (() => close(false))}>
+              {cancelText}
+            </Button>
+          )}
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={props.onConfirm ?? (() => close(true))}
+            sx={{ bgcolor: props.confirmColor ?? look.color, color: '#FFFFFF', flexGrow: 1, fontWeight: 700 }}
+          >
+            {props.confirmText ?? 'OK'}
+          </Button>
+        </Stack>
+      </Stack>
+    </Box>
+  );
+}
+
+/**
+ * Shows an alert above the top route. Resolves with true when it was closed by its confirm button, false by
+ * its cancel button, undefined when closed otherwise.
+ */
+export function showAlert(navigator: Navigator, options: AlertOptions): Promise<boolean | undefined> {
+  return navigator.showDialog<boolean>(<AlertDialog {...options} />, {
+    dismissible: options.dismissible ?? true,
+  });
+}

@@ -1,0 +1,3 @@
+export * from './messenger';
+export * from './messenger-context';
+export * from './messenger-host';

@@ -1,0 +1,80 @@
+import Box from '@mui/material/Box';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@emotion/react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import type { Messenger, TopNotice } from './messenger';
+
+const dropIn = keyframes`
+  from { transform: translateY(-120%); opacity: 0; }
+  to { transform: none; opacity: 1; }
+`;
+
+function TopNoticeCard({ notice, onDone }: { notice: TopNotice; onDone: () => void }) {
+  useEffect(() => {
+    const timer = setTimeout(onDone, notice.durationMs);
+    return () => clearTimeout(timer);
+  }, [notice, onDone]);
+  return (
+    <Box
+      role="alert"
+      onClick={onDone}
+      sx={{
+        position: 'fixed',
+        insetBlockStart: 12,
+        insetInline: 12,
+        zIndex: (theme) => theme.zIndex.snackbar + 1,
+        maxWidth: 560,
+        mx: 'auto',
+        px: 2,
+        py: 1.5,
+        borderRadius: 3,
+        bgcolor: notice.color,
+        color: '#FFFFFF',
+        boxShadow: 6,
+        cursor: 'pointer',
+        animation: `${dropIn} 250ms ease-out`,
+      }}
+    >
+      <Typography dir="auto" sx={{ fontWeight: 700 }}>
+        {notice.title}
+      </Typography>
+      <Typography dir="auto" variant="body2">
+        {notice.message}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Shows the messenger's current snack bar and top notice. */
+export function MessengerHost({ messenger }: { messenger: Messenger }) {
+  const subscribe = useCallback((onChange: () => void) => messenger.subscribe(onChange), [messenger]);
+  const snackBar = useSyncExternalStore(subscribe, () => messenger.snackBar);
+  const notice = useSyncExternalStore(subscribe, () => messenger.notice);
+  const endNotice = useCallback(() => {
+    if (notice) messenger.dismissTopNotice(notice.id);
+  }, [messenger, notice]);
+
+  return (
+    <>
+      {snackBar && (
+        <Snackbar
+          key={snackBar.id}
+          open
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          autoHideDuration={snackBar.durationMs}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') messenger.dismissSnackBar(snackBar.id);
+          }}
+        >
+          <SnackbarContent
+            message={<span dir="auto">{snackBar.message}</span>}
+            sx={{ bgcolor: snackBar.color, color: '#FFFFFF', width: '100%' }}
+          />
+        </Snackbar>
+      )}
+      {notice && <TopNoticeCard key={notice.id} notice={notice} onDone={endNotice} />}
+    </>
+  );
+}

@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bindBrowserHistory } from './browser-history';
+import { Navigator } from './navigator';
+
+let nav: Navigator;
+let unbind: () => void;
+
+beforeEach(() => {
+  nav = new Navigator();
+  unbind = bindBrowserHistory(nav);
+});
+afterEach(() => unbind());
+
+const nextPopState = () =>
+  new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+const screens = () => nav.routes.map((r) => r.content);
+
+describe('browser history binding', () => {
+  it('adds an entry per push, and the back button pops the top route', async () => {
+    const start = history.length;
+    const result = nav.push('A');
+    void nav.push('B');
+    expect(history.length).toBe(start + 2);
+
+    history.back();
+    await nextPopState();
+    expect(screens()).toEqual([null, 'A']);
+    history.back();
+    await expect(result).resolves.toBeUndefined();
+    expect(screens()).toEqual([null]);
+  });
+
+  it('gives the entry back when the top route refuses the back action', async () => {
+    void nav.push('A');
+    void nav.showDialog('Saving…', { dismissible: false });
+    history.back();
+    await nextPopState();
+    await settle();
+    expect(screens()).toEqual([null, 'A', 'Saving…']);
+    nav.pop();
+    await settle();
+    history.back();
+    await nextPopState();
+    expect(screens()).toEqual([null]);
+  });
+
+  it('takes its entries back when the app pops by itself, so back then leaves nothing to pop', async () => {
+    void nav.push('A');
+    void nav.push('B');
+    void nav.pushAndRemoveAll('Home again');
+    await settle();
+    expect(history.state).toMatchObject({ tavloRoute: 0 });
+    void nav.push('C');
+    history.back();
+    await nextPopState();
+    expect(screens()).toEqual(['Home again']);
+  });
+});

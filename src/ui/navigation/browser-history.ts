@@ -1,0 +1,70 @@
+import type { Navigator } from './navigator';
+
+const KEY = 'tavloRoute';
+/** How long to wait for the browser to report a traversal it was asked for before reading where it is. */
+const TRAVERSAL_WAIT_MS = 1000;
+
+function indexIn(state: unknown): number {
+  const value = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[KEY] : 0;
+  return typeof value === 'number' ? value : 0;
+}
+
+/**
+ * Keeps one browser history entry per route above the bottom one, so the browser's back button pops the
+ * top route. A route that refuses the pop gets its entry back. Returns the unbinding function.
+ */
+export function bindBrowserHistory(navigator: Navigator, win: Window = window): () => void {
+  const history = win.history;
+  history.replaceState({ ...(history.state as object | null), [KEY]: 0 }, '');
+  let depth = 0;
+  let traversed: ((index: number) => void) | null = null;
+  let syncing = false;
+
+  const traverse = (delta: number) =>
+    new Promise<number>((resolve) => {
+      const timer = setTimeout(() => {
+        traversed = null;
+        resolve(indexIn(history.state));
+      }, TRAVERSAL_WAIT_MS);
+      traversed = (index) => {
+        clearTimeout(timer);
+        resolve(index);
+      };
+      history.go(delta);
+    });
+
+  async function sync(): Promise<void> {
+    if (syncing) return;
+    syncing = true;
+    try {
+      for (let wanted = navigator.routes.length - 1; depth !== wanted; wanted = navigator.routes.length - 1) {
+        if (wanted > depth) history.pushState({ [KEY]: ++depth }, '');
+        else depth = await traverse(wanted - depth);
+      }
+    } finally {
+      syncing = false;
+    }
+  }
+
+  function onPopState(event: PopStateEvent): void {
+    const index = indexIn(event.state);
+    if (traversed) {
+      const done = traversed;
+      traversed = null;
+      done(index);
+      return;
+    }
+    const steps = depth - index;
+    depth = index;
+    for (let i = 0; i < steps && navigator.maybePop(); i++);
+    void sync();
+  }
+
+  const unsubscribe = navigator.subscribe(() => void sync());
+  win.addEventListener('popstate', onPopState);
+  void sync();
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+  };
+}

@@ -1,0 +1,20 @@
+import { createContext, useContext } from 'react';
+import type { Navigator } from './navigator';
+import type { Route } from './route';
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+export const RouteContext = createContext<Route | null>(null);
+
+/** The app's navigation stack. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('No navigation stack above this screen.');
+  return navigator;
+}
+
+/** The route this screen or dialog stands on. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('This component is not inside a route.');
+  return route;
+}
