@@ -18,7 +18,12 @@ const layers = {
 
 const boundaryRules = Object.entries(layers).map(([dir, banned]) => ({
   files: [`${dir}/**/*.{ts,tsx}`],
-  ignores: dir === 'src/app' ? ['src/app/setup.ts', 'src/app/*.test.{ts,tsx}'] : [],
+  ignores:
+    dir === 'src/app'
+      ? ['src/app/setup.ts', 'src/app/*.test.{ts,tsx}']
+      : dir === 'server'
+        ? ['server/**/*.test.ts', 'server/testing/**']
+        : [],
   rules: {
     'no-restricted-imports': [
       'error',

@@ -16,3 +16,4 @@ export * from './memory-store';
 export * from './memory-auth';
 export * from './own-field';
 export * from './public-settings';
+export * from './remote-protocol';

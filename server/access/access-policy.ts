@@ -1,0 +1,28 @@
+import type { DocData } from '../../src/core';
+
+/** What a request does to the document (or, for `list`, the collection) at its path. */
+export type AccessOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
+
+export interface AccessAuth {
+  uid: string;
+  emailVerified: boolean;
+}
+
+export interface AccessRequest {
+  /** The signed-in account; null for a parent or anyone else without an account. */
+  auth: AccessAuth | null;
+  operation: AccessOperation;
+  /** The document's path; for `list`, the collection's. */
+  path: string;
+  /** The stored document an update or delete finds. */
+  before?: DocData;
+  /** The document as a create or update leaves it. */
+  after?: DocData;
+  /** An update that replaces the whole document rather than changing fields. */
+  replace: boolean;
+  /** Another document, as the store stands at this point of the commit. */
+  read(...segments: string[]): DocData | undefined;
+}
+
+/** Decides one request; anything it does not allow is refused. */
+export type AccessPolicy = (request: AccessRequest) => boolean;

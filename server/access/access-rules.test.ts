@@ -1,0 +1,335 @@
+import { describe, expect, it } from 'vitest';
+import type { DocData } from '../../src/core';
+import type { AccessAuth, AccessOperation } from './access-policy';
+import { tavloRules } from './access-rules';
+
+const who: Record<string, AccessAuth | null> = {
+  parent: null,
+  newcomer: { uid: 'newbie', emailVerified: false },
+  doctorA: { uid: 'docA', emailVerified: true },
+  doctorB: { uid: 'docB', emailVerified: true },
+};
+
+// Doctor A's code is A0100, doctor B's B0200; C0300 names a link whose account is gone.
+const stored: Record<string, DocData> = {
+  'Doctors/A0100': { Doctor_id: 'docA' },
+  'Doctors/B0200': { Doctor_id: 'docB' },
+};
+
+interface Case {
+  who: keyof typeof who;
+  op: AccessOperation;
+  path: string;
+  allowed: boolean;
+  before?: DocData;
+  after?: DocData;
+  replace?: boolean;
+}
+
+function decide(c: Case): boolean {
+  return tavloRules({
+    auth: who[c.who]!,
+    operation: c.op,
+    path: c.path,
+    before: c.before,
+    after: c.after,
+    replace: c.replace ?? false,
+    read: (...segments) => stored[segments.join('/')],
+  });
+}
+
+const childOfA = { doctorId: 'A0100', name: 'Ali' };
+const childOfB = { doctorId: 'B0200', name: 'Badr' };
+
+const cases: [string, Case][] = [
+  // a staff member's own record
+  ['a doctor reads their record', { who: 'doctorA', op: 'get', path: 'users/docA', allowed: true }],
+  ['a doctor updates their record', { who: 'doctorA', op: 'update', path: 'users/docA', allowed: true }],
+  [
+    "a doctor reads another doctor's record",
+    { who: 'doctorB', op: 'get', path: 'users/docA', allowed: false },
+  ],
+  [
+    "a doctor updates another doctor's record",
+    { who: 'doctorB', op: 'update', path: 'users/docA', allowed: false },
+  ],
+  ['a doctor deletes their record', { who: 'doctorA', op: 'delete', path: 'users/docA', allowed: false }],
+  ['anyone lists the staff', { who: 'doctorA', op: 'list', path: 'users', allowed: false }],
+  ['a parent reads a staff record', { who: 'parent', op: 'get', path: 'users/docA', allowed: false }],
+  ['sign-up creates its own record', { who: 'newcomer', op: 'create', path: 'users/newbie', allowed: true }],
+  [
+    "sign-up creates someone else's record",
+    { who: 'newcomer', op: 'create', path: 'users/docA', allowed: false },
+  ],
+  [
+    'an unverified account reads its record',
+    { who: 'newcomer', op: 'get', path: 'users/newbie', allowed: false },
+  ],
+  [
+    'an unverified account updates its record',
+    { who: 'newcomer', op: 'update', path: 'users/newbie', allowed: false },
+  ],
+  ['a parent creates a staff record', { who: 'parent', op: 'create', path: 'users/x', allowed: false }],
+
+  // a doctor's children
+  [
+    'a doctor lists their children',
+    { who: 'doctorA', op: 'list', path: 'users/docA/children', allowed: true },
+  ],
+  [
+    "a doctor lists another doctor's children",
+    { who: 'doctorB', op: 'list', path: 'users/docA/children', allowed: false },
+  ],
+  [
+    'an unverified account lists its children',
+    { who: 'newcomer', op: 'list', path: 'users/newbie/children', allowed: false },
+  ],
+  [
+    "a doctor reads another doctor's child by code",
+    { who: 'doctorB', op: 'get', path: 'users/docA/children/c1', allowed: true },
+  ],
+  [
+    'a transfer writes into the receiving list',
+    { who: 'doctorA', op: 'create', path: 'users/docB/children/c1', allowed: true },
+  ],
+  [
+    "a session is saved on another doctor's child",
+    { who: 'doctorB', op: 'update', path: 'users/docA/children/c1', allowed: true },
+  ],
+  [
+    'a doctor removes a child from their list',
+    { who: 'doctorA', op: 'delete', path: 'users/docA/children/c1', allowed: true },
+  ],
+  [
+    "a doctor removes another doctor's child",
+    { who: 'doctorB', op: 'delete', path: 'users/docA/children/c1', allowed: false },
+  ],
+  [
+    "a parent reads the doctor's copy",
+    { who: 'parent', op: 'get', path: 'users/docA/children/c1', allowed: false },
+  ],
+  [
+    "a parent updates the doctor's copy",
+    { who: 'parent', op: 'update', path: 'users/docA/children/c1', allowed: false },
+  ],
+  [
+    'an unverified account writes a child',
+    { who: 'newcomer', op: 'create', path: 'users/newbie/children/c1', allowed: false },
+  ],
+
+  // children held by code
+  ...(['list', 'get', 'create', 'update', 'delete'] as const).map((op): [string, Case] => [
+    `a doctor may ${op} their held copies`,
+    {
+      who: 'doctorA',
+      op,
+      path: op === 'list' ? 'users/docA/OthersChildren' : 'users/docA/OthersChildren/c1',
+      allowed: true,
+    },
+  ]),
+  [
+    "a doctor reads another doctor's held copy",
+    { who: 'doctorB', op: 'get', path: 'users/docA/OthersChildren/c1', allowed: false },
+  ],
+  [
+    "a doctor lists another doctor's held copies",
+    { who: 'doctorB', op: 'list', path: 'users/docA/OthersChildren', allowed: false },
+  ],
+
+  // the parents' copy
+  ['a parent reads a child by code', { who: 'parent', op: 'get', path: 'Children/c1', allowed: true }],
+  ['a parent lists the children', { who: 'parent', op: 'list', path: 'Children', allowed: false }],
+  ['a doctor lists the children', { who: 'doctorA', op: 'list', path: 'Children', allowed: false }],
+  ['a doctor adds a child', { who: 'doctorA', op: 'create', path: 'Children/c1', allowed: true }],
+  [
+    'an unverified account adds a child',
+    { who: 'newcomer', op: 'create', path: 'Children/c1', allowed: false },
+  ],
+  ['a parent creates a child', { who: 'parent', op: 'create', path: 'Children/c1', allowed: false }],
+  [
+    'a parent updates a child',
+    { who: 'parent', op: 'update', path: 'Children/c1', before: childOfA, allowed: false },
+  ],
+  [
+    "a doctor updates fields of another doctor's child",
+    { who: 'doctorA', op: 'update', path: 'Children/c1', before: childOfB, allowed: true },
+  ],
+  [
+    'a doctor replaces their own child',
+    { who: 'doctorA', op: 'update', path: 'Children/c1', before: childOfA, replace: true, allowed: true },
+  ],
+  [
+    "a doctor replaces another doctor's child",
+    { who: 'doctorA', op: 'update', path: 'Children/c1', before: childOfB, replace: true, allowed: false },
+  ],
+  [
+    'a doctor replaces a child without a doctor',
+    {
+      who: 'doctorA',
+      op: 'update',
+      path: 'Children/c1',
+      before: { name: 'x' },
+      replace: true,
+      allowed: false,
+    },
+  ],
+  [
+    'a doctor replaces a child of an unknown doctor code',
+    {
+      who: 'doctorA',
+      op: 'update',
+      path: 'Children/c1',
+      before: { doctorId: 'C0300' },
+      replace: true,
+      allowed: false,
+    },
+  ],
+  [
+    'a doctor replaces a child whose doctor code is a path',
+    {
+      who: 'doctorA',
+      op: 'update',
+      path: 'Children/c1',
+      before: { doctorId: 'A0100/x' },
+      replace: true,
+      allowed: false,
+    },
+  ],
+  ['a doctor deletes a child', { who: 'doctorA', op: 'delete', path: 'Children/c1', allowed: false }],
+
+  // doctor links
+  ['a parent reads a doctor link', { who: 'parent', op: 'get', path: 'Doctors/A0100', allowed: true }],
+  ['a parent lists the doctor links', { who: 'parent', op: 'list', path: 'Doctors', allowed: false }],
+  [
+    'sign-up takes a free code',
+    { who: 'newcomer', op: 'create', path: 'Doctors/N0400', after: { Doctor_id: 'newbie' }, allowed: true },
+  ],
+  [
+    'sign-up points a code at someone else',
+    { who: 'newcomer', op: 'create', path: 'Doctors/N0400', after: { Doctor_id: 'docA' }, allowed: false },
+  ],
+  [
+    'a parent takes a code',
+    { who: 'parent', op: 'create', path: 'Doctors/N0400', after: { Doctor_id: 'x' }, allowed: false },
+  ],
+  [
+    'sign-in refreshes its own link',
+    {
+      who: 'doctorA',
+      op: 'update',
+      path: 'Doctors/A0100',
+      before: { Doctor_id: 'docA' },
+      after: { Doctor_id: 'docA' },
+      allowed: true,
+    },
+  ],
+  [
+    "a doctor takes over another doctor's code",
+    {
+      who: 'doctorB',
+      op: 'update',
+      path: 'Doctors/A0100',
+      before: { Doctor_id: 'docA' },
+      after: { Doctor_id: 'docB' },
+      allowed: false,
+    },
+  ],
+  [
+    'a doctor gives their code away',
+    {
+      who: 'doctorA',
+      op: 'update',
+      path: 'Doctors/A0100',
+      before: { Doctor_id: 'docA' },
+      after: { Doctor_id: 'docB' },
+      allowed: false,
+    },
+  ],
+  [
+    'an unverified account refreshes its link',
+    {
+      who: 'newcomer',
+      op: 'update',
+      path: 'Doctors/N0400',
+      before: { Doctor_id: 'newbie' },
+      after: { Doctor_id: 'newbie' },
+      allowed: false,
+    },
+  ],
+  ['a doctor deletes their link', { who: 'doctorA', op: 'delete', path: 'Doctors/A0100', allowed: false }],
+
+  // daily notes
+  ...(['get', 'create', 'update'] as const).map((op): [string, Case] => [
+    `a parent may ${op} daily notes`,
+    { who: 'parent', op, path: 'DailyNotes/c1', allowed: true },
+  ]),
+  ['a parent deletes daily notes', { who: 'parent', op: 'delete', path: 'DailyNotes/c1', allowed: false }],
+  ['a doctor lists daily notes', { who: 'doctorA', op: 'list', path: 'DailyNotes', allowed: false }],
+
+  // private chats
+  ...(['get', 'create', 'update'] as const).map((op): [string, Case] => [
+    `a parent may ${op} a chat by its id`,
+    { who: 'parent', op, path: 'Chats/docAc1', allowed: true },
+  ]),
+  ['a parent deletes a chat', { who: 'parent', op: 'delete', path: 'Chats/docAc1', allowed: false }],
+  ['anyone lists the chats', { who: 'doctorA', op: 'list', path: 'Chats', allowed: false }],
+  ...(['list', 'get', 'create', 'delete'] as const).map((op): [string, Case] => [
+    `a parent may ${op} chat messages`,
+    {
+      who: 'parent',
+      op,
+      path: op === 'list' ? 'Chats/docAc1/Messages' : 'Chats/docAc1/Messages/m1',
+      allowed: true,
+    },
+  ]),
+  [
+    'a parent edits a chat message',
+    { who: 'parent', op: 'update', path: 'Chats/docAc1/Messages/m1', allowed: false },
+  ],
+
+  // group rooms
+  ...(['list', 'get', 'create'] as const).map((op): [string, Case] => [
+    `a parent may ${op} room messages`,
+    {
+      who: 'parent',
+      op,
+      path: op === 'list' ? 'global_chat/docA/messages' : 'global_chat/docA/messages/m1',
+      allowed: true,
+    },
+  ]),
+  [
+    'a parent edits a room message',
+    { who: 'parent', op: 'update', path: 'global_chat/docA/messages/m1', allowed: false },
+  ],
+  [
+    'a doctor deletes a room message',
+    { who: 'doctorA', op: 'delete', path: 'global_chat/docA/messages/m1', allowed: false },
+  ],
+  [
+    'a doctor writes the room document',
+    { who: 'doctorA', op: 'create', path: 'global_chat/docA', allowed: false },
+  ],
+  ['anyone lists the rooms', { who: 'doctorA', op: 'list', path: 'global_chat', allowed: false }],
+
+  // presence and reports
+  ['a parent reads presence', { who: 'parent', op: 'get', path: 'UserStatus/docA', allowed: true }],
+  ['a doctor writes presence', { who: 'doctorA', op: 'create', path: 'UserStatus/docA', allowed: false }],
+  ['a doctor updates presence', { who: 'doctorA', op: 'update', path: 'UserStatus/docA', allowed: false }],
+  ['a parent files a report', { who: 'parent', op: 'create', path: 'Reports/r1', allowed: true }],
+  ['a doctor reads a report', { who: 'doctorA', op: 'get', path: 'Reports/r1', allowed: false }],
+  ['a parent changes a report', { who: 'parent', op: 'update', path: 'Reports/r1', allowed: false }],
+  ['anyone lists the reports', { who: 'doctorA', op: 'list', path: 'Reports', allowed: false }],
+
+  // everything else
+  ['a doctor reads an unknown collection', { who: 'doctorA', op: 'get', path: 'Other/x', allowed: false }],
+  [
+    'a doctor writes under their record elsewhere',
+    { who: 'doctorA', op: 'create', path: 'users/docA/secret/x', allowed: false },
+  ],
+];
+
+describe('access rules', () => {
+  it.each(cases)('%s', (_label, c) => {
+    expect(decide(c)).toBe(c.allowed);
+  });
+});

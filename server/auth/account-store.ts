@@ -1,0 +1,175 @@
+import type Database from 'better-sqlite3';
+import { autoId } from '../../src/core';
+import { newToken, tokenHash } from './secret-token';
+
+export interface Account {
+  uid: string;
+  email: string;
+  passwordHash: string;
+  emailVerified: boolean;
+}
+
+export type LinkPurpose = 'verify' | 'reset';
+
+/** Why a mailed link no longer works. */
+export type LinkProblem = 'invalid' | 'used' | 'expired';
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+  email_verified: number;
+}
+
+interface LinkRow {
+  uid: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
+function account(row: AccountRow | undefined): Account | undefined {
+  return (
+    row && {
+      uid: row.uid,
+      email: row.email,
+      passwordHash: row.password_hash,
+      emailVerified: row.email_verified === 1,
+    }
+  );
+}
+
+/** Accounts, their sessions and their mailed links. Sessions and links are kept only as hashes. */
+export class AccountStore {
+  readonly #byEmail: Database.Statement<[string], AccountRow>;
+  readonly #byUid: Database.Statement<[string], AccountRow>;
+  readonly #insert: Database.Statement<[string, string, string, number]>;
+  readonly #setVerified: Database.Statement<[string]>;
+  readonly #setPassword: Database.Statement<[string, string]>;
+  readonly #insertSession: Database.Statement<[string, string, number]>;
+  readonly #session: Database.Statement<[string], { uid: string }>;
+  readonly #deleteSession: Database.Statement<[string]>;
+  readonly #sessionsOf: Database.Statement<[string], { token_hash: string }>;
+  readonly #deleteSessionsOf: Database.Statement<[string]>;
+  readonly #insertLink: Database.Statement<[string, string, string, number]>;
+  readonly #link: Database.Statement<[string, string], LinkRow>;
+  readonly #useLink: Database.Statement<[number, string]>;
+  readonly #useLinksOf: Database.Statement<[number, string, string]>;
+
+  constructor(db: Database.Database) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        email_verified INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts (uid),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sessions_by_uid ON sessions (uid);
+      CREATE TABLE IF NOT EXISTS mail_links (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts (uid),
+        purpose TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS mail_links_by_uid ON mail_links (uid, purpose);
+    `);
+    this.#byEmail = db.prepare('SELECT * FROM accounts WHERE email = ?');
+    this.#byUid = db.prepare('SELECT * FROM accounts WHERE uid = ?');
+    this.#insert = db.prepare(
+      'INSERT OR IGNORE INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
+    );
+    this.#setVerified = db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?');
+    this.#setPassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?');
+    this.#insertSession = db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)');
+    this.#session = db.prepare('SELECT uid FROM sessions WHERE token_hash = ?');
+    this.#deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
+    this.#sessionsOf = db.prepare('SELECT token_hash FROM sessions WHERE uid = ?');
+    this.#deleteSessionsOf = db.prepare('DELETE FROM sessions WHERE uid = ?');
+    this.#insertLink = db.prepare(
+      'INSERT INTO mail_links (token_hash, uid, purpose, expires_at) VALUES (?, ?, ?, ?)',
+    );
+    this.#link = db.prepare(
+      'SELECT uid, expires_at, used_at FROM mail_links WHERE token_hash = ? AND purpose = ?',
+    );
+    this.#useLink = db.prepare('UPDATE mail_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL');
+    this.#useLinksOf = db.prepare(
+      'UPDATE mail_links SET used_at = ? WHERE uid = ? AND purpose = ? AND used_at IS NULL',
+    );
+  }
+
+  byEmail(email: string): Account | undefined {
+    return account(this.#byEmail.get(email));
+  }
+
+  byUid(uid: string): Account | undefined {
+    return account(this.#byUid.get(uid));
+  }
+
+  /** Undefined when the address is taken. */
+  create(email: string, passwordHash: string, now: number): Account | undefined {
+    const uid = autoId();
+    if (this.#insert.run(uid, email, passwordHash, now).changes === 0) return undefined;
+    return { uid, email, passwordHash, emailVerified: false };
+  }
+
+  setVerified(uid: string): void {
+    this.#setVerified.run(uid);
+  }
+
+  setPassword(uid: string, passwordHash: string): void {
+    this.#setPassword.run(passwordHash, uid);
+  }
+
+  /** A new session; the token goes to the browser and only its hash is kept. */
+  openSession(uid: string, now: number): string {
+    const token = newToken();
+    this.#insertSession.run(tokenHash(token), uid, now);
+    return token;
+  }
+
+  sessionUid(hash: string): string | undefined {
+    return this.#session.get(hash)?.uid;
+  }
+
+  closeSession(hash: string): boolean {
+    return this.#deleteSession.run(hash).changes > 0;
+  }
+
+  /** Ends every session of the account; returns their hashes. */
+  closeSessionsOf(uid: string): string[] {
+    const hashes = this.#sessionsOf.all(uid).map((row) => row.token_hash);
+    this.#deleteSessionsOf.run(uid);
+    return hashes;
+  }
+
+  issueLink(uid: string, purpose: LinkPurpose, expiresAt: number): string {
+    const token = newToken();
+    this.#insertLink.run(tokenHash(token), uid, purpose, expiresAt);
+    return token;
+  }
+
+  /** The account a link is for, or why it does not work, without using it up. */
+  checkLink(token: string, purpose: LinkPurpose, now: number): { uid: string } | { problem: LinkProblem } {
+    const row = this.#link.get(tokenHash(token), purpose);
+    if (!row) return { problem: 'invalid' };
+    if (row.used_at !== null) return { problem: 'used' };
+    if (row.expires_at <= now) return { problem: 'expired' };
+    return { uid: row.uid };
+  }
+
+  /** Uses a link up; false when it was used already. */
+  useLink(token: string, now: number): boolean {
+    return this.#useLink.run(now, tokenHash(token)).changes > 0;
+  }
+
+  /** Uses up every open link of one purpose for the account. */
+  useLinksOf(uid: string, purpose: LinkPurpose, now: number): void {
+    this.#useLinksOf.run(now, uid, purpose);
+  }
+}

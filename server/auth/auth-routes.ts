@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AuthError, type AuthErrorCode, type WireUser } from '../../src/core';
+import type { Account } from './account-store';
+import type { SignInService } from './sign-in-service';
+
+const STATUS: Partial<Record<AuthErrorCode, number>> = {
+  'invalid-email': 400,
+  'weak-password': 400,
+  'email-already-in-use': 409,
+  'invalid-credential': 401,
+  'no-current-user': 401,
+  'user-not-found': 404,
+  'too-many-requests': 429,
+};
+
+const BODY_LIMIT = 16 * 1024;
+
+export function userOf(account: Account): WireUser {
+  return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
+}
+
+/** The session token of a request: "Authorization: Bearer …". */
+export function bearerToken(authorization: string | undefined): string | null {
+  const match = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(authorization ?? '');
+  return match ? match[1]! : null;
+}
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+function fail(reply: FastifyReply, error: AuthError): FastifyReply {
+  return reply.code(STATUS[error.code] ?? 500).send({ error: { code: error.code, message: error.message } });
+}
+
+/**
+ * The sign-in service's HTTP interface. Every failure answers `{ error: { code, message } }` with the
+ * sign-in service's code, which the client turns back into an AuthError.
+ */
+export function registerAuthRoutes(app: FastifyInstance, service: SignInService): void {
+  const signedIn = (request: FastifyRequest): { token: string; account: Account } => {
+    const token = bearerToken(request.headers.authorization);
+    const account = token === null ? undefined : service.accountOf(token);
+    if (!token || !account)
+      throw new AuthError('no-current-user', 'No user is signed in, or the session has ended.');
+    return { token, account };
+  };
+
+  const route = (
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    handler: (request: FastifyRequest) => Promise<unknown>,
+  ): void => {
+    app.route({
+      method,
+      url,
+      bodyLimit: BODY_LIMIT,
+      handler: async (request, reply) => {
+        try {
+          return await handler(request);
+        } catch (e) {
+          if (e instanceof AuthError) return fail(reply, e);
+          throw e;
+        }
+      },
+    });
+  };
+
+  route('POST', '/api/auth/accounts', async (request) => {
+    const { token, account } = await service.createAccount(
+      field(request.body, 'email'),
+      field(request.body, 'password'),
+    );
+    return { token, user: userOf(account) };
+  });
+
+  route('POST', '/api/auth/session', async (request) => {
+    const { token, account } = await service.signIn(
+      field(request.body, 'email'),
+      field(request.body, 'password'),
+      request.ip,
+    );
+    return { token, user: userOf(account) };
+  });
+
+  route('GET', '/api/auth/session', async (request) => ({ user: userOf(signedIn(request).account) }));
+
+  route('DELETE', '/api/auth/session', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) service.signOut(token);
+    return { ok: true };
+  });
+
+  route('POST', '/api/auth/verification', async (request) => {
+    const { account } = signedIn(request);
+    const uid = field(request.body, 'uid');
+    if (uid !== undefined && uid !== account.uid) {
+      throw new AuthError(
+        'no-current-user',
+        'A verification mail can only be sent to the signed-in account.',
+      );
+    }
+    await service.sendVerification(account);
+    return { ok: true };
+  });
+
+  route('POST', '/api/auth/password-reset', async (request) => {
+    await service.sendPasswordReset(field(request.body, 'email'));
+    return { ok: true };
+  });
+}

@@ -1,0 +1,145 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { MIN_PASSWORD_LENGTH } from '../../src/core';
+import { PAGE_HEADERS, escapeHtml, page } from '../html-page';
+import type { LinkProblem } from './account-store';
+import type { SignInService } from './sign-in-service';
+
+type Lang = 'ar' | 'en';
+
+const TEXTS = {
+  ar: {
+    verifyTitle: 'تأكيد البريد الإلكتروني',
+    verifyAsk: (email: string) => `اضغط الزر لتأكيد أن ${email} هو بريدك الإلكتروني.`,
+    verifyButton: 'تأكيد',
+    verified: 'تم تأكيد بريدك الإلكتروني. يمكنك الآن تسجيل الدخول إلى Tavlo.',
+    resetTitle: 'اختيار كلمة مرور جديدة',
+    resetAsk: (email: string) => `اختر كلمة مرور جديدة للحساب ${email}.`,
+    newPassword: 'كلمة المرور الجديدة',
+    saveButton: 'حفظ كلمة المرور',
+    weak: `يجب أن تتكون كلمة المرور من ${MIN_PASSWORD_LENGTH} أحرف على الأقل.`,
+    reset: 'تم تغيير كلمة المرور. يمكنك الآن تسجيل الدخول بكلمة المرور الجديدة.',
+    problemTitle: 'تعذّر استخدام الرابط',
+    invalid: 'هذا الرابط غير صالح.',
+    used: 'تم استخدام هذا الرابط من قبل.',
+    expiredVerify: 'انتهت صلاحية هذا الرابط. سجّل الدخول في التطبيق لتصلك رسالة تأكيد جديدة.',
+    expiredReset: 'انتهت صلاحية هذا الرابط. اطلب رابطًا جديدًا من شاشة إعادة تعيين كلمة المرور في التطبيق.',
+    other: 'English',
+  },
+  en: {
+    verifyTitle: 'Verify your email address',
+    verifyAsk: (email: string) => `Press the button to confirm that ${email} is your email address.`,
+    verifyButton: 'Verify',
+    verified: 'Your email address is verified. You can now sign in to Tavlo.',
+    resetTitle: 'Choose a new password',
+    resetAsk: (email: string) => `Choose a new password for ${email}.`,
+    newPassword: 'New password',
+    saveButton: 'Save password',
+    weak: `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+    reset: 'Your password has been changed. You can now sign in with the new password.',
+    problemTitle: 'This link cannot be used',
+    invalid: 'This link is not valid.',
+    used: 'This link has been used already.',
+    expiredVerify: 'This link has expired. Sign in in the app to get a new verification mail.',
+    expiredReset: 'This link has expired. Ask for a new one on the app’s password reset screen.',
+    other: 'العربية',
+  },
+} as const;
+
+function langOf(request: FastifyRequest, given: unknown): Lang {
+  if (given === 'ar' || given === 'en') return given;
+  const accepted = request.headers['accept-language'] ?? '';
+  const first = /\b(ar|en)\b/i.exec(accepted)?.[1]?.toLowerCase();
+  return first === 'en' ? 'en' : 'ar';
+}
+
+function field(source: unknown, name: string): string {
+  const value = (source as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' ? value : '';
+}
+
+function send(reply: FastifyReply, status: number, lang: Lang, title: string, body: string): FastifyReply {
+  return reply.code(status).headers(PAGE_HEADERS).send(page({ lang, title, body }));
+}
+
+function otherLanguage(path: string, token: string, lang: Lang): string {
+  const other: Lang = lang === 'ar' ? 'en' : 'ar';
+  const href = `${path}?${new URLSearchParams({ token, lang: other }).toString()}`;
+  return `<a class="lang" href="${escapeHtml(href)}" lang="${other}">${TEXTS[lang].other}</a>`;
+}
+
+function problemPage(reply: FastifyReply, lang: Lang, problem: LinkProblem, purpose: 'verify' | 'reset') {
+  const t = TEXTS[lang];
+  const text = problem === 'expired' ? (purpose === 'verify' ? t.expiredVerify : t.expiredReset) : t[problem];
+  return send(
+    reply,
+    problem === 'invalid' ? 404 : 410,
+    lang,
+    t.problemTitle,
+    `<p class="error">${escapeHtml(text)}</p>`,
+  );
+}
+
+function hidden(token: string, lang: Lang): string {
+  return `<input type="hidden" name="token" value="${escapeHtml(token)}"><input type="hidden" name="lang" value="${lang}">`;
+}
+
+function resetForm(token: string, lang: Lang, email: string, error: string): string {
+  const t = TEXTS[lang];
+  return `<p>${escapeHtml(t.resetAsk(email))}</p>
+<form method="post" action="/auth/reset">${hidden(token, lang)}
+<label for="password">${escapeHtml(t.newPassword)}</label>
+<input id="password" name="password" type="password" minlength="${MIN_PASSWORD_LENGTH}" required autocomplete="new-password">
+${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
+<button type="submit">${escapeHtml(t.saveButton)}</button>
+</form>${otherLanguage('/auth/reset', token, lang)}`;
+}
+
+/**
+ * The pages mailed links open. Opening a link only shows a page; the change happens when its button is
+ * pressed, so a mail scanner that fetches links does not use them up.
+ */
+export function registerLinkPages(app: FastifyInstance, service: SignInService): void {
+  app.get('/auth/verify', async (request, reply) => {
+    const token = field(request.query, 'token');
+    const lang = langOf(request, field(request.query, 'lang'));
+    const found = service.checkLink(token, 'verify');
+    if ('problem' in found) return problemPage(reply, lang, found.problem, 'verify');
+    const t = TEXTS[lang];
+    const body = `<p>${escapeHtml(t.verifyAsk(found.account.email))}</p>
+<form method="post" action="/auth/verify">${hidden(token, lang)}
+<button type="submit">${escapeHtml(t.verifyButton)}</button>
+</form>${otherLanguage('/auth/verify', token, lang)}`;
+    return send(reply, 200, lang, t.verifyTitle, body);
+  });
+
+  app.post('/auth/verify', async (request, reply) => {
+    const token = field(request.body, 'token');
+    const lang = langOf(request, field(request.body, 'lang'));
+    const done = service.verifyEmail(token);
+    if ('problem' in done) return problemPage(reply, lang, done.problem, 'verify');
+    const t = TEXTS[lang];
+    return send(reply, 200, lang, t.verifyTitle, `<p>${escapeHtml(t.verified)}</p>`);
+  });
+
+  app.get('/auth/reset', async (request, reply) => {
+    const token = field(request.query, 'token');
+    const lang = langOf(request, field(request.query, 'lang'));
+    const found = service.checkLink(token, 'reset');
+    if ('problem' in found) return problemPage(reply, lang, found.problem, 'reset');
+    return send(reply, 200, lang, TEXTS[lang].resetTitle, resetForm(token, lang, found.account.email, ''));
+  });
+
+  app.post('/auth/reset', async (request, reply) => {
+    const token = field(request.body, 'token');
+    const lang = langOf(request, field(request.body, 'lang'));
+    const t = TEXTS[lang];
+    const done = await service.resetPassword(token, field(request.body, 'password'));
+    if ('problem' in done) {
+      if (done.problem !== 'weak-password') return problemPage(reply, lang, done.problem, 'reset');
+      const found = service.checkLink(token, 'reset');
+      const email = 'account' in found ? found.account.email : '';
+      return send(reply, 400, lang, t.resetTitle, resetForm(token, lang, email, t.weak));
+    }
+    return send(reply, 200, lang, t.resetTitle, `<p>${escapeHtml(t.reset)}</p>`);
+  });
+}

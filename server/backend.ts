@@ -1,0 +1,187 @@
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify from 'fastify';
+import { publicSettingsFromEnv } from '../src/core';
+import type { AccessPolicy } from './access/access-policy';
+import { tavloRules } from './access/access-rules';
+import { DEFAULT_GEMINI_BASE_URL, registerAiProxy } from './ai/ai-proxy';
+import { AccountStore } from './auth/account-store';
+import { bearerToken, registerAuthRoutes, userOf } from './auth/auth-routes';
+import { registerLinkPages } from './auth/link-pages';
+import { tokenHash } from './auth/secret-token';
+import { SignInService } from './auth/sign-in-service';
+import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './auth/sign-in-throttle';
+import { openDatabase } from './database';
+import { CommitQueue } from './documents/commit-queue';
+import { DocumentTable } from './documents/document-table';
+import { ServerClock } from './documents/server-clock';
+import { LiveQueries } from './live/live-queries';
+import { createMailer } from './mail/mailer';
+import { registerOutboxPages } from './mail/outbox-pages';
+import { registerStaticApp } from './static-app';
+import { HARD_FRAME_BYTES, SocketSession } from './ws/socket-session';
+
+export interface BackendOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  dataDir: string;
+  /** The built web app; default "dist". */
+  staticDir?: string;
+  /** Settings and secrets; default the process environment. */
+  env?: Record<string, string | undefined>;
+  /** The access rules; default the app's own. */
+  rules?: AccessPolicy;
+  /** The clock, in milliseconds, for link expiry, throttling and server times. */
+  now?: () => number;
+  throttle?: ThrottleLimits;
+  /** Where console lines go; default the console. */
+  log?: (line: string) => void;
+}
+
+export interface Backend {
+  url: string;
+  close(): Promise<void>;
+}
+
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
+
+function urlOf(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+function parseForm(body: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(body));
+}
+
+/** The local backend: document store, live queries, sign-in with mail, access rules, AI proxy and the app. */
+export async function startBackend(options: BackendOptions): Promise<Backend> {
+  const env = options.env ?? process.env;
+  const host = options.host ?? '127.0.0.1';
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  let ownUrl = '';
+  const publicUrl = (): string => env.PUBLIC_URL?.trim().replace(/\/+$/, '') || ownUrl;
+
+  const db = openDatabase(options.dataDir);
+  const documents = new DocumentTable(db);
+  const accounts = new AccountStore(db);
+  const live = new LiveQueries(documents);
+  const policy = options.rules ?? tavloRules;
+  const commits = new CommitQueue(
+    db,
+    documents,
+    policy,
+    new ServerClock(now),
+    (changes) => live.changed(changes),
+    log,
+  );
+
+  const connections = new Map<string, Set<SocketSession>>();
+  const tracked = new Map<SocketSession, string>();
+  const track = (session: SocketSession, hash: string | null): void => {
+    const before = tracked.get(session);
+    if (before !== undefined) {
+      connections.get(before)?.delete(session);
+      if (connections.get(before)?.size === 0) connections.delete(before);
+      tracked.delete(session);
+    }
+    if (hash === null) return;
+    tracked.set(session, hash);
+    if (!connections.has(hash)) connections.set(hash, new Set());
+    connections.get(hash)!.add(session);
+  };
+
+  const mailer = createMailer({
+    smtpUrl: env.SMTP_URL?.trim() || undefined,
+    from: env.MAIL_FROM?.trim() || 'Tavlo <no-reply@tavlo.local>',
+    outboxDir: join(options.dataDir, 'outbox'),
+    outboxPageUrl: () => `${ownUrl}/outbox`,
+    log,
+  });
+  const signIn = new SignInService({
+    accounts,
+    throttle: new SignInThrottle(now, options.throttle ?? DEFAULT_THROTTLE),
+    mailer,
+    publicUrl,
+    now,
+    sessionsEnded: (hashes) => {
+      for (const hash of hashes)
+        for (const session of [...(connections.get(hash) ?? [])]) session.sessionEnded();
+    },
+  });
+
+  const app = Fastify({ logger: false });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, parseForm(body as string)),
+  );
+  await app.register(fastifyWebsocket, { options: { maxPayload: HARD_FRAME_BYTES } });
+  // Failures outside the handlers' own (a body too large, JSON that does not parse, a fault of ours). The
+  // address is logged without its query, which may hold a mailed link's token.
+  app.setErrorHandler((error: { statusCode?: number; message: string; stack?: string }, request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    const path = request.url.split('?')[0] ?? '';
+    if (status === 500) log(`${request.method} ${path} failed: ${error.stack ?? error.message}`);
+    const message = status === 500 ? 'The server could not handle the request.' : error.message;
+    return reply.code(status).send({
+      error: path.startsWith('/ai/')
+        ? { code: status, message, status: status === 500 ? 'INTERNAL' : 'INVALID_ARGUMENT' }
+        : { code: status === 500 ? 'internal-error' : 'invalid-argument', message },
+    });
+  });
+
+  app.get('/api/settings', async () => publicSettingsFromEnv(env));
+  app.get('/api/ws', { websocket: true }, (socket) => {
+    new SocketSession(socket, {
+      documents,
+      commits,
+      live,
+      policy,
+      sessionOf: (token) => {
+        const account = signIn.accountOf(token);
+        return account && { uid: account.uid, user: userOf(account), tokenHash: tokenHash(token) };
+      },
+      isVerified: (uid) => accounts.byUid(uid)?.emailVerified === true,
+      track,
+      log,
+    });
+  });
+  registerAuthRoutes(app, signIn);
+  registerLinkPages(app, signIn);
+  registerOutboxPages(app, join(options.dataDir, 'outbox'));
+  registerAiProxy(app, {
+    apiKey: env.GEMINI_API_KEY?.trim() || undefined,
+    baseUrl: env.GEMINI_BASE_URL?.trim() || DEFAULT_GEMINI_BASE_URL,
+    isStaff: (authorization) => {
+      const token = bearerToken(authorization);
+      return token !== null && signIn.accountOf(token)?.emailVerified === true;
+    },
+    log,
+  });
+  await registerStaticApp(app, options.staticDir ?? 'dist');
+
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  ownUrl = urlOf(WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host, port);
+
+  return {
+    url: ownUrl,
+    close: async () => {
+      await app.close();
+      commits.flush();
+      mailer.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Timestamp } from '../../src/core';
+import { decodeFields, encodeFields, serverTimestamp } from '../../src/core';
+import { openRawSocket, type RawSocket } from '../testing/raw-socket';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+
+const set = (path: string, data: Parameters<typeof encodeFields>[0]) => ({
+  set: path,
+  fields: encodeFields(data, { allowServerTimestamp: true }),
+});
+
+describe('commits arriving together', () => {
+  let backend: TestBackend;
+  let socket: RawSocket;
+  beforeAll(async () => {
+    backend = await startTestBackend({ rules: () => true });
+    socket = await openRawSocket(backend.url);
+  });
+  afterAll(async () => {
+    await socket.close();
+    await backend.close();
+  });
+
+  it('succeed or fail each on its own, each with a later server time than the one before', async () => {
+    socket.send({ id: 1, op: 'commit', writes: [set('g/a', { at: serverTimestamp() })] });
+    socket.send({ id: 2, op: 'commit', writes: [set('g/b', { n: 1 }), { update: 'g/missing', fields: {} }] });
+    socket.send({ id: 3, op: 'commit', writes: [set('g/c', { at: serverTimestamp() })] });
+    const answers = await Promise.all([1, 2, 3].map((id) => socket.next((f) => f.id === id)));
+    expect(answers.map((a) => a.ok ?? (a.error as { code: string }).code)).toEqual([true, 'not-found', true]);
+
+    const list = await socket.ask({ id: 4, op: 'list', path: 'g' });
+    const docs = new Map(
+      (list.docs as [string, unknown][]).map(([id, fields]) => [id, decodeFields(fields)]),
+    );
+    expect([...docs.keys()]).toEqual(['a', 'c']);
+    const first = docs.get('a')!.at as Timestamp;
+    const third = docs.get('c')!.at as Timestamp;
+    expect(third.compareTo(first)).toBeGreaterThan(0);
+  });
+});

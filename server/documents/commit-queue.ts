@@ -1,0 +1,175 @@
+import type Database from 'better-sqlite3';
+import {
+  DocRef,
+  MAX_BATCH_WRITES,
+  MAX_DOCUMENT_BYTES,
+  StoreError,
+  applyWrite,
+  documentSize,
+  type DocData,
+  type WriteOp,
+} from '../../src/core';
+import type { AccessAuth, AccessOperation, AccessPolicy } from '../access/access-policy';
+import { encodeStored, type DocumentTable } from './document-table';
+import type { ServerClock } from './server-clock';
+
+/** One committed document: its new fields, or undefined when deleted; `text` is their stored form. */
+export interface DocumentChange {
+  path: string;
+  data: DocData | undefined;
+  text: string | null;
+}
+
+export interface CommitRequest {
+  ops: WriteOp[];
+  auth: AccessAuth | null;
+  /** Called once the batch is on disk, or with the reason it wrote nothing. */
+  done(error: StoreError | null): void;
+}
+
+interface GroupResult {
+  outcomes: (StoreError | null)[];
+  changes: DocumentChange[];
+}
+
+function describe(operation: AccessOperation, path: string): string {
+  return `Missing or insufficient permissions: may not ${operation} ${path}.`;
+}
+
+/**
+ * Applies batches with the store's write semantics and the access rules, each all or nothing. Batches that
+ * arrive together are committed in one transaction, each inside a savepoint of its own, so one sync to disk
+ * serves them all; every batch still succeeds or fails alone and gets its own server time.
+ */
+export class CommitQueue {
+  #pending: CommitRequest[] = [];
+  #scheduled = false;
+  readonly #group: (requests: CommitRequest[]) => GroupResult;
+
+  constructor(
+    db: Database.Database,
+    private readonly documents: DocumentTable,
+    private readonly policy: AccessPolicy,
+    private readonly clock: ServerClock,
+    private readonly onCommitted: (changes: DocumentChange[]) => void,
+    private readonly log: (line: string) => void = () => {},
+  ) {
+    const batch = db.transaction((request: CommitRequest) => this.#apply(request));
+    this.#group = db.transaction((requests: CommitRequest[]) => {
+      const changes = new Map<string, DocumentChange>();
+      const outcomes = requests.map((request) => {
+        try {
+          for (const change of batch(request)) changes.set(change.path, change);
+          return null;
+        } catch (e) {
+          return this.#storeError(e);
+        }
+      });
+      return { outcomes, changes: [...changes.values()] };
+    });
+  }
+
+  submit(request: CommitRequest): void {
+    if (request.ops.length > MAX_BATCH_WRITES) {
+      request.done(
+        new StoreError(
+          'invalid-argument',
+          `A batch holds at most ${MAX_BATCH_WRITES} writes, got ${request.ops.length}.`,
+        ),
+      );
+      return;
+    }
+    this.#pending.push(request);
+    if (!this.#scheduled) {
+      this.#scheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  /** Commits everything submitted so far. */
+  flush(): void {
+    this.#scheduled = false;
+    const requests = this.#pending;
+    this.#pending = [];
+    if (requests.length === 0) return;
+    let result: GroupResult;
+    try {
+      result = this.#group(requests);
+    } catch (e) {
+      const error = this.#storeError(e);
+      for (const request of requests) request.done(error);
+      return;
+    }
+    const { outcomes, changes } = result;
+    // Listeners first: the writer's own connection then sees the new state before the confirmation.
+    if (changes.length > 0) this.onCommitted(changes);
+    requests.forEach((request, i) => request.done(outcomes[i]!));
+  }
+
+  #storeError(e: unknown): StoreError {
+    if (e instanceof StoreError) return e;
+    this.log(`A commit failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    return new StoreError(
+      'internal',
+      `The write could not be stored: ${e instanceof Error ? e.message : String(e)}`,
+    );
+  }
+
+  #apply(request: CommitRequest): DocumentChange[] {
+    const time = this.clock.next();
+    const staged = new Map<string, DocData | undefined>();
+    const read = (path: string): DocData | undefined =>
+      staged.has(path) ? staged.get(path) : this.documents.get(path);
+    const readSegments = (...segments: string[]): DocData | undefined => {
+      try {
+        return read(new DocRef(segments).path);
+      } catch {
+        return undefined;
+      }
+    };
+    for (const op of request.ops) {
+      const path = op.ref.path;
+      const before = read(path);
+      let after: DocData | undefined;
+      let missing = false;
+      try {
+        after = applyWrite(before, op, time);
+      } catch (e) {
+        if (!(e instanceof StoreError && e.code === 'not-found')) throw e;
+        missing = true;
+      }
+      const operation: AccessOperation =
+        op.kind === 'delete' ? 'delete' : before === undefined && !missing ? 'create' : 'update';
+      const allowed = this.policy({
+        auth: request.auth,
+        operation,
+        path,
+        before,
+        after,
+        replace: op.kind === 'set' && !op.merge,
+        read: readSegments,
+      });
+      if (!allowed) throw new StoreError('permission-denied', describe(operation, path));
+      if (missing) throw new StoreError('not-found', `No document to update: ${path}`);
+      if (after !== undefined) {
+        const size = documentSize(path, after);
+        if (size > MAX_DOCUMENT_BYTES) {
+          throw new StoreError(
+            'invalid-argument',
+            `Document ${path} would be ${size} bytes; the limit is ${MAX_DOCUMENT_BYTES}.`,
+          );
+        }
+      }
+      staged.set(path, after);
+    }
+    return [...staged].map(([path, data]) => {
+      if (data === undefined) {
+        this.documents.remove(path);
+        return { path, data, text: null };
+      }
+      const text = encodeStored(data);
+      this.documents.put(path, text);
+      return { path, data, text };
+    });
+  }
+}

@@ -1,0 +1,155 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StoreError, Timestamp, serverTimestamp, type DocSnapshot, type DocValue } from '../src/core';
+import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
+import {
+  connect,
+  memoryStorage,
+  staffAccount,
+  startTestBackend,
+  type TestBackend,
+} from './testing/test-backend';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function started(options: Parameters<typeof startTestBackend>[0] = {}): Promise<TestBackend> {
+  const backend = await startTestBackend(options);
+  cleanups.push(() => backend.close());
+  return backend;
+}
+
+function client(url: string, storage = memoryStorage()) {
+  const c = connect(url, storage);
+  cleanups.push(() => c.close());
+  return c;
+}
+
+type Shown = [id: string, timestamp: DocValue][];
+const shownOf = (docs: DocSnapshot[]): Shown => docs.map((d) => [d.id, d.data()!.timestamp!]);
+
+describe('latency compensation', () => {
+  it("shows a new message at once, last and without a time, then with the server's time", async () => {
+    const backend = await started();
+    const writer = client(backend.url);
+    const reader = client(backend.url);
+    const messages = writer.store.collection('Chats', 'docAc1', 'Messages');
+    await writer.store.setDoc(messages.doc('old'), { text: 'earlier', timestamp: serverTimestamp() });
+
+    const writerSaw: Shown[] = [];
+    const readerSaw: Shown[] = [];
+    writer.store.onCollection(messages, 'timestamp', (docs) => writerSaw.push(shownOf(docs)));
+    reader.store.onCollection(reader.store.collection('Chats', 'docAc1', 'Messages'), 'timestamp', (docs) =>
+      readerSaw.push(shownOf(docs)),
+    );
+    await expect.poll(() => writerSaw.length + readerSaw.length).toBe(2);
+
+    const sent = writer.store.addDoc(messages, { text: 'hello', timestamp: serverTimestamp() });
+    const local = writerSaw[writerSaw.length - 1]!;
+    expect(local.map(([id]) => id)[0]).toBe('old');
+    expect(local[1]![1]).toBeNull();
+    const ref = await sent;
+    expect(local[1]![0]).toBe(ref.id);
+
+    await expect.poll(() => writerSaw[writerSaw.length - 1]![1]![1]).toBeInstanceOf(Timestamp);
+    expect(writerSaw).toHaveLength(3);
+    await expect.poll(() => readerSaw.length).toBe(2);
+    expect(readerSaw[1]!.every(([, time]) => time instanceof Timestamp)).toBe(true);
+  });
+
+  it('takes a refused write back out of the view', async () => {
+    const backend = await started();
+    const parent = client(backend.url);
+    const ref = parent.store.doc('Children', '0100Ali');
+    const seen: (DocValue | undefined)[] = [];
+    parent.store.onDoc(ref, (snap) => seen.push(snap.data()?.name));
+    await expect.poll(() => seen.length).toBe(1);
+    const write = parent.store.setDoc(ref, { name: 'Ali' });
+    expect(seen).toEqual([undefined, 'Ali']);
+    await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(seen).toEqual([undefined, 'Ali', undefined]);
+  });
+});
+
+describe('connection', () => {
+  it('fails reads and writes while the server is down, then reconnects, signs in again and resubscribes', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-reconnect-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    let backend = await startTestBackend({ dataDir });
+    const port = Number(new URL(backend.url).port);
+    const doctor = client(backend.url);
+    const uid = await staffAccount(backend, doctor, 'doc@clinic.example');
+    const ref = doctor.store.doc('users', uid);
+    await doctor.store.setDoc(ref, { Doctor_Name: 'Before' });
+    const names: DocValue[] = [];
+    doctor.store.onDoc(ref, (snap) => names.push(snap.data()?.Doctor_Name ?? null));
+    await expect.poll(() => names).toEqual(['Before']);
+
+    await backend.close();
+    const offline = await doctor.store.getDoc(ref).catch((e: unknown) => e);
+    expect(offline).toBeInstanceOf(StoreError);
+    expect((offline as StoreError).code).toBe('unavailable');
+    expect((offline as StoreError).message).toMatch(/cannot be reached/);
+    await expect(doctor.store.updateDoc(ref, { Doctor_Name: 'Lost' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+
+    backend = await startTestBackend({ dataDir, port });
+    cleanups.push(() => backend.close());
+    await expect
+      .poll(
+        () =>
+          doctor.store.getDoc(ref).then(
+            () => true,
+            () => false,
+          ),
+        { timeout: 5000 },
+      )
+      .toBe(true);
+    await doctor.store.updateDoc(ref, { Doctor_Name: 'After' });
+    await expect.poll(() => names[names.length - 1]).toBe('After');
+    expect(names).not.toContain('Lost');
+  });
+
+  it('makes requests sent before the first connection wait for it', async () => {
+    const backend = await started();
+    const parent = client(backend.url);
+    const snap = await parent.store.getDoc(parent.store.doc('Children', 'nobody'));
+    expect(snap.exists).toBe(false);
+  });
+});
+
+describe('remembered session', () => {
+  it('is known after a reload and gone after sign-out', async () => {
+    const backend = await started();
+    const storage = memoryStorage();
+    const first = client(backend.url, storage);
+    const uid = await staffAccount(backend, first, 'doc@clinic.example');
+    await first.close();
+
+    const reloaded = client(backend.url, storage);
+    await reloaded.auth.ready();
+    expect(reloaded.auth.currentUser).toEqual({ uid, email: 'doc@clinic.example', emailVerified: true });
+    await reloaded.store.setDoc(reloaded.store.doc('users', uid, 'children', 'c1'), { name: 'x' });
+    await reloaded.auth.signOut();
+    expect(storage.values.has(SESSION_KEY)).toBe(false);
+
+    const again = client(backend.url, storage);
+    await again.auth.ready();
+    expect(again.auth.currentUser).toBeNull();
+  });
+
+  it('is forgotten when the server has ended it', async () => {
+    const backend = await started();
+    const storage = memoryStorage();
+    storage.setItem(SESSION_KEY, 'A'.repeat(43));
+    const reloaded = client(backend.url, storage);
+    await reloaded.auth.ready();
+    expect(reloaded.auth.currentUser).toBeNull();
+    expect(storage.values.has(SESSION_KEY)).toBe(false);
+  });
+});

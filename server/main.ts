@@ -1,0 +1,62 @@
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { appBuildState } from './app-build';
+import { startBackend } from './backend';
+
+// `npm start`: build the web app when its sources are newer than the build, then serve it and the API.
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+
+function buildApp(): void {
+  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+  console.log('Building the web app…');
+  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('The web app did not build; see the messages above.');
+    process.exit(1);
+  }
+}
+
+const state = appBuildState(root);
+if (state === 'stale') buildApp();
+if (state === 'no-app')
+  console.log('There is no web app to serve yet (no index.html): serving the API alone.');
+
+const port = env.PORT ? Number(env.PORT) : 8080;
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${env.PORT}".`);
+  process.exit(1);
+}
+const host = env.HOST?.trim() || '127.0.0.1';
+const dataDir = resolve(env.DATA_DIR?.trim() || './data');
+
+const backend = await startBackend({ port, host, dataDir, staticDir: join(root, 'dist'), env }).catch(
+  (e: Error) => {
+    console.error(`The backend could not start: ${e.message}`);
+    process.exit(1);
+  },
+);
+console.log(`Tavlo is running at ${backend.url} (data in ${dataDir})`);
+if (host === '0.0.0.0' || host === '::') {
+  console.log(
+    'It listens on every network address of this machine; set PUBLIC_URL to the address mailed links should use.',
+  );
+}
+
+let closing = false;
+const shutDown = (signal: string): void => {
+  if (closing) return;
+  closing = true;
+  console.log(`${signal}: shutting down…`);
+  backend.close().then(
+    () => process.exit(0),
+    (e: Error) => {
+      console.error(`Shutdown failed: ${e.message}`);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', () => shutDown('SIGINT'));
+process.on('SIGTERM', () => shutDown('SIGTERM'));

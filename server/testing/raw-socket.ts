@@ -1,0 +1,64 @@
+import WebSocket from 'ws';
+
+export interface RawSocket {
+  socket: WebSocket;
+  send(frame: unknown): void;
+  /** The next frame that satisfies `test`, parsed. */
+  next(
+    test?: (frame: Record<string, unknown>) => boolean,
+    timeoutMs?: number,
+  ): Promise<Record<string, unknown>>;
+  /** Sends a request and waits for the answer with its id. */
+  ask(frame: Record<string, unknown> & { id: number }): Promise<Record<string, unknown>>;
+  close(): Promise<void>;
+}
+
+/** A bare WebSocket to the backend, for tests that speak the protocol themselves. */
+export async function openRawSocket(url: string): Promise<RawSocket> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/ws`);
+  const seen: Record<string, unknown>[] = [];
+  const waiters: {
+    test: (f: Record<string, unknown>) => boolean;
+    resolve: (f: Record<string, unknown>) => void;
+  }[] = [];
+  socket.on('message', (data: Buffer) => {
+    const frame = JSON.parse(data.toString()) as Record<string, unknown>;
+    const waiter = waiters.findIndex((w) => w.test(frame));
+    if (waiter >= 0) waiters.splice(waiter, 1)[0]!.resolve(frame);
+    else seen.push(frame);
+  });
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve());
+    socket.once('error', reject);
+  });
+  const next: RawSocket['next'] = (test = () => true, timeoutMs = 5000) => {
+    const index = seen.findIndex(test);
+    if (index >= 0) return Promise.resolve(seen.splice(index, 1)[0]!);
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no matching frame in time')), timeoutMs);
+      waiters.push({
+        test,
+        resolve: (frame) => {
+          clearTimeout(timer);
+          resolve(frame);
+        },
+      });
+    });
+  };
+  return {
+    socket,
+    send: (frame) =>
+      socket.send(typeof frame === 'string' || Buffer.isBuffer(frame) ? frame : JSON.stringify(frame)),
+    next,
+    ask: (frame) => {
+      socket.send(JSON.stringify(frame));
+      return next((f) => f.id === frame.id);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (socket.readyState === WebSocket.CLOSED) return resolve();
+        socket.once('close', () => resolve());
+        socket.close();
+      }),
+  };
+}

@@ -1,0 +1,157 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeFields } from '../../src/core';
+import { openRawSocket, type RawSocket } from '../testing/raw-socket';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { MAX_FRAME_BYTES } from './socket-session';
+
+const OPS = [
+  'auth',
+  'get',
+  'list',
+  'getByIds',
+  'commit',
+  'listenDoc',
+  'listenCollection',
+  'unlisten',
+  'bogus',
+];
+
+// Frames shaped like requests, with every field drawn from values of the wrong kind as well as the right one.
+const anyValue = fc.oneof(
+  fc.jsonValue(),
+  fc.constantFrom('', '/', 'a', 'a/b', 'a//b', 'c/d/e', '__x__', '..', 'Children/0100Ali', 'x'.repeat(2000)),
+);
+const encodedValue = fc.oneof(
+  fc.record({ stringValue: anyValue }),
+  fc.record({ integerValue: anyValue }),
+  fc.record({ doubleValue: anyValue }),
+  fc.record({ timestampValue: anyValue }),
+  fc.record({ mapValue: fc.record({ fields: fc.dictionary(fc.string(), anyValue) }) }),
+  fc.record({ arrayValue: fc.record({ values: fc.array(anyValue) }) }),
+  fc.record({ serverTimestampValue: anyValue }),
+  anyValue,
+);
+const write = fc.oneof(
+  fc.record(
+    { set: anyValue, fields: fc.dictionary(fc.string(), encodedValue), merge: anyValue },
+    { requiredKeys: ['set'] },
+  ),
+  fc.record({ update: anyValue, fields: fc.oneof(fc.dictionary(fc.string(), encodedValue), anyValue) }),
+  fc.record({ delete: anyValue }),
+  anyValue,
+);
+const requestLike = fc.record(
+  {
+    op: fc.oneof(fc.constantFrom(...OPS), anyValue),
+    path: anyValue,
+    ids: fc.oneof(fc.array(anyValue, { maxLength: 12 }), anyValue),
+    writes: fc.oneof(fc.array(write, { maxLength: 4 }), anyValue),
+    orderBy: anyValue,
+    token: anyValue,
+    listen: anyValue,
+  },
+  { requiredKeys: ['op'] },
+);
+
+describe('bad frames', () => {
+  let backend: TestBackend;
+  let socket: RawSocket;
+  let nextId = 1;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    socket = await openRawSocket(backend.url);
+  });
+  afterAll(async () => {
+    await socket.close();
+    await backend.close();
+  });
+
+  /** The connection still answers a proper request. */
+  async function stillServes(): Promise<void> {
+    const id = nextId++;
+    const answer = await socket.ask({ id, op: 'get', path: 'Children/someone' });
+    expect(answer).toEqual({ id, doc: null });
+  }
+
+  it.each<[string, string | Buffer, RegExp]>([
+    ['text that is not JSON', '{"id": 1, "op": ', /JSON object/],
+    ['a JSON list', '[1, 2]', /JSON object/],
+    ['a frame without an id', '{"op":"get","path":"Children/x"}', /"id"/],
+    ['a negative id', '{"id":-1,"op":"get","path":"Children/x"}', /"id"/],
+    ['binary data', Buffer.from([0, 1, 2, 3]), /binary/],
+  ])('answers %s with an error and keeps serving', async (_label, frame, message) => {
+    socket.send(frame);
+    const answer = await socket.next((f) => 'error' in f && !('id' in f));
+    expect(answer.error).toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringMatching(message) as unknown,
+    });
+    await stillServes();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an unknown operation', { op: 'drop' }, 'invalid-argument'],
+    ['a path with an empty segment', { op: 'get', path: 'Children//x' }, 'invalid-argument'],
+    ['a collection path for a document', { op: 'get', path: 'Children' }, 'invalid-argument'],
+    [
+      'a wrong value encoding',
+      { op: 'commit', writes: [{ set: 'DailyNotes/x', fields: { n: { integerValue: '1.5' } } }] },
+      'invalid-argument',
+    ],
+    [
+      'a server time in a read',
+      { op: 'commit', writes: [{ set: 'DailyNotes/x', fields: { n: { serverTimestampValue: 'NOW' } } }] },
+      'invalid-argument',
+    ],
+    [
+      'too many ids',
+      { op: 'getByIds', path: 'Children', ids: Array.from({ length: 11 }, (_, i) => `c${i}`) },
+      'invalid-argument',
+    ],
+    [
+      'too many writes',
+      { op: 'commit', writes: Array.from({ length: 501 }, () => ({ delete: 'DailyNotes/x' })) },
+      'invalid-argument',
+    ],
+    [
+      'a bad field to order by',
+      { op: 'listenCollection', path: 'Chats/x/Messages', orderBy: 'a..b' },
+      'invalid-argument',
+    ],
+    ['a path the rules close', { op: 'get', path: 'Secret/x' }, 'permission-denied'],
+  ])('answers %s on that request and keeps serving', async (_label, frame, code) => {
+    const id = nextId++;
+    const answer = await socket.ask({ ...frame, id });
+    expect(answer.error).toMatchObject({ code });
+    await stillServes();
+  });
+
+  it('answers an oversized frame on its request and keeps the connection', async () => {
+    const id = nextId++;
+    const text = 'x'.repeat(MAX_FRAME_BYTES);
+    socket.send({ id, op: 'commit', writes: [{ set: 'DailyNotes/big', fields: encodeFields({ text }) }] });
+    const answer = await socket.next((f) => f.id === id, 15000);
+    expect(answer.error).toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringMatching(/at most/) as unknown,
+    });
+    await stillServes();
+  });
+
+  it('survives random frames, answering every numbered one without an internal error', async () => {
+    await fc.assert(
+      fc.asyncProperty(requestLike, async (request) => {
+        const id = nextId++;
+        socket.send({ ...request, id });
+        const answer = await socket.next((f) => f.id === id || f.listen === id);
+        if ('error' in answer) expect((answer.error as { code: string }).code).not.toBe('internal');
+        if (request.op === 'listenDoc' || request.op === 'listenCollection') {
+          socket.send({ id: nextId++, op: 'unlisten', listen: id });
+        }
+      }),
+      { numRuns: 300 },
+    );
+    await stillServes();
+  });
+});

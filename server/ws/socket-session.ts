@@ -1,0 +1,275 @@
+import type { RawData, WebSocket } from 'ws';
+import {
+  MAX_BATCH_WRITES,
+  StoreError,
+  checkIdsIn,
+  collectionRefFromPath,
+  compareStrings,
+  decodeWrite,
+  docRefFromPath,
+  fieldPath,
+  type WireUser,
+} from '../../src/core';
+import type { AccessAuth, AccessOperation, AccessPolicy } from '../access/access-policy';
+import type { CommitQueue } from '../documents/commit-queue';
+import type { DocumentTable } from '../documents/document-table';
+import type { LiveQueries, Subscriber, Watch } from '../live/live-queries';
+
+/** Frames above this get an error on their request; the connection stays. */
+export const MAX_FRAME_BYTES = 11 * 1024 * 1024;
+/** Frames above this are not even read: the socket layer closes the connection. */
+export const HARD_FRAME_BYTES = 64 * 1024 * 1024;
+
+export interface SessionAccount {
+  uid: string;
+  user: WireUser;
+  tokenHash: string;
+}
+
+export interface SocketServices {
+  documents: DocumentTable;
+  commits: CommitQueue;
+  live: LiveQueries;
+  policy: AccessPolicy;
+  /** The account of an open session token. */
+  sessionOf(token: string): SessionAccount | undefined;
+  /** Whether the account's address is verified now (it may change while connected). */
+  isVerified(uid: string): boolean;
+  /** Keeps track of which connections use which session, so that ending a session reaches them. */
+  track(session: SocketSession, tokenHash: string | null): void;
+  log(line: string): void;
+}
+
+interface OpenWatch {
+  watch: Watch;
+  operation: AccessOperation;
+  path: string;
+}
+
+type Frame = Record<string, unknown> & { id: number };
+
+const bad = (message: string): StoreError => new StoreError('invalid-argument', message);
+
+function text(frame: Frame, key: string): string {
+  const value = frame[key];
+  if (typeof value !== 'string') throw bad(`"${key}" must be text.`);
+  return value;
+}
+
+function errorJson(id: number | null, error: StoreError): string {
+  const body = { code: error.code, message: error.message };
+  return JSON.stringify(id === null ? { error: body } : { id, error: body });
+}
+
+/** One client connection: its requests, its signed-in account and its live listeners. */
+export class SocketSession implements Subscriber {
+  #uid: string | null = null;
+  readonly #watches = new Map<number, OpenWatch>();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly services: SocketServices,
+  ) {
+    socket.on('message', (data, isBinary) => this.#receive(data, isBinary));
+    socket.on('close', () => this.#closed());
+    socket.on('error', () => socket.terminate());
+  }
+
+  send(frame: string): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+  }
+
+  /** The session this connection used has ended elsewhere. */
+  sessionEnded(): void {
+    this.#uid = null;
+    this.services.track(this, null);
+    this.send('{"session":null}');
+    this.#recheckWatches();
+  }
+
+  #auth(): AccessAuth | null {
+    return this.#uid === null ? null : { uid: this.#uid, emailVerified: this.services.isVerified(this.#uid) };
+  }
+
+  #receive(data: RawData, isBinary: boolean): void {
+    const raw = Buffer.isBuffer(data)
+      ? data
+      : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+    if (raw.length > MAX_FRAME_BYTES) {
+      const id = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(raw.subarray(0, 64).toString('latin1'))?.[1];
+      this.send(
+        errorJson(
+          id === undefined ? null : Number(id),
+          bad(`A frame may hold at most ${MAX_FRAME_BYTES} bytes, got ${raw.length}.`),
+        ),
+      );
+      return;
+    }
+    if (isBinary) {
+      this.send(errorJson(null, bad('Frames must be JSON text, not binary.')));
+      return;
+    }
+    let frame: unknown;
+    try {
+      frame = JSON.parse(raw.toString('utf8'));
+    } catch {
+      this.send(errorJson(null, bad('A frame must be one JSON object.')));
+      return;
+    }
+    if (typeof frame !== 'object' || frame === null || Array.isArray(frame)) {
+      this.send(errorJson(null, bad('A frame must be one JSON object.')));
+      return;
+    }
+    const id = (frame as Record<string, unknown>).id;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
+      this.send(errorJson(null, bad('A frame needs "id", a whole number of 0 or more.')));
+      return;
+    }
+    try {
+      this.#handle(frame as Frame);
+    } catch (e) {
+      this.send(errorJson(id, this.#storeError(e)));
+    }
+  }
+
+  #storeError(e: unknown): StoreError {
+    if (e instanceof StoreError) return e;
+    this.services.log(`Request failed: ${(e as Error).stack ?? String(e)}`);
+    return new StoreError('internal', `The request failed on the server: ${(e as Error).message}`);
+  }
+
+  #permit(operation: AccessOperation, path: string): void {
+    if (!this.#allowed(operation, path)) {
+      throw new StoreError(
+        'permission-denied',
+        `Missing or insufficient permissions: may not ${operation} ${path}.`,
+      );
+    }
+  }
+
+  #allowed(operation: AccessOperation, path: string): boolean {
+    return this.services.policy({
+      auth: this.#auth(),
+      operation,
+      path,
+      replace: false,
+      read: () => undefined,
+    });
+  }
+
+  #handle(frame: Frame): void {
+    const { id } = frame;
+    const { documents } = this.services;
+    switch (frame.op) {
+      case 'auth':
+        return this.#signIn(id, frame.token);
+      case 'get': {
+        const ref = docRefFromPath(text(frame, 'path'));
+        this.#permit('get', ref.path);
+        return this.send(`{"id":${id},"doc":${documents.getText(ref.path) ?? 'null'}}`);
+      }
+      case 'list': {
+        const ref = collectionRefFromPath(text(frame, 'path'));
+        this.#permit('list', ref.path);
+        const entries = documents.list(ref.path).map((d) => `[${JSON.stringify(d.id)},${d.text}]`);
+        return this.send(`{"id":${id},"docs":[${entries.join(',')}]}`);
+      }
+      case 'getByIds': {
+        const ref = collectionRefFromPath(text(frame, 'path'));
+        const ids = frame.ids as string[];
+        checkIdsIn(ids);
+        const unique = [...new Set(ids)].sort(compareStrings);
+        for (const docId of unique) this.#permit('get', ref.doc(docId).path);
+        const entries = unique.flatMap((docId) => {
+          const found = documents.getText(ref.doc(docId).path);
+          return found === undefined ? [] : [`[${JSON.stringify(docId)},${found}]`];
+        });
+        return this.send(`{"id":${id},"docs":[${entries.join(',')}]}`);
+      }
+      case 'commit':
+        return this.#commit(id, frame.writes);
+      case 'listenDoc': {
+        const ref = docRefFromPath(text(frame, 'path'));
+        this.#newWatch(id);
+        this.#permit('get', ref.path);
+        const watch = this.services.live.watchDoc(this, id, ref.path);
+        this.#watches.set(id, { watch, operation: 'get', path: ref.path });
+        return;
+      }
+      case 'listenCollection': {
+        const ref = collectionRefFromPath(text(frame, 'path'));
+        const orderBy = text(frame, 'orderBy');
+        fieldPath(orderBy);
+        this.#newWatch(id);
+        this.#permit('list', ref.path);
+        const watch = this.services.live.watchCollection(this, id, ref.path, orderBy);
+        this.#watches.set(id, { watch, operation: 'list', path: ref.path });
+        return;
+      }
+      case 'unlisten': {
+        const listen = frame.listen;
+        const open = typeof listen === 'number' ? this.#watches.get(listen) : undefined;
+        if (open) {
+          this.services.live.stop(open.watch);
+          this.#watches.delete(listen as number);
+        }
+        return this.send(`{"id":${id},"ok":true}`);
+      }
+      default:
+        throw bad(`Unknown operation ${JSON.stringify(frame.op) ?? 'undefined'}.`);
+    }
+  }
+
+  #newWatch(id: number): void {
+    if (this.#watches.has(id)) throw bad(`A listener with id ${id} is open already.`);
+  }
+
+  #signIn(id: number, token: unknown): void {
+    if (token !== null && typeof token !== 'string') throw bad('"token" must be text or null.');
+    const session = token === null ? undefined : this.services.sessionOf(token);
+    this.#uid = session?.uid ?? null;
+    this.services.track(this, session?.tokenHash ?? null);
+    this.#recheckWatches();
+    if (token !== null && !session) {
+      throw new StoreError('unauthenticated', 'The session has ended; sign in again.');
+    }
+    this.send(JSON.stringify({ id, user: session?.user ?? null }));
+  }
+
+  #commit(id: number, writes: unknown): void {
+    if (!Array.isArray(writes)) throw bad('"writes" must be a list.');
+    if (writes.length > MAX_BATCH_WRITES) {
+      throw bad(`A batch holds at most ${MAX_BATCH_WRITES} writes, got ${writes.length}.`);
+    }
+    const ops = writes.map((wire, i) => decodeWrite(wire, i));
+    this.services.commits.submit({
+      ops,
+      auth: this.#auth(),
+      done: (error) => this.send(error ? errorJson(id, error) : `{"id":${id},"ok":true}`),
+    });
+  }
+
+  // After the account changes, a listener the new account may not hold is ended with an error.
+  #recheckWatches(): void {
+    for (const [listen, open] of this.#watches) {
+      if (this.#allowed(open.operation, open.path)) continue;
+      this.services.live.stop(open.watch);
+      this.#watches.delete(listen);
+      this.send(
+        JSON.stringify({
+          listen,
+          error: {
+            code: 'permission-denied',
+            message: `Missing or insufficient permissions: may not ${open.operation} ${open.path}.`,
+          },
+        }),
+      );
+    }
+  }
+
+  #closed(): void {
+    for (const open of this.#watches.values()) this.services.live.stop(open.watch);
+    this.#watches.clear();
+    this.services.track(this, null);
+  }
+}

@@ -1,0 +1,43 @@
+import type { AuthService, DocumentStore } from '../../core';
+import { RemoteAuth, type TokenStorage } from './remote-auth';
+import { RemoteStore } from './remote-store';
+import { SocketLink, type WebSocketConstructor } from './socket-link';
+
+export type { TokenStorage } from './remote-auth';
+export type { WebSocketConstructor, WebSocketLike } from './socket-link';
+
+export interface LocalBackendOptions {
+  /** The WebSocket class; default the browser's. */
+  WebSocket?: WebSocketConstructor;
+  /** Where the session token is kept; default the browser's localStorage. */
+  storage?: TokenStorage;
+}
+
+export interface LocalBackend {
+  store: DocumentStore;
+  auth: AuthService;
+  /** Headers that let the backend's AI proxy know the signed-in staff member. */
+  authHeaders(): Record<string, string>;
+  close(): Promise<void>;
+}
+
+function socketUrl(baseUrl: string): string {
+  const origin = baseUrl === '' ? globalThis.location.origin : baseUrl;
+  const url = new URL('/api/ws', origin);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+/** The document store and sign-in service of a local backend; `baseUrl` "" means the page's own origin. */
+export function connectLocalBackend(baseUrl: string, options: LocalBackendOptions = {}): LocalBackend {
+  const base = baseUrl.replace(/\/+$/, '');
+  const WebSocketClass = options.WebSocket ?? globalThis.WebSocket;
+  const link = new SocketLink({ url: socketUrl(base), WebSocket: WebSocketClass });
+  const auth = new RemoteAuth(base, link, options.storage ?? globalThis.localStorage);
+  return {
+    store: new RemoteStore(link),
+    auth,
+    authHeaders: () => auth.authHeaders(),
+    close: async () => link.close(),
+  };
+}

@@ -1,0 +1,168 @@
+import {
+  CollectionRef,
+  DocRef,
+  GatheringBatch,
+  Snapshot,
+  StoreError,
+  autoId,
+  checkIdsIn,
+  checkedWrite,
+  decodeFields,
+  encodeWrite,
+  type DocData,
+  type DocSnapshot,
+  type DocumentStore,
+  type SetOptions,
+  type Unsubscribe,
+  type WireEntry,
+  type WireFields,
+  type WriteBatch,
+  type WriteOp,
+} from '../../core';
+import { CollectionView, DocView, pendingTime, type LiveView, type PendingWrite } from './live-view';
+import type { SocketLink } from './socket-link';
+
+function unexpected(): StoreError {
+  return new StoreError('internal', 'The Tavlo server sent an answer this client does not understand.');
+}
+
+function decodeDoc(fields: WireFields | null): DocData | undefined {
+  return fields === null ? undefined : decodeFields(fields);
+}
+
+/** The document store over the backend's WebSocket, with this client's own writes shown at once. */
+export class RemoteStore implements DocumentStore {
+  readonly #pending: PendingWrite[] = [];
+  #sequence = 0;
+  readonly #views = new Set<LiveView>();
+
+  constructor(private readonly link: SocketLink) {}
+
+  doc(...segments: string[]): DocRef {
+    return new DocRef(segments);
+  }
+
+  collection(...segments: string[]): CollectionRef {
+    return new CollectionRef(segments);
+  }
+
+  async getDoc(ref: DocRef): Promise<DocSnapshot> {
+    const answer = await this.link.request({ op: 'get', path: ref.path });
+    if (!('doc' in answer)) throw unexpected();
+    return new Snapshot(ref, decodeDoc(answer.doc));
+  }
+
+  async setDoc(ref: DocRef, data: DocData, options?: SetOptions): Promise<void> {
+    await this.#commit([checkedWrite({ kind: 'set', ref, data, merge: options?.merge ?? false })]);
+  }
+
+  async updateDoc(ref: DocRef, fields: DocData): Promise<void> {
+    await this.#commit([checkedWrite({ kind: 'update', ref, fields })]);
+  }
+
+  async deleteDoc(ref: DocRef): Promise<void> {
+    await this.#commit([{ kind: 'delete', ref }]);
+  }
+
+  async addDoc(collection: CollectionRef, data: DocData): Promise<DocRef> {
+    const ref = collection.doc(autoId());
+    await this.setDoc(ref, data);
+    return ref;
+  }
+
+  #entries(collection: CollectionRef, entries: WireEntry[]): DocSnapshot[] {
+    return entries.map(([id, fields]) => new Snapshot(collection.doc(id), decodeFields(fields)));
+  }
+
+  async getDocs(collection: CollectionRef): Promise<DocSnapshot[]> {
+    const answer = await this.link.request({ op: 'list', path: collection.path });
+    if (!('docs' in answer)) throw unexpected();
+    return this.#entries(collection, answer.docs);
+  }
+
+  async getDocsByIds(collection: CollectionRef, ids: string[]): Promise<DocSnapshot[]> {
+    checkIdsIn(ids);
+    const answer = await this.link.request({ op: 'getByIds', path: collection.path, ids });
+    if (!('docs' in answer)) throw unexpected();
+    return this.#entries(collection, answer.docs);
+  }
+
+  onCollection(
+    collection: CollectionRef,
+    orderBy: string,
+    next: (docs: DocSnapshot[]) => void,
+    error?: (e: StoreError) => void,
+  ): Unsubscribe {
+    const view = new CollectionView(collection, orderBy, next);
+    return this.#listen(
+      view,
+      { op: 'listenCollection', path: collection.path, orderBy },
+      (frame) => {
+        if (!('docs' in frame)) return;
+        view.fromServer(
+          frame.docs.map(([id, fields]) => [id, decodeFields(fields)]),
+          this.#pending,
+        );
+      },
+      error,
+    );
+  }
+
+  onDoc(ref: DocRef, next: (snap: DocSnapshot) => void, error?: (e: StoreError) => void): Unsubscribe {
+    const view = new DocView(ref, next);
+    return this.#listen(
+      view,
+      { op: 'listenDoc', path: ref.path },
+      (frame) => {
+        if ('doc' in frame) view.fromServer(decodeDoc(frame.doc), this.#pending);
+      },
+      error,
+    );
+  }
+
+  #listen(
+    view: LiveView,
+    frame: Parameters<SocketLink['listen']>[0],
+    deliver: Parameters<SocketLink['listen']>[1],
+    error?: (e: StoreError) => void,
+  ): Unsubscribe {
+    this.#views.add(view);
+    const stop = this.link.listen(frame, deliver, (e) => {
+      this.#views.delete(view);
+      error?.(e);
+    });
+    return () => {
+      this.#views.delete(view);
+      stop();
+    };
+  }
+
+  batch(): WriteBatch {
+    return new GatheringBatch((ops) => this.#commit(ops));
+  }
+
+  /** Shows the writes in this client's listeners at once, then sends them; the server's answer settles them. */
+  async #commit(ops: WriteOp[]): Promise<void> {
+    const writes = ops.map(encodeWrite);
+    // Offline the write fails at once; showing it first would only make it flicker.
+    if (!this.link.connected) {
+      await this.link.request({ op: 'commit', writes });
+      return;
+    }
+    const pending: PendingWrite = { ops, time: pendingTime(this.#sequence++) };
+    this.#pending.push(pending);
+    this.#refresh(ops);
+    try {
+      await this.link.request({ op: 'commit', writes });
+    } finally {
+      this.#pending.splice(this.#pending.indexOf(pending), 1);
+      this.#refresh(ops);
+    }
+  }
+
+  #refresh(ops: readonly WriteOp[]): void {
+    for (const view of [...this.#views]) {
+      if (ops.some((op) => view.touches(op))) view.refresh(this.#pending);
+    }
+  }
+}

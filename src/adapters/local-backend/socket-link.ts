@@ -1,0 +1,239 @@
+import { StoreError, type ClientFrame, type ServerFrame, type WireError } from '../../core';
+
+/** The part of a WebSocket this client uses; the browser's own and the `ws` package's both fit. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: never) => void) | null;
+  onclose: ((event: never) => void) | null;
+  onerror: ((event: never) => void) | null;
+  onmessage: ((event: never) => void) | null;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+type Request = ClientFrame extends infer F ? (F extends { id: number } ? Omit<F, 'id'> : never) : never;
+type ListenRequest = Extract<Request, { op: 'listenDoc' | 'listenCollection' }>;
+type Answer = Exclude<ServerFrame, { listen: number } | { session: null } | { error: WireError; id?: never }>;
+
+export type ListenDelivery = Extract<
+  ServerFrame,
+  { listen: number; doc: unknown } | { listen: number; docs: unknown }
+>;
+
+export interface SocketLinkOptions {
+  url: string;
+  WebSocket: WebSocketConstructor;
+  /** Gives up on an unanswered request after this long. */
+  requestTimeoutMs?: number;
+  /** First and longest wait before trying to reconnect. */
+  backoff?: { firstMs: number; maxMs: number };
+}
+
+interface PendingRequest {
+  resolve(answer: Answer): void;
+  reject(error: StoreError): void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+interface OpenListen {
+  frame: ListenRequest;
+  deliver(frame: ListenDelivery): void;
+  fail(error: StoreError): void;
+}
+
+const OPEN = 1;
+
+function storeError(error: WireError): StoreError {
+  return new StoreError(error.code, error.message);
+}
+
+function unavailable(): StoreError {
+  return new StoreError(
+    'unavailable',
+    'The Tavlo server cannot be reached right now. Check that it is running and that this device is on its network, then try again.',
+  );
+}
+
+/**
+ * One WebSocket to the backend, numbered requests over it, and listeners that outlive a lost connection:
+ * it reconnects with growing waits, signs in again and reopens every listener. While it is down, requests
+ * fail at once with 'unavailable'; only those made before the first connection wait for it.
+ */
+export class SocketLink {
+  #socket: WebSocketLike | null = null;
+  #nextId = 1;
+  #everOpened = false;
+  #closed = false;
+  #attempt = 0;
+  #retryTimer: ReturnType<typeof setTimeout> | null = null;
+  #token: string | null = null;
+  /** Sign-ins sent and not answered yet; an ended session reported meanwhile is an earlier one. */
+  #authsInFlight = 0;
+  readonly #pending = new Map<number, PendingRequest>();
+  readonly #listens = new Map<number, OpenListen>();
+  readonly #waitingForFirst: (() => void)[] = [];
+  readonly #timeoutMs: number;
+  readonly #backoff: { firstMs: number; maxMs: number };
+  /** Told the account of every sign-in the server confirms, and null when the session has ended. */
+  onSession: ((user: Extract<Answer, { user: unknown }>['user'], ended: boolean) => void) | null = null;
+
+  constructor(private readonly options: SocketLinkOptions) {
+    this.#timeoutMs = options.requestTimeoutMs ?? 30_000;
+    this.#backoff = options.backoff ?? { firstMs: 250, maxMs: 10_000 };
+    this.#connect();
+  }
+
+  get connected(): boolean {
+    return this.#socket?.readyState === OPEN;
+  }
+
+  #connect(): void {
+    if (this.#closed) return;
+    let socket: WebSocketLike;
+    try {
+      socket = new this.options.WebSocket(this.options.url);
+    } catch {
+      this.#lost();
+      return;
+    }
+    this.#socket = socket;
+    socket.onopen = () => {
+      this.#attempt = 0;
+      this.#everOpened = true;
+      if (this.#token !== null) this.#sendAuth();
+      for (const [id, listen] of this.#listens) this.#write({ ...listen.frame, id });
+      for (const go of this.#waitingForFirst.splice(0)) go();
+    };
+    socket.onmessage = (event: { data: unknown }) => this.#receive(event.data);
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.#socket === socket) {
+        this.#socket = null;
+        this.#lost();
+      }
+    };
+  }
+
+  #lost(): void {
+    for (const [id, pending] of this.#pending) {
+      clearTimeout(pending.timer);
+      this.#pending.delete(id);
+      pending.reject(unavailable());
+    }
+    if (!this.#everOpened) for (const go of this.#waitingForFirst.splice(0)) go();
+    this.#everOpened = true;
+    if (this.#closed) return;
+    const wait = Math.min(this.#backoff.maxMs, this.#backoff.firstMs * 2 ** this.#attempt++);
+    this.#retryTimer = setTimeout(
+      () => {
+        this.#retryTimer = null;
+        this.#connect();
+      },
+      wait * (0.5 + Math.random() / 2),
+    );
+  }
+
+  #write(frame: ClientFrame): void {
+    this.#socket!.send(JSON.stringify(frame));
+  }
+
+  #receive(data: unknown): void {
+    let frame: ServerFrame;
+    try {
+      frame = JSON.parse(String(data)) as ServerFrame;
+    } catch {
+      return;
+    }
+    if ('listen' in frame) {
+      const listen = this.#listens.get(frame.listen);
+      if (!listen) return;
+      if ('error' in frame) {
+        this.#listens.delete(frame.listen);
+        listen.fail(storeError(frame.error));
+      } else listen.deliver(frame);
+    } else if ('session' in frame) {
+      if (this.#authsInFlight > 0) return;
+      this.#token = null;
+      this.onSession?.(null, true);
+    } else if ('id' in frame) {
+      const pending = this.#pending.get(frame.id);
+      if (pending) {
+        clearTimeout(pending.timer);
+        this.#pending.delete(frame.id);
+        if ('error' in frame) pending.reject(storeError(frame.error));
+        else pending.resolve(frame);
+        return;
+      }
+      const listen = this.#listens.get(frame.id);
+      if (listen && 'error' in frame) {
+        this.#listens.delete(frame.id);
+        listen.fail(storeError(frame.error));
+      }
+    }
+  }
+
+  /** Sends a request and waits for its answer. */
+  async request(request: Request): Promise<Answer> {
+    if (!this.connected && !this.#everOpened && !this.#closed) {
+      await new Promise<void>((go) => this.#waitingForFirst.push(go));
+    }
+    if (!this.connected) throw unavailable();
+    const id = this.#nextId++;
+    return new Promise<Answer>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.#pending.delete(id);
+        reject(new StoreError('deadline-exceeded', 'The Tavlo server did not answer in time.'));
+      }, this.#timeoutMs);
+      this.#pending.set(id, { resolve, reject, timer });
+      this.#write({ ...request, id });
+    });
+  }
+
+  /** Opens a listener, kept across reconnects until the returned function is called. */
+  listen(frame: ListenRequest, deliver: OpenListen['deliver'], fail: OpenListen['fail']): () => void {
+    const id = this.#nextId++;
+    this.#listens.set(id, { frame, deliver, fail });
+    if (this.connected) this.#write({ ...frame, id });
+    return () => {
+      if (!this.#listens.delete(id)) return;
+      if (this.connected) this.#write({ op: 'unlisten', listen: id, id: this.#nextId++ });
+    };
+  }
+
+  /** The session the connection acts for; sent now and again after every reconnect. */
+  setToken(token: string | null): void {
+    this.#token = token;
+    if (this.connected) this.#sendAuth();
+  }
+
+  #sendAuth(): void {
+    const token = this.#token;
+    this.#authsInFlight++;
+    this.request({ op: 'auth', token })
+      .finally(() => this.#authsInFlight--)
+      .then(
+        (answer) => {
+          if ('user' in answer && token !== null && this.#token === token)
+            this.onSession?.(answer.user, false);
+        },
+        (error: StoreError) => {
+          if (error.code === 'unauthenticated' && this.#token === token) {
+            this.#token = null;
+            this.onSession?.(null, true);
+          }
+        },
+      );
+  }
+
+  close(): void {
+    this.#closed = true;
+    if (this.#retryTimer) clearTimeout(this.#retryTimer);
+    this.#listens.clear();
+    const socket = this.#socket;
+    this.#socket = null;
+    socket?.close();
+    this.#lost();
+  }
+}

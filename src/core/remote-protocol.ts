@@ -1,0 +1,111 @@
+import { decodeFields, encodeFields, type WireFields } from './codec';
+import { fieldPath } from './data';
+import { invalidArgument, type StoreErrorCode } from './errors';
+import { docRefFromPath } from './refs';
+import type { WriteOp } from './writes';
+
+/**
+ * The local backend's WebSocket protocol: JSON frames, documents in the wire encoding. The client numbers
+ * its requests; the server answers each by that number, and tags listener deliveries with the number of the
+ * request that opened the listener.
+ */
+export type ClientFrame =
+  | { id: number; op: 'auth'; token: string | null }
+  | { id: number; op: 'get'; path: string }
+  | { id: number; op: 'list'; path: string }
+  | { id: number; op: 'getByIds'; path: string; ids: string[] }
+  | { id: number; op: 'commit'; writes: WireWrite[] }
+  | { id: number; op: 'listenDoc'; path: string }
+  | { id: number; op: 'listenCollection'; path: string; orderBy: string }
+  | { id: number; op: 'unlisten'; listen: number };
+
+export type ClientOp = ClientFrame['op'];
+
+export type WireWrite =
+  | { set: string; fields: WireFields; merge?: boolean }
+  | { update: string; fields: WireFields }
+  | { delete: string };
+
+/** A document of a collection result: its id and fields. */
+export type WireEntry = [id: string, fields: WireFields];
+
+export interface WireError {
+  code: StoreErrorCode;
+  message: string;
+}
+
+export interface WireUser {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+}
+
+export type ServerFrame =
+  | { id: number; ok: true }
+  | { id: number; doc: WireFields | null }
+  | { id: number; docs: WireEntry[] }
+  | { id: number; user: WireUser | null }
+  | { id: number; error: WireError }
+  | { listen: number; doc: WireFields | null }
+  | { listen: number; docs: WireEntry[] }
+  | { listen: number; error: WireError }
+  /** The session this connection used has ended (signed out elsewhere, or the password was reset). */
+  | { session: null }
+  /** A frame that could not be tied to a request. */
+  | { error: WireError };
+
+export function encodeWrite(op: WriteOp): WireWrite {
+  switch (op.kind) {
+    case 'set':
+      return {
+        set: op.ref.path,
+        fields: encodeFields(op.data, { allowServerTimestamp: true }),
+        ...(op.merge ? { merge: true } : {}),
+      };
+    case 'update':
+      return { update: op.ref.path, fields: encodeFields(op.fields, { allowServerTimestamp: true }) };
+    case 'delete':
+      return { delete: op.ref.path };
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function onlyKeys(wire: Record<string, unknown>, allowed: string[], where: string): void {
+  const extra = Object.keys(wire).filter((k) => !allowed.includes(k));
+  if (extra.length > 0)
+    throw invalidArgument(`Unexpected ${extra.map((k) => `"${k}"`).join(', ')} in ${where}.`);
+}
+
+/** Reads a write as received, checking its path, its value encoding and its field paths. */
+export function decodeWrite(wire: unknown, index = 0): WriteOp {
+  const where = `write ${index + 1}`;
+  if (!isRecord(wire)) throw invalidArgument(`${where} must be an object.`);
+  const fields = (): WireFields => {
+    if (!isRecord(wire.fields))
+      throw invalidArgument(`${where} needs "fields", an object of encoded values.`);
+    return wire.fields as WireFields;
+  };
+  if ('set' in wire) {
+    onlyKeys(wire, ['set', 'fields', 'merge'], where);
+    if (wire.merge !== undefined && typeof wire.merge !== 'boolean')
+      throw invalidArgument(`"merge" of ${where} must be true or false.`);
+    const ref = docRefFromPath(wire.set as string);
+    const data = decodeFields(fields(), { allowServerTimestamp: true });
+    return { kind: 'set', ref, data, merge: wire.merge === true };
+  }
+  if ('update' in wire) {
+    onlyKeys(wire, ['update', 'fields'], where);
+    const ref = docRefFromPath(wire.update as string);
+    const data = decodeFields(fields(), { allowServerTimestamp: true });
+    for (const key of Object.keys(data)) fieldPath(key);
+    return { kind: 'update', ref, fields: data };
+  }
+  if ('delete' in wire) {
+    onlyKeys(wire, ['delete'], where);
+    return { kind: 'delete', ref: docRefFromPath(wire.delete as string) };
+  }
+  throw invalidArgument(`${where} must be a "set", an "update" or a "delete".`);
+}
