@@ -2,10 +2,9 @@ import type Database from 'better-sqlite3';
 import {
   DocRef,
   MAX_BATCH_WRITES,
-  MAX_DOCUMENT_BYTES,
+  checkDocumentSize,
   StoreError,
   applyWrite,
-  documentSize,
   type DocData,
   type WriteOp,
 } from '../../src/core';
@@ -151,15 +150,7 @@ export class CommitQueue {
       });
       if (!allowed) throw new StoreError('permission-denied', describe(operation, path));
       if (missing) throw new StoreError('not-found', `No document to update: ${path}`);
-      if (after !== undefined) {
-        const size = documentSize(path, after);
-        if (size > MAX_DOCUMENT_BYTES) {
-          throw new StoreError(
-            'invalid-argument',
-            `Document ${path} would be ${size} bytes; the limit is ${MAX_DOCUMENT_BYTES}.`,
-          );
-        }
-      }
+      if (after !== undefined) checkDocumentSize(path, after);
       staged.set(path, after);
     }
     return [...staged].map(([path, data]) => {

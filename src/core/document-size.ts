@@ -1,3 +1,4 @@
+import { StoreError } from './errors';
 import { Real, Timestamp, ServerTimestamp, isDocData, type DocData, type DocValue } from './values';
 
 /** The cloud store's limit on one stored document. */
@@ -29,4 +30,15 @@ function fieldsSize(data: DocData): number {
 export function documentSize(path: string, data: DocData): number {
   const nameSize = path.split('/').reduce((sum, segment) => sum + stringSize(segment), 0) + 16;
   return nameSize + fieldsSize(data) + 32;
+}
+
+/** Refuses a document the store would not keep. */
+export function checkDocumentSize(path: string, data: DocData): void {
+  const size = documentSize(path, data);
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw new StoreError(
+      'invalid-argument',
+      `Document ${path} would be ${size} bytes; the limit is ${MAX_DOCUMENT_BYTES}.`,
+    );
+  }
 }

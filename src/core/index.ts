@@ -17,3 +17,4 @@ export * from './memory-auth';
 export * from './own-field';
 export * from './public-settings';
 export * from './remote-protocol';
+export * from './committing-store';

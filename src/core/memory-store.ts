@@ -1,20 +1,12 @@
-import { autoId } from './auto-id';
-import { MAX_DOCUMENT_BYTES, documentSize } from './document-size';
+import { CommittingStore } from './committing-store';
+import { checkDocumentSize } from './document-size';
 import { StoreError } from './errors';
 import { byId, orderByField } from './query';
-import { CollectionRef, DocRef, checkId } from './refs';
+import { checkId, type CollectionRef, type DocRef } from './refs';
 import { Snapshot } from './snapshot';
-import {
-  MAX_IDS_IN,
-  type DocSnapshot,
-  type DocumentStore,
-  type SetOptions,
-  type Unsubscribe,
-  type WriteBatch,
-} from './store';
+import { MAX_IDS_IN, type DocSnapshot, type DocumentStore, type Unsubscribe } from './store';
 import { Timestamp, type DocData } from './values';
-import { GatheringBatch } from './write-batch';
-import { applyWrite, checkedWrite, type WriteOp } from './writes';
+import { applyWrite, type WriteOp } from './writes';
 
 export type StoreOperation = 'get' | 'list' | 'write' | 'listen';
 
@@ -38,26 +30,19 @@ interface Listener {
  * The document store in memory: the double every unit test uses, with the cloud store's semantics. Listeners
  * are told in a microtask, as a real store tells them asynchronously.
  */
-export class MemoryStore implements DocumentStore {
+export class MemoryStore extends CommittingStore implements DocumentStore {
   readonly #docs = new Map<string, DocData>();
   readonly #listeners = new Set<Listener>();
   readonly #now: () => Timestamp;
   #fault: FaultInjector | null = null;
 
   constructor(options: MemoryStoreOptions = {}) {
+    super();
     this.#now = options.now ?? (() => Timestamp.now());
   }
 
   setFault(fault: FaultInjector | null): void {
     this.#fault = fault;
-  }
-
-  doc(...segments: string[]): DocRef {
-    return new DocRef(segments);
-  }
-
-  collection(...segments: string[]): CollectionRef {
-    return new CollectionRef(segments);
   }
 
   #check(operation: StoreOperation, path: string): void {
@@ -68,24 +53,6 @@ export class MemoryStore implements DocumentStore {
   async getDoc(ref: DocRef): Promise<DocSnapshot> {
     this.#check('get', ref.path);
     return new Snapshot(ref, this.#docs.get(ref.path));
-  }
-
-  async setDoc(ref: DocRef, data: DocData, options?: SetOptions): Promise<void> {
-    await this.#commit([checkedWrite({ kind: 'set', ref, data, merge: options?.merge ?? false })]);
-  }
-
-  async updateDoc(ref: DocRef, fields: DocData): Promise<void> {
-    await this.#commit([checkedWrite({ kind: 'update', ref, fields })]);
-  }
-
-  async deleteDoc(ref: DocRef): Promise<void> {
-    await this.#commit([{ kind: 'delete', ref }]);
-  }
-
-  async addDoc(collection: CollectionRef, data: DocData): Promise<DocRef> {
-    const ref = collection.doc(autoId());
-    await this.setDoc(ref, data);
-    return ref;
   }
 
   #children(collection: CollectionRef): { id: string; ref: DocRef; data: DocData }[] {
@@ -173,12 +140,8 @@ export class MemoryStore implements DocumentStore {
     return this.#listen(ref.path, 'doc', () => next(new Snapshot(ref, this.#docs.get(ref.path))), error);
   }
 
-  batch(): WriteBatch {
-    return new GatheringBatch((ops) => this.#commit(ops));
-  }
-
   /** Applies the writes in order to a staging copy, so a failing one leaves the store untouched. */
-  async #commit(ops: WriteOp[]): Promise<void> {
+  protected async commitWrites(ops: WriteOp[]): Promise<void> {
     for (const op of ops) this.#check('write', op.ref.path);
     const time = this.#now();
     const staged = new Map<string, DocData | undefined>();
@@ -186,15 +149,7 @@ export class MemoryStore implements DocumentStore {
       const path = op.ref.path;
       const before = staged.has(path) ? staged.get(path) : this.#docs.get(path);
       const after = applyWrite(before, op, time);
-      if (after !== undefined) {
-        const size = documentSize(path, after);
-        if (size > MAX_DOCUMENT_BYTES) {
-          throw new StoreError(
-            'invalid-argument',
-            `Document ${path} would be ${size} bytes; the limit is ${MAX_DOCUMENT_BYTES}.`,
-          );
-        }
-      }
+      if (after !== undefined) checkDocumentSize(path, after);
       staged.set(path, after);
     }
     for (const [path, data] of staged) {

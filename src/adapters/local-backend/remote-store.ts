@@ -1,22 +1,17 @@
+import type { CollectionRef, DocRef } from '../../core';
 import {
-  CollectionRef,
-  DocRef,
-  GatheringBatch,
+  CommittingStore,
   Snapshot,
   StoreError,
-  autoId,
   checkIdsIn,
-  checkedWrite,
   decodeFields,
   encodeWrite,
   type DocData,
   type DocSnapshot,
   type DocumentStore,
-  type SetOptions,
   type Unsubscribe,
   type WireEntry,
   type WireFields,
-  type WriteBatch,
   type WriteOp,
 } from '../../core';
 import { CollectionView, DocView, pendingTime, type LiveView, type PendingWrite } from './live-view';
@@ -31,43 +26,19 @@ function decodeDoc(fields: WireFields | null): DocData | undefined {
 }
 
 /** The document store over the backend's WebSocket, with this client's own writes shown at once. */
-export class RemoteStore implements DocumentStore {
+export class RemoteStore extends CommittingStore implements DocumentStore {
   readonly #pending: PendingWrite[] = [];
   #sequence = 0;
   readonly #views = new Set<LiveView>();
 
-  constructor(private readonly link: SocketLink) {}
-
-  doc(...segments: string[]): DocRef {
-    return new DocRef(segments);
-  }
-
-  collection(...segments: string[]): CollectionRef {
-    return new CollectionRef(segments);
+  constructor(private readonly link: SocketLink) {
+    super();
   }
 
   async getDoc(ref: DocRef): Promise<DocSnapshot> {
     const answer = await this.link.request({ op: 'get', path: ref.path });
     if (!('doc' in answer)) throw unexpected();
     return new Snapshot(ref, decodeDoc(answer.doc));
-  }
-
-  async setDoc(ref: DocRef, data: DocData, options?: SetOptions): Promise<void> {
-    await this.#commit([checkedWrite({ kind: 'set', ref, data, merge: options?.merge ?? false })]);
-  }
-
-  async updateDoc(ref: DocRef, fields: DocData): Promise<void> {
-    await this.#commit([checkedWrite({ kind: 'update', ref, fields })]);
-  }
-
-  async deleteDoc(ref: DocRef): Promise<void> {
-    await this.#commit([{ kind: 'delete', ref }]);
-  }
-
-  async addDoc(collection: CollectionRef, data: DocData): Promise<DocRef> {
-    const ref = collection.doc(autoId());
-    await this.setDoc(ref, data);
-    return ref;
   }
 
   #entries(collection: CollectionRef, entries: WireEntry[]): DocSnapshot[] {
@@ -137,12 +108,8 @@ export class RemoteStore implements DocumentStore {
     };
   }
 
-  batch(): WriteBatch {
-    return new GatheringBatch((ops) => this.#commit(ops));
-  }
-
   /** Shows the writes in this client's listeners at once, then sends them; the server's answer settles them. */
-  async #commit(ops: WriteOp[]): Promise<void> {
+  protected async commitWrites(ops: WriteOp[]): Promise<void> {
     const writes = ops.map(encodeWrite);
     // Offline the write fails at once; showing it first would only make it flicker.
     if (!this.link.connected) {
