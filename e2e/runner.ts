@@ -19,8 +19,7 @@ function buildIfNeeded(): void {
   if (result.status !== 0) throw new Error('The web app did not build.');
 }
 
-/** Debian's chromium: CHROMIUM_PATH, or the first chromium on PATH. Never a downloaded browser. */
-function chromiumPath(): string {
+function findChromium(): string | undefined {
   const given = process.env.CHROMIUM_PATH?.trim();
   if (given) return given;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -29,7 +28,27 @@ function chromiumPath(): string {
       if (existsSync(candidate)) return candidate;
     }
   }
-  throw new Error('No chromium found: install the chromium package or set CHROMIUM_PATH.');
+  return undefined;
+}
+
+/**
+ * Debian's chromium: CHROMIUM_PATH, or the first chromium on PATH. Never a downloaded browser. On a fresh
+ * machine where we are root, it is installed from Debian's packages so that `npm test` sets itself up.
+ */
+function chromiumPath(): string {
+  const found = findChromium();
+  if (found) return found;
+  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
+    console.log('Installing Debian chromium…');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
+    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
+    const installed = findChromium();
+    if (installed) return installed;
+  }
+  throw new Error(
+    'No chromium found: install the chromium package (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 async function loadJourneys(): Promise<Journey[]> {
