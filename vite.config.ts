@@ -5,7 +5,8 @@ const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [react()],
-  build: { outDir: 'dist', sourcemap: true },
+  // The first screen's budget is measured by bench/bundle-size.bench.ts, in gzip bytes.
+  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1024 },
   server: {
     proxy: {
       '/api': { target: backend, ws: true },

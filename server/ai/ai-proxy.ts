@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export const DEFAULT_GEMINI_BASE_URL = 'https://generativelanguage.googleapis.com/v1beta/';
 const BODY_LIMIT = 1024 * 1024;
-const UPSTREAM_TIMEOUT_MS = 120_000;
+// Longer than the app's own 130 s limit, so the app sees its own time-out rather than ours.
+const UPSTREAM_TIMEOUT_MS = 150_000;
 const MODEL = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 export interface AiProxyOptions {
