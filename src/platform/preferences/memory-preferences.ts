@@ -1,10 +1,5 @@
-import {
-  expectKind,
-  type BoolPreference,
-  type PreferenceKey,
-  type Preferences,
-  type StringPreference,
-} from './preferences';
+import type { PreferenceKey } from './preferences';
+import { TypedPreferences } from './typed-preferences';
 
 export type PreferenceValues = Partial<Record<PreferenceKey, boolean | string>>;
 
@@ -12,11 +7,12 @@ export type PreferenceValues = Partial<Record<PreferenceKey, boolean | string>>;
 export type PreferenceFault = (operation: 'read' | 'write', key: PreferenceKey) => Error | undefined;
 
 /** Preferences in memory, for tests. */
-export class MemoryPreferences implements Preferences {
+export class MemoryPreferences extends TypedPreferences {
   readonly #values: Map<PreferenceKey, boolean | string>;
   #fault: PreferenceFault | null = null;
 
   constructor(initial: PreferenceValues = {}) {
+    super();
     this.#values = new Map(Object.entries(initial) as [PreferenceKey, boolean | string][]);
   }
 
@@ -29,37 +25,19 @@ export class MemoryPreferences implements Preferences {
     this.#fault = fault;
   }
 
-  async getBool(key: BoolPreference): Promise<boolean> {
-    const value = this.#read(key);
-    return value === undefined ? false : expectKind(key, value, 'boolean');
-  }
-
-  async getString(key: StringPreference): Promise<string> {
-    const value = this.#read(key);
-    return value === undefined ? '' : expectKind(key, value, 'string');
-  }
-
-  async setBool(key: BoolPreference, value: boolean): Promise<void> {
-    this.#write(key, value);
-  }
-
-  async setString(key: StringPreference, value: string): Promise<void> {
-    this.#write(key, value);
-  }
-
-  async remove(key: PreferenceKey): Promise<void> {
-    this.#check('write', key);
-    this.#values.delete(key);
-  }
-
-  #read(key: PreferenceKey): boolean | string | undefined {
+  protected read(key: PreferenceKey): unknown {
     this.#check('read', key);
     return this.#values.get(key);
   }
 
-  #write(key: PreferenceKey, value: boolean | string): void {
+  protected write(key: PreferenceKey, value: boolean | string): void {
     this.#check('write', key);
     this.#values.set(key, value);
+  }
+
+  protected erase(key: PreferenceKey): void {
+    this.#check('write', key);
+    this.#values.delete(key);
   }
 
   #check(operation: 'read' | 'write', key: PreferenceKey): void {
