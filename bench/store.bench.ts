@@ -8,7 +8,8 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { connectLocalBackend, type LocalBackend } from '../src/adapters/local-backend';
-import { encodeFields, real, serverTimestamp, type DocData } from '../src/core';
+import { real, serverTimestamp, type DocData } from '../src/core';
+import { encodeStored } from '../server/documents/document-table';
 
 // Figures for the local backend's document store, each beside raw better-sqlite3 inserts of the same
 // documents with the backend's own settings (WAL, full sync), in the same run. The backend runs in a
@@ -44,7 +45,7 @@ function child(n: number): DocData {
 
 function storable(path: string, data: DocData): [string, string, string] {
   const cut = path.lastIndexOf('/');
-  return [path.slice(0, cut), path.slice(cut + 1), JSON.stringify(encodeFields(data))];
+  return [path.slice(0, cut), path.slice(cut + 1), encodeStored(data)];
 }
 
 function rawDatabase(name: string): Database.Database {

@@ -1,23 +1,14 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { appBuildState } from '../server/app-build';
+import { appBuildState, buildApp } from '../server/app-build';
 import { startBackend } from '../server/backend';
 import { PHONE, type Journey, type JourneyContext } from './journey';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function buildIfNeeded(): void {
-  if (appBuildState(root) === 'fresh') return;
-  console.log('Building the web app…');
-  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error('The web app did not build.');
-}
 
 function findChromium(): string | undefined {
   const given = process.env.CHROMIUM_PATH?.trim();
@@ -75,7 +66,7 @@ export async function runJourneys(): Promise<boolean> {
   let backend: Awaited<ReturnType<typeof startBackend>> | undefined;
   let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
   try {
-    buildIfNeeded();
+    if (appBuildState(root) !== 'fresh') buildApp(root);
     backend = await startBackend({ port: 0, dataDir, staticDir: join(root, 'dist'), env: {}, log: () => {} });
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const journeys = await loadJourneys();

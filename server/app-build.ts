@@ -1,5 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 
 function newestUnder(path: string): number {
   if (!existsSync(path)) return 0;
@@ -20,4 +22,12 @@ export function appBuildState(root: string, outDir = 'dist'): 'no-app' | 'stale'
   if (!existsSync(built)) return 'stale';
   const sources = Math.max(newestUnder(join(root, 'src')), newestUnder(join(root, 'index.html')));
   return statSync(built).mtimeMs < sources ? 'stale' : 'fresh';
+}
+
+/** Builds the web app in `root` with Vite, its output shown as it comes; throws when the build fails. */
+export function buildApp(root: string): void {
+  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+  console.log('Building the web app…');
+  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error('The web app did not build; see the messages above.');
 }

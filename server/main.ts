@@ -1,26 +1,21 @@
-import { spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { appBuildState } from './app-build';
+import { appBuildState, buildApp } from './app-build';
 import { startBackend } from './backend';
 
 // `npm start`: build the web app when its sources are newer than the build, then serve it and the API.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
 
-function buildApp(): void {
-  const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
-  console.log('Building the web app…');
-  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error('The web app did not build; see the messages above.');
+const state = appBuildState(root);
+if (state === 'stale') {
+  try {
+    buildApp(root);
+  } catch (e) {
+    console.error((e as Error).message);
     process.exit(1);
   }
 }
-
-const state = appBuildState(root);
-if (state === 'stale') buildApp();
 if (state === 'no-app')
   console.log('There is no web app to serve yet (no index.html): serving the API alone.');
 

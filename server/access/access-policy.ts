@@ -1,4 +1,4 @@
-import type { DocData } from '../../src/core';
+import { StoreError, type DocData } from '../../src/core';
 
 /** What a request does to the document (or, for `list`, the collection) at its path. */
 export type AccessOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -26,3 +26,11 @@ export interface AccessRequest {
 
 /** Decides one request; anything it does not allow is refused. */
 export type AccessPolicy = (request: AccessRequest) => boolean;
+
+/** The refusal of one operation, in the words every refusal uses. */
+export function permissionDenied(operation: AccessOperation, path: string): StoreError {
+  return new StoreError(
+    'permission-denied',
+    `Missing or insufficient permissions: may not ${operation} ${path}.`,
+  );
+}

@@ -1,14 +1,11 @@
 import type Database from 'better-sqlite3';
+import { DocRef, StoreError, stageWrites, type DocData, type WriteOp } from '../../src/core';
 import {
-  DocRef,
-  MAX_BATCH_WRITES,
-  checkDocumentSize,
-  StoreError,
-  applyWrite,
-  type DocData,
-  type WriteOp,
-} from '../../src/core';
-import type { AccessAuth, AccessOperation, AccessPolicy } from '../access/access-policy';
+  permissionDenied,
+  type AccessAuth,
+  type AccessOperation,
+  type AccessPolicy,
+} from '../access/access-policy';
 import { encodeStored, type DocumentTable } from './document-table';
 import type { ServerClock } from './server-clock';
 
@@ -29,10 +26,6 @@ export interface CommitRequest {
 interface GroupResult {
   outcomes: (StoreError | null)[];
   changes: DocumentChange[];
-}
-
-function describe(operation: AccessOperation, path: string): string {
-  return `Missing or insufficient permissions: may not ${operation} ${path}.`;
 }
 
 /**
@@ -68,16 +61,8 @@ export class CommitQueue {
     });
   }
 
+  /** Queues a batch whose size the caller has checked. */
   submit(request: CommitRequest): void {
-    if (request.ops.length > MAX_BATCH_WRITES) {
-      request.done(
-        new StoreError(
-          'invalid-argument',
-          `A batch holds at most ${MAX_BATCH_WRITES} writes, got ${request.ops.length}.`,
-        ),
-      );
-      return;
-    }
     this.#pending.push(request);
     if (!this.#scheduled) {
       this.#scheduled = true;
@@ -115,44 +100,31 @@ export class CommitQueue {
   }
 
   #apply(request: CommitRequest): DocumentChange[] {
-    const time = this.clock.next();
-    const staged = new Map<string, DocData | undefined>();
-    const read = (path: string): DocData | undefined =>
-      staged.has(path) ? staged.get(path) : this.documents.get(path);
-    const readSegments = (...segments: string[]): DocData | undefined => {
-      try {
-        return read(new DocRef(segments).path);
-      } catch {
-        return undefined;
-      }
-    };
-    for (const op of request.ops) {
-      const path = op.ref.path;
-      const before = read(path);
-      let after: DocData | undefined;
-      let missing = false;
-      try {
-        after = applyWrite(before, op, time);
-      } catch (e) {
-        if (!(e instanceof StoreError && e.code === 'not-found')) throw e;
-        missing = true;
-      }
-      const operation: AccessOperation =
-        op.kind === 'delete' ? 'delete' : before === undefined && !missing ? 'create' : 'update';
-      const allowed = this.policy({
-        auth: request.auth,
-        operation,
-        path,
-        before,
-        after,
-        replace: op.kind === 'set' && !op.merge,
-        read: readSegments,
-      });
-      if (!allowed) throw new StoreError('permission-denied', describe(operation, path));
-      if (missing) throw new StoreError('not-found', `No document to update: ${path}`);
-      if (after !== undefined) checkDocumentSize(path, after);
-      staged.set(path, after);
-    }
+    const staged = stageWrites(
+      request.ops,
+      (path) => this.documents.get(path),
+      this.clock.next(),
+      (op, before, after, read) => {
+        const operation: AccessOperation =
+          op.kind === 'delete' ? 'delete' : before === undefined && op.kind === 'set' ? 'create' : 'update';
+        const allowed = this.policy({
+          auth: request.auth,
+          operation,
+          path: op.ref.path,
+          before,
+          after,
+          replace: op.kind === 'set' && !op.merge,
+          read: (...segments) => {
+            try {
+              return read(new DocRef(segments).path);
+            } catch {
+              return undefined;
+            }
+          },
+        });
+        if (!allowed) throw permissionDenied(operation, op.ref.path);
+      },
+    );
     return [...staged].map(([path, data]) => {
       if (data === undefined) {
         this.documents.remove(path);

@@ -12,6 +12,11 @@ function split(path: string): [parent: string, id: string] {
   return [path.slice(0, cut), path.slice(cut + 1)];
 }
 
+/** A collection result as the protocol sends it, `[[id, fields], …]`, built from the stored text as it is. */
+export function entriesJson(docs: readonly StoredText[]): string {
+  return `[${docs.map((d) => `[${JSON.stringify(d.id)},${d.text}]`).join(',')}]`;
+}
+
 export function encodeStored(data: DocData): string {
   return JSON.stringify(encodeFields(data));
 }

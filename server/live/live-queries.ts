@@ -1,6 +1,6 @@
 import { orderByField, type DocData } from '../../src/core';
 import type { DocumentChange } from '../documents/commit-queue';
-import { decodeStored, type DocumentTable } from '../documents/document-table';
+import { decodeStored, entriesJson, type DocumentTable } from '../documents/document-table';
 
 /** Where a watch's deliveries go: one client connection. */
 export interface Subscriber {
@@ -107,10 +107,6 @@ export class LiveQueries {
 
 function ordered(view: CollectionView, orderBy: string): CachedDoc[] {
   return orderByField([...view.docs.values()], orderBy);
-}
-
-function entriesJson(docs: CachedDoc[]): string {
-  return `[${docs.map((d) => `[${JSON.stringify(d.id)},${d.text}]`).join(',')}]`;
 }
 
 function docFrame(listenId: number, text: string | null): string {

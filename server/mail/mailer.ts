@@ -25,11 +25,13 @@ export interface MailerOptions {
   log: (line: string) => void;
 }
 
-/** Mails are plain UTF-8 text, in base64 so that no line of a link is ever wrapped. */
-const MESSAGE = { textEncoding: 'base64' } as const;
-
 function fileStamp(date: Date): string {
   return date.toISOString().replace(/[:.]/g, '-');
+}
+
+/** Mails are plain UTF-8 text, in base64 so that no line of a link is ever wrapped. */
+function message(from: string, mail: OutgoingMail) {
+  return { textEncoding: 'base64', from, to: mail.to, subject: mail.subject, text: mail.text } as const;
 }
 
 /** Delivers by SMTP when a server is set; otherwise writes each mail as an .eml file to the outbox. */
@@ -38,13 +40,7 @@ export function createMailer(options: MailerOptions): Mailer {
     const transport = nodemailer.createTransport(options.smtpUrl);
     return {
       async send(mail) {
-        await transport.sendMail({
-          ...MESSAGE,
-          from: options.from,
-          to: mail.to,
-          subject: mail.subject,
-          text: mail.text,
-        });
+        await transport.sendMail(message(options.from, mail));
       },
       close: () => transport.close(),
     };
@@ -53,13 +49,7 @@ export function createMailer(options: MailerOptions): Mailer {
   let counter = 0;
   return {
     async send(mail) {
-      const info = await composer.sendMail({
-        ...MESSAGE,
-        from: options.from,
-        to: mail.to,
-        subject: mail.subject,
-        text: mail.text,
-      });
+      const info = await composer.sendMail(message(options.from, mail));
       await mkdir(options.outboxDir, { recursive: true, mode: 0o700 });
       const name = `${fileStamp(new Date())}-${(counter++ % 1000).toString().padStart(3, '0')}-${mail.kind}.eml`;
       const file = join(options.outboxDir, name);

@@ -1,6 +1,6 @@
 import type { RawData, WebSocket } from 'ws';
 import {
-  MAX_BATCH_WRITES,
+  checkBatchSize,
   StoreError,
   checkIdsIn,
   collectionRefFromPath,
@@ -10,9 +10,14 @@ import {
   fieldPath,
   type WireUser,
 } from '../../src/core';
-import type { AccessAuth, AccessOperation, AccessPolicy } from '../access/access-policy';
+import {
+  permissionDenied,
+  type AccessAuth,
+  type AccessOperation,
+  type AccessPolicy,
+} from '../access/access-policy';
 import type { CommitQueue } from '../documents/commit-queue';
-import type { DocumentTable } from '../documents/document-table';
+import { entriesJson, type DocumentTable } from '../documents/document-table';
 import type { LiveQueries, Subscriber, Watch } from '../live/live-queries';
 
 /** Frames above this get an error on their request; the connection stays. */
@@ -139,12 +144,7 @@ export class SocketSession implements Subscriber {
   }
 
   #permit(operation: AccessOperation, path: string): void {
-    if (!this.#allowed(operation, path)) {
-      throw new StoreError(
-        'permission-denied',
-        `Missing or insufficient permissions: may not ${operation} ${path}.`,
-      );
-    }
+    if (!this.#allowed(operation, path)) throw permissionDenied(operation, path);
   }
 
   #allowed(operation: AccessOperation, path: string): boolean {
@@ -171,8 +171,7 @@ export class SocketSession implements Subscriber {
       case 'list': {
         const ref = collectionRefFromPath(text(frame, 'path'));
         this.#permit('list', ref.path);
-        const entries = documents.list(ref.path).map((d) => `[${JSON.stringify(d.id)},${d.text}]`);
-        return this.send(`{"id":${id},"docs":[${entries.join(',')}]}`);
+        return this.send(`{"id":${id},"docs":${entriesJson(documents.list(ref.path))}}`);
       }
       case 'getByIds': {
         const ref = collectionRefFromPath(text(frame, 'path'));
@@ -180,11 +179,11 @@ export class SocketSession implements Subscriber {
         checkIdsIn(ids);
         const unique = [...new Set(ids)].sort(compareStrings);
         for (const docId of unique) this.#permit('get', ref.doc(docId).path);
-        const entries = unique.flatMap((docId) => {
-          const found = documents.getText(ref.doc(docId).path);
-          return found === undefined ? [] : [`[${JSON.stringify(docId)},${found}]`];
+        const found = unique.flatMap((docId) => {
+          const text = documents.getText(ref.doc(docId).path);
+          return text === undefined ? [] : [{ id: docId, text }];
         });
-        return this.send(`{"id":${id},"docs":[${entries.join(',')}]}`);
+        return this.send(`{"id":${id},"docs":${entriesJson(found)}}`);
       }
       case 'commit':
         return this.#commit(id, frame.writes);
@@ -238,9 +237,7 @@ export class SocketSession implements Subscriber {
 
   #commit(id: number, writes: unknown): void {
     if (!Array.isArray(writes)) throw bad('"writes" must be a list.');
-    if (writes.length > MAX_BATCH_WRITES) {
-      throw bad(`A batch holds at most ${MAX_BATCH_WRITES} writes, got ${writes.length}.`);
-    }
+    checkBatchSize(writes.length);
     const ops = writes.map((wire, i) => decodeWrite(wire, i));
     this.services.commits.submit({
       ops,
@@ -255,15 +252,8 @@ export class SocketSession implements Subscriber {
       if (this.#allowed(open.operation, open.path)) continue;
       this.services.live.stop(open.watch);
       this.#watches.delete(listen);
-      this.send(
-        JSON.stringify({
-          listen,
-          error: {
-            code: 'permission-denied',
-            message: `Missing or insufficient permissions: may not ${open.operation} ${open.path}.`,
-          },
-        }),
-      );
+      const { code, message } = permissionDenied(open.operation, open.path);
+      this.send(JSON.stringify({ listen, error: { code, message } }));
     }
   }
 

@@ -18,3 +18,4 @@ export * from './own-field';
 export * from './public-settings';
 export * from './remote-protocol';
 export * from './committing-store';
+export * from './stage-writes';

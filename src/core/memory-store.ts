@@ -1,12 +1,12 @@
 import { CommittingStore } from './committing-store';
-import { checkDocumentSize } from './document-size';
 import { StoreError } from './errors';
 import { byId, orderByField } from './query';
 import { checkId, type CollectionRef, type DocRef } from './refs';
 import { Snapshot } from './snapshot';
 import { MAX_IDS_IN, type DocSnapshot, type DocumentStore, type Unsubscribe } from './store';
 import { Timestamp, type DocData } from './values';
-import { applyWrite, type WriteOp } from './writes';
+import { stageWrites } from './stage-writes';
+import type { WriteOp } from './writes';
 
 export type StoreOperation = 'get' | 'list' | 'write' | 'listen';
 
@@ -143,15 +143,7 @@ export class MemoryStore extends CommittingStore implements DocumentStore {
   /** Applies the writes in order to a staging copy, so a failing one leaves the store untouched. */
   protected async commitWrites(ops: WriteOp[]): Promise<void> {
     for (const op of ops) this.#check('write', op.ref.path);
-    const time = this.#now();
-    const staged = new Map<string, DocData | undefined>();
-    for (const op of ops) {
-      const path = op.ref.path;
-      const before = staged.has(path) ? staged.get(path) : this.#docs.get(path);
-      const after = applyWrite(before, op, time);
-      if (after !== undefined) checkDocumentSize(path, after);
-      staged.set(path, after);
-    }
+    const staged = stageWrites(ops, (path) => this.#docs.get(path), this.#now());
     for (const [path, data] of staged) {
       if (data === undefined) this.#docs.delete(path);
       else this.#docs.set(path, data);

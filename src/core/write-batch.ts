@@ -4,6 +4,16 @@ import { MAX_BATCH_WRITES, type SetOptions, type WriteBatch } from './store';
 import type { DocData } from './values';
 import { checkedWrite, type WriteOp } from './writes';
 
+/** Refuses a batch larger than the store takes in one commit. */
+export function checkBatchSize(count: number): void {
+  if (count > MAX_BATCH_WRITES) {
+    throw new StoreError(
+      'invalid-argument',
+      `A batch holds at most ${MAX_BATCH_WRITES} writes, got ${count}.`,
+    );
+  }
+}
+
 /** Gathers writes and hands them, checked and copied, to the store's commit in one piece. */
 export class GatheringBatch implements WriteBatch {
   #ops: WriteOp[] = [];
@@ -29,12 +39,7 @@ export class GatheringBatch implements WriteBatch {
     if (this.#committed)
       throw new StoreError('failed-precondition', 'This batch has been committed already.');
     this.#committed = true;
-    if (this.#ops.length > MAX_BATCH_WRITES) {
-      throw new StoreError(
-        'invalid-argument',
-        `A batch holds at most ${MAX_BATCH_WRITES} writes, got ${this.#ops.length}.`,
-      );
-    }
+    checkBatchSize(this.#ops.length);
     await this.commitOps(this.#ops);
   }
 }

@@ -10,20 +10,14 @@ export type WriteOp =
   | { kind: 'update'; ref: DocRef; fields: DocData }
   | { kind: 'delete'; ref: DocRef };
 
-/**
- * Server time for the markers of a write: the commit's time, or null while a write is only known locally
- * (the store reads a pending marker as null).
- */
-export type ServerTime = Timestamp | null;
-
-function resolve(value: DocValue, time: ServerTime): DocValue {
+function resolve(value: DocValue, time: Timestamp): DocValue {
   if (value instanceof ServerTimestamp) return time;
   if (Array.isArray(value)) return value.map((item) => resolve(item, time));
   if (isDocData(value)) return resolveData(value, time);
   return value;
 }
 
-function resolveData(data: DocData, time: ServerTime): DocData {
+function resolveData(data: DocData, time: Timestamp): DocData {
   const out: DocData = {};
   for (const [key, value] of Object.entries(data)) {
     defineField(out, key, resolve(value, time));
@@ -55,14 +49,11 @@ function setPath(target: DocData, path: string[], value: DocValue): void {
 }
 
 /**
- * The document after one write; undefined when it is deleted. `existing` is not changed. Throws 'not-found'
+ * The document after one write, its server-time markers set to `time`; undefined when it is deleted.
+ * `existing` is not changed. Throws 'not-found'
  * for an update of a missing document.
  */
-export function applyWrite(
-  existing: DocData | undefined,
-  op: WriteOp,
-  time: ServerTime,
-): DocData | undefined {
+export function applyWrite(existing: DocData | undefined, op: WriteOp, time: Timestamp): DocData | undefined {
   switch (op.kind) {
     case 'delete':
       return undefined;

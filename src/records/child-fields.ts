@@ -85,8 +85,8 @@ export const childFieldTable = [
   { key: 'dailyNotes', kind: 'maps', required: true },
 ] as const satisfies readonly ChildFieldEntry[];
 
-export type ChildFieldEntrys = (typeof childFieldTable)[number];
-export type ChildKey = ChildFieldEntrys['key'];
+export type ChildFieldEntries = (typeof childFieldTable)[number];
+export type ChildKey = ChildFieldEntries['key'];
 
 /** Keys read from a second key when the first is absent or null (older documents); written under the first. */
 export const fallbackKeys: Partial<Record<ChildKey, string>> = {
@@ -95,7 +95,7 @@ export const fallbackKeys: Partial<Record<ChildKey, string>> = {
 };
 
 /** Declaration order, except that the count of sessions held follows the mother's nature. */
-export const childWriteOrder: readonly ChildFieldEntrys[] = (() => {
+export const childWriteOrder: readonly ChildFieldEntries[] = (() => {
   const rest = childFieldTable.filter((f) => f.key !== 'completedSessions');
   const at = rest.findIndex((f) => f.key === 'motherNature') + 1;
   return [
@@ -106,7 +106,7 @@ export const childWriteOrder: readonly ChildFieldEntrys[] = (() => {
 })();
 
 /** The fields two equal records share: identity and history, then the doctor, the count and the analysis. */
-export const childEqualityOrder: readonly ChildFieldEntrys[] = [
+export const childEqualityOrder: readonly ChildFieldEntries[] = [
   ...childFieldTable.slice(0, childFieldTable.findIndex((f) => f.key === 'diagnosis') + 1),
   ...(['doctorId', 'doctorName', 'doctorPhone', 'completedSessions', 'analysis'] as const).map((key) =>
     childFieldTable.find((f) => f.key === key)!,

@@ -6,11 +6,11 @@ import {
   fallbackKeys,
   MODEL_VERSION,
   type ChildFieldKind,
-  type ChildFieldEntrys,
+  type ChildFieldEntries,
   type ChildKey,
 } from './child-fields';
 import { DateTime } from './date-time';
-import { displayText, fieldOf, isList, kindOf, readOptionalInteger } from './field-readers';
+import { displayText, fieldOf, isList, kindOf, readOptionalInteger, wrongKind } from './field-readers';
 import { Goal } from './goal';
 
 interface KindValues {
@@ -23,15 +23,15 @@ interface KindValues {
   number: number | Real;
 }
 
-export type ChildFields = { readonly [F in ChildFieldEntrys as F['key']]: KindValues[F['kind']] };
+export type ChildFields = { readonly [F in ChildFieldEntries as F['key']]: KindValues[F['kind']] };
 
 type InitValue<K extends ChildFieldKind> = K extends 'date' ? DateTime | Date : KindValues[K];
-type RequiredSpecs = Extract<ChildFieldEntrys, { required: true }>;
-type OptionalSpecs = Extract<ChildFieldEntrys, { required: false }>;
+type RequiredEntries = Extract<ChildFieldEntries, { required: true }>;
+type OptionalEntries = Extract<ChildFieldEntries, { required: false }>;
 
 /** A record built in code: the required fields given, the optional texts "" when left out. Dates may be `Date`s (local). */
-export type ChildInit = { readonly [F in RequiredSpecs as F['key']]: InitValue<F['kind']> } & {
-  readonly [F in OptionalSpecs as F['key']]?: InitValue<F['kind']>;
+export type ChildInit = { readonly [F in RequiredEntries as F['key']]: InitValue<F['kind']> } & {
+  readonly [F in OptionalEntries as F['key']]?: InitValue<F['kind']>;
 };
 
 /** The fallback record's end of programme, 30 days after now. */
@@ -187,8 +187,7 @@ function readField(map: DocData, key: ChildKey, kind: ChildFieldKind): unknown {
       return parseMaps(fieldOf(map, key));
     case 'number': {
       const value = fieldOf(map, key) ?? 0;
-      if (numberOf(value) === undefined)
-        throw new TypeError(`"${key}" holds ${kindOf(value)} where a number is expected.`);
+      if (numberOf(value) === undefined) throw wrongKind(key, 'a number', value);
       return value;
     }
   }
@@ -203,7 +202,7 @@ function readChildText(map: DocData, key: ChildKey): string {
     value = fieldOf(map, second) ?? null;
   }
   if (value !== null && typeof value !== 'string') {
-    throw new TypeError(`"${from}" holds ${kindOf(value)} where text is expected.`);
+    throw wrongKind(from, 'text', value);
   }
   return value ?? '';
 }

@@ -1,4 +1,4 @@
-import { Real, Timestamp, isDocData, isInteger, type DocData, type DocValue } from '../core';
+import { Real, Timestamp, isDocData, isInteger, numberOf, type DocData, type DocValue } from '../core';
 
 /** A field's value, or undefined when the map has no such field of its own. */
 export function fieldOf(map: DocData, key: string): DocValue | undefined {
@@ -33,7 +33,7 @@ export function displayText(value: unknown, depth = 0): string {
   return String(value);
 }
 
-function wrongKind(key: string, expected: string, value: unknown): TypeError {
+export function wrongKind(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" holds ${kindOf(value)} where ${expected} is expected.`);
 }
 
@@ -63,9 +63,9 @@ export function readOptionalInteger(map: DocData, key: string): number | null {
  * not make a record unreadable.
  */
 export function realOf(value: DocValue | undefined, key: string): number {
-  if (typeof value === 'number') return value;
-  if (value instanceof Real) return value.value;
-  throw wrongKind(key, 'a number', value);
+  const number = numberOf(value);
+  if (number === undefined) throw wrongKind(key, 'a number', value);
+  return number;
 }
 
 /** A list, empty when absent or null; anything else fails. */
