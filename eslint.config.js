@@ -3,16 +3,17 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
-// Which layers each layer may not import: keeps screens off adapters and the core free of everything of ours.
+// Which layers each layer may not import: keeps screens off adapters, the core free of everything of ours,
+// and the app an assembler that nothing below it reaches into (tests may assemble the app).
 const layers = {
   'src/core': ['records', 'platform', 'adapters', 'app', 'ui', 'l10n', 'features', 'testing', 'server'],
   'src/records': ['platform', 'adapters', 'app', 'ui', 'l10n', 'features', 'server'],
   'src/adapters': ['records', 'platform', 'app', 'ui', 'l10n', 'features', 'server'],
   'src/platform': ['adapters', 'app', 'ui', 'features', 'server'],
   'src/l10n': ['adapters', 'app', 'ui', 'features', 'server'],
-  'src/ui': ['adapters', 'features', 'server'],
+  'src/ui': ['adapters', 'app', 'features', 'server'],
   'src/app': ['features', 'server'],
-  'src/features': ['adapters', 'server'],
+  'src/features': ['adapters', 'app', 'server'],
   server: ['platform', 'adapters', 'app', 'ui', 'l10n', 'features'],
 };
 
@@ -23,7 +24,9 @@ const boundaryRules = Object.entries(layers).map(([dir, banned]) => ({
       ? ['src/app/setup.ts', 'src/app/*.test.{ts,tsx}']
       : dir === 'server'
         ? ['server/**/*.test.ts', 'server/testing/**']
-        : [],
+        : dir === 'src/features'
+          ? ['src/features/**/*.test.{ts,tsx}']
+          : [],
   rules: {
     'no-restricted-imports': [
       'error',

@@ -8,7 +8,7 @@ import type { HomeScreens } from './app/home-screen-builder';
 import { MyApp } from './app/my-app';
 import { Setup } from './app/setup';
 import { StartFailureScreen } from './app/start-failure-screen';
-import { lightTheme } from './app/themes';
+import { lightTheme } from './ui/theme';
 import { AdminOrParentsScreen } from './features/role-choice/admin-or-parents-screen';
 import { StandInScreen } from './ui/stand-in-screen';
 import { ThemeProvider } from '@mui/material/styles';

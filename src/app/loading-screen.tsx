@@ -5,7 +5,7 @@ import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import { useTheme } from '@mui/material/styles';
 import { PullToRefresh } from '../ui/pull-to-refresh';
 import { LoadingAnimatedText } from './loading-animated-text';
-import { isDarkTheme } from './themes';
+import { isDarkTheme } from '../ui/theme';
 
 /** Shown while the remembered session is read. Its background is light in both themes. */
 export function LoadingScreen() {

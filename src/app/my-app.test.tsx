@@ -8,9 +8,9 @@ import { useS } from '../l10n';
 import { MemoryPreferences, type PreferenceValues } from '../platform/preferences';
 import { useNavigator } from '../ui/navigation';
 import type { HomeScreens } from './home-screen-builder';
-import { inMemoryServices } from './in-memory-services';
+import { inMemoryServices } from '../testing/in-memory-services';
 import { MyApp } from './my-app';
-import { useThemesCubit } from './themes-cubit-key';
+import { useThemesCubit } from '../ui/theme';
 
 afterEach(cleanup);
 

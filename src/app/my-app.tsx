@@ -10,10 +10,8 @@ import { HomeScreenBuilder, type HomeScreens } from './home-screen-builder';
 import { LoadingScreen } from './loading-screen';
 import { restoreSession } from './restore-session';
 import type { RestoredSession } from './restored-session';
-import type { Services } from './services';
-import { ServicesProvider, useServices } from './services-context';
-import { ThemesCubit } from './themes-cubit';
-import { ThemesCubitKey, useThemesCubit } from './themes-cubit-key';
+import { ServicesProvider, useServices, type Services } from '../ui/services';
+import { ThemesCubit, ThemesCubitKey, useThemesCubit } from '../ui/theme';
 
 const directed = new WeakMap<Theme, Record<'ltr' | 'rtl', Theme>>();
 

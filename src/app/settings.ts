@@ -1,26 +1,7 @@
 import type { PublicSettings } from '../core';
+import type { AppSettings } from '../ui/services';
 
-/** Where the data lives: the embedded local backend, or the cloud platform. */
-export type BackendKind = 'local' | 'firebase';
-
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-  authDomain?: string;
-}
-
-/** Every deployment setting of the app. None is ever entered by a user. */
-export interface AppSettings extends PublicSettings {
-  backend: BackendKind;
-  /** Origin of the local backend; empty means the origin that served the app. */
-  backendUrl: string;
-  firebase: FirebaseOptions | null;
-  /** Base address of the generative text service's v1beta interface, ending in "v1beta/". */
-  aiBaseUrl: string;
-}
+export type { AppSettings };
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -29,7 +10,7 @@ function fromBuild(name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
-function firebaseFromBuild(): FirebaseOptions | null {
+function firebaseFromBuild(): AppSettings['firebase'] {
   const apiKey = env.VITE_FIREBASE_API_KEY;
   const projectId = env.VITE_FIREBASE_PROJECT_ID;
   if (!apiKey || !projectId) return null;

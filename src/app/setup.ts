@@ -1,7 +1,7 @@
 import { connectLocalBackend } from '../adapters/local-backend';
 import { createGenerativeText } from '../platform/generative-text';
 import { WebPreferences } from '../platform/preferences';
-import type { Services } from './services';
+import type { Services } from '../ui/services';
 import { loadSettings, type AppSettings } from './settings';
 
 export interface SetupOptions {

@@ -3,7 +3,7 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HomeScreens } from '../../app/home-screen-builder';
-import { inMemoryServices } from '../../app/in-memory-services';
+import { inMemoryServices } from '../../testing/in-memory-services';
 import { MyApp } from '../../app/my-app';
 import { MemoryPreferences, type PreferenceValues } from '../../platform/preferences';
 import { AdminOrParentsScreen } from './admin-or-parents-screen';

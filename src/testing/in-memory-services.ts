@@ -1,8 +1,8 @@
 import { MemoryAuth, MemoryStore } from '../core';
 import { createGenerativeText } from '../platform/generative-text';
 import { MemoryPreferences } from '../platform/preferences';
-import type { Services } from './services';
-import { defaultSettings } from './settings';
+import type { Services } from '../ui/services';
+import { defaultSettings } from '../app/settings';
 
 /** Services over memory only, which a test can seed and inspect. */
 export interface InMemoryServices extends Services {

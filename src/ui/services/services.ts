@@ -1,7 +1,7 @@
-import type { AuthService, DocumentStore } from '../core';
-import type { GenerativeText } from '../platform/generative-text';
-import type { Preferences } from '../platform/preferences';
-import type { AppSettings } from './settings';
+import type { AuthService, DocumentStore } from '../../core';
+import type { GenerativeText } from '../../platform/generative-text';
+import type { Preferences } from '../../platform/preferences';
+import type { AppSettings } from './app-settings';
 
 /** Everything outside the screens that they talk to, built once at start. */
 export interface Services {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences, type PreferenceValues } from '../platform/preferences';
+import { MemoryPreferences, type PreferenceValues } from '../../platform/preferences';
 import { ThemesCubit } from './themes-cubit';
 import { darkTheme, lightTheme } from './themes';
 

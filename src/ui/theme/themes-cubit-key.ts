@@ -1,4 +1,4 @@
-import { cubitKey, useProvidedCubit } from '../ui/cubit';
+import { cubitKey, useProvidedCubit } from '../cubit';
 import type { ThemesCubit } from './themes-cubit';
 
 /** The one `ThemesCubit`, provided at the root of the app. */

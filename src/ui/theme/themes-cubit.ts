@@ -1,5 +1,5 @@
-import type { Preferences } from '../platform/preferences';
-import { Cubit } from '../ui/cubit';
+import type { Preferences } from '../../platform/preferences';
+import { Cubit } from '../cubit';
 import type { ThemState } from './them-state';
 import { darkTheme, lightTheme } from './themes';
 
