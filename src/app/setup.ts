@@ -1,5 +1,6 @@
 import { connectLocalBackend } from '../adapters/local-backend';
 import { createGenerativeText } from '../platform/generative-text';
+import { WebLinkLauncher } from '../platform/link-launcher';
 import { WebPreferences } from '../platform/preferences';
 import type { Services } from '../ui/services';
 import { loadSettings, type AppSettings } from './settings';
@@ -29,6 +30,7 @@ export const Setup = {
       headers: () => backend.authHeaders(),
     });
     const prefs = new WebPreferences(options.storage ?? window.localStorage);
-    return { store: backend.store, auth: backend.auth, ai, prefs, settings };
+    const launcher = new WebLinkLauncher(window);
+    return { store: backend.store, auth: backend.auth, ai, prefs, launcher, settings };
   },
 };

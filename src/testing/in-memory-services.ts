@@ -1,5 +1,6 @@
 import { MemoryAuth, MemoryStore } from '../core';
 import { createGenerativeText } from '../platform/generative-text';
+import { MemoryLinkLauncher } from '../platform/link-launcher';
 import { MemoryPreferences } from '../platform/preferences';
 import type { Services } from '../ui/services';
 import { defaultSettings } from '../app/settings';
@@ -9,6 +10,7 @@ export interface InMemoryServices extends Services {
   readonly store: MemoryStore;
   readonly auth: MemoryAuth;
   readonly prefs: MemoryPreferences;
+  readonly launcher: MemoryLinkLauncher;
 }
 
 /** Everything in memory, for tests; the generative text service answers as an unreachable one does. */
@@ -18,6 +20,7 @@ export function inMemoryServices(overrides: Partial<InMemoryServices> = {}): InM
     store: new MemoryStore(),
     auth: new MemoryAuth(),
     prefs: new MemoryPreferences(),
+    launcher: new MemoryLinkLauncher(),
     settings,
     ai: createGenerativeText({
       baseUrl: 'memory:/v1beta/',

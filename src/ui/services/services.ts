@@ -1,5 +1,6 @@
 import type { AuthService, DocumentStore } from '../../core';
 import type { GenerativeText } from '../../platform/generative-text';
+import type { LinkLauncher } from '../../platform/link-launcher';
 import type { Preferences } from '../../platform/preferences';
 import type { AppSettings } from './app-settings';
 
@@ -9,5 +10,6 @@ export interface Services {
   readonly auth: AuthService;
   readonly ai: GenerativeText;
   readonly prefs: Preferences;
+  readonly launcher: LinkLauncher;
   readonly settings: AppSettings;
 }
