@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
+export { expectAccessible } from './accessibility';
+
 export interface JourneyContext {
   /** Where the app is served. */
   baseUrl: string;
@@ -22,6 +24,17 @@ export const PHONE = {
   isMobile: true,
   hasTouch: true,
 };
+
+/** The four looks every screen is checked in: each language, light and dark. */
+export const LOOKS = [
+  { lang: 'ar', isDark: false },
+  { lang: 'ar', isDark: true },
+  { lang: 'en', isDark: false },
+  { lang: 'en', isDark: true },
+] as const;
+
+/** "ar-light", "en-dark", …: for messages and screenshot names. */
+export const lookName = (look: (typeof LOOKS)[number]) => `${look.lang}-${look.isDark ? 'dark' : 'light'}`;
 
 /** Opens the app with these preferences already stored, as a returning user would. */
 export async function openApp(

@@ -72,18 +72,26 @@ export async function runJourneys(): Promise<boolean> {
     const journeys = await loadJourneys();
     for (const journey of journeys) {
       const contexts: Awaited<ReturnType<JourneyContext['newContext']>>[] = [];
+      // What the served content security policy refused: the app must run without any of it.
+      const refused: string[] = [];
       const context: JourneyContext = {
         baseUrl: backend.url,
         browser,
         screenshotDir,
         newContext: async (options) => {
           const created = await browser!.newContext({ ...PHONE, ...options });
+          created.on('console', (message) => {
+            if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+              refused.push(message.text());
+          });
           contexts.push(created);
           return created;
         },
       };
       try {
         await journey.run(context);
+        if (refused.length > 0)
+          throw new Error(`The page broke its content security policy:\n${refused.join('\n')}`);
         passed++;
         console.log(`  ✓ ${journey.name}`);
       } catch (e) {
