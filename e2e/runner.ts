@@ -67,7 +67,16 @@ export async function runJourneys(): Promise<boolean> {
   let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
   try {
     if (appBuildState(root) !== 'fresh') buildApp(root);
-    backend = await startBackend({ port: 0, dataDir, staticDir: join(root, 'dist'), env: {}, log: () => {} });
+    // Every journey signs up and asks for mails from this one machine within minutes, unlike any clinic.
+    const limits = { signUpsPerHour: 1000, mailsPerHour: 1000, mailsPerRecipientPerHour: 100 };
+    backend = await startBackend({
+      port: 0,
+      dataDir,
+      staticDir: join(root, 'dist'),
+      env: {},
+      limits,
+      log: () => {},
+    });
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const journeys = await loadJourneys();
     for (const journey of journeys) {

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import { publicSettingsFromEnv } from '../src/core';
@@ -8,11 +9,13 @@ import { tavloRules } from './access/access-rules';
 import { DEFAULT_GEMINI_BASE_URL, registerAiProxy } from './ai/ai-proxy';
 import { AccountStore } from './auth/account-store';
 import { bearerToken, registerAuthRoutes, userOf } from './auth/auth-routes';
+import { HashQueue } from './auth/hash-queue';
 import { registerLinkPages } from './auth/link-pages';
 import { tokenHash } from './auth/secret-token';
 import { SignInService } from './auth/sign-in-service';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './auth/sign-in-throttle';
 import { openDatabase } from './database';
+import { limitsFrom, type BackendLimits } from './limits';
 import { CommitQueue } from './documents/commit-queue';
 import { DocumentTable } from './documents/document-table';
 import { ServerClock } from './documents/server-clock';
@@ -36,6 +39,8 @@ export interface BackendOptions {
   /** The clock, in milliseconds, for link expiry, throttling and server times. */
   now?: () => number;
   throttle?: ThrottleLimits;
+  /** Over the defaults and the environment's settings. */
+  limits?: Partial<BackendLimits>;
   /** Where console lines go; default the console. */
   log?: (line: string) => void;
 }
@@ -61,6 +66,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const host = options.host ?? '127.0.0.1';
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
+  const limits = limitsFrom(env, options.limits);
   let ownUrl = '';
   const publicUrl = (): string => env.PUBLIC_URL?.trim().replace(/\/+$/, '') || ownUrl;
 
@@ -103,7 +109,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const signIn = new SignInService({
     accounts,
     throttle: new SignInThrottle(now, options.throttle ?? DEFAULT_THROTTLE),
+    hashes: new HashQueue(limits.passwordHashes),
     mailer,
+    mailsPerRecipientPerHour: limits.mailsPerRecipientPerHour,
     publicUrl,
     now,
     sessionsEnded: (hashes) => {
@@ -118,6 +126,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     { parseAs: 'string' },
     (_request, body, done) => done(null, parseForm(body as string)),
   );
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyWebsocket, { options: { maxPayload: HARD_FRAME_BYTES } });
   // Failures outside the handlers' own (a body too large, JSON that does not parse, a fault of ours). The
   // address is logged without its query, which may hold a mailed link's token.
@@ -152,7 +161,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       log,
     });
   });
-  registerAuthRoutes(app, signIn);
+  registerAuthRoutes(app, signIn, limits);
   registerLinkPages(app, signIn);
   registerOutboxPages(app, join(options.dataDir, 'outbox'));
   registerAiProxy(app, {

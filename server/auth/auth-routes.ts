@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthError, type AuthErrorCode, type WireUser } from '../../src/core';
+import type { BackendLimits } from '../limits';
 import type { Account } from './account-store';
 import type { SignInService } from './sign-in-service';
 
@@ -14,6 +15,9 @@ const STATUS: Partial<Record<AuthErrorCode, number>> = {
 };
 
 const BODY_LIMIT = 16 * 1024;
+const HOUR = 3_600_000;
+
+type PerAddressLimit = (request: FastifyRequest) => Promise<void>;
 
 export function userOf(account: Account): WireUser {
   return { uid: account.uid, email: account.email, emailVerified: account.emailVerified };
@@ -37,7 +41,27 @@ function fail(reply: FastifyReply, error: AuthError): FastifyReply {
  * The sign-in service's HTTP interface. Every failure answers `{ error: { code, message } }` with the
  * sign-in service's code, which the client turns back into an AuthError.
  */
-export function registerAuthRoutes(app: FastifyInstance, service: SignInService): void {
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  service: SignInService,
+  limits: Pick<BackendLimits, 'signUpsPerHour' | 'mailsPerHour'>,
+): void {
+  // Per client address; both kinds of mail share one count.
+  const perAddress = (max: number, what: string): PerAddressLimit => {
+    const limiter = app.createRateLimit({ max, timeWindow: HOUR });
+    return async (request) => {
+      const counted = await limiter(request);
+      if (!counted.isAllowed && counted.isExceeded) {
+        throw new AuthError(
+          'too-many-requests',
+          `Too many ${what} from this address. Try again in ${Math.max(1, Math.ceil(counted.ttl / 60_000))} minutes.`,
+        );
+      }
+    };
+  };
+  const signUps = perAddress(limits.signUpsPerHour, 'new accounts');
+  const mails = perAddress(limits.mailsPerHour, 'mails asked for');
+
   const signedIn = (request: FastifyRequest): { token: string; account: Account } => {
     const token = bearerToken(request.headers.authorization);
     const account = token === null ? undefined : service.accountOf(token);
@@ -50,6 +74,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: SignInService)
     method: 'GET' | 'POST' | 'DELETE',
     url: string,
     handler: (request: FastifyRequest) => Promise<unknown>,
+    limit?: PerAddressLimit,
   ): void => {
     app.route({
       method,
@@ -57,6 +82,7 @@ export function registerAuthRoutes(app: FastifyInstance, service: SignInService)
       bodyLimit: BODY_LIMIT,
       handler: async (request, reply) => {
         try {
+          await limit?.(request);
           return await handler(request);
         } catch (e) {
           if (e instanceof AuthError) return fail(reply, e);
@@ -66,13 +92,18 @@ export function registerAuthRoutes(app: FastifyInstance, service: SignInService)
     });
   };
 
-  route('POST', '/api/auth/accounts', async (request) => {
-    const { token, account } = await service.createAccount(
-      field(request.body, 'email'),
-      field(request.body, 'password'),
-    );
-    return { token, user: userOf(account) };
-  });
+  route(
+    'POST',
+    '/api/auth/accounts',
+    async (request) => {
+      const { token, account } = await service.createAccount(
+        field(request.body, 'email'),
+        field(request.body, 'password'),
+      );
+      return { token, user: userOf(account) };
+    },
+    signUps,
+  );
 
   route('POST', '/api/auth/session', async (request) => {
     const { token, account } = await service.signIn(
@@ -91,21 +122,31 @@ export function registerAuthRoutes(app: FastifyInstance, service: SignInService)
     return { ok: true };
   });
 
-  route('POST', '/api/auth/verification', async (request) => {
-    const { account } = signedIn(request);
-    const uid = field(request.body, 'uid');
-    if (uid !== undefined && uid !== account.uid) {
-      throw new AuthError(
-        'no-current-user',
-        'A verification mail can only be sent to the signed-in account.',
-      );
-    }
-    await service.sendVerification(account);
-    return { ok: true };
-  });
+  route(
+    'POST',
+    '/api/auth/verification',
+    async (request) => {
+      const { account } = signedIn(request);
+      const uid = field(request.body, 'uid');
+      if (uid !== undefined && uid !== account.uid) {
+        throw new AuthError(
+          'no-current-user',
+          'A verification mail can only be sent to the signed-in account.',
+        );
+      }
+      await service.sendVerification(account);
+      return { ok: true };
+    },
+    mails,
+  );
 
-  route('POST', '/api/auth/password-reset', async (request) => {
-    await service.sendPasswordReset(field(request.body, 'email'));
-    return { ok: true };
-  });
+  route(
+    'POST',
+    '/api/auth/password-reset',
+    async (request) => {
+      await service.sendPasswordReset(field(request.body, 'email'));
+      return { ok: true };
+    },
+    mails,
+  );
 }

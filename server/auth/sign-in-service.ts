@@ -2,9 +2,11 @@ import { AuthError, MIN_PASSWORD_LENGTH, isValidEmail } from '../../src/core';
 import type { Mailer } from '../mail/mailer';
 import type { Account, AccountStore, LinkProblem } from './account-store';
 import { passwordResetMail, verificationMail } from './account-mails';
-import { hashPassword, verifyPassword } from './password-hash';
+import { DECOY_HASH, hashPassword, verifyPassword } from './password-hash';
 import { tokenHash } from './secret-token';
+import type { HashQueue } from './hash-queue';
 import type { SignInThrottle } from './sign-in-throttle';
+import { SlidingWindow } from './sliding-window';
 
 export const VERIFY_LINK_HOURS = 24;
 export const RESET_LINK_MINUTES = 60;
@@ -19,7 +21,9 @@ export interface SignedIn {
 export interface SignInServiceOptions {
   accounts: AccountStore;
   throttle: SignInThrottle;
+  hashes: HashQueue;
   mailer: Mailer;
+  mailsPerRecipientPerHour: number;
   /** The address mailed links start with. */
   publicUrl: () => string;
   now: () => number;
@@ -44,16 +48,26 @@ function checkPassword(password: unknown): string {
   return password;
 }
 
+function inMinutes(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
 const noUser = (): AuthError =>
   new AuthError('user-not-found', 'There is no user record corresponding to this email.');
 
 /** E-mail and password accounts with sessions, mailed verification and password reset, and throttling. */
 export class SignInService {
-  constructor(private readonly o: SignInServiceOptions) {}
+  readonly #mailsTo: SlidingWindow<{ at: number }>;
+
+  constructor(private readonly o: SignInServiceOptions) {
+    this.#mailsTo = new SlidingWindow(o.now, 3_600_000);
+  }
 
   async createAccount(email: unknown, password: unknown): Promise<SignedIn> {
     const address = normalEmail(email);
-    const hash = await hashPassword(checkPassword(password));
+    const checked = checkPassword(password);
+    const hash = await this.o.hashes.run('other', () => hashPassword(checked));
     const account = this.o.accounts.create(address, hash, this.o.now());
     if (!account) {
       throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
@@ -63,27 +77,34 @@ export class SignInService {
 
   async signIn(email: unknown, password: unknown, clientAddress: string): Promise<SignedIn> {
     const address = normalEmail(email);
-    const wait = this.o.throttle.waitMs(address, clientAddress);
-    if (wait > 0) {
-      const minutes = Math.max(1, Math.ceil(wait / 60_000));
+    const attempt = this.o.throttle.admit(address, clientAddress);
+    if (!attempt.admitted) {
       throw new AuthError(
         'too-many-requests',
-        `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}, or reset the password.`,
+        `Too many failed sign-in attempts. Try again in ${inMinutes(attempt.waitMs)}, or reset the password.`,
       );
     }
     const account = this.o.accounts.byEmail(address);
-    if (!account) {
-      this.o.throttle.failed(address, clientAddress);
-      throw noUser();
+    // An unknown address costs the same work as a wrong password, so the answer's time tells nothing.
+    let matches: boolean;
+    try {
+      matches =
+        typeof password === 'string' &&
+        (await this.o.hashes.run('sign-in', () =>
+          verifyPassword(password, account?.passwordHash ?? DECOY_HASH),
+        ));
+    } catch (e) {
+      attempt.release();
+      throw e;
     }
-    if (typeof password !== 'string' || !(await verifyPassword(password, account.passwordHash))) {
-      this.o.throttle.failed(address, clientAddress);
+    if (!account) throw noUser();
+    if (!matches) {
       throw new AuthError(
         'invalid-credential',
         'The supplied auth credential is incorrect, malformed or has expired.',
       );
     }
-    this.o.throttle.clearAccount(address);
+    attempt.succeeded();
     return { token: this.o.accounts.openSession(account.uid, this.o.now()), account };
   }
 
@@ -99,23 +120,38 @@ export class SignInService {
   }
 
   async sendVerification(account: Account): Promise<void> {
-    const expires = this.o.now() + VERIFY_LINK_HOURS * 3_600_000;
-    const token = this.o.accounts.issueLink(account.uid, 'verify', expires);
-    await this.#send(verificationMail(account.email, this.o.publicUrl(), token, VERIFY_LINK_HOURS));
+    await this.#send(account.email, () => {
+      const expires = this.o.now() + VERIFY_LINK_HOURS * 3_600_000;
+      const token = this.o.accounts.issueLink(account.uid, 'verify', expires);
+      return verificationMail(account.email, this.o.publicUrl(), token, VERIFY_LINK_HOURS);
+    });
   }
 
   async sendPasswordReset(email: unknown): Promise<void> {
     const account = this.o.accounts.byEmail(normalEmail(email));
     if (!account) throw noUser();
-    const expires = this.o.now() + RESET_LINK_MINUTES * 60_000;
-    const token = this.o.accounts.issueLink(account.uid, 'reset', expires);
-    await this.#send(passwordResetMail(account.email, this.o.publicUrl(), token, RESET_LINK_MINUTES));
+    await this.#send(account.email, () => {
+      const expires = this.o.now() + RESET_LINK_MINUTES * 60_000;
+      const token = this.o.accounts.issueLink(account.uid, 'reset', expires);
+      return passwordResetMail(account.email, this.o.publicUrl(), token, RESET_LINK_MINUTES);
+    });
   }
 
-  async #send(mail: Parameters<Mailer['send']>[0]): Promise<void> {
+  /** Sends a mail unless its recipient has had too many this hour; one that could not be sent does not count. */
+  async #send(to: string, compose: () => Parameters<Mailer['send']>[0]): Promise<void> {
+    const wait = this.#mailsTo.waitMs(to, this.o.mailsPerRecipientPerHour);
+    if (wait > 0) {
+      throw new AuthError(
+        'too-many-requests',
+        `Too many mails were sent to this address. Try again in ${inMinutes(wait)}.`,
+      );
+    }
+    const sent = { at: this.o.now() };
+    this.#mailsTo.add(to, sent);
     try {
-      await this.o.mailer.send(mail);
+      await this.o.mailer.send(compose());
     } catch (e) {
+      this.#mailsTo.remove(to, (m) => m === sent);
       throw new AuthError('internal-error', `The mail could not be sent: ${(e as Error).message}`);
     }
   }
@@ -152,7 +188,7 @@ export class SignInService {
     } catch {
       return { problem: 'weak-password' };
     }
-    const hash = await hashPassword(checked);
+    const hash = await this.o.hashes.run('other', () => hashPassword(checked));
     if (!this.o.accounts.useLink(token, this.o.now())) return { problem: 'used' };
     const { uid, email } = found.account;
     this.o.accounts.setPassword(uid, hash);

@@ -1,44 +1,95 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { errorCode, rawHttp, type RawAnswer } from '../testing/raw-http';
 import { connect, startTestBackend, type TestBackend } from '../testing/test-backend';
-import { SignInThrottle } from './sign-in-throttle';
+import { SignInThrottle, type Admission } from './sign-in-throttle';
 
 const MINUTE = 60_000;
 
-describe('SignInThrottle', () => {
-  const limits = { perAccount: 3, perAddress: 5, windowMs: 10 * MINUTE };
+function admitted(admission: Admission): Extract<Admission, { admitted: true }> {
+  if (!admission.admitted) throw new Error(`Refused for ${admission.waitMs} ms`);
+  return admission;
+}
 
-  it('refuses an account after its failures, until the oldest leaves the window', () => {
+function waitOf(admission: Admission): number {
+  return admission.admitted ? 0 : admission.waitMs;
+}
+
+describe('SignInThrottle', () => {
+  const limits = { perAccountAndAddress: 3, perAddress: 5, perAccount: 4, windowMs: 10 * MINUTE };
+
+  it('refuses an account from one address after its failures there, until the oldest leaves the window', () => {
     let now = 0;
     const throttle = new SignInThrottle(() => now, limits);
     for (const at of [0, MINUTE, 2 * MINUTE]) {
       now = at;
-      expect(throttle.waitMs('a@x.example', '10.0.0.1')).toBe(0);
-      throttle.failed('a@x.example', '10.0.0.1');
+      admitted(throttle.admit('a@x.example', '10.0.0.1'));
     }
-    expect(throttle.waitMs('a@x.example', '10.0.0.2')).toBe(8 * MINUTE);
-    expect(throttle.waitMs('b@x.example', '10.0.0.1')).toBe(0);
+    expect(waitOf(throttle.admit('a@x.example', '10.0.0.1'))).toBe(8 * MINUTE);
+    expect(waitOf(throttle.admit('b@x.example', '10.0.0.1'))).toBe(0);
     now = 10 * MINUTE + 1;
-    expect(throttle.waitMs('a@x.example', '10.0.0.1')).toBe(0);
+    expect(waitOf(throttle.admit('a@x.example', '10.0.0.1'))).toBe(0);
+  });
+
+  it('lets the account in from a clean address, up to its ceiling over every address', () => {
+    const throttle = new SignInThrottle(() => 0, limits);
+    for (let i = 0; i < 3; i++) admitted(throttle.admit('a@x.example', '10.0.0.1'));
+    admitted(throttle.admit('a@x.example', '10.0.0.2'));
+    expect(waitOf(throttle.admit('a@x.example', '10.0.0.3'))).toBe(10 * MINUTE);
+    expect(waitOf(throttle.admit('b@x.example', '10.0.0.3'))).toBe(0);
   });
 
   it('refuses an address that fails on many accounts', () => {
     const throttle = new SignInThrottle(() => 0, limits);
-    for (let i = 0; i < 5; i++) throttle.failed(`user${i}@x.example`, '10.0.0.9');
-    expect(throttle.waitMs('fresh@x.example', '10.0.0.9')).toBe(10 * MINUTE);
-    expect(throttle.waitMs('fresh@x.example', '10.0.0.8')).toBe(0);
+    for (let i = 0; i < 5; i++) admitted(throttle.admit(`user${i}@x.example`, '10.0.0.9'));
+    expect(waitOf(throttle.admit('fresh@x.example', '10.0.0.9'))).toBe(10 * MINUTE);
+    expect(waitOf(throttle.admit('fresh@x.example', '10.0.0.8'))).toBe(0);
   });
 
-  it("forgets an account's failures after a right password, but not the address's", () => {
-    const throttle = new SignInThrottle(() => 0, { ...limits, perAddress: 3 });
-    throttle.failed('a@x.example', '10.0.0.1');
-    throttle.failed('a@x.example', '10.0.0.1');
+  it('counts an attempt from its start: attempts still running fill the limit', () => {
+    const throttle = new SignInThrottle(() => 0, limits);
+    const running = [1, 2, 3].map(() => admitted(throttle.admit('a@x.example', '10.0.0.1')));
+    expect(throttle.admit('a@x.example', '10.0.0.1').admitted).toBe(false);
+    running[0]!.release();
+    admitted(throttle.admit('a@x.example', '10.0.0.1'));
+  });
+
+  it("forgets the account's failures from that address after a right password, but not the address's", () => {
+    const throttle = new SignInThrottle(() => 0, { ...limits, perAddress: 4 });
+    admitted(throttle.admit('a@x.example', '10.0.0.1'));
+    admitted(throttle.admit('a@x.example', '10.0.0.1'));
+    admitted(throttle.admit('a@x.example', '10.0.0.1')).succeeded();
+    admitted(throttle.admit('a@x.example', '10.0.0.1'));
+    admitted(throttle.admit('a@x.example', '10.0.0.1'));
+    expect(waitOf(throttle.admit('c@x.example', '10.0.0.1'))).toBe(10 * MINUTE);
+  });
+
+  it('forgets every failure of an account when its password is reset', () => {
+    const throttle = new SignInThrottle(() => 0, limits);
+    for (let i = 0; i < 3; i++) admitted(throttle.admit('a@x.example', '10.0.0.1'));
+    admitted(throttle.admit('a@x.example', '10.0.0.2'));
     throttle.clearAccount('a@x.example');
-    throttle.failed('a@x.example', '10.0.0.2');
-    expect(throttle.waitMs('a@x.example', '10.0.0.3')).toBe(0);
-    throttle.failed('b@x.example', '10.0.0.1');
-    expect(throttle.waitMs('c@x.example', '10.0.0.1')).toBe(10 * MINUTE);
+    admitted(throttle.admit('a@x.example', '10.0.0.1'));
+  });
+
+  it('drops what it knows of addresses whose failures have all left the window', () => {
+    let now = 0;
+    const throttle = new SignInThrottle(() => now, limits);
+    for (let i = 0; i < 3000; i++) throttle.admit(`user${i}@x.example`, `10.1.${i >> 8}.${i & 255}`);
+    expect(throttle.size).toBe(6000);
+    now = 10 * MINUTE + 1;
+    throttle.admit('late@x.example', '10.2.0.1');
+    expect(throttle.size).toBe(2);
   });
 });
+
+const signIn = (url: string, email: string, password: string, from?: string): Promise<RawAnswer> =>
+  rawHttp(url, '/api/auth/session', { body: { email, password }, from });
+
+async function createAccount(url: string, email: string): Promise<void> {
+  const client = connect(url);
+  await client.auth.createUser(email, 'secret1');
+  await client.close();
+}
 
 describe('sign-in throttling in the backend', () => {
   let backend: TestBackend;
@@ -65,5 +116,50 @@ describe('sign-in throttling in the backend', () => {
     now += 15 * MINUTE + 1000;
     expect((await auth.signIn('target@clinic.example', 'secret1'))?.email).toBe('target@clinic.example');
     await client.close();
+  });
+
+  it('lets no more guesses through when they come all at once', async () => {
+    await createAccount(backend.url, 'parallel@clinic.example');
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        signIn(backend.url, 'parallel@clinic.example', `wrong${i}`, '127.0.0.20'),
+      ),
+    );
+    const codes = answers.map(errorCode);
+    expect(codes.filter((c) => c === 'invalid-credential')).toHaveLength(5);
+    expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(95);
+    expect(errorCode(await signIn(backend.url, 'parallel@clinic.example', 'secret1', '127.0.0.20'))).toBe(
+      'too-many-requests',
+    );
+  });
+
+  it('lets the doctor in from a clean address while another address is refused', async () => {
+    await createAccount(backend.url, 'known@clinic.example');
+    for (let i = 0; i < 5; i++) await signIn(backend.url, 'known@clinic.example', `wrong${i}`, '127.0.0.30');
+    const refused = await signIn(backend.url, 'known@clinic.example', 'secret1', '127.0.0.30');
+    expect(errorCode(refused)).toBe('too-many-requests');
+    const own = await signIn(backend.url, 'known@clinic.example', 'secret1', '127.0.0.31');
+    expect(own.status).toBe(200);
+    expect((own.body as { user: { email: string } }).user.email).toBe('known@clinic.example');
+  });
+});
+
+describe('the per-account ceiling in the backend', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({
+      throttle: { perAccountAndAddress: 5, perAddress: 20, perAccount: 8, windowMs: 15 * MINUTE },
+    });
+  });
+  afterAll(() => backend.close());
+
+  it('refuses the account everywhere once guesses from many addresses reach it', async () => {
+    await createAccount(backend.url, 'sprayed@clinic.example');
+    for (let i = 0; i < 8; i++) {
+      const answer = await signIn(backend.url, 'sprayed@clinic.example', 'wrong', `127.0.1.${i >> 1}`);
+      expect(errorCode(answer)).toBe('invalid-credential');
+    }
+    const clean = await signIn(backend.url, 'sprayed@clinic.example', 'secret1', '127.0.1.99');
+    expect(errorCode(clean)).toBe('too-many-requests');
   });
 });

@@ -1,62 +1,86 @@
+import { SlidingWindow } from './sliding-window';
+
 export interface ThrottleLimits {
-  /** Failed sign-ins of one account within the window before it is refused. */
-  perAccount: number;
-  /** Failed sign-ins from one client address within the window before it is refused. */
+  /** Failed sign-ins of one account from one client address before that address is refused for it. */
+  perAccountAndAddress: number;
+  /** Failed sign-ins from one client address, on whatever accounts, before it is refused. */
   perAddress: number;
+  /**
+   * Failed sign-ins of one account from every address together before it is refused everywhere: the last
+   * guard against guessing from many machines, far above what one machine may try.
+   */
+  perAccount: number;
   windowMs: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleLimits = { perAccount: 5, perAddress: 20, windowMs: 15 * 60_000 };
+export const DEFAULT_THROTTLE: ThrottleLimits = {
+  perAccountAndAddress: 5,
+  perAddress: 20,
+  perAccount: 100,
+  windowMs: 15 * 60_000,
+};
 
-/** Counts failed sign-ins in a sliding window, per account and per client address. */
+/** An attempt that was let through; it counts as a failure unless it is told otherwise. */
+export interface SignInAttempt {
+  admitted: true;
+  /** The right password: the attempt does not count, nor do the account's failures from this address. */
+  succeeded(): void;
+  /** Not decided on the password (the check itself broke down): the attempt does not count. */
+  release(): void;
+}
+
+export type Admission = SignInAttempt | { admitted: false; waitMs: number };
+
+/**
+ * Counts sign-in attempts in a sliding window, per account and address, per address, and per account.
+ * An attempt counts from the moment it starts, so guesses sent all at once cannot pass the limit while
+ * their passwords are still being checked; a right password gives its place back.
+ */
 export class SignInThrottle {
-  readonly #failures = new Map<string, number[]>();
+  readonly #byAccount: SlidingWindow<{ at: number; address: string }>;
+  readonly #byAddress: SlidingWindow<{ at: number }>;
 
   constructor(
     private readonly now: () => number,
     private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
-  ) {}
-
-  #recent(key: string): number[] {
-    const since = this.now() - this.limits.windowMs;
-    const kept = (this.#failures.get(key) ?? []).filter((t) => t > since);
-    if (kept.length === 0) this.#failures.delete(key);
-    else this.#failures.set(key, kept);
-    return kept;
+  ) {
+    this.#byAccount = new SlidingWindow(now, limits.windowMs);
+    this.#byAddress = new SlidingWindow(now, limits.windowMs);
   }
 
-  /** Milliseconds until a sign-in may be tried again; 0 when it may be tried now. */
-  waitMs(account: string, address: string): number {
-    const checks: [string, number][] = [
-      [`account:${account}`, this.limits.perAccount],
-      [`address:${address}`, this.limits.perAddress],
-    ];
-    let wait = 0;
-    for (const [key, limit] of checks) {
-      const recent = this.#recent(key);
-      if (recent.length >= limit) {
-        wait = Math.max(wait, recent[recent.length - limit]! + this.limits.windowMs - this.now());
-      }
-    }
-    return wait;
+  /** Keys held in memory; it must not grow with addresses that stopped trying long ago. */
+  get size(): number {
+    return this.#byAccount.size + this.#byAddress.size;
   }
 
-  failed(account: string, address: string): void {
+  admit(account: string, address: string): Admission {
+    const waitMs = Math.max(
+      this.#byAccount.waitMs(account, this.limits.perAccountAndAddress, (e) => e.address === address),
+      this.#byAccount.waitMs(account, this.limits.perAccount),
+      this.#byAddress.waitMs(address, this.limits.perAddress),
+    );
+    if (waitMs > 0) return { admitted: false, waitMs };
     const at = this.now();
-    for (const key of [`account:${account}`, `address:${address}`]) {
-      this.#failures.set(key, [...this.#recent(key), at]);
-    }
-    this.#sweep();
+    const ofAccount = { at, address };
+    const ofAddress = { at };
+    this.#byAccount.add(account, ofAccount);
+    this.#byAddress.add(address, ofAddress);
+    const release = (): void => {
+      this.#byAccount.remove(account, (e) => e === ofAccount);
+      this.#byAddress.remove(address, (e) => e === ofAddress);
+    };
+    return {
+      admitted: true,
+      release,
+      succeeded: () => {
+        release();
+        this.#byAccount.remove(account, (e) => e.address === address);
+      },
+    };
   }
 
-  /** A right password, or a new one, clears the account's count; the address keeps its own. */
+  /** A new password makes every earlier guess at the account moot. */
   clearAccount(account: string): void {
-    this.#failures.delete(`account:${account}`);
-  }
-
-  // Keys whose failures have all aged out are dropped, so that the map does not grow without end.
-  #sweep(): void {
-    if (this.#failures.size < 10_000) return;
-    for (const key of [...this.#failures.keys()]) this.#recent(key);
+    this.#byAccount.delete(account);
   }
 }

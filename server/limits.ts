@@ -1,0 +1,48 @@
+/** How much one client may ask of the backend (sign-in attempts have their own throttle). */
+export interface BackendLimits {
+  /** Accounts made from one client address in an hour. */
+  signUpsPerHour: number;
+  /** Verification and reset mails asked for from one client address in an hour. */
+  mailsPerHour: number;
+  /** Mails sent to one address in an hour. */
+  mailsPerRecipientPerHour: number;
+  /** Password hashes worked on at once. */
+  passwordHashes: number;
+  /** Generative text requests of one staff account under way at once. */
+  aiRequestsAtOnce: number;
+  /** Generative text requests of one staff account in a minute. */
+  aiRequestsPerMinute: number;
+}
+
+export const DEFAULT_LIMITS: BackendLimits = {
+  signUpsPerHour: 20,
+  mailsPerHour: 30,
+  mailsPerRecipientPerHour: 5,
+  passwordHashes: 2,
+  aiRequestsAtOnce: 3,
+  aiRequestsPerMinute: 20,
+};
+
+const LIMIT_ENV = {
+  signUpsPerHour: 'SIGN_UPS_PER_HOUR',
+  mailsPerHour: 'MAILS_PER_HOUR',
+  mailsPerRecipientPerHour: 'MAILS_PER_RECIPIENT_PER_HOUR',
+  aiRequestsAtOnce: 'AI_REQUESTS_AT_ONCE',
+  aiRequestsPerMinute: 'AI_REQUESTS_PER_MINUTE',
+} as const;
+
+/** The defaults, then the settings in the environment, then those a caller gives; a setting that is not a count stops the start. */
+export function limitsFrom(
+  env: Record<string, string | undefined>,
+  given: Partial<BackendLimits> = {},
+): BackendLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof typeof LIMIT_ENV, string][]) {
+    const text = Object.hasOwn(env, name) ? env[name]?.trim() : undefined;
+    if (!text) continue;
+    if (!/^[1-9][0-9]{0,8}$/.test(text))
+      throw new Error(`${name} must be a whole number of at least 1, got "${text}".`);
+    limits[key] = Number(text);
+  }
+  return { ...limits, ...given };
+}
