@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
-import { publicSettingsFromEnv } from '../src/core';
+import { envSetting, publicSettingsFromEnv } from '../src/core';
 import type { AccessPolicy } from './access/access-policy';
 import { tavloRules } from './access/access-rules';
 import { DEFAULT_GEMINI_BASE_URL, registerAiProxy } from './ai/ai-proxy';
@@ -68,7 +68,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line));
   const limits = limitsFrom(env, options.limits);
   let ownUrl = '';
-  const publicUrl = (): string => env.PUBLIC_URL?.trim().replace(/\/+$/, '') || ownUrl;
+  const setting = (name: string): string | undefined => envSetting(env, name);
+  const publicUrl = (): string => setting('PUBLIC_URL')?.replace(/\/+$/, '') || ownUrl;
 
   const db = openDatabase(options.dataDir);
   const documents = new DocumentTable(db);
@@ -100,8 +101,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   };
 
   const mailer = createMailer({
-    smtpUrl: env.SMTP_URL?.trim() || undefined,
-    from: env.MAIL_FROM?.trim() || 'Tavlo <no-reply@tavlo.local>',
+    smtpUrl: setting('SMTP_URL'),
+    from: setting('MAIL_FROM') ?? 'Tavlo <no-reply@tavlo.local>',
     outboxDir: join(options.dataDir, 'outbox'),
     outboxPageUrl: () => `${ownUrl}/outbox`,
     log,
@@ -165,8 +166,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   registerLinkPages(app, signIn);
   registerOutboxPages(app, join(options.dataDir, 'outbox'));
   registerAiProxy(app, {
-    apiKey: env.GEMINI_API_KEY?.trim() || undefined,
-    baseUrl: env.GEMINI_BASE_URL?.trim() || DEFAULT_GEMINI_BASE_URL,
+    apiKey: setting('GEMINI_API_KEY'),
+    baseUrl: setting('GEMINI_BASE_URL') ?? DEFAULT_GEMINI_BASE_URL,
     isStaff: (authorization) => {
       const token = bearerToken(authorization);
       return token !== null && signIn.accountOf(token)?.emailVerified === true;

@@ -1,6 +1,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appBuildState, buildApp } from './app-build';
+import { envSetting } from '../src/core';
 import { startBackend } from './backend';
 
 // `npm start`: build the web app when its sources are newer than the build, then serve it and the API.
@@ -19,13 +20,14 @@ if (state === 'stale') {
 if (state === 'no-app')
   console.log('There is no web app to serve yet (no index.html): serving the API alone.');
 
-const port = env.PORT ? Number(env.PORT) : 8080;
+const portSetting = envSetting(env, 'PORT');
+const port = portSetting ? Number(portSetting) : 8080;
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${env.PORT}".`);
+  console.error(`PORT must be a port number, got "${portSetting}".`);
   process.exit(1);
 }
-const host = env.HOST?.trim() || '127.0.0.1';
-const dataDir = resolve(env.DATA_DIR?.trim() || './data');
+const host = envSetting(env, 'HOST') ?? '127.0.0.1';
+const dataDir = resolve(envSetting(env, 'DATA_DIR') ?? './data');
 
 const backend = await startBackend({ port, host, dataDir, staticDir: join(root, 'dist'), env }).catch(
   (e: Error) => {

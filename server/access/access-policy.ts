@@ -14,13 +14,16 @@ export interface AccessRequest {
   operation: AccessOperation;
   /** The document's path; for `list`, the collection's. */
   path: string;
-  /** The stored document an update or delete finds. */
+  /** The document as stored before the request (for a write: before its whole batch). */
   before?: DocData;
-  /** The document as a create or update leaves it. */
-  after?: DocData;
+  /**
+   * The document as the write's batch leaves it. Only rules that need the outcome ask for it: everything
+   * else is decided on the request and the stored state alone.
+   */
+  after?: () => DocData | undefined;
   /** An update that replaces the whole document rather than changing fields. */
   replace: boolean;
-  /** Another document, as the store stands at this point of the commit. */
+  /** Another document, as stored before the request (for a write: before its whole batch). */
   read(...segments: string[]): DocData | undefined;
 }
 

@@ -10,10 +10,13 @@ const who: Record<string, AccessAuth | null> = {
   doctorB: { uid: 'docB', emailVerified: true },
 };
 
-// Doctor A's code is A0100, doctor B's B0200; C0300 names a link whose account is gone.
+// Doctor A's code is A0100, doctor B's B0200; C0300 has no link document.
 const stored: Record<string, DocData> = {
   'Doctors/A0100': { Doctor_id: 'docA' },
   'Doctors/B0200': { Doctor_id: 'docB' },
+  'Children/c1': { doctorId: 'A0100', name: 'Ali' },
+  'Children/c2': { doctorId: 'A0100', name: 'Amal' },
+  'users/docB/OthersChildren/c1': { doctorId: 'A0100', name: 'Ali' },
 };
 
 interface Case {
@@ -32,7 +35,7 @@ function decide(c: Case): boolean {
     operation: c.op,
     path: c.path,
     before: c.before,
-    after: c.after,
+    after: () => c.after,
     replace: c.replace ?? false,
     read: (...segments) => stored[segments.join('/')],
   });
@@ -71,7 +74,7 @@ const cases: [string, Case][] = [
   ],
   ['a parent creates a staff record', { who: 'parent', op: 'create', path: 'users/x', allowed: false }],
 
-  // a doctor's children
+  // a doctor's children: c1 is doctor A's child, held by code by doctor B; c2 is A's and not held; c9 is new
   [
     'a doctor lists their children',
     { who: 'doctorA', op: 'list', path: 'users/docA/children', allowed: true },
@@ -85,16 +88,52 @@ const cases: [string, Case][] = [
     { who: 'newcomer', op: 'list', path: 'users/newbie/children', allowed: false },
   ],
   [
-    "a doctor reads another doctor's child by code",
+    'a doctor reads their child',
+    { who: 'doctorA', op: 'get', path: 'users/docA/children/c2', allowed: true },
+  ],
+  [
+    "a doctor reads another doctor's child held by code",
     { who: 'doctorB', op: 'get', path: 'users/docA/children/c1', allowed: true },
   ],
   [
-    'a transfer writes into the receiving list',
+    "a doctor reads another doctor's child not held",
+    { who: 'doctorB', op: 'get', path: 'users/docA/children/c2', allowed: false },
+  ],
+  [
+    "a session is saved on another doctor's child held by code",
+    { who: 'doctorB', op: 'update', path: 'users/docA/children/c1', allowed: true },
+  ],
+  [
+    "a session is saved on another doctor's child not held",
+    { who: 'doctorB', op: 'update', path: 'users/docA/children/c2', allowed: false },
+  ],
+  [
+    "a doctor replaces another doctor's child held by code",
+    { who: 'doctorB', op: 'update', path: 'users/docA/children/c1', replace: true, allowed: false },
+  ],
+  [
+    'a doctor saves their child again',
+    { who: 'doctorA', op: 'update', path: 'users/docA/children/c2', replace: true, allowed: true },
+  ],
+  [
+    "a transfer writes into the receiving doctor's list",
     { who: 'doctorA', op: 'create', path: 'users/docB/children/c1', allowed: true },
   ],
   [
-    "a session is saved on another doctor's child",
-    { who: 'doctorB', op: 'update', path: 'users/docA/children/c1', allowed: true },
+    "a transfer replaces the receiving doctor's copy",
+    { who: 'doctorA', op: 'update', path: 'users/docB/children/c1', replace: true, allowed: true },
+  ],
+  [
+    "a doctor writes another doctor's child into their own list",
+    { who: 'doctorB', op: 'create', path: 'users/docB/children/c2', allowed: false },
+  ],
+  [
+    'a doctor adds a new child to their list',
+    { who: 'doctorB', op: 'create', path: 'users/docB/children/c9', allowed: true },
+  ],
+  [
+    "a doctor writes a new child into another doctor's list",
+    { who: 'doctorB', op: 'create', path: 'users/docA/children/c9', allowed: false },
   ],
   [
     'a doctor removes a child from their list',
@@ -114,7 +153,7 @@ const cases: [string, Case][] = [
   ],
   [
     'an unverified account writes a child',
-    { who: 'newcomer', op: 'create', path: 'users/newbie/children/c1', allowed: false },
+    { who: 'newcomer', op: 'create', path: 'users/newbie/children/c9', allowed: false },
   ],
 
   // children held by code
@@ -128,6 +167,10 @@ const cases: [string, Case][] = [
     },
   ]),
   [
+    'a doctor holds a code no child has',
+    { who: 'doctorA', op: 'create', path: 'users/docA/OthersChildren/c9', allowed: false },
+  ],
+  [
     "a doctor reads another doctor's held copy",
     { who: 'doctorB', op: 'get', path: 'users/docA/OthersChildren/c1', allowed: false },
   ],
@@ -140,27 +183,88 @@ const cases: [string, Case][] = [
   ['a parent reads a child by code', { who: 'parent', op: 'get', path: 'Children/c1', allowed: true }],
   ['a parent lists the children', { who: 'parent', op: 'list', path: 'Children', allowed: false }],
   ['a doctor lists the children', { who: 'doctorA', op: 'list', path: 'Children', allowed: false }],
-  ['a doctor adds a child', { who: 'doctorA', op: 'create', path: 'Children/c1', allowed: true }],
+  [
+    'a doctor adds a child',
+    { who: 'doctorA', op: 'create', path: 'Children/c9', after: childOfA, allowed: true },
+  ],
+  [
+    'a doctor adds a child naming another doctor',
+    { who: 'doctorA', op: 'create', path: 'Children/c9', after: childOfB, allowed: false },
+  ],
+  [
+    'a doctor adds a child naming no doctor',
+    { who: 'doctorA', op: 'create', path: 'Children/c9', after: { name: 'x' }, allowed: false },
+  ],
   [
     'an unverified account adds a child',
-    { who: 'newcomer', op: 'create', path: 'Children/c1', allowed: false },
+    { who: 'newcomer', op: 'create', path: 'Children/c9', after: { doctorId: 'N0400' }, allowed: false },
   ],
-  ['a parent creates a child', { who: 'parent', op: 'create', path: 'Children/c1', allowed: false }],
+  [
+    'a parent creates a child',
+    { who: 'parent', op: 'create', path: 'Children/c9', after: {}, allowed: false },
+  ],
   [
     'a parent updates a child',
-    { who: 'parent', op: 'update', path: 'Children/c1', before: childOfA, allowed: false },
+    { who: 'parent', op: 'update', path: 'Children/c1', before: childOfA, after: childOfA, allowed: false },
   ],
   [
-    "a doctor updates fields of another doctor's child",
-    { who: 'doctorA', op: 'update', path: 'Children/c1', before: childOfB, allowed: true },
+    'a doctor updates fields of their child',
+    { who: 'doctorA', op: 'update', path: 'Children/c2', before: childOfA, after: childOfA, allowed: true },
+  ],
+  [
+    "a doctor updates fields of another doctor's child held by code",
+    { who: 'doctorB', op: 'update', path: 'Children/c1', before: childOfA, after: childOfA, allowed: true },
+  ],
+  [
+    "a doctor updates fields of another doctor's child not held",
+    { who: 'doctorB', op: 'update', path: 'Children/c2', before: childOfA, after: childOfA, allowed: false },
+  ],
+  [
+    'a doctor holding a child by code makes it theirs',
+    { who: 'doctorB', op: 'update', path: 'Children/c1', before: childOfA, after: childOfB, allowed: false },
+  ],
+  [
+    "a doctor makes another doctor's child theirs",
+    { who: 'doctorB', op: 'update', path: 'Children/c2', before: childOfA, after: childOfB, allowed: false },
+  ],
+  [
+    'a doctor transfers their child',
+    { who: 'doctorA', op: 'update', path: 'Children/c2', before: childOfA, after: childOfB, allowed: true },
+  ],
+  [
+    'a doctor transfers their child to a code without a doctor',
+    {
+      who: 'doctorA',
+      op: 'update',
+      path: 'Children/c2',
+      before: childOfA,
+      after: { doctorId: 'C0300' },
+      allowed: false,
+    },
   ],
   [
     'a doctor replaces their own child',
-    { who: 'doctorA', op: 'update', path: 'Children/c1', before: childOfA, replace: true, allowed: true },
+    {
+      who: 'doctorA',
+      op: 'update',
+      path: 'Children/c1',
+      before: childOfA,
+      after: childOfA,
+      replace: true,
+      allowed: true,
+    },
   ],
   [
-    "a doctor replaces another doctor's child",
-    { who: 'doctorA', op: 'update', path: 'Children/c1', before: childOfB, replace: true, allowed: false },
+    "a doctor replaces another doctor's child held by code",
+    {
+      who: 'doctorB',
+      op: 'update',
+      path: 'Children/c1',
+      before: childOfA,
+      after: childOfA,
+      replace: true,
+      allowed: false,
+    },
   ],
   [
     'a doctor replaces a child without a doctor',
@@ -169,6 +273,7 @@ const cases: [string, Case][] = [
       op: 'update',
       path: 'Children/c1',
       before: { name: 'x' },
+      after: childOfA,
       replace: true,
       allowed: false,
     },
@@ -180,6 +285,7 @@ const cases: [string, Case][] = [
       op: 'update',
       path: 'Children/c1',
       before: { doctorId: 'C0300' },
+      after: childOfA,
       replace: true,
       allowed: false,
     },
@@ -191,6 +297,7 @@ const cases: [string, Case][] = [
       op: 'update',
       path: 'Children/c1',
       before: { doctorId: 'A0100/x' },
+      after: childOfA,
       replace: true,
       allowed: false,
     },

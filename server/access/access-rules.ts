@@ -1,5 +1,5 @@
-import type { DocData } from '../../src/core';
-import { ruleSet, type Condition } from './rule-set';
+import { ownValue, type DocData, type DocValue } from '../../src/core';
+import { ruleSet, type Condition, type RuleRequest } from './rule-set';
 
 // Who may do what where. A path or operation not listed is refused. `list` lists the documents of the
 // pattern's collection; `get` also covers a live document listener and an ids-in query, `list` a live
@@ -25,15 +25,43 @@ const staffNamed =
   (r) =>
     staff(r) && r.auth!.uid === r.params[param];
 
-/** A doctor link document that leads to the signed-in account. */
-const linksToMe = (r: Parameters<Condition>[0], link: DocData | undefined): boolean =>
-  r.auth !== null && link?.Doctor_id === r.auth.uid;
+/** A field the document holds itself: nothing a prototype offers counts. */
+const field = (data: DocData | undefined, key: string): DocValue | undefined =>
+  data === undefined ? undefined : ownValue(data, key);
 
-/** The stored child's doctor code leads to the signed-in account. */
-const childIsMine: Condition = (r) => {
-  const code = r.before?.doctorId;
-  return typeof code === 'string' && linksToMe(r, r.read('Doctors', code));
+/** A doctor link document that leads to the signed-in account. */
+const linksToMe = (r: RuleRequest, link: DocData | undefined): boolean =>
+  r.auth !== null && field(link, 'Doctor_id') === r.auth.uid;
+
+/** The user id a doctor code leads to through its link document, if the code names one. */
+const uidOfCode = (r: RuleRequest, code: DocValue | undefined): string | undefined => {
+  if (typeof code !== 'string') return undefined;
+  const uid = field(r.read('Doctors', code), 'Doctor_id');
+  return typeof uid === 'string' ? uid : undefined;
 };
+
+/** The signed-in staff member is the doctor a stored child names. */
+const doctorOf = (r: RuleRequest, child: DocData | undefined): boolean =>
+  staff(r) && uidOfCode(r, field(child, 'doctorId')) === r.auth!.uid;
+
+/** The signed-in staff member follows the child of the path's code (`OthersChildren`). */
+const holdsByCode: Condition = (r) =>
+  staff(r) && r.read('users', r.auth!.uid, 'OthersChildren', r.params.code!) !== undefined;
+
+/**
+ * A whole copy of a child in a doctor's list: written by the doctor the child's `Children` document names
+ * (into any list: a transfer writes the receiver's), or into one's own list for a code no doctor has yet.
+ */
+const wholeChildCopy: Condition = (r) => {
+  const shared = r.read('Children', r.params.code!);
+  return doctorOf(r, shared) || (staffNamed('uid')(r) && shared === undefined);
+};
+
+/** A write of `Children/{code}` that keeps its doctor, or hands it to a doctor who exists (a transfer). */
+const keepsDoctor = (r: RuleRequest): boolean =>
+  field(r.after?.(), 'doctorId') === field(r.before, 'doctorId');
+const movesToKnownDoctor = (r: RuleRequest): boolean =>
+  keepsDoctor(r) || uidOfCode(r, field(r.after?.(), 'doctorId')) !== undefined;
 
 export const tavloRules = ruleSet({
   // A staff member's own record. Sign-up writes it before the address is verified.
@@ -42,34 +70,36 @@ export const tavloRules = ruleSet({
     create: accountNamed('uid'),
     update: staffNamed('uid'),
   },
-  // A doctor's children. Other staff reach a child by its code, never by listing: transfer writes it into
-  // the receiving doctor's list, and sessions and notes on a child held by code update its doctor's copy.
+  // A doctor's children. Other staff reach a child by its code, never by listing: a colleague who follows the
+  // child (holds it by code) reads it and saves sessions and notes on it; its doctor hands it over whole.
   'users/{uid}/children/{code}': {
     list: staffNamed('uid'),
-    get: staff,
-    create: staff,
-    update: staff,
+    get: (r) => staffNamed('uid')(r) || holdsByCode(r),
+    create: wholeChildCopy,
+    update: (r) => (r.replace ? wholeChildCopy(r) : staffNamed('uid')(r) || holdsByCode(r)),
     delete: staffNamed('uid'),
   },
-  // Copies of other doctors' children that this staff member follows.
+  // Copies of other doctors' children that this staff member follows, taken from a child that exists.
   'users/{uid}/OthersChildren/{code}': {
     list: staffNamed('uid'),
     get: staffNamed('uid'),
-    create: staffNamed('uid'),
+    create: (r) => staffNamed('uid')(r) && r.read('Children', r.params.code!) !== undefined,
     update: staffNamed('uid'),
     delete: staffNamed('uid'),
   },
-  // The copy parents read. A new child must not replace another doctor's child under the same code.
+  // The copy parents read by its code. A new child names its writer as doctor; its doctor may replace it or
+  // hand it to another doctor, and a colleague who follows it changes fields but never the doctor.
   'Children/{code}': {
     get: anyone,
-    create: staff,
-    update: (r) => staff(r) && (!r.replace || childIsMine(r)),
+    create: (r) => staff(r) && uidOfCode(r, field(r.after?.(), 'doctorId')) === r.auth!.uid,
+    update: (r) =>
+      (doctorOf(r, r.before) && movesToKnownDoctor(r)) || (!r.replace && holdsByCode(r) && keepsDoctor(r)),
   },
   // Doctor code → user id. Taken at sign-up while free; afterwards only its own account refreshes it.
   'Doctors/{code}': {
     get: anyone,
-    create: (r) => signedIn(r) && linksToMe(r, r.after),
-    update: (r) => staff(r) && linksToMe(r, r.before) && linksToMe(r, r.after),
+    create: (r) => signedIn(r) && linksToMe(r, r.after?.()),
+    update: (r) => staff(r) && linksToMe(r, r.before) && linksToMe(r, r.after?.()),
   },
   // Written by staff and by parents.
   'DailyNotes/{code}': {

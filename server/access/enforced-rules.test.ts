@@ -77,9 +77,15 @@ describe('access rules enforced by the backend', () => {
     );
     expect((await store.getDoc(store.doc('users', otherUid, 'children', '0100Ali'))).exists).toBe(false);
     expect((await parent.store.getDoc(parent.store.doc('Children', '0100Ali'))).get('name')).toBe('Ali');
-    // Saving a session on that child changes fields only, which another doctor may.
+    // Saving a session on that child changes fields only, which another doctor may once they hold it by code.
+    await refused(store.updateDoc(store.doc('Children', '0100Ali'), { completedSessions: 1 }));
+    await refused(
+      store.updateDoc(store.doc('users', doctorUid, 'children', '0100Ali'), { completedSessions: 1 }),
+    );
+    await store.setDoc(store.doc('users', otherUid, 'OthersChildren', '0100Ali'), { name: 'Ali' });
     await store.updateDoc(store.doc('Children', '0100Ali'), { completedSessions: 1 });
     await store.updateDoc(store.doc('users', doctorUid, 'children', '0100Ali'), { completedSessions: 1 });
+    await store.deleteDoc(store.doc('users', otherUid, 'OthersChildren', '0100Ali'));
   });
 
   it('gives an account its staff rights once the address is verified, on the same connection', async () => {

@@ -21,7 +21,7 @@ function placeholder(segment: string): string | null {
 
 function match(pattern: string[], path: string[]): Record<string, string> | null {
   if (pattern.length !== path.length) return null;
-  const params: Record<string, string> = {};
+  const params: Record<string, string> = Object.create(null) as Record<string, string>;
   for (let i = 0; i < pattern.length; i++) {
     const name = placeholder(pattern[i]!);
     if (name !== null) params[name] = path[i]!;
@@ -46,7 +46,15 @@ export function ruleSet(table: Record<string, Grants>): AccessPolicy {
       const params = match(segments, path);
       if (params === null) continue;
       const condition = rule.grants[request.operation];
-      return condition !== undefined && condition({ ...request, params });
+      // A rule may look up a document by a value it found (a doctor code); one that names no path is absent.
+      const read: RuleRequest['read'] = (...segments) => {
+        try {
+          return request.read(...segments);
+        } catch {
+          return undefined;
+        }
+      };
+      return condition !== undefined && condition({ ...request, params, read });
     }
     return false;
   };

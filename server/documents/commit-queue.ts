@@ -104,7 +104,7 @@ export class CommitQueue {
       request.ops,
       (path) => this.documents.get(path),
       this.clock.next(),
-      (op, before, after, read) => {
+      ({ op, before, after, read }) => {
         const operation: AccessOperation =
           op.kind === 'delete' ? 'delete' : before === undefined && op.kind === 'set' ? 'create' : 'update';
         const allowed = this.policy({
@@ -114,13 +114,7 @@ export class CommitQueue {
           before,
           after,
           replace: op.kind === 'set' && !op.merge,
-          read: (...segments) => {
-            try {
-              return read(new DocRef(segments).path);
-            } catch {
-              return undefined;
-            }
-          },
+          read: (...segments) => read(new DocRef(segments).path),
         });
         if (!allowed) throw permissionDenied(operation, op.ref.path);
       },

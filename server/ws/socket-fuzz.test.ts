@@ -20,24 +20,49 @@ const OPS = [
 // Frames shaped like requests, with every field drawn from values of the wrong kind as well as the right one.
 const anyValue = fc.oneof(
   fc.jsonValue(),
-  fc.constantFrom('', '/', 'a', 'a/b', 'a//b', 'c/d/e', '__x__', '..', 'Children/0100Ali', 'x'.repeat(2000)),
+  fc.constantFrom(
+    '',
+    '/',
+    'a',
+    'a/b',
+    'a//b',
+    'c/d/e',
+    '__x__',
+    '..',
+    'Children/0100Ali',
+    'DailyNotes/fuzz',
+    'x'.repeat(2000),
+  ),
+);
+// Field names and paths that name a prototype's members as well as ordinary ones.
+const fieldName = fc.oneof(
+  fc.string(),
+  fc.constantFrom(
+    '__proto__',
+    'constructor',
+    'prototype',
+    '__proto__.polluted',
+    'a.__proto__.polluted',
+    'constructor.prototype.polluted',
+    'prototype.polluted',
+  ),
 );
 const encodedValue = fc.oneof(
   fc.record({ stringValue: anyValue }),
   fc.record({ integerValue: anyValue }),
   fc.record({ doubleValue: anyValue }),
   fc.record({ timestampValue: anyValue }),
-  fc.record({ mapValue: fc.record({ fields: fc.dictionary(fc.string(), anyValue) }) }),
+  fc.record({ mapValue: fc.record({ fields: fc.dictionary(fieldName, anyValue) }) }),
   fc.record({ arrayValue: fc.record({ values: fc.array(anyValue) }) }),
   fc.record({ serverTimestampValue: anyValue }),
   anyValue,
 );
 const write = fc.oneof(
   fc.record(
-    { set: anyValue, fields: fc.dictionary(fc.string(), encodedValue), merge: anyValue },
+    { set: anyValue, fields: fc.dictionary(fieldName, encodedValue), merge: anyValue },
     { requiredKeys: ['set'] },
   ),
-  fc.record({ update: anyValue, fields: fc.oneof(fc.dictionary(fc.string(), encodedValue), anyValue) }),
+  fc.record({ update: anyValue, fields: fc.oneof(fc.dictionary(fieldName, encodedValue), anyValue) }),
   fc.record({ delete: anyValue }),
   anyValue,
 );
@@ -140,6 +165,7 @@ describe('bad frames', () => {
   });
 
   it('survives random frames, answering every numbered one without an internal error', async () => {
+    const prototypeMembers = Object.getOwnPropertyNames(Object.prototype).sort();
     await fc.assert(
       fc.asyncProperty(requestLike, async (request) => {
         const id = nextId++;
@@ -152,6 +178,7 @@ describe('bad frames', () => {
       }),
       { numRuns: 300 },
     );
+    expect(Object.getOwnPropertyNames(Object.prototype).sort()).toEqual(prototypeMembers);
     await stillServes();
   });
 });

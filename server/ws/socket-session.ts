@@ -6,7 +6,9 @@ import {
   collectionRefFromPath,
   compareStrings,
   decodeWrite,
+  DocRef,
   docRefFromPath,
+  ownValue,
   fieldPath,
   type WireUser,
 } from '../../src/core';
@@ -56,7 +58,7 @@ type Frame = Record<string, unknown> & { id: number };
 const bad = (message: string): StoreError => new StoreError('invalid-argument', message);
 
 function text(frame: Frame, key: string): string {
-  const value = frame[key];
+  const value = ownValue(frame, key);
   if (typeof value !== 'string') throw bad(`"${key}" must be text.`);
   return value;
 }
@@ -125,7 +127,7 @@ export class SocketSession implements Subscriber {
       this.send(errorJson(null, bad('A frame must be one JSON object.')));
       return;
     }
-    const id = (frame as Record<string, unknown>).id;
+    const id = ownValue(frame as Record<string, unknown>, 'id');
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) {
       this.send(errorJson(null, bad('A frame needs "id", a whole number of 0 or more.')));
       return;
@@ -153,16 +155,17 @@ export class SocketSession implements Subscriber {
       operation,
       path,
       replace: false,
-      read: () => undefined,
+      read: (...segments) => this.services.documents.get(new DocRef(segments).path),
     });
   }
 
   #handle(frame: Frame): void {
     const { id } = frame;
     const { documents } = this.services;
-    switch (frame.op) {
+    const op = ownValue(frame, 'op');
+    switch (op) {
       case 'auth':
-        return this.#signIn(id, frame.token);
+        return this.#signIn(id, ownValue(frame, 'token'));
       case 'get': {
         const ref = docRefFromPath(text(frame, 'path'));
         this.#permit('get', ref.path);
@@ -175,7 +178,7 @@ export class SocketSession implements Subscriber {
       }
       case 'getByIds': {
         const ref = collectionRefFromPath(text(frame, 'path'));
-        const ids = frame.ids as string[];
+        const ids = ownValue(frame, 'ids') as string[];
         checkIdsIn(ids);
         const unique = [...new Set(ids)].sort(compareStrings);
         for (const docId of unique) this.#permit('get', ref.doc(docId).path);
@@ -186,7 +189,7 @@ export class SocketSession implements Subscriber {
         return this.send(`{"id":${id},"docs":${entriesJson(found)}}`);
       }
       case 'commit':
-        return this.#commit(id, frame.writes);
+        return this.#commit(id, ownValue(frame, 'writes'));
       case 'listenDoc': {
         const ref = docRefFromPath(text(frame, 'path'));
         this.#newWatch(id);
@@ -206,7 +209,7 @@ export class SocketSession implements Subscriber {
         return;
       }
       case 'unlisten': {
-        const listen = frame.listen;
+        const listen = ownValue(frame, 'listen');
         const open = typeof listen === 'number' ? this.#watches.get(listen) : undefined;
         if (open) {
           this.services.live.stop(open.watch);
@@ -215,7 +218,7 @@ export class SocketSession implements Subscriber {
         return this.send(`{"id":${id},"ok":true}`);
       }
       default:
-        throw bad(`Unknown operation ${JSON.stringify(frame.op) ?? 'undefined'}.`);
+        throw bad(`Unknown operation ${JSON.stringify(op) ?? 'undefined'}.`);
     }
   }
 
@@ -242,7 +245,11 @@ export class SocketSession implements Subscriber {
     this.services.commits.submit({
       ops,
       auth: this.#auth(),
-      done: (error) => this.send(error ? errorJson(id, error) : `{"id":${id},"ok":true}`),
+      done: (error) => {
+        // What this account may read can depend on what it just wrote (a child it stopped following).
+        if (!error) this.#recheckWatches();
+        this.send(error ? errorJson(id, error) : `{"id":${id},"ok":true}`);
+      },
     });
   }
 

@@ -1,4 +1,4 @@
-import { defineField } from './own-field';
+import { defineField, ownValue } from './own-field';
 import { invalidArgument } from './errors';
 import { Real, ServerTimestamp, Timestamp, isDocData, type DocData, type DocValue } from './values';
 
@@ -183,7 +183,7 @@ function decode(
     case 'arrayValue': {
       if (inArray) throw invalidArgument(`Arrays cannot directly contain arrays (${where}).`);
       if (!isPlainObject(body)) throw invalidArgument(`Bad arrayValue at ${where}.`);
-      const values = body.values ?? [];
+      const values = ownValue(body, 'values') ?? [];
       if (!Array.isArray(values) || Object.keys(body).some((k) => k !== 'values')) {
         throw invalidArgument(`Bad arrayValue at ${where}.`);
       }
@@ -193,7 +193,7 @@ function decode(
       if (!isPlainObject(body) || Object.keys(body).some((k) => k !== 'fields')) {
         throw invalidArgument(`Bad mapValue at ${where}.`);
       }
-      const fields = body.fields ?? {};
+      const fields = ownValue(body, 'fields') ?? {};
       if (!isPlainObject(fields)) throw invalidArgument(`Bad mapValue fields at ${where}.`);
       return decodeMap(fields, options, depth, path);
     }

@@ -39,6 +39,26 @@ describe('MemoryStore extras', () => {
   });
 });
 
+describe('MemoryStore refusals', () => {
+  it('answers a refused write with the refusal, even an update of a missing document', async () => {
+    const store = new MemoryStore();
+    store.setFault((op, path) =>
+      op === 'write' && path.startsWith('users/') ? new StoreError('permission-denied', 'no') : undefined,
+    );
+    await expect(
+      store.updateDoc(store.doc('users', 'u', 'children', 'gone'), { n: 1 }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const batch = store
+      .batch()
+      .update(store.doc('Children', 'gone'), { n: 1 })
+      .set(store.doc('users', 'u'), { n: 1 });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(store.updateDoc(store.doc('Children', 'gone'), { n: 1 })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+});
+
 describe('MemoryAuth extras', () => {
   it('records the mails it sends', async () => {
     const auth = new MemoryAuth();

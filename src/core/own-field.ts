@@ -2,3 +2,11 @@
 export function defineField<T>(target: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
+
+/**
+ * A field the object holds itself; undefined when it only inherits one. Keys come from requests, and
+ * "__proto__", "constructor" or "prototype" must read as absent fields, never as the prototype's members.
+ */
+export function ownValue<T>(source: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(source, key) ? source[key] : undefined;
+}

@@ -27,14 +27,23 @@ export const PUBLIC_SETTING_ENV: { [K in Exclude<keyof PublicSettings, 'aiConfig
   goalPictureUrl: 'GOAL_PICTURE_URL',
 };
 
+/**
+ * One setting of the environment, trimmed; undefined when unset or blank. Only the environment's own entries
+ * count, never anything a prototype offers.
+ */
+export function envSetting(env: Record<string, string | undefined>, name: string): string | undefined {
+  const value = Object.hasOwn(env, name) ? env[name] : undefined;
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
 /** The settings named in the environment, leaving out those not set. */
 export function publicSettingsFromEnv(env: Record<string, string | undefined>): Partial<PublicSettings> {
-  const found: Partial<PublicSettings> = { aiConfigured: Boolean(env.GEMINI_API_KEY) };
+  const found: Partial<PublicSettings> = { aiConfigured: envSetting(env, 'GEMINI_API_KEY') !== undefined };
   for (const [key, name] of Object.entries(PUBLIC_SETTING_ENV) as [
     keyof typeof PUBLIC_SETTING_ENV,
     string,
   ][]) {
-    const value = env[name]?.trim();
+    const value = envSetting(env, name);
     if (value) found[key] = value;
   }
   return found;

@@ -1,6 +1,7 @@
 import { decodeFields, encodeFields, type WireFields } from './codec';
 import { fieldPath } from './data';
 import { invalidArgument, type StoreErrorCode } from './errors';
+import { ownValue } from './own-field';
 import { docRefFromPath } from './refs';
 import type { WriteOp } from './writes';
 
@@ -84,28 +85,29 @@ export function decodeWrite(wire: unknown, index = 0): WriteOp {
   const where = `write ${index + 1}`;
   if (!isRecord(wire)) throw invalidArgument(`${where} must be an object.`);
   const fields = (): WireFields => {
-    if (!isRecord(wire.fields))
-      throw invalidArgument(`${where} needs "fields", an object of encoded values.`);
-    return wire.fields as WireFields;
+    const value = ownValue(wire, 'fields');
+    if (!isRecord(value)) throw invalidArgument(`${where} needs "fields", an object of encoded values.`);
+    return value as WireFields;
   };
-  if ('set' in wire) {
+  if (Object.hasOwn(wire, 'set')) {
     onlyKeys(wire, ['set', 'fields', 'merge'], where);
-    if (wire.merge !== undefined && typeof wire.merge !== 'boolean')
+    const merge = ownValue(wire, 'merge');
+    if (merge !== undefined && typeof merge !== 'boolean')
       throw invalidArgument(`"merge" of ${where} must be true or false.`);
-    const ref = docRefFromPath(wire.set as string);
+    const ref = docRefFromPath(ownValue(wire, 'set') as string);
     const data = decodeFields(fields(), { allowServerTimestamp: true });
-    return { kind: 'set', ref, data, merge: wire.merge === true };
+    return { kind: 'set', ref, data, merge: merge === true };
   }
-  if ('update' in wire) {
+  if (Object.hasOwn(wire, 'update')) {
     onlyKeys(wire, ['update', 'fields'], where);
-    const ref = docRefFromPath(wire.update as string);
+    const ref = docRefFromPath(ownValue(wire, 'update') as string);
     const data = decodeFields(fields(), { allowServerTimestamp: true });
     for (const key of Object.keys(data)) fieldPath(key);
     return { kind: 'update', ref, fields: data };
   }
-  if ('delete' in wire) {
+  if (Object.hasOwn(wire, 'delete')) {
     onlyKeys(wire, ['delete'], where);
-    return { kind: 'delete', ref: docRefFromPath(wire.delete as string) };
+    return { kind: 'delete', ref: docRefFromPath(ownValue(wire, 'delete') as string) };
   }
   throw invalidArgument(`${where} must be a "set", an "update" or a "delete".`);
 }

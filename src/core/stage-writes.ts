@@ -3,42 +3,90 @@ import { StoreError } from './errors';
 import type { DocData, Timestamp } from './values';
 import { applyWrite, type WriteOp } from './writes';
 
-/** The store as a batch finds it so far: its own earlier writes, then what is stored. */
-export type StagedRead = (path: string) => DocData | undefined;
+/** A document as it was stored before the batch; undefined when there was none. */
+export type StoredRead = (path: string) => DocData | undefined;
+
+/** One write of a batch, as a backend's access rules see it. */
+export interface WriteCheck {
+  op: WriteOp;
+  /** The document as stored before the batch: earlier writes of the same batch do not count. */
+  before: DocData | undefined;
+  /**
+   * The document as the whole batch leaves it (undefined when deleted or never written), worked out only
+   * for a rule that asks for it.
+   */
+  after: () => DocData | undefined;
+  /** Any other document as stored before the batch. */
+  read: StoredRead;
+}
+
+/** Decides one write before anything is applied; throwing refuses the whole batch. */
+export type WriteGuard = (check: WriteCheck) => void;
+
+interface Outcome {
+  docs: Map<string, DocData | undefined>;
+  /** The first reason the batch cannot be stored, once every write has been worked out. */
+  error: StoreError | undefined;
+}
+
+function applyAll(ops: readonly WriteOp[], stored: StoredRead, time: Timestamp): Outcome {
+  const docs = new Map<string, DocData | undefined>();
+  let error: StoreError | undefined;
+  for (const op of ops) {
+    const path = op.ref.path;
+    const before = docs.has(path) ? docs.get(path) : stored(path);
+    if (op.kind === 'update' && before === undefined) {
+      error ??= new StoreError('not-found', `No document to update: ${path}`);
+      continue;
+    }
+    docs.set(path, applyWrite(before, op, time));
+  }
+  for (const [path, data] of docs) {
+    if (error || data === undefined) continue;
+    try {
+      checkDocumentSize(path, data);
+    } catch (e) {
+      error = e as StoreError;
+    }
+  }
+  return { docs, error };
+}
 
 /**
- * Looks at each write once its outcome is known and before it is taken: a backend's access rules. `after`
- * is undefined for a delete and for an update of a missing document; throwing refuses the whole batch.
- */
-export type WriteGuard = (
-  op: WriteOp,
-  before: DocData | undefined,
-  after: DocData | undefined,
-  read: StagedRead,
-) => void;
-
-/**
- * Works out, in order and without storing anything, the documents a batch leaves behind, by path (undefined
- * for a deleted one). The batch fails whole on an update of a missing document, a document over the size
- * limit or a guard's refusal, so that a store commits the result all at once or not at all.
+ * Works out, without storing anything, the documents a batch leaves behind, by path (undefined for a deleted
+ * one). The guard decides every write first, on the store as it was before the batch, so a refused caller
+ * hears only the refusal and nothing of the request is applied before it is allowed. The batch then fails
+ * whole on an update of a missing document or a document over the size limit, so that a store commits the
+ * result all at once or not at all.
  */
 export function stageWrites(
   ops: readonly WriteOp[],
-  stored: (path: string) => DocData | undefined,
+  stored: StoredRead,
   time: Timestamp,
   guard?: WriteGuard,
 ): Map<string, DocData | undefined> {
-  const staged = new Map<string, DocData | undefined>();
-  const read: StagedRead = (path) => (staged.has(path) ? staged.get(path) : stored(path));
-  for (const op of ops) {
-    const path = op.ref.path;
-    const before = read(path);
-    const missing = op.kind === 'update' && before === undefined;
-    const after = missing ? undefined : applyWrite(before, op, time);
-    guard?.(op, before, after, read);
-    if (missing) throw new StoreError('not-found', `No document to update: ${path}`);
-    if (after !== undefined) checkDocumentSize(path, after);
-    staged.set(path, after);
+  const seen = new Map<string, DocData | undefined>();
+  const read: StoredRead = (path) => {
+    if (!seen.has(path)) seen.set(path, stored(path));
+    return seen.get(path);
+  };
+  let outcome: Outcome | undefined;
+  const stage = (): Outcome => (outcome ??= applyAll(ops, read, time));
+  if (guard) {
+    for (const op of ops) {
+      const path = op.ref.path;
+      guard({
+        op,
+        before: read(path),
+        after: () => {
+          const { docs } = stage();
+          return docs.has(path) ? docs.get(path) : read(path);
+        },
+        read,
+      });
+    }
   }
-  return staged;
+  const { docs, error } = stage();
+  if (error) throw error;
+  return docs;
 }

@@ -252,6 +252,46 @@ export function runStoreContract(name: string, factory: () => Promise<StoreFixtu
         expect(data.at).toBeInstanceOf(Timestamp);
       });
 
+      it('creates the maps a nested update names, and never writes its last step at the top', async () => {
+        const ref = store.doc(fresh('update'), 'd');
+        await store.setDoc(ref, { a: 1, keep: { x: 1 } });
+        await store.updateDoc(ref, { 'm.y': 1, 'keep.deep.z': 2, 'a.b': 3 });
+        expect((await store.getDoc(ref)).data()).toEqual({
+          a: { b: 3 },
+          keep: { x: 1, deep: { z: 2 } },
+          m: { y: 1 },
+        });
+      });
+
+      it('keeps "__proto__", "constructor" and "prototype" ordinary fields in merges and field paths', async () => {
+        const ref = store.doc(fresh('proto'), 'd');
+        await store.setDoc(ref, { notes: [] });
+        await store.setDoc(
+          ref,
+          { ['__proto__']: { polluted: true }, constructor: { x: 1 } },
+          { merge: true },
+        );
+        await store.setDoc(ref, { ['__proto__']: { more: 1 } }, { merge: true });
+        await store.updateDoc(ref, { '__proto__.y': 1, 'constructor.prototype.z': 1, 'prototype.w': 1 });
+        const data = (await store.getDoc(ref)).data()!;
+        expect(Object.keys(data).sort()).toEqual(['__proto__', 'constructor', 'notes', 'prototype']);
+        expect(Object.getOwnPropertyDescriptor(data, '__proto__')?.value).toEqual({
+          polluted: true,
+          more: 1,
+          y: 1,
+        });
+        expect(data.constructor).toEqual({ x: 1, prototype: { z: 1 } });
+        expect(data.prototype).toEqual({ w: 1 });
+        const plain: Record<string, unknown> = {};
+        expect([plain.polluted, plain.more, plain.y, plain.z, plain.w]).toEqual([
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+          undefined,
+        ]);
+      });
+
       it('deletes, and deleting a missing document succeeds', async () => {
         const ref = store.doc(fresh('delete'), 'd');
         await store.setDoc(ref, { a: 1 });

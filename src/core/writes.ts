@@ -1,4 +1,4 @@
-import { defineField } from './own-field';
+import { defineField, ownValue } from './own-field';
 import { cloneData, cloneValue, fieldPath } from './data';
 import { decodeFields, encodeFields } from './codec';
 import { StoreError } from './errors';
@@ -28,7 +28,7 @@ function resolveData(data: DocData, time: Timestamp): DocData {
 // An empty map is a value of its own and replaces; a non-empty one merges field by field.
 function mergeInto(target: DocData, data: DocData): void {
   for (const [key, value] of Object.entries(data)) {
-    const current = target[key];
+    const current = ownValue(target, key);
     if (isDocData(value) && Object.keys(value).length > 0 && isDocData(current)) mergeInto(current, value);
     else defineField(target, key, cloneValue(value));
   }
@@ -37,7 +37,7 @@ function mergeInto(target: DocData, data: DocData): void {
 function setPath(target: DocData, path: string[], value: DocValue): void {
   let current = target;
   for (const part of path.slice(0, -1)) {
-    const next = current[part];
+    const next = ownValue(current, part);
     if (isDocData(next)) current = next;
     else {
       const created: DocData = {};
