@@ -1,26 +1,8 @@
-import type { ReactNode } from 'react';
-import type { Child } from '../records';
+import type { AppScreens } from '../ui/navigation';
 import type { RestoredSession } from './restored-session';
 
-export interface StaffMainArgs {
-  doctorId: string;
-  doctorName: string;
-  doctorPhone: string;
-}
-
-export interface ParentHomeArgs {
-  parentCode: string;
-  child: Child;
-  /** The sign-in id of the child's doctor. */
-  doctorId: string;
-}
-
 /** The screens the app can open with; the features supply them. */
-export interface HomeScreens {
-  roleChoice: () => ReactNode;
-  staffMain: (args: StaffMainArgs) => ReactNode;
-  parentHome: (args: ParentHomeArgs) => ReactNode;
-}
+export type HomeScreens = AppScreens;
 
 /** The first screen for a restored session: staff first, then a parent whose child was found, else the role choice. */
 export function HomeScreenBuilder({ session, screens }: { session: RestoredSession; screens: HomeScreens }) {

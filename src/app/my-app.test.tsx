@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useS } from '../l10n';
+import { MemoryAuth } from '../core';
 import { MemoryPreferences, type PreferenceValues } from '../platform/preferences';
 import { useNavigator } from '../ui/navigation';
 import type { HomeScreens } from './home-screen-builder';
@@ -37,8 +38,8 @@ const screens: HomeScreens = {
   parentHome: () => <p>parent</p>,
 };
 
-function start(values: PreferenceValues = {}) {
-  const services = inMemoryServices({ prefs: new MemoryPreferences(values) });
+function start(values: PreferenceValues = {}, auth = new MemoryAuth()) {
+  const services = inMemoryServices({ prefs: new MemoryPreferences(values), auth });
   render(<MyApp services={services} screens={screens} browserHistory={false} />);
   return services;
 }
@@ -82,7 +83,15 @@ describe('MyApp', () => {
   });
 
   it('opens the staff side for a remembered staff session', async () => {
-    start({ AdminLogin: true, ParentLogin: true });
+    const auth = new MemoryAuth();
+    await auth.createUser('mona@tavlo.example', 'secret1');
+    start({ AdminLogin: true, ParentLogin: true }, auth);
     expect(await screen.findByText('staff')).toBeTruthy();
+  });
+
+  it('opens the role choice for a remembered staff session without a signed-in account', async () => {
+    const services = start({ AdminLogin: true, adminDoctorId: 'Mona0101' });
+    await screen.findByRole('region', { name: 'home' });
+    expect(services.prefs.values).toEqual({ AdminLogin: false });
   });
 });

@@ -4,7 +4,7 @@ import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { LocaleContext, resolveLanguage, textDirection } from '../l10n';
 import { CubitProvider, useCubit } from '../ui/cubit';
-import { NavigationRoot } from '../ui/navigation';
+import { AppScreensProvider, NavigationRoot } from '../ui/navigation';
 import { styleCaches } from './emotion-caches';
 import { HomeScreenBuilder, type HomeScreens } from './home-screen-builder';
 import { LoadingScreen } from './loading-screen';
@@ -27,14 +27,14 @@ function withDirection(theme: Theme, direction: 'ltr' | 'rtl'): Theme {
 
 /** The remembered session, read once when the app starts; null until then. */
 function useRestoredSession(): RestoredSession | null {
-  const { prefs, store } = useServices();
+  const { prefs, store, auth } = useServices();
   const [session, setSession] = useState<RestoredSession | null>(null);
   const started = useRef(false);
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void restoreSession(prefs, store).then(setSession);
-  }, [prefs, store]);
+    void restoreSession(prefs, store, auth).then(setSession);
+  }, [prefs, store, auth]);
   return session;
 }
 
@@ -78,7 +78,9 @@ export function MyApp(props: { services: Services; screens: HomeScreens; browser
   return (
     <ServicesProvider services={props.services}>
       <CubitProvider of={ThemesCubitKey} create={() => new ThemesCubit(props.services.prefs)}>
-        <AppFrame screens={props.screens} browserHistory={props.browserHistory ?? true} />
+        <AppScreensProvider screens={props.screens}>
+          <AppFrame screens={props.screens} browserHistory={props.browserHistory ?? true} />
+        </AppScreensProvider>
       </CubitProvider>
     </ServicesProvider>
   );

@@ -1,12 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryStore, StoreError, type StoreOperation } from '../core';
+import { MemoryAuth, MemoryStore, StoreError, type StoreOperation } from '../core';
 import { MemoryPreferences, type PreferenceValues } from '../platform/preferences';
 import { restoreSession } from './restore-session';
 import { noSession } from './restored-session';
 
 const code = '201001234567Sara';
 
-async function restore(values: PreferenceValues, childDoc?: Record<string, string>) {
+/** The sign-in service with a staff account signed in, as a remembered staff session leaves it. */
+async function signedInAuth() {
+  const auth = new MemoryAuth();
+  await auth.createUser('mona@tavlo.example', 'secret1');
+  return auth;
+}
+
+async function restore(
+  values: PreferenceValues,
+  childDoc?: Record<string, string>,
+  auth: MemoryAuth | Promise<MemoryAuth> = signedInAuth(),
+) {
   const prefs = new MemoryPreferences(values);
   const store = new MemoryStore();
   if (childDoc) await store.setDoc(store.doc('Children', code), childDoc);
@@ -15,7 +26,7 @@ async function restore(values: PreferenceValues, childDoc?: Record<string, strin
     if (operation === 'get') reads.push(path);
     return undefined;
   });
-  const session = await restoreSession(prefs, store);
+  const session = await restoreSession(prefs, store, await auth);
   return { session, reads, prefs };
 }
 
@@ -80,7 +91,7 @@ describe('restoreSession', () => {
     const store = new MemoryStore();
     await store.setDoc(store.doc('Children', code), { name: 'Sara' });
     store.setFault(() => fault);
-    const session = await restoreSession(prefs, store);
+    const session = await restoreSession(prefs, store, new MemoryAuth());
     expect(session).toMatchObject({ parentLogin: false, child: null, parentCode });
     warn.mockRestore();
   });
@@ -95,8 +106,33 @@ describe('restoreSession', () => {
       parentCode: code,
     });
     prefs.setFault((_operation, key) => (key === 'adminDoctorName' ? new Error('unreadable') : undefined));
-    const session = await restoreSession(prefs, new MemoryStore());
+    const session = await restoreSession(prefs, new MemoryStore(), await signedInAuth());
     expect(session).toEqual({ ...noSession, adminLogin: true, adminDoctorId: 'Mona01011112222' });
     warn.mockRestore();
+  });
+
+  it('forgets a staff session whose account is no longer signed in, and nothing else', async () => {
+    const { session, prefs } = await restore(
+      {
+        AdminLogin: true,
+        adminDoctorId: 'Mona01011112222',
+        adminDoctorName: 'Mona',
+        adminDoctorPhone: '01011112222',
+        isDark: true,
+        lang: 'en',
+        parentCode: code,
+        parentDoctorKey: 'uid-7',
+      },
+      undefined,
+      new MemoryAuth(),
+    );
+    expect(session).toMatchObject({ adminLogin: false, adminDoctorId: '', adminDoctorName: '' });
+    expect(prefs.values).toEqual({
+      AdminLogin: false,
+      isDark: true,
+      lang: 'en',
+      parentCode: code,
+      parentDoctorKey: 'uid-7',
+    });
   });
 });

@@ -5,3 +5,4 @@ export * from './use-pop-interceptor';
 export * from './browser-history';
 export * from './navigation-stack';
 export * from './navigation-root';
+export * from './app-screens';

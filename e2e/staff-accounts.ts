@@ -1,0 +1,72 @@
+import WebSocket from 'ws';
+import { connectLocalBackend } from '../src/adapters/local-backend';
+import { SignCubit } from '../src/features/staff-account/sign-cubit';
+import { SignFaliureState } from '../src/features/staff-account/sign-states';
+import { MemoryPreferences } from '../src/platform/preferences';
+import { openAndSubmit } from '../server/testing/test-backend';
+import { mailedLink } from './outbox';
+
+export interface Doctor {
+  name: string;
+  /** Eleven characters, as the sign-up form asks. */
+  mobile: string;
+  email: string;
+  password: string;
+  /** Name and mobile number run together: the id of the doctor's link document. */
+  doctorCode: string;
+}
+
+let made = 0;
+
+/** A doctor nobody has signed up yet; each call gives new values unless some are given. */
+export function newDoctor(given: Partial<Omit<Doctor, 'doctorCode'>> = {}): Doctor {
+  made++;
+  const stamp = `${Date.now().toString(36)}${made}`;
+  const name = given.name ?? `Dr Mona ${stamp}`;
+  const mobile = given.mobile ?? `010${String(Date.now() + made).slice(-8)}`;
+  return {
+    name,
+    mobile,
+    email: given.email ?? `mona.${stamp}@clinic.example`,
+    password: given.password ?? 'secret-pass1',
+    doctorCode: (name.trim() + mobile.trim()).trim(),
+  };
+}
+
+const storage = () => {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key: string) => values.get(key) ?? null,
+    setItem: (key: string, value: string) => void values.set(key, value),
+    removeItem: (key: string) => void values.delete(key),
+  };
+};
+
+/** Follows a mailed verification or reset link as its recipient does, pressing the page's button. */
+export async function followMailLink(link: string, fields: Record<string, string> = {}): Promise<void> {
+  const answer = await openAndSubmit(link, fields);
+  if (answer.status !== 200) throw new Error(`${new URL(link).pathname} answered ${answer.status}`);
+}
+
+/**
+ * Signs a doctor up against the backend at `baseUrl` the way the sign-up screen does (the app's own
+ * SignCubit), then follows the verification link from the outbox. The doctor can then sign in.
+ */
+export async function signUpVerifiedDoctor(baseUrl: string, doctor: Doctor = newDoctor()): Promise<Doctor> {
+  const backend = connectLocalBackend(baseUrl, { WebSocket, storage: storage() });
+  try {
+    const cubit = new SignCubit({ auth: backend.auth, store: backend.store, prefs: new MemoryPreferences() });
+    const said: string[] = [];
+    cubit.subscribe((state) => {
+      if (state instanceof SignFaliureState) said.push(state.message);
+    });
+    await cubit.signUp({ validate: () => true }, doctor.email, doctor.name, doctor.password, doctor.mobile);
+    if (said.at(-1) !== 'Your account is created. Please verify your email.') {
+      throw new Error(`Sign-up of ${doctor.email} said: ${said.join(' / ')}`);
+    }
+  } finally {
+    await backend.close();
+  }
+  await followMailLink(await mailedLink(baseUrl, doctor.email, 'verify'));
+  return doctor;
+}

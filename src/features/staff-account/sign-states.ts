@@ -1,0 +1,18 @@
+/** The state of a staff sign-in or sign-up attempt. Every emission is a new object. */
+export abstract class SignState {}
+
+/** Nothing attempted yet. */
+export class SignInitial extends SignState {}
+
+/** An attempt is running. */
+export class SignLoadingState extends SignState {}
+
+/** The attempt succeeded. */
+export class SignSuccesState extends SignState {}
+
+/** The attempt failed, or the user must be told something. */
+export class SignFaliureState extends SignState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
