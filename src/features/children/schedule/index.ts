@@ -1,0 +1,2 @@
+export { GenerateSchedule, type GenerateScheduleOptions } from './generate-schedule';
+export { formatDate } from './schedule-dates';
