@@ -1,2 +1,12 @@
-/** The goal screens' accent: the title bar, the headings and the task icons. */
+import type { Theme } from '@mui/material/styles';
+
+/** The goal screens' accent on their title bars, under white text. */
 export const BLUE_ACCENT = '#2962FF';
+
+/** The accent for headings and icons on the page, readable on the light and the dark background. */
+export function accentOn(theme: Theme): string {
+  return theme.palette.mode === 'dark' ? '#82B1FF' : BLUE_ACCENT;
+}
+
+export const CHOSEN_GREEN = '#2E7D32';
+export const LIMIT_RED = '#D32F2F';

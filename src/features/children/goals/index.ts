@@ -1,0 +1,2 @@
+export { AdminSelectGoals } from './admin-select-goals';
+export { GoalDetailScreen } from './goal-detail-screen';

@@ -1,0 +1,3 @@
+export { AdminSelectGoals, GoalDetailScreen } from './goals';
+export { GenerateSchedule } from './schedule';
+export * from './service';
