@@ -3,7 +3,7 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Goal, goalList } from '../../../records';
-import { renderPushed } from '../testing/render-screen';
+import { renderPushed } from '../../../testing/render-pushed';
 import { AdminSelectGoals } from './admin-select-goals';
 import { GoalDetailScreen } from './goal-detail-screen';
 
@@ -11,7 +11,7 @@ afterEach(cleanup);
 
 const counter = () => screen.getByTestId('goal-counter');
 const card = (goal: Goal) => screen.getByRole('heading', { name: goal.goalName }).closest('li')!;
-const chooseButtons = () => screen.queryAllByRole('button', { name: 'اختر الهدف' }) as HTMLButtonElement[];
+const chooseButtons = () => screen.queryAllByRole<HTMLButtonElement>('button', { name: 'اختر الهدف' });
 const back = () => userEvent.click(screen.getByRole('button', { name: 'Back' }));
 
 describe('AdminSelectGoals', () => {

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { MyApp } from '../../../app/my-app';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { inMemoryServices, type InMemoryServices } from '../../../testing/in-memory-services';
-import { useNavigator } from '../../../ui/navigation';
+import { MyApp } from '../app/my-app';
+import { MemoryPreferences } from '../platform/preferences';
+import { inMemoryServices, type InMemoryServices } from './in-memory-services';
+import { useNavigator } from '../ui/navigation';
 
 /** What a pushed screen was popped with, once it was. */
 export interface Opened {
