@@ -168,10 +168,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   registerAiProxy(app, {
     apiKey: setting('GEMINI_API_KEY'),
     baseUrl: setting('GEMINI_BASE_URL') ?? DEFAULT_GEMINI_BASE_URL,
-    isStaff: (authorization) => {
+    staffOf: (authorization) => {
       const token = bearerToken(authorization);
-      return token !== null && signIn.accountOf(token)?.emailVerified === true;
+      const account = token === null ? undefined : signIn.accountOf(token);
+      return account?.emailVerified === true ? account.uid : undefined;
     },
+    limits,
     log,
   });
   await registerStaticApp(app, options.staticDir ?? 'dist');

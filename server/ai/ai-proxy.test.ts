@@ -58,6 +58,28 @@ describe('AI proxy', () => {
     expect(backend.lines.join('\n')).not.toContain(KEY);
   });
 
+  it.each([
+    ['text/html', '<script>alert(document.cookie)</script>'],
+    ['text/plain', '{"candidates": []}'],
+    ['', '{"candidates": []}'],
+  ])('answers JSON only: an upstream reply of type "%s" becomes a JSON error', async (type, body) => {
+    gemini.script({ contentType: type, body });
+    const answer = await post(`${backend.url}${PATH}`, staff);
+    expect(answer.status).toBe(502);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    const error = ((await answer.json()) as { error: { code: number; message: string } }).error;
+    expect(error.code).toBe(502);
+    expect(error.message).not.toContain('<script>');
+  });
+
+  it("serves the service's JSON as JSON", async () => {
+    gemini.script({ contentType: 'application/json; charset=utf-8', body: '{"candidates": []}' });
+    const answer = await post(`${backend.url}${PATH}`, staff);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await answer.json()).toEqual({ candidates: [] });
+  });
+
   it.each<[string, () => Record<string, string>, number]>([
     ['nobody signed in', () => ({}), 401],
     ['an account not verified yet', () => unverified, 401],
@@ -95,5 +117,60 @@ describe('AI proxy', () => {
     expect(((await answer.json()) as { error: { message: string } }).error.message).toMatch(/GEMINI_API_KEY/);
     expect(gemini.requests.length).toBe(before);
     await bare.close();
+  });
+});
+
+describe('AI proxy limits', () => {
+  let gemini: FakeGemini;
+  let backend: TestBackend;
+  let first: Record<string, string>;
+  let second: Record<string, string>;
+
+  beforeAll(async () => {
+    gemini = await startFakeGemini();
+    backend = await startTestBackend({
+      env: { GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.baseUrl },
+      limits: { aiRequestsAtOnce: 2, aiRequestsPerMinute: 4 },
+    });
+    first = await signedInStaff(backend, 'first@clinic.example');
+    second = await signedInStaff(backend, 'second@clinic.example');
+  });
+  afterAll(async () => {
+    await backend.close();
+    await gemini.close();
+  });
+
+  async function signedInStaff(to: TestBackend, email: string): Promise<Record<string, string>> {
+    const client = connect(to.url);
+    await staffAccount(to, client, email);
+    return client.authHeaders();
+  }
+
+  const limited = async (answer: Response): Promise<void> => {
+    expect(answer.status).toBe(429);
+    const error = ((await answer.json()) as { error: { status: string } }).error;
+    expect(error.status).toBe('RESOURCE_EXHAUSTED');
+  };
+
+  it("refuse one staff account's requests beyond those it may have under way, not another's", async () => {
+    gemini.script({ delayMs: 1500, text: 'one' }, { delayMs: 1500, text: 'two' }, { text: 'other' });
+    const before = gemini.requests.length;
+    const together = Promise.all([1, 2, 3].map(() => post(`${backend.url}${PATH}`, first)));
+    await expect.poll(() => gemini.requests.length).toBe(before + 2);
+    expect((await post(`${backend.url}${PATH}`, second)).status).toBe(200);
+    const answers = await together;
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429]);
+    await limited(answers.find((a) => a.status === 429)!);
+    expect(gemini.requests.length).toBe(before + 3);
+  });
+
+  it("refuse one staff account's requests beyond those it may make in a minute, not another's", async () => {
+    // The test above made two for the first account and one for the second.
+    gemini.script({ text: 'a' }, { text: 'b' }, { text: 'c' });
+    for (let i = 0; i < 2; i++) expect((await post(`${backend.url}${PATH}`, first)).status).toBe(200);
+    const before = gemini.requests.length;
+    await limited(await post(`${backend.url}${PATH}`, first));
+    expect(gemini.requests.length).toBe(before);
+    expect((await post(`${backend.url}${PATH}`, second)).status).toBe(200);
   });
 });

@@ -1,16 +1,19 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { BackendLimits } from '../limits';
 
 export const DEFAULT_GEMINI_BASE_URL = 'https://generativelanguage.googleapis.com/v1beta/';
 const BODY_LIMIT = 1024 * 1024;
 // Longer than the app's own 130 s limit, so the app sees its own time-out rather than ours.
 const UPSTREAM_TIMEOUT_MS = 150_000;
 const MODEL = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 export interface AiProxyOptions {
   apiKey: string | undefined;
   baseUrl: string;
-  /** Whether the request comes from a signed-in staff member. */
-  isStaff: (authorization: string | undefined) => boolean;
+  /** The user id of the signed-in staff member the request comes from, if it does. */
+  staffOf: (authorization: string | undefined) => string | undefined;
+  limits: Pick<BackendLimits, 'aiRequestsAtOnce' | 'aiRequestsPerMinute'>;
   log: (line: string) => void;
 }
 
@@ -21,6 +24,7 @@ const STATUS_NAMES: Record<number, string> = {
   404: 'NOT_FOUND',
   405: 'METHOD_NOT_ALLOWED',
   413: 'PAYLOAD_TOO_LARGE',
+  429: 'RESOURCE_EXHAUSTED',
   502: 'BAD_GATEWAY',
   503: 'UNAVAILABLE',
   504: 'DEADLINE_EXCEEDED',
@@ -41,6 +45,57 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
 export function registerAiProxy(app: FastifyInstance, options: AiProxyOptions): void {
   const base = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
   const scrub = (text: string): string => (options.apiKey ? text.split(options.apiKey).join('[key]') : text);
+  const underWay = new Map<string, number>();
+  const perMinute = app.createRateLimit({
+    max: options.limits.aiRequestsPerMinute,
+    timeWindow: 60_000,
+    keyGenerator: (request) => `staff:${options.staffOf(request.headers.authorization) ?? request.ip}`,
+  });
+
+  const forward = async (
+    model: string,
+    body: unknown,
+    reply: FastifyReply,
+    apiKey: string,
+  ): Promise<FastifyReply> => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), UPSTREAM_TIMEOUT_MS);
+    // The caller gave up (closed the page, timed out): stop waiting for the service too.
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) controller.abort();
+    });
+    try {
+      const upstream = await fetch(`${base}models/${model}:generateContent`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'x-goog-api-key': apiKey },
+        body: JSON.stringify(body ?? {}),
+        signal: controller.signal,
+      });
+      // Whatever else the service (or something posing as it) sends must not be served from our origin.
+      const type = upstream.headers.get('content-type') ?? '';
+      if (!JSON_TYPE.test(type)) {
+        await upstream.body?.cancel();
+        const named = type ? `"${type.slice(0, 100)}"` : 'no content type';
+        options.log(`Generative text service answered ${upstream.status} with ${named}, not JSON`);
+        return refuse(
+          reply,
+          502,
+          `The generative text service answered ${upstream.status} with ${named} instead of JSON.`,
+        );
+      }
+      const text = scrub(await upstream.text());
+      return reply.code(upstream.status).type('application/json; charset=utf-8').send(text);
+    } catch (e) {
+      const timedOut = controller.signal.aborted;
+      const reason = scrub((e as Error).message);
+      options.log(`Generative text request failed: ${reason}`);
+      return timedOut
+        ? refuse(reply, 504, 'The generative text service did not answer in time.')
+        : refuse(reply, 502, `The generative text service could not be reached: ${reason}`);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
 
   app.route<{ Params: { '*': string } }>({
     method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -58,40 +113,30 @@ export function registerAiProxy(app: FastifyInstance, options: AiProxyOptions): 
           'The generative text service is not set up on this server (GEMINI_API_KEY is not set).',
         );
       }
-      if (!options.isStaff(request.headers.authorization)) {
+      const uid = options.staffOf(request.headers.authorization);
+      if (uid === undefined) {
         return refuse(
           reply,
           401,
           'Only a signed-in staff member with a verified address may use the generative text service.',
         );
       }
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), UPSTREAM_TIMEOUT_MS);
-      // The caller gave up (closed the page, timed out): stop waiting for the service too.
-      reply.raw.on('close', () => {
-        if (!reply.raw.writableFinished) controller.abort();
-      });
+      const running = underWay.get(uid) ?? 0;
+      if (running >= options.limits.aiRequestsAtOnce) {
+        return refuse(reply, 429, 'Too many generative text requests of this account are under way.');
+      }
+      // Counted before the first wait, so that requests sent together cannot all pass the check.
+      underWay.set(uid, running + 1);
       try {
-        const upstream = await fetch(`${base}models/${model}:generateContent`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-goog-api-key': options.apiKey },
-          body: JSON.stringify(request.body ?? {}),
-          signal: controller.signal,
-        });
-        const text = scrub(await upstream.text());
-        return reply
-          .code(upstream.status)
-          .type(upstream.headers.get('content-type') ?? 'application/json')
-          .send(text);
-      } catch (e) {
-        const timedOut = controller.signal.aborted;
-        const reason = scrub((e as Error).message);
-        options.log(`Generative text request failed: ${reason}`);
-        return timedOut
-          ? refuse(reply, 504, 'The generative text service did not answer in time.')
-          : refuse(reply, 502, `The generative text service could not be reached: ${reason}`);
+        const counted = await perMinute(request);
+        if (!counted.isAllowed && counted.isExceeded) {
+          return refuse(reply, 429, 'Too many generative text requests of this account in a minute.');
+        }
+        return await forward(model, request.body, reply, options.apiKey);
       } finally {
-        clearTimeout(timer);
+        const left = (underWay.get(uid) ?? 1) - 1;
+        if (left > 0) underWay.set(uid, left);
+        else underWay.delete(uid);
       }
     },
   });

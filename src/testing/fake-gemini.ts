@@ -7,6 +7,7 @@ export type FakeReply =
   | { status: number; message: string }
   | { delayMs: number; text: string }
   | { malformed: true }
+  | { contentType: string; body: string }
   | { empty: true };
 
 export interface FakeRequest {
@@ -96,6 +97,9 @@ export async function startFakeGemini(): Promise<FakeGemini> {
       } else if ('malformed' in reply) {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end('{"candidates": [{"content": ');
+      } else if ('contentType' in reply) {
+        res.writeHead(200, { 'content-type': reply.contentType });
+        res.end(reply.body);
       } else if ('empty' in reply) {
         sendJson(res, 200, { candidates: [] });
       } else {
