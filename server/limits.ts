@@ -1,3 +1,5 @@
+import { envSetting } from '../src/core';
+
 /** How much one client may ask of the backend (sign-in attempts have their own throttle). */
 export interface BackendLimits {
   /** Accounts made from one client address in an hour. */
@@ -38,7 +40,7 @@ export function limitsFrom(
 ): BackendLimits {
   const limits = { ...DEFAULT_LIMITS };
   for (const [key, name] of Object.entries(LIMIT_ENV) as [keyof typeof LIMIT_ENV, string][]) {
-    const text = Object.hasOwn(env, name) ? env[name]?.trim() : undefined;
+    const text = envSetting(env, name);
     if (!text) continue;
     if (!/^[1-9][0-9]{0,8}$/.test(text))
       throw new Error(`${name} must be a whole number of at least 1, got "${text}".`);
