@@ -36,19 +36,21 @@ function html(reply: FastifyReply, status: number, title: string, body: string):
 
 /** A mailbox page for the mails written to the outbox folder, newest first. */
 export function registerOutboxPages(app: FastifyInstance, outboxDir: string): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const path = request.url.split('?')[0]!;
-    if ((path === '/outbox' || path.startsWith('/outbox/')) && !fromThisMachine(request)) {
-      return html(
-        reply,
-        403,
-        'Outbox',
-        '<p>The outbox can only be opened in a browser on the machine that runs the backend.</p>',
-      );
-    }
-  });
+  // On the routes themselves, so the check sees what the router matched, however the address was written.
+  const onlyThisMachine = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> => {
+    if (fromThisMachine(request)) return undefined;
+    return html(
+      reply,
+      403,
+      'Outbox',
+      '<p>The outbox can only be opened in a browser on the machine that runs the backend.</p>',
+    );
+  };
 
-  app.get('/outbox', async (_request, reply) => {
+  app.get('/outbox', { onRequest: onlyThisMachine }, async (_request, reply) => {
     const names = (await readdir(outboxDir).catch(() => [] as string[])).filter((n) => FILE_NAME.test(n));
     names.sort().reverse();
     const rows = await Promise.all(
@@ -64,15 +66,19 @@ export function registerOutboxPages(app: FastifyInstance, outboxDir: string): vo
     return html(reply, 200, 'Outbox', body);
   });
 
-  app.get<{ Params: { name: string } }>('/outbox/:name', async (request, reply) => {
-    const { name } = request.params;
-    if (!FILE_NAME.test(name)) return html(reply, 404, 'Outbox', '<p>No such mail.</p>');
-    const raw = await readFile(join(outboxDir, name), 'utf8').catch(() => null);
-    if (raw === null) return html(reply, 404, 'Outbox', '<p>No such mail.</p>');
-    const mail = readEml(raw);
-    const body = `<p><a href="/outbox">← Outbox</a></p>
+  app.get<{ Params: { name: string } }>(
+    '/outbox/:name',
+    { onRequest: onlyThisMachine },
+    async (request, reply) => {
+      const { name } = request.params;
+      if (!FILE_NAME.test(name)) return html(reply, 404, 'Outbox', '<p>No such mail.</p>');
+      const raw = await readFile(join(outboxDir, name), 'utf8').catch(() => null);
+      if (raw === null) return html(reply, 404, 'Outbox', '<p>No such mail.</p>');
+      const mail = readEml(raw);
+      const body = `<p><a href="/outbox">← Outbox</a></p>
 <p><b>To:</b> ${escapeHtml(mail.to)}<br><b>Date:</b> ${escapeHtml(mail.date)}</p>
 <pre dir="auto">${linkify(mail.text)}</pre>`;
-    return html(reply, 200, mail.subject, body);
-  });
+      return html(reply, 200, mail.subject, body);
+    },
+  );
 }
