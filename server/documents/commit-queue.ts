@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { DocRef, StoreError, stageWrites, type DocData, type WriteOp } from '../../src/core';
+import { DocRef, StoreError, internalError, stageWrites, type DocData, type WriteOp } from '../../src/core';
 import {
   permissionDenied,
   type AccessAuth,
@@ -93,10 +93,7 @@ export class CommitQueue {
   #storeError(e: unknown): StoreError {
     if (e instanceof StoreError) return e;
     this.log(`A commit failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-    return new StoreError(
-      'internal',
-      `The write could not be stored: ${e instanceof Error ? e.message : String(e)}`,
-    );
+    return internalError();
   }
 
   #apply(request: CommitRequest): DocumentChange[] {

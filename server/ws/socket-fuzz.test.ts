@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFields } from '../../src/core';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { MAX_FRAME_DEPTH } from './frame-depth';
 import { MAX_FRAME_BYTES } from './socket-session';
 
 const OPS = [
@@ -149,6 +150,84 @@ describe('bad frames', () => {
     const id = nextId++;
     const answer = await socket.ask({ ...frame, id });
     expect(answer.error).toMatchObject({ code });
+    await stillServes();
+  });
+
+  const nested = (depth: number, open: string, close: string, inner: string): string =>
+    open.repeat(depth) + inner + close.repeat(depth);
+
+  it.each<[string, (id: number) => string]>([
+    [
+      'lists nested five million deep',
+      (id) => `{"id":${id},"op":"commit","writes":${nested(5_000_000, '[', ']', '1')}}`,
+    ],
+    ['an op nested 200,000 deep', (id) => `{"id":${id},"op":${nested(200_000, '{"a":', '}', '1')}}`],
+    [
+      'a value of maps nested 100,000 deep',
+      (id) =>
+        `{"id":${id},"op":"commit","writes":[{"set":"DailyNotes/deep","fields":{"a":${nested(100_000, '{"mapValue":{"fields":{"a":', '}}}', '{"nullValue":null}')}}}]}`,
+    ],
+  ])('refuses %s on its request, telling nothing of the server, and keeps serving', async (_label, frame) => {
+    const id = nextId++;
+    socket.send(frame(id));
+    const answer = await socket.next((f) => f.id === id, 15000);
+    expect(answer.error).toMatchObject({
+      code: 'invalid-argument',
+      message: expect.stringMatching(/nest/) as unknown,
+    });
+    expect(JSON.stringify(answer)).not.toMatch(/stack|Maximum/i);
+    await stillServes();
+  });
+
+  it('does not count brackets inside text as nesting', async () => {
+    const id = nextId++;
+    const path = `Children/${'[{\\"'.repeat(100)}`;
+    expect(await socket.ask({ id, op: 'get', path })).toEqual({ id, doc: null });
+  });
+
+  it('takes maps and lists nested as deep as the store keeps values', async () => {
+    // Value 1 is the field itself; each level wraps the one inside it in a map or a list.
+    const value = (levels: number, innermost: unknown): unknown => {
+      let v = innermost;
+      for (let level = levels - 1; level >= 1; level--)
+        v = level % 2 === 0 ? { arrayValue: { values: [v] } } : { mapValue: { fields: { a: v } } };
+      return v;
+    };
+    const write = (levels: number, innermost: unknown): Promise<Record<string, unknown>> =>
+      socket.ask({
+        id: nextId++,
+        op: 'commit',
+        writes: [{ set: 'DailyNotes/deep', fields: { a: value(levels, innermost) } }],
+      });
+    expect(await write(20, { mapValue: { fields: {} } })).toMatchObject({ ok: true });
+    expect(await write(20, { arrayValue: { values: [] } })).toMatchObject({ ok: true });
+    expect((await write(21, { nullValue: null })).error).toMatchObject({ code: 'invalid-argument' });
+    expect((await write(20, { mapValue: { fields: { b: { nullValue: null } } } })).error).toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+
+  it('answers frames of random deep nesting, refusing all beyond what a request can use', async () => {
+    const opener = fc.constantFrom('[', '{"a":', '{"mapValue":{"fields":{"a":', '{"arrayValue":{"values":[');
+    const closerOf = (open: string): string =>
+      [...open]
+        .filter((ch) => ch === '{' || ch === '[')
+        .reverse()
+        .map((ch) => (ch === '{' ? '}' : ']'))
+        .join('');
+    const where = fc.constantFrom('op', 'path', 'writes', 'token', 'ids');
+    await fc.assert(
+      fc.asyncProperty(fc.array(opener, { minLength: 1, maxLength: 400 }), where, async (opens, key) => {
+        const id = nextId++;
+        const depth = 1 + opens.join('').replace(/[^{[]/g, '').length;
+        socket.send(`{"id":${id},"${key}":${opens.join('')}1${opens.map(closerOf).reverse().join('')}}`);
+        const answer = await socket.next((f) => f.id === id);
+        expect(answer.error).toMatchObject({ code: 'invalid-argument' });
+        if (depth > MAX_FRAME_DEPTH)
+          expect(answer.error).toMatchObject({ message: expect.stringMatching(/nest/) as unknown });
+      }),
+      { numRuns: 100 },
+    );
     await stillServes();
   });
 

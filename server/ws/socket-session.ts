@@ -8,6 +8,8 @@ import {
   decodeWrite,
   DocRef,
   docRefFromPath,
+  internalError,
+  MAX_DEPTH,
   ownValue,
   fieldPath,
   type WireUser,
@@ -21,6 +23,7 @@ import {
 import type { CommitQueue } from '../documents/commit-queue';
 import { entriesJson, type DocumentTable } from '../documents/document-table';
 import type { LiveQueries, Subscriber, Watch } from '../live/live-queries';
+import { MAX_FRAME_DEPTH, nestsDeeperThan } from './frame-depth';
 
 /** Frames above this get an error on their request; the connection stays. */
 export const MAX_FRAME_BYTES = 11 * 1024 * 1024;
@@ -63,6 +66,12 @@ function text(frame: Frame, key: string): string {
   return value;
 }
 
+/** The id of a frame refused unread, when it leads with one. */
+function leadingId(raw: Buffer): number | null {
+  const id = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(raw.subarray(0, 64).toString('latin1'))?.[1];
+  return id === undefined ? null : Number(id);
+}
+
 function errorJson(id: number | null, error: StoreError): string {
   const body = { code: error.code, message: error.message };
   return JSON.stringify(id === null ? { error: body } : { id, error: body });
@@ -103,11 +112,19 @@ export class SocketSession implements Subscriber {
       ? data
       : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
     if (raw.length > MAX_FRAME_BYTES) {
-      const id = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(raw.subarray(0, 64).toString('latin1'))?.[1];
       this.send(
         errorJson(
-          id === undefined ? null : Number(id),
+          leadingId(raw),
           bad(`A frame may hold at most ${MAX_FRAME_BYTES} bytes, got ${raw.length}.`),
+        ),
+      );
+      return;
+    }
+    if (!isBinary && nestsDeeperThan(raw, MAX_FRAME_DEPTH)) {
+      this.send(
+        errorJson(
+          leadingId(raw),
+          bad(`A frame may nest at most ${MAX_FRAME_DEPTH} levels deep (values at most ${MAX_DEPTH}).`),
         ),
       );
       return;
@@ -142,7 +159,7 @@ export class SocketSession implements Subscriber {
   #storeError(e: unknown): StoreError {
     if (e instanceof StoreError) return e;
     this.services.log(`Request failed: ${(e as Error).stack ?? String(e)}`);
-    return new StoreError('internal', `The request failed on the server: ${(e as Error).message}`);
+    return internalError();
   }
 
   #permit(operation: AccessOperation, path: string): void {
@@ -256,11 +273,20 @@ export class SocketSession implements Subscriber {
   // After the account changes, a listener the new account may not hold is ended with an error.
   #recheckWatches(): void {
     for (const [listen, open] of this.#watches) {
-      if (this.#allowed(open.operation, open.path)) continue;
+      if (this.#stillAllowed(open)) continue;
       this.services.live.stop(open.watch);
       this.#watches.delete(listen);
       const { code, message } = permissionDenied(open.operation, open.path);
       this.send(JSON.stringify({ listen, error: { code, message } }));
+    }
+  }
+
+  #stillAllowed(open: OpenWatch): boolean {
+    try {
+      return this.#allowed(open.operation, open.path);
+    } catch (e) {
+      this.#storeError(e);
+      return false;
     }
   }
 

@@ -47,3 +47,8 @@ export class AuthError extends Error {
 export function invalidArgument(message: string): StoreError {
   return new StoreError('invalid-argument', message);
 }
+
+/** A fault of the server's own, told to a client without its details: those are for the server's log. */
+export function internalError(): StoreError {
+  return new StoreError('internal', 'The server could not handle the request. Try again later.');
+}

@@ -195,6 +195,18 @@ export function runStoreContract(name: string, factory: () => Promise<StoreFixtu
         expect((await store.getDoc(ref)).data()).toEqual({ small: 'x' });
       });
 
+      it('counts a document by its encoded size too, so control characters cannot make it six times larger', async () => {
+        const ref = store.doc(fresh('big'), 'd');
+        await store.setDoc(ref, { text: 'x'.repeat(1_000_000) });
+        // 200,000 characters counted, but each is six bytes as written out: "\u0001".
+        await expectStoreError(store.setDoc(ref, { text: '\u0001'.repeat(200_000) }), 'invalid-argument');
+        await expectStoreError(
+          store.setDoc(ref, { list: Array.from({ length: 60_000 }, () => null) }),
+          'invalid-argument',
+        );
+        expect(((await store.getDoc(ref)).get('text') as string).length).toBe(1_000_000);
+      });
+
       it('stamps the server time at the write', async () => {
         const ref = store.doc(fresh('time'), 'd');
         const before = Date.now();
