@@ -1,0 +1,54 @@
+import { isDocData, numberOf, type DocData } from '../../core';
+import type { Child } from '../../records';
+
+/** What the session screen is opened with: one entry of a child's schedule, and who holds the child. */
+export interface SessionArgs {
+  /** The child's access code. */
+  childKey: string;
+  sessionNumber: number;
+  date: string;
+  goals: readonly string[];
+  rate: number;
+  notes: string;
+  /** Task maps as stored. */
+  tasks: readonly DocData[];
+  viewOnly: boolean;
+  completed: boolean;
+  childName: string;
+  /** Absent from the parent portal, and then false. */
+  isOthersChild?: boolean;
+  /** The child's doctor code. */
+  doctorId: string;
+  completedSessions: number;
+}
+
+/** "completed" counts only when it is exactly true: the text "true" is not a held session. */
+export function isCompletedEntry(entry: DocData): boolean {
+  return entry.completed === true;
+}
+
+/** The screen's values from a schedule entry, each with its default when the entry lacks it. */
+export function sessionArgsFromEntry(
+  child: Child,
+  entry: DocData,
+  isOthersChild: boolean,
+  viewOnly = false,
+): SessionArgs {
+  const goals = Array.isArray(entry.goals) ? entry.goals : [];
+  const tasks = Array.isArray(entry.tasks) ? entry.tasks : [];
+  return {
+    childKey: child.parentPhone,
+    sessionNumber: Math.trunc(numberOf(entry.session) ?? 0),
+    date: typeof entry.date === 'string' ? entry.date : '',
+    goals: goals.filter((goal): goal is string => typeof goal === 'string'),
+    rate: numberOf(entry.rate) ?? 0,
+    notes: typeof entry.notes === 'string' ? entry.notes : '',
+    tasks: tasks.filter(isDocData),
+    viewOnly,
+    completed: isCompletedEntry(entry),
+    childName: child.name,
+    isOthersChild,
+    doctorId: child.doctorId,
+    completedSessions: Math.trunc(numberOf(child.completedSessions) ?? 0),
+  };
+}

@@ -1,0 +1,82 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Slider from '@mui/material/Slider';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { Task } from '../../records';
+import { showAlert } from '../../ui/dialogs';
+import { useNavigator, useRoute } from '../../ui/navigation';
+import { decimalText, oneDecimal } from './rate-text';
+import { ScreenBar } from './screen-bar';
+import { therapyColors } from './therapy-colors';
+
+export const NOTES_HINT = 'أدخل ملاحظاتك هنا...';
+
+/** Rates one task of a session from 0 to 10 with notes; pops with the rated task once confirmed. */
+export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly: boolean }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const [rate, setRate] = useState(task.rate);
+  const [notes, setNotes] = useState(task.notes);
+
+  const save = async () => {
+    const confirmed = await showAlert(navigator, {
+      kind: 'success',
+      title: 'تم الحفظ',
+      text: `التقييم: ${decimalText(rate)}\nالملاحظات: ${notes}`,
+      confirmText: 'حسنًا',
+      confirmColor: therapyColors.blueAccent,
+    });
+    if (confirmed) navigator.remove(route, task.copyWith({ rate, notes }));
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
+      <ScreenBar title="تقييم المهمة" color={therapyColors.blueAccent} />
+      <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
+        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: 'secondary.main' }}>
+          {task.taskName}
+        </Typography>
+        <Typography color="text.secondary">{task.taskDescription}</Typography>
+        <Typography component="h3" sx={{ fontWeight: 700 }} id="task-rate-label">
+          تقييم المهمة:
+        </Typography>
+        <Slider
+          aria-labelledby="task-rate-label"
+          min={0}
+          max={10}
+          step={1}
+          marks
+          value={rate}
+          valueLabelDisplay="auto"
+          valueLabelFormat={oneDecimal}
+          getAriaValueText={oneDecimal}
+          onChange={(_, value) => setRate(value as number)}
+          sx={{ color: therapyColors.blueAccent }}
+        />
+        <Typography component="h3" sx={{ fontWeight: 700 }}>
+          ملاحظات المهمة:
+        </Typography>
+        <TextField
+          multiline
+          rows={5}
+          placeholder={NOTES_HINT}
+          value={notes}
+          onChange={(event) => setNotes(event.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': 'ملاحظات المهمة' } }}
+        />
+        {!viewOnly && (
+          <Button
+            variant="contained"
+            onClick={() => void save()}
+            sx={{ alignSelf: 'center', px: 6, bgcolor: therapyColors.blueAccent, color: '#FFFFFF', fontWeight: 700 }}
+          >
+            حفظ
+          </Button>
+        )}
+      </Stack>
+    </Box>
+  );
+}
