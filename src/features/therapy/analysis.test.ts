@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type MockInstance,
+} from 'vitest';
 import { real, type DocData } from '../../core';
 import {
   createGenerativeText,
@@ -101,7 +111,7 @@ describe('callGeminiAPI', () => {
     ai = createGenerativeText({ baseUrl: fake.baseUrl, model: 'models/gemini-1.5-flash' });
   });
   afterAll(() => fake.close());
-  let log: ReturnType<typeof vi.spyOn>;
+  let log: MockInstance<typeof console.error>;
   beforeEach(() => {
     waits = [];
     fake.requests.length = 0;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAuth, MemoryStore, Real, real, type DocData } from '../../core';
+import { MemoryAuth, MemoryStore, real, type DocData, type Real } from '../../core';
 import { saveSession, type SessionTarget } from './save-session';
 
 const CODE = '01000000000Sara';

@@ -83,10 +83,11 @@ async function ownerUid(
 /** The stored schedule; a field that is not a list of entries is not overwritten blindly. */
 function storedSchedule(value: DocValue | undefined): DocData[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value) || !value.every(isDocData)) {
+  const entries = Array.isArray(value) ? (value as DocValue[]).filter(isDocData) : [];
+  if (!Array.isArray(value) || entries.length !== value.length) {
     throw new Error('جدول الجلسات المحفوظ غير صالح.');
   }
-  return value;
+  return entries;
 }
 
 /**

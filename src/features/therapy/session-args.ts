@@ -1,4 +1,4 @@
-import { isDocData, numberOf, type DocData } from '../../core';
+import { isDocData, numberOf, type DocData, type DocValue } from '../../core';
 import type { Child } from '../../records';
 
 /** What the session screen is opened with: one entry of a child's schedule, and who holds the child. */
@@ -27,6 +27,12 @@ export function isCompletedEntry(entry: DocData): boolean {
   return entry.completed === true;
 }
 
+/** The names of the goals worked on in a session. */
+export function goalNamesOf(entry: DocData): string[] {
+  const goals = Array.isArray(entry.goals) ? (entry.goals as DocValue[]) : [];
+  return goals.filter((goal): goal is string => typeof goal === 'string');
+}
+
 /** The screen's values from a schedule entry, each with its default when the entry lacks it. */
 export function sessionArgsFromEntry(
   child: Child,
@@ -34,13 +40,12 @@ export function sessionArgsFromEntry(
   isOthersChild: boolean,
   viewOnly = false,
 ): SessionArgs {
-  const goals = Array.isArray(entry.goals) ? entry.goals : [];
   const tasks = Array.isArray(entry.tasks) ? entry.tasks : [];
   return {
     childKey: child.parentPhone,
     sessionNumber: Math.trunc(numberOf(entry.session) ?? 0),
     date: typeof entry.date === 'string' ? entry.date : '',
-    goals: goals.filter((goal): goal is string => typeof goal === 'string'),
+    goals: goalNamesOf(entry),
     rate: numberOf(entry.rate) ?? 0,
     notes: typeof entry.notes === 'string' ? entry.notes : '',
     tasks: tasks.filter(isDocData),

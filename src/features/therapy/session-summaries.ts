@@ -1,4 +1,4 @@
-import type { DocData } from '../../core';
+import type { DocData, DocValue } from '../../core';
 import { isCompletedEntry } from './session-args';
 
 const SUMMARY_KEYS = ['session', 'date', 'goals', 'rate', 'notes', 'tasks'] as const;
@@ -7,7 +7,7 @@ const SUMMARY_KEYS = ['session', 'date', 'goals', 'rate', 'notes', 'tasks'] as c
 export function completedSessionSummaries(schedule: readonly DocData[]): DocData[] {
   return schedule
     .filter(isCompletedEntry)
-    .map((entry) => Object.fromEntries(SUMMARY_KEYS.map((key) => [key, entry[key] ?? null])) as DocData);
+    .map((entry) => Object.fromEntries<DocValue>(SUMMARY_KEYS.map((key) => [key, entry[key] ?? null])));
 }
 
 /** How far a child's schedule is held: C of T, and C / T (0 with nothing planned). */

@@ -53,7 +53,7 @@ export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly
           valueLabelDisplay="auto"
           valueLabelFormat={oneDecimal}
           getAriaValueText={oneDecimal}
-          onChange={(_, value) => setRate(value as number)}
+          onChange={(_, value) => setRate(value)}
           sx={{ color: therapyColors.blueAccent }}
         />
         <Typography component="h3" sx={{ fontWeight: 700 }}>
@@ -71,7 +71,13 @@ export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly
           <Button
             variant="contained"
             onClick={() => void save()}
-            sx={{ alignSelf: 'center', px: 6, bgcolor: therapyColors.blueAccent, color: '#FFFFFF', fontWeight: 700 }}
+            sx={{
+              alignSelf: 'center',
+              px: 6,
+              bgcolor: therapyColors.blueAccent,
+              color: '#FFFFFF',
+              fontWeight: 700,
+            }}
           >
             حفظ
           </Button>

@@ -1,0 +1,128 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
+import DeleteIcon from '@mui/icons-material/Delete';
+import NoteAddIcon from '@mui/icons-material/NoteAdd';
+import SyncIcon from '@mui/icons-material/Sync';
+import { useTheme } from '@mui/material/styles';
+import { useS } from '../../l10n';
+import type { Child } from '../../records';
+import { BackButton } from '../../ui/back-button';
+import { useScreenContext } from '../../ui/screen-context';
+import { StandInScreen } from '../../ui/stand-in-screen';
+import { dayMonthYear } from './child-dates';
+import { ChildHeaderSection } from './child-header-section';
+import { ChildInfoSection } from './child-info-section';
+import { GoalCard } from './goal-card';
+import { ProgressSection } from './progress-section';
+import { removeChild } from './remove-child';
+import { ScreenBar } from './screen-bar';
+import { sessionArgsFromEntry } from './session-args';
+import { SessionCard } from './session-card';
+import { SessionDetailScreen } from './session-detail-screen';
+import { therapyColors } from './therapy-colors';
+
+function SectionTitle({ children }: { children: string }) {
+  return (
+    <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, mt: 1 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** A staff member's view of one child, as the record was when the list opened it. */
+export function ChildDetailScreen({ child, isOthersChild }: { child: Child; isOthersChild: boolean }) {
+  const s = useS();
+  const theme = useTheme();
+  const context = useScreenContext();
+  const { navigator } = context;
+  const childName = child.name;
+  const birthDateText = dayMonthYear(child.dateOfBirth);
+  const goals = child.goals;
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: theme.palette.primary.main, color: 'text.primary' }}>
+      <ScreenBar
+        title={`${s.details} ${childName}`}
+        color={therapyColors.darkBlue}
+        start={
+          <>
+            {navigator.canPop && <BackButton />}
+            <IconButton
+              aria-label={s.chat_teacher}
+              sx={{ color: '#FFFFFF' }}
+              onClick={() => void navigator.push(<StandInScreen title={s.chat_teacher} />)}
+            >
+              <ChatBubbleIcon />
+            </IconButton>
+          </>
+        }
+        end={
+          <IconButton
+            aria-label={s.daily_notes}
+            sx={{ color: '#FFFFFF' }}
+            onClick={() => void navigator.push(<StandInScreen title={s.daily_notes} />)}
+          >
+            <NoteAddIcon />
+          </IconButton>
+        }
+      />
+      <ChildHeaderSection child={child} />
+      <Stack spacing={2} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+        <ChildInfoSection
+          theme={theme}
+          birthDateText={birthDateText}
+          child={child}
+          onDetailedReports={() => void navigator.push(<StandInScreen title={s.detailedReports} />)}
+        />
+
+        <SectionTitle>{s.sessions}</SectionTitle>
+        <Stack spacing={1.25}>
+          {child.scheduleSesoins.map((entry, position) => (
+            <SessionCard
+              key={position}
+              entry={entry}
+              position={position}
+              onTap={() =>
+                void navigator.push(
+                  <SessionDetailScreen {...sessionArgsFromEntry(child, entry, isOthersChild)} />,
+                )
+              }
+            />
+          ))}
+        </Stack>
+
+        <SectionTitle>{s.goals}</SectionTitle>
+        <Box
+          role="list"
+          aria-label={s.goals}
+          sx={{ display: 'flex', gap: 1.5, height: 280, overflowX: 'auto', overflowY: 'hidden', pb: 1 }}
+        >
+          {goals.map((goal, i) => (
+            <Box role="listitem" key={`${i}-${goal.goalName}`}>
+              <GoalCard goal={goal} onTap={() => {}} />
+            </Box>
+          ))}
+        </Box>
+
+        <ProgressSection child={child} isOthersChild={isOthersChild} analysisEmpty={child.analysis === ''} />
+
+        <Stack direction="row" sx={{ justifyContent: 'space-around', pb: 2 }}>
+          <Button startIcon={<SyncIcon />} sx={{ color: therapyColors.blueAccent, fontWeight: 700 }}>
+            Transfer
+          </Button>
+          <Button
+            startIcon={<DeleteIcon />}
+            onClick={() => void removeChild(context, child, isOthersChild)}
+            sx={{ color: therapyColors.red, fontWeight: 700 }}
+          >
+            Remove
+          </Button>
+        </Stack>
+      </Stack>
+    </Box>
+  );
+}

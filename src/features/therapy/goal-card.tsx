@@ -1,0 +1,36 @@
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Typography from '@mui/material/Typography';
+import type { Goal } from '../../records';
+import { useServices } from '../../ui/services';
+
+const clamp = (lines: number) => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical' as const,
+  overflow: 'hidden',
+});
+
+/** One of the child's goals in the row of goal cards. */
+export function GoalCard({ goal, onTap }: { goal: Goal; onTap: () => void }) {
+  const { settings } = useServices();
+  return (
+    <Card sx={{ width: 280, height: 264, flexShrink: 0, bgcolor: 'background.paper' }}>
+      <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'block' }}>
+        <Box
+          component="img"
+          src={settings.goalPictureUrl}
+          alt=""
+          sx={{ width: '100%', height: 140, objectFit: 'cover', display: 'block' }}
+        />
+        <Box sx={{ p: 1.5 }}>
+          <Typography sx={{ fontWeight: 700, ...clamp(2) }}>{goal.goalName}</Typography>
+          <Typography variant="body2" color="text.secondary" sx={clamp(3)}>
+            {goal.goalDescription}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+}

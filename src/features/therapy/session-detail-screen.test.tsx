@@ -1,0 +1,181 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { real, type DocData } from '../../core';
+import { goalList } from '../../records';
+import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
+import { renderScreen } from '../../testing/screen-harness';
+import type { SessionArgs } from './session-args';
+import { SessionDetailScreen } from './session-detail-screen';
+
+afterEach(cleanup);
+
+const CODE = '01000000000Sara';
+const [memory, visual] = goalList;
+const taskA = memory!.tasks[0]!;
+const taskB = memory!.tasks[1]!;
+const ratedA = { ...taskA.toMap(), rate: real(8), notes: 'well' };
+
+function args(overrides: Partial<SessionArgs> = {}): SessionArgs {
+  return {
+    childKey: CODE,
+    sessionNumber: 1,
+    date: '2025-03-01',
+    goals: [memory!.goalName, visual!.goalName],
+    rate: 0,
+    notes: '',
+    tasks: [],
+    viewOnly: false,
+    completed: false,
+    childName: 'Sara',
+    isOthersChild: false,
+    doctorId: 'A0100',
+    completedSessions: 0,
+    ...overrides,
+  };
+}
+
+const planned = (session: number): DocData => ({
+  session,
+  date: '2025-03-01',
+  goals: [],
+  rate: 0,
+  notes: '',
+  tasks: [],
+  completed: false,
+});
+
+let services: InMemoryServices;
+let uid: string;
+
+async function seed(copies: { own?: boolean; parents?: boolean } = {}) {
+  const child = {
+    name: 'Sara',
+    parentPhone: CODE,
+    scheduleSesoins: [planned(1), planned(2)],
+    completedSessions: 0,
+  };
+  if (copies.own ?? true)
+    await services.store.setDoc(services.store.doc('users', uid, 'children', CODE), child);
+  if (copies.parents ?? true) await services.store.setDoc(services.store.doc('Children', CODE), child);
+}
+
+async function stored(...path: string[]) {
+  return (await services.store.getDoc(services.store.doc(...path))).data();
+}
+
+const open = (goalName: string) => userEvent.click(screen.getByRole('button', { name: goalName }));
+const tile = (goalName: string) =>
+  screen.getByRole('button', { name: goalName }).closest('.MuiCard-root') as HTMLElement;
+
+beforeEach(async () => {
+  services = inMemoryServices();
+  uid = (await services.auth.createUser('a@clinic.org', 'secret12'))!.uid;
+});
+
+describe('SessionDetailScreen', () => {
+  it('shows the session, and every goal without tasks when the entry has none', async () => {
+    renderScreen(<SessionDetailScreen {...args({ sessionNumber: 3 })} />, { services });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Details Session 3');
+    for (const goal of [memory!, visual!]) {
+      await open(goal.goalName);
+      expect(within(tile(goal.goalName)).getByText('لا توجد مهام مختارة')).toBeTruthy();
+    }
+    expect(screen.getByRole('button', { name: 'Save Child Information' })).toBeTruthy();
+  });
+
+  it('keeps a rated task and its rating when another task of the goal is added', async () => {
+    renderScreen(<SessionDetailScreen {...args({ tasks: [ratedA] })} />, { services });
+    await userEvent.click(screen.getByRole('button', { name: `Choose Task: ${memory!.goalName}` }));
+    expect(await screen.findByRole('heading', { name: `Choose Task: ${memory!.goalName}` })).toBeTruthy();
+    const box = (task: typeof taskA) => screen.getByRole('checkbox', { name: new RegExp(task.taskName) });
+    expect(box(taskA).getAttribute('aria-checked')).toBe('true');
+    expect(box(taskB).getAttribute('aria-checked')).toBe('false');
+    await userEvent.click(box(taskB));
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+
+    await open(memory!.goalName);
+    const rates = within(tile(memory!.goalName))
+      .getAllByText(/^Success Rate: /)
+      .map((e) => e.textContent);
+    expect(rates).toEqual(['Success Rate: 8.0', 'Success Rate: 0.0']);
+  });
+
+  it('leaves the goal as it was when the chooser is left without saving', async () => {
+    const { navigator } = renderScreen(<SessionDetailScreen {...args({ tasks: [ratedA] })} />, { services });
+    await userEvent.click(screen.getByRole('button', { name: `Choose Task: ${memory!.goalName}` }));
+    await userEvent.click(await screen.findByRole('checkbox', { name: new RegExp(taskA.taskName) }));
+    act(() => void navigator.maybePop());
+    await open(memory!.goalName);
+    expect(within(tile(memory!.goalName)).getByText('Success Rate: 8.0')).toBeTruthy();
+  });
+
+  it('rates a task 6 with notes and shows it with an amber star', async () => {
+    renderScreen(<SessionDetailScreen {...args({ tasks: [taskA.toMap()] })} />, { services });
+    await open(memory!.goalName);
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(taskA.taskName) }));
+    expect(await screen.findByRole('heading', { name: 'تقييم المهمة' })).toBeTruthy();
+    fireEvent.change(screen.getByRole('slider'), { target: { value: 6 } });
+    await userEvent.type(screen.getByRole('textbox', { name: 'ملاحظات المهمة' }), 'focused');
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    expect(await screen.findByText(/^التقييم: 6\.0\s+الملاحظات: focused$/)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'حسنًا' }));
+
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'تقييم المهمة' })).toBeNull());
+    const item = within(tile(memory!.goalName));
+    expect(item.getByText('Success Rate: 6.0')).toBeTruthy();
+    expect(tile(memory!.goalName).querySelector('[data-rated]')).toBeTruthy();
+  });
+
+  it('saves the rate, the notes and the tasks into both copies and says so', async () => {
+    await seed();
+    const stray = { ...taskA.toMap(), goalName: 'not in this session' };
+    renderScreen(<SessionDetailScreen {...args({ tasks: [taskB.toMap(), stray] })} />, { services });
+    fireEvent.change(screen.getByRole('slider'), { target: { value: 8 } });
+    await userEvent.type(screen.getByRole('textbox', { name: 'Session Notes' }), 'calm');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    expect(await screen.findByText(/^التقييم: 8\.0\s+الملاحظات: calm$/)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'تم الحفظ بنجاح' })).toBeTruthy();
+
+    const own = (await stored('users', uid, 'children', CODE))!;
+    const entry = (own.scheduleSesoins as DocData[])[0]!;
+    expect(entry).toMatchObject({ session: 1, rate: real(8), notes: 'calm', completed: true });
+    expect((entry.tasks as DocData[]).map((t) => t.taskName)).toEqual([taskB.taskName]);
+    expect(own.completedSessions).toBe(1);
+    expect((await stored('Children', CODE))!.scheduleSesoins).toEqual(own.scheduleSesoins);
+  });
+
+  it.each([
+    ['the doctor copy is missing', { own: false }, 'لم يتم العثور على بيانات الطفل.'],
+    ['the parents\u2019 copy is missing', { parents: false }, /^حدث خطأ أثناء الحفظ: /],
+  ])('shows the error dialog when %s', async (_, copies, message) => {
+    await seed(copies);
+    renderScreen(<SessionDetailScreen {...args()} />, { services });
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    expect(await screen.findByRole('heading', { name: 'خطأ' })).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'حسنًا' }));
+    expect(screen.getByRole('button', { name: 'Save Child Information' }).hasAttribute('disabled')).toBe(
+      false,
+    );
+  });
+
+  it('offers no saving in view-only mode, on the session nor on a task', async () => {
+    renderScreen(<SessionDetailScreen {...args({ viewOnly: true, tasks: [ratedA] })} />, { services });
+    expect(screen.queryByRole('button', { name: 'Save Child Information' })).toBeNull();
+    await open(memory!.goalName);
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(taskA.taskName) }));
+    expect(await screen.findByRole('heading', { name: 'تقييم المهمة' })).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'ملاحظات المهمة' })).toHaveProperty('value', 'well');
+    expect(screen.queryByRole('button', { name: 'حفظ' })).toBeNull();
+  });
+
+  it('opens nothing for a goal that is not in the catalogue', async () => {
+    const { navigator } = renderScreen(<SessionDetailScreen {...args({ goals: ['Unknown goal'] })} />, {
+      services,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Choose Task: Unknown goal' }));
+    expect(navigator.routes).toHaveLength(1);
+  });
+});

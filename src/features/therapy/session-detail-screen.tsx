@@ -1,0 +1,199 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Slider from '@mui/material/Slider';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import EventIcon from '@mui/icons-material/Event';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { useS } from '../../l10n';
+import { goalByName, type Task } from '../../records';
+import { useNavigator } from '../../ui/navigation';
+import { useServices } from '../../ui/services';
+import { ChooseTasksScreen } from './choose-tasks-screen';
+import { GoalTile } from './goal-tile';
+import { goalTasksOf, sessionEntry, withGoalTasks, type GoalTasks } from './goal-tasks';
+import { oneDecimal } from './rate-text';
+import { saveSession } from './save-session';
+import type { SessionArgs } from './session-args';
+import { CHILD_NOT_FOUND, SAVE_FAILED_LEAD, showSessionError, showSessionSaved } from './session-dialogs';
+import { ScreenBar } from './screen-bar';
+import { NOTES_HINT, SessionTaskRateScreen } from './session-task-rate-screen';
+import { TaskItem } from './task-item';
+import { therapyColors } from './therapy-colors';
+
+/** One planned session of a child: its goals with the tasks worked on, the child's rate and notes. */
+export function SessionDetailScreen(props: SessionArgs) {
+  const s = useS();
+  const services = useServices();
+  const navigator = useNavigator();
+  const [rate, setRate] = useState(() => props.rate);
+  const [notes, setNotes] = useState(() => props.notes);
+  const [goalTasks, setGoalTasks] = useState<GoalTasks>(() => goalTasksOf(props.goals, props.tasks));
+  const [saving, setSaving] = useState(false);
+  // The save builds its entry after its reads, from what the screen holds then.
+  const latest = useRef({ rate, notes, goalTasks });
+  useLayoutEffect(() => {
+    latest.current = { rate, notes, goalTasks };
+  });
+
+  const setTasksOf = (goalIndex: number, tasks: readonly Task[]) =>
+    setGoalTasks((current) => withGoalTasks(current, goalIndex, tasks));
+
+  const chooseTasks = async (goalIndex: number) => {
+    let goal;
+    try {
+      goal = goalByName(props.goals[goalIndex]!);
+    } catch {
+      return;
+    }
+    const chosen = await navigator.push<readonly Task[]>(
+      <ChooseTasksScreen goal={goal} chosen={latest.current.goalTasks[goalIndex]!} />,
+    );
+    if (chosen) setTasksOf(goalIndex, chosen);
+  };
+
+  const rateTask = async (goalIndex: number, taskIndex: number, task: Task) => {
+    const rated = await navigator.push<Task>(<SessionTaskRateScreen task={task} viewOnly={props.viewOnly} />);
+    if (!rated) return;
+    const tasks = [...latest.current.goalTasks[goalIndex]!];
+    tasks[taskIndex] = rated;
+    setTasksOf(goalIndex, tasks);
+  };
+
+  const save = async () => {
+    setSaving(true);
+    const outcome = await saveSession(
+      services,
+      {
+        childKey: props.childKey,
+        sessionNumber: props.sessionNumber,
+        isOthersChild: props.isOthersChild ?? false,
+        doctorId: props.doctorId,
+      },
+      () => sessionEntry({ ...props, ...latest.current }),
+    );
+    if (outcome.kind === 'saved') {
+      void showSessionSaved(navigator, latest.current.rate, latest.current.notes);
+    } else {
+      void showSessionError(
+        navigator,
+        outcome.kind === 'child-not-found' ? CHILD_NOT_FOUND : SAVE_FAILED_LEAD + outcome.message,
+      );
+    }
+    setSaving(false);
+  };
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
+      <ScreenBar title={`${s.details} ${s.session} ${props.sessionNumber}`} color={therapyColors.darkBlue} />
+      <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
+        <Card sx={{ p: 2, bgcolor: 'background.paper' }}>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+            <EventIcon sx={{ color: therapyColors.blue }} />
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+              {`${s.session} ${props.sessionNumber}`}
+            </Typography>
+          </Stack>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mt: 1, color: 'text.secondary' }}>
+            <CalendarMonthIcon fontSize="small" />
+            <Typography dir="ltr">{props.date}</Typography>
+          </Stack>
+        </Card>
+
+        {props.goals.map((goalName, goalIndex) => (
+          <GoalTile
+            key={`${goalIndex}-${goalName}`}
+            goalName={goalName}
+            addLabel={`${s.chooseTask}: ${goalName}`}
+            onAdd={() => void chooseTasks(goalIndex)}
+          >
+            {goalTasks[goalIndex]!.length === 0 ? (
+              <Typography color="text.secondary" sx={{ textAlign: 'center', py: 1 }}>
+                لا توجد مهام مختارة
+              </Typography>
+            ) : (
+              <Stack divider={<Box sx={{ borderTop: 1, borderColor: 'divider' }} />}>
+                {goalTasks[goalIndex]!.map((task, taskIndex) => (
+                  <TaskItem
+                    key={`${taskIndex}-${task.taskName}`}
+                    task={task}
+                    onTap={() => void rateTask(goalIndex, taskIndex, task)}
+                  />
+                ))}
+              </Stack>
+            )}
+          </GoalTile>
+        ))}
+
+        <Card sx={{ p: 2, bgcolor: 'background.paper' }}>
+          <Typography component="h3" sx={{ fontWeight: 700 }} id="child-rate-label">
+            {s.childRate}
+          </Typography>
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mt: 1 }}>
+            <Typography sx={{ fontSize: 28, fontWeight: 700, color: therapyColors.blue, minWidth: '3.5ch' }}>
+              {oneDecimal(rate)}
+            </Typography>
+            <Slider
+              aria-labelledby="child-rate-label"
+              min={0}
+              max={10}
+              step={1}
+              marks
+              value={rate}
+              valueLabelDisplay="auto"
+              valueLabelFormat={oneDecimal}
+              getAriaValueText={oneDecimal}
+              onChange={(_, value) => setRate(value)}
+              sx={{ color: therapyColors.blue }}
+            />
+          </Stack>
+        </Card>
+
+        <Card sx={{ p: 2, bgcolor: 'background.paper' }}>
+          <Typography component="h3" sx={{ fontWeight: 700, mb: 1 }}>
+            {s.sessionNote}
+          </Typography>
+          <TextField
+            fullWidth
+            multiline
+            rows={4}
+            placeholder={NOTES_HINT}
+            value={notes}
+            onChange={(event) => setNotes(event.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': s.sessionNote } }}
+          />
+        </Card>
+
+        <Box sx={{ height: 80 }} />
+      </Stack>
+
+      {!props.viewOnly && (
+        <Box sx={{ position: 'sticky', bottom: 16, px: 2, maxWidth: 640, mx: 'auto' }}>
+          <Button
+            fullWidth
+            variant="contained"
+            disabled={saving}
+            onClick={() => void save()}
+            sx={{
+              py: 1.5,
+              fontWeight: 700,
+              bgcolor: therapyColors.darkBlue,
+              color: '#FFFFFF',
+              '&.Mui-disabled': { bgcolor: therapyColors.darkBlue, color: '#FFFFFF', opacity: 0.85 },
+            }}
+          >
+            {saving ? (
+              <CircularProgress size={22} sx={{ color: '#FFFFFF' }} aria-label={s.saveChildInformation} />
+            ) : (
+              s.saveChildInformation
+            )}
+          </Button>
+        </Box>
+      )}
+    </Box>
+  );
+}
