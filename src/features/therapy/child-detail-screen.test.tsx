@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DocData } from '../../core';
+import { Child, goalList } from '../../records';
+import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
+import { renderScreen } from '../../testing/screen-harness';
+import { ChildDetailScreen } from './child-detail-screen';
+
+afterEach(cleanup);
+
+const CODE = '01000000000Sara';
+
+function child(fields: DocData = {}): Child {
+  return Child.fromJson({
+    id: 4,
+    name: 'Sara',
+    parentPhone: CODE,
+    gender: 'Female',
+    dateOfBirth: '2019-03-07',
+    startDate: '2025-01-05',
+    endDate: '2025-12-31',
+    doctorId: 'A0100',
+    completedSessions: 1,
+    goals: [goalList[0]!.toMap()],
+    scheduleSesoins: [
+      {
+        session: 1,
+        date: '2025-01-05',
+        goals: [goalList[0]!.goalName],
+        rate: 0,
+        notes: '',
+        tasks: [],
+        completed: true,
+      },
+      { session: 5, date: '2025-01-08', goals: [] },
+    ],
+    ...fields,
+  });
+}
+
+let services: InMemoryServices;
+let uid: string;
+
+beforeEach(async () => {
+  services = inMemoryServices();
+  uid = (await services.auth.createUser('a@clinic.org', 'secret12'))!.uid;
+});
+
+const cards = () => screen.getAllByRole('button', { name: /Session: \d/ });
+
+describe('ChildDetailScreen', () => {
+  it('shows the child\u2019s title, dates, sessions and goals', () => {
+    renderScreen(<ChildDetailScreen child={child()} isOthersChild={false} />, { services });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Details Sara');
+    expect(screen.getByText('7/3/2019')).toBeTruthy();
+    expect(screen.getByText('2025-1-5')).toBeTruthy();
+    expect(screen.getByText('2025-12-31')).toBeTruthy();
+    const [first, second] = cards();
+    expect(within(first!).getByText('Completed')).toBeTruthy();
+    expect(within(first!).getByText(goalList[0]!.goalName)).toBeTruthy();
+    // An entry without "completed" shows its place in the list, and its own number in its title.
+    expect(within(second!).getByText('2')).toBeTruthy();
+    expect(within(second!).getByText('Session: 5')).toBeTruthy();
+    expect(within(second!).queryByText('Completed')).toBeNull();
+    expect(within(screen.getByRole('list', { name: 'Goals' })).getAllByRole('listitem')).toHaveLength(1);
+  });
+
+  it('opens a session entry that lacks its values with their defaults and its own number', async () => {
+    renderScreen(<ChildDetailScreen child={child()} isOthersChild={false} />, { services });
+    await userEvent.click(cards()[1]!);
+    expect(await screen.findByRole('heading', { name: 'Details Session 5' })).toBeTruthy();
+    expect(screen.getByRole('slider').getAttribute('aria-valuetext')).toBe('0.0');
+    expect(screen.getByRole('textbox', { name: 'Session Notes' })).toHaveProperty('value', '');
+  });
+
+  it('shows the titles over empty sections for a child with no sessions and no goals', () => {
+    renderScreen(
+      <ChildDetailScreen child={child({ scheduleSesoins: [], goals: [] })} isOthersChild={false} />,
+      {
+        services,
+      },
+    );
+    expect(screen.getByRole('heading', { name: 'Sessions' })).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: /Session: \d/ })).toHaveLength(0);
+    expect(within(screen.getByRole('list', { name: 'Goals' })).queryAllByRole('listitem')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Male', 'boy'],
+    ['male', 'girl'],
+  ])('gives a child whose gender is %s the %s picture', (gender, picture) => {
+    renderScreen(<ChildDetailScreen child={child({ gender })} isOthersChild={false} />, { services });
+    expect(screen.getByRole('img', { name: 'Sara' }).getAttribute('src')).toBe(
+      picture === 'boy' ? services.settings.boyPictureUrl : services.settings.girlPictureUrl,
+    );
+  });
+});
+
+describe('removing the child', () => {
+  async function seed() {
+    const { store } = services;
+    for (const path of [
+      ['users', uid, 'children', CODE],
+      ['users', uid, 'OthersChildren', CODE],
+      ['Children', CODE],
+    ]) {
+      await store.setDoc(store.doc(...path), { name: 'Sara' });
+    }
+  }
+  const exists = async (...path: string[]) =>
+    (await services.store.getDoc(services.store.doc(...path))).exists;
+
+  it.each([
+    [false, 'children', 'OthersChildren'],
+    [true, 'OthersChildren', 'children'],
+  ])('held by code %s: deletes it from %s only', async (isOthersChild, removed, kept) => {
+    await seed();
+    const { messenger } = renderScreen(<ChildDetailScreen child={child()} isOthersChild={isOthersChild} />, {
+      services,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    expect(screen.getByText('Do you want to Remove Sara?')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(messenger.snackBar?.message).toBe('Deleted Successfully'));
+    expect(await exists('users', uid, removed, CODE)).toBe(false);
+    expect(await exists('users', uid, kept, CODE)).toBe(true);
+    expect(await exists('Children', CODE)).toBe(true);
+    expect(screen.getByRole('heading', { name: 'Details Sara' })).toBeTruthy();
+  });
+
+  it('keeps the child when the answer is No', async () => {
+    await seed();
+    const { messenger } = renderScreen(<ChildDetailScreen child={child()} isOthersChild={false} />, {
+      services,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    await userEvent.click(screen.getByRole('button', { name: 'No' }));
+    expect(await exists('users', uid, 'children', CODE)).toBe(true);
+    expect(messenger.snackBar).toBeNull();
+  });
+
+  it('says why when nobody is signed in', async () => {
+    await services.auth.signOut();
+    const { messenger } = renderScreen(<ChildDetailScreen child={child()} isOthersChild={false} />, {
+      services,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Remove' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(messenger.snackBar?.message).toBe('User not authenticated'));
+  });
+});
