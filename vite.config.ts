@@ -1,12 +1,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompressPlugin } from './server/precompress';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
-  // The first screen's budget is measured by bench/bundle-size.bench.ts, in gzip bytes.
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 1024 },
+  plugins: [react(), precompressPlugin()],
+  // The first screen's budget is measured by bench/bundle-size.bench.ts, in gzip bytes. No source maps: what
+  // is built is served to anyone, and `npm run dev` has its own.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1024 },
   server: {
     proxy: {
       '/api': { target: backend, ws: true },

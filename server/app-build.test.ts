@@ -33,6 +33,11 @@ describe('appBuildState', () => {
       { 'index.html': 5, 'src/main.tsx': 50, 'dist/index.html': 20 },
       'stale',
     ],
+    [
+      'the build settings newer than the build',
+      { 'index.html': 50, 'src/main.tsx': 50, 'vite.config.ts': 5, 'dist/index.html': 20 },
+      'stale',
+    ],
     ['built after every change', { 'index.html': 50, 'src/main.tsx': 40, 'dist/index.html': 20 }, 'fresh'],
   ])('%s', async (_label, files, state) => {
     expect(appBuildState(await project(files))).toBe(state);

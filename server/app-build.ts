@@ -14,13 +14,16 @@ function newestUnder(path: string): number {
 
 /**
  * What `npm start` must do about the web app in `root`: nothing when there is no app to build yet, a build
- * when the built page is missing or older than any source, otherwise serve what is built.
+ * when the built page is missing or older than any source (the build's settings included), otherwise serve
+ * what is built.
  */
 export function appBuildState(root: string, outDir = 'dist'): 'no-app' | 'stale' | 'fresh' {
   if (!existsSync(join(root, 'index.html'))) return 'no-app';
   const built = join(root, outDir, 'index.html');
   if (!existsSync(built)) return 'stale';
-  const sources = Math.max(newestUnder(join(root, 'src')), newestUnder(join(root, 'index.html')));
+  const sources = Math.max(
+    ...['src', 'public', 'index.html', 'vite.config.ts'].map((source) => newestUnder(join(root, source))),
+  );
   return statSync(built).mtimeMs < sources ? 'stale' : 'fresh';
 }
 

@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import fastifyRateLimit from '@fastify/rate-limit';
+import { constants as zlibConstants } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify from 'fastify';
 import { envSetting, publicSettingsFromEnv } from '../src/core';
@@ -22,6 +24,7 @@ import { ServerClock } from './documents/server-clock';
 import { LiveQueries } from './live/live-queries';
 import { createMailer } from './mail/mailer';
 import { registerOutboxPages } from './mail/outbox-pages';
+import { registerSecurityHeaders } from './security-headers';
 import { registerStaticApp } from './static-app';
 import { HARD_FRAME_BYTES, SocketSession } from './ws/socket-session';
 
@@ -128,6 +131,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     (_request, body, done) => done(null, parseForm(body as string)),
   );
   await app.register(fastifyRateLimit, { global: false });
+  await registerSecurityHeaders(app, env);
+  // Answers (the API's JSON above all) are compressed when worth it; the app's files come pre-compressed.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: HARD_FRAME_BYTES } });
   // Failures outside the handlers' own (a body too large, JSON that does not parse, a fault of ours). The
   // address is logged without its query, which may hold a mailed link's token.

@@ -1,0 +1,38 @@
+import assert from 'node:assert/strict';
+import type { Response } from 'playwright-core';
+import { shows, type Journey } from './journey';
+
+export const journeys: Journey[] = [
+  {
+    name: 'the app arrives compressed, hashed files kept for good, the page re-checked, no source map',
+    async run({ baseUrl, newContext }) {
+      const page = await (await newContext()).newPage();
+      const answers: Response[] = [];
+      page.on('response', (answer) => answers.push(answer));
+      const document = await page.goto(baseUrl);
+      await shows(page, 'اختر من الاسفل للتقدم');
+
+      assert.ok(document);
+      const pageHeaders = await document.allHeaders();
+      assert.equal(pageHeaders['cache-control'], 'no-cache');
+      for (const header of ['content-security-policy', 'x-content-type-options', 'referrer-policy'])
+        assert.ok(pageHeaders[header], `the page has no ${header}`);
+      assert.match(pageHeaders['content-security-policy']!, /frame-ancestors 'none'/);
+
+      const scripts = answers.filter((a) => /\/assets\/[^/]+\.js$/.test(new URL(a.url()).pathname));
+      const styles = answers.filter((a) => /\/assets\/[^/]+\.css$/.test(new URL(a.url()).pathname));
+      assert.ok(scripts.length > 0 && styles.length > 0, 'the page loaded no script or style');
+      for (const answer of [...scripts, ...styles]) {
+        const headers = await answer.allHeaders();
+        assert.equal(headers['content-encoding'], 'br', answer.url());
+        assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable', answer.url());
+        assert.equal(headers['x-content-type-options'], 'nosniff', answer.url());
+      }
+      for (const script of scripts) {
+        assert.doesNotMatch(await script.text(), /sourceMappingURL/, script.url());
+        const map = await page.request.get(`${script.url()}.map`);
+        assert.equal(map.status(), 404, `${script.url()}.map is served`);
+      }
+    },
+  },
+];
