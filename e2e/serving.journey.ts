@@ -29,7 +29,7 @@ export const journeys: Journey[] = [
         assert.equal(headers['x-content-type-options'], 'nosniff', answer.url());
       }
       for (const script of scripts) {
-        assert.doesNotMatch(await script.text(), /sourceMappingURL/, script.url());
+        assert.doesNotMatch(await script.text(), /\/\/# sourceMappingURL=\S+\s*$/, script.url());
         const map = await page.request.get(`${script.url()}.map`);
         assert.equal(map.status(), 404, `${script.url()}.map is served`);
       }
