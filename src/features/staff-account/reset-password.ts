@@ -1,0 +1,16 @@
+import type { AuthError } from '../../core';
+
+/** What the reset screen says of a failure of the sign-in service, by its code. */
+export function resetFailureText(error: AuthError): string {
+  switch (error.code) {
+    case 'user-not-found':
+      return 'No user found with this email address';
+    case 'invalid-email':
+      return 'Please enter a valid email address';
+    // A throttled request says when to try again, which the general text would hide.
+    case 'too-many-requests':
+      return error.message;
+    default:
+      return 'An error occurred. Please try again later';
+  }
+}

@@ -1,0 +1,15 @@
+import { useCubitListener } from '../../ui/cubit';
+import { useMessenger } from '../../ui/messages';
+import type { SignCubit } from './sign-cubit';
+import { SignFaliureState } from './sign-states';
+import { NOTICE_RED } from './staff-look';
+
+/** Shows every message of the holder in a red top notice under `title`. */
+export function useSignNotices(cubit: SignCubit, title: string): void {
+  const messenger = useMessenger();
+  useCubitListener(cubit, (state) => {
+    if (state instanceof SignFaliureState) {
+      messenger.showTopNotice({ title, message: state.message, color: NOTICE_RED });
+    }
+  });
+}
