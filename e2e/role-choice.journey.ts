@@ -43,9 +43,12 @@ export const journeys: Journey[] = [
     name: "the browser's back button returns from a sign-in screen to the role choice",
     async run({ baseUrl, newContext }) {
       const page = await openApp(await newContext(), baseUrl, { lang: 'en' });
-      for (const card of ['Parents', 'Admin']) {
+      for (const [card, heading] of [
+        ['Parents', 'Parents'],
+        ['Admin', 'Lets Make You Sign in'],
+      ]) {
         await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();
-        await page.getByRole('heading', { level: 1, name: card }).waitFor();
+        await page.getByRole('heading', { level: 1, name: heading }).waitFor();
         await page.goBack();
         await page.getByRole('heading', { level: 1 }).waitFor({ state: 'detached' });
         await shows(page, 'Select your role to continue');

@@ -10,14 +10,15 @@ import { Setup } from './app/setup';
 import { StartFailureScreen } from './app/start-failure-screen';
 import { lightTheme } from './ui/theme';
 import { AdminOrParentsScreen } from './features/role-choice/admin-or-parents-screen';
+import { AdminmainScreen } from './features/staff-account/adminmain-screen';
 import { StandInScreen } from './ui/stand-in-screen';
 import { ThemeProvider } from '@mui/material/styles';
 
-// The staff main screen and the parent home are still to come; until then a remembered session opens a
-// screen that holds their place.
+// The parent home is still to come; until then a remembered parent session opens a screen that holds its
+// place.
 const screens: HomeScreens = {
   roleChoice: () => <AdminOrParentsScreen />,
-  staffMain: ({ doctorName }) => <StandInScreen title={doctorName} />,
+  staffMain: (doctor) => <AdminmainScreen {...doctor} />,
   parentHome: ({ child }) => <StandInScreen title={child.name} />,
 };
 

@@ -74,15 +74,15 @@ describe('AdminOrParentsScreen', () => {
     expect(cardBackground('Admin')).toContain(rgb(staffColors.light[0]));
   });
 
-  it.each(['Parents', 'Admin'])(
-    'the %s card opens its sign-in screen, and back returns here',
-    async (card) => {
-      await start({ lang: 'en' });
-      await userEvent.click(await screen.findByRole('button', { name: new RegExp(`^${card}`) }));
-      const signIn = await screen.findByRole('heading', { level: 1, name: card });
-      await userEvent.click(within(signIn.parentElement!).getByRole('button', { name: 'Back' }));
-      await waitFor(() => expect(screen.queryByRole('heading', { level: 1 })).toBeNull());
-      expect(screen.getByRole('button', { name: new RegExp(`^${card}`) })).toBeTruthy();
-    },
-  );
+  it.each([
+    ['Parents', 'Parents'],
+    ['Admin', 'Lets Make You Sign in'],
+  ])('the %s card opens its sign-in screen, and back returns here', async (card, heading) => {
+    await start({ lang: 'en' });
+    await userEvent.click(await screen.findByRole('button', { name: new RegExp(`^${card}`) }));
+    const signIn = await screen.findByRole('heading', { level: 1, name: heading });
+    await userEvent.click(within(signIn.parentElement!).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { level: 1 })).toBeNull());
+    expect(screen.getByRole('button', { name: new RegExp(`^${card}`) })).toBeTruthy();
+  });
 });

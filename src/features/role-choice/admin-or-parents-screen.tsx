@@ -17,7 +17,8 @@ import { useNavigator } from '../../ui/navigation';
 import { dropIn, entrance, fadeIn, growIn, shimmerOnce } from './entrance-effects';
 import { OptionCard } from './option-card';
 import { parentColors, staffColors } from './role-cards';
-import { AdminLoginStandIn, ParentLoginStandIn } from './sign-in-stand-ins';
+import { AdminLoginScreen } from '../staff-account/admin-login-screen';
+import { ParentLoginStandIn } from './sign-in-stand-ins';
 
 /** The first screen without a remembered session: choose the parent or the staff side. */
 export function AdminOrParentsScreen() {
@@ -123,7 +124,7 @@ export function AdminOrParentsScreen() {
               subtitle={s.loginAsAdmin}
               colors={dark ? staffColors.dark : staffColors.light}
               icon={<AdminPanelSettingsIcon />}
-              onTap={() => void navigator.push(<AdminLoginStandIn />)}
+              onTap={() => void navigator.push(<AdminLoginScreen />)}
               delayMs={600}
             />
           </Stack>

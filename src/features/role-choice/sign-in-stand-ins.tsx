@@ -2,16 +2,6 @@ import Typography from '@mui/material/Typography';
 import { useS } from '../../l10n';
 import { StandInScreen } from '../../ui/stand-in-screen';
 
-/** Holds the place of the staff sign-in screen until it is built. */
-export function AdminLoginStandIn() {
-  const s = useS();
-  return (
-    <StandInScreen title={s.admin}>
-      <Typography color="text.secondary">{s.loginAsAdmin}</Typography>
-    </StandInScreen>
-  );
-}
-
 /** Holds the place of the parent sign-in screen until it is built. */
 export function ParentLoginStandIn() {
   const s = useS();

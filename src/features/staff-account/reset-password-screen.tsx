@@ -66,7 +66,6 @@ export function ResetPasswordScreen() {
           onChange={(v) => form.set('email', v)}
           error={form.errorOf('email')}
           inputRef={emailRef}
-          type="email"
           inputMode="email"
           autoComplete="email"
         />

@@ -1,0 +1,145 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MemoryAuth } from '../../core';
+import { defaultSettings } from '../../app/settings';
+import { initialOf } from './admin-profile-screen';
+import { EMAIL, PASSWORD, startApp, staffAccount } from '../../testing/staff-test-app';
+
+afterEach(cleanup);
+
+const remembered = {
+  AdminLogin: true,
+  adminDoctorId: 'Mona01011112222',
+  adminDoctorName: 'Mona',
+  adminDoctorPhone: '01011112222',
+};
+
+/** The app restarted with a remembered staff session whose account is still signed in. */
+async function openStaffMain(values = {}, name = 'Mona') {
+  const auth = new MemoryAuth();
+  const services = startApp({ lang: 'en', ...remembered, adminDoctorName: name, ...values }, auth);
+  await staffAccount(services, true, name);
+  await auth.signIn(EMAIL, PASSWORD);
+  await screen.findByRole('heading', { name: 'Reports & Analytics' });
+  return services;
+}
+
+const tab = (name: string) => screen.getByRole('button', { name });
+const figure = (label: string) => screen.getByText(label).parentElement!.querySelector('p')!.textContent;
+const activityValues = () =>
+  [...document.querySelectorAll('[data-activity-value]')].map((e) => e.textContent);
+
+describe('AdminmainScreen', () => {
+  it('opens on its first tab with the tabs whose pages exist, and cross-fades to another', async () => {
+    await openStaffMain();
+    expect(screen.getAllByRole('button', { name: /^(Reports|Profile)$/ }).map((b) => b.textContent)).toEqual([
+      'Reports',
+      'Profile',
+    ]);
+    await userEvent.click(tab('Profile'));
+    expect(await screen.findByRole('heading', { name: 'Profile' })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Reports & Analytics')).toBeNull(), { timeout: 2000 });
+  });
+
+  it('shows a tab afresh when it is chosen again', async () => {
+    await openStaffMain();
+    await userEvent.click(await screen.findByRole('combobox', { name: 'View' }));
+    await userEvent.click(await screen.findByRole('option', { name: 'Goals' }));
+    expect(screen.getByRole('combobox', { name: 'View' }).textContent).toBe('Goals');
+    await userEvent.click(tab('Profile'));
+    await userEvent.click(tab('Reports'));
+    await waitFor(() => expect(screen.getByRole('combobox', { name: 'View' }).textContent).toBe('Overview'));
+  });
+});
+
+describe('AdminProfileScreen', () => {
+  it.each([
+    ['Mona', 'M'],
+    ['mona', 'M'],
+    ['', ''],
+    ['ليلى', 'ل'],
+  ])('shows %j as the initial %j', (name, initial) => expect(initialOf(name)).toBe(initial));
+
+  it("shows the doctor's name, the account's address and the doctor code, each copied with a message", async () => {
+    await openStaffMain();
+    await userEvent.click(tab('Profile'));
+    await screen.findByText(EMAIL);
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await userEvent.click(screen.getByRole('button', { name: 'Copy Code' }));
+    expect(writeText).toHaveBeenCalledWith('Mona01011112222');
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('تم نسخ  Code '));
+    await userEvent.click(screen.getByRole('button', { name: 'Copy Email' }));
+    expect(writeText).toHaveBeenLastCalledWith(EMAIL);
+  });
+
+  it('shows the placeholder address when the account has none', async () => {
+    const services = await openStaffMain();
+    Object.defineProperty(services.auth, 'currentUser', {
+      value: { uid: 'x', email: null, emailVerified: true },
+    });
+    await userEvent.click(tab('Profile'));
+    expect(await screen.findByText(defaultSettings.placeholderEmail)).toBeTruthy();
+  });
+
+  it('switches theme and language, and signs out to the role choice keeping both', async () => {
+    const services = await openStaffMain();
+    await userEvent.click(tab('Profile'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Change Theme' }));
+    await waitFor(() => expect(services.prefs.values.isDark).toBe(true));
+    await userEvent.click(screen.getByRole('button', { name: 'Change Language' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'تسجيل الخروج' }));
+    expect(await screen.findByText('اختر من الاسفل للتقدم')).toBeTruthy();
+    expect(services.prefs.values).toEqual({ AdminLogin: false, isDark: true, lang: 'ar' });
+    expect(services.auth.currentUser).toBeNull();
+  });
+});
+
+describe('AdminReportsScreen', () => {
+  it('shows the counter as total children and the latest activities of the staff record', async () => {
+    const services = await openStaffMain();
+    const uid = services.auth.currentUser!.uid;
+    await services.store.updateDoc(services.store.doc('users', uid), {
+      lastChildId: 3,
+      lastChildName: 'Sara',
+      taskAddedFor: 'Omar',
+      lastSessionWith: 'Laila',
+      lastChattedWith: 'Hadi',
+    });
+    await userEvent.click(tab('Profile'));
+    await userEvent.click(tab('Reports'));
+    await waitFor(() => expect(figure('Total Children')).toBe('3'));
+    expect(figure('Active Goals')).toBe('7');
+    expect(figure('Success Rate')).toBe('78%');
+    expect(activityValues()).toEqual(['Sara', 'Omar', 'Laila', '3', 'Hadi']);
+  });
+
+  it('with nobody signed in shows 0 and five empty activities', async () => {
+    const services = await openStaffMain();
+    await services.auth.signOut();
+    await userEvent.click(tab('Profile'));
+    await userEvent.click(tab('Reports'));
+    await waitFor(() => expect(activityValues()).toEqual(['', '', '', '', '']));
+    expect(figure('Total Children')).toBe('0');
+  });
+
+  it('keeps showing "This Month" whatever period is picked, and changes no figure with the view', async () => {
+    await openStaffMain();
+    const period = await screen.findByRole('combobox', { name: 'Period' });
+    await userEvent.click(period);
+    await userEvent.click(await screen.findByRole('option', { name: 'This Week' }));
+    expect(screen.getByRole('combobox', { name: 'Period' }).textContent).toBe('This Month');
+    const before = [figure('Total Children'), figure('Active Goals'), figure('Success Rate')];
+    await userEvent.click(screen.getByRole('combobox', { name: 'View' }));
+    const options = within(await screen.findByRole('listbox'))
+      .getAllByRole('option')
+      .map((o) => o.textContent);
+    expect(options).toEqual(['Overview', 'Children', 'Goals', 'Sessions', 'Progress']);
+    await userEvent.click(screen.getByRole('option', { name: 'Goals' }));
+    expect(screen.getByRole('combobox', { name: 'View' }).textContent).toBe('Goals');
+    expect([figure('Total Children'), figure('Active Goals'), figure('Success Rate')]).toEqual(before);
+  });
+});

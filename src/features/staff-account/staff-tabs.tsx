@@ -1,0 +1,31 @@
+import AnalyticsIcon from '@mui/icons-material/Analytics';
+import PersonIcon from '@mui/icons-material/Person';
+import type { ReactNode } from 'react';
+import type { S } from '../../l10n';
+import type { StaffMainArgs } from '../../ui/navigation';
+import { AdminReportsScreen } from '../reports/admin-reports-screen';
+import { AdminProfileScreen } from './admin-profile-screen';
+
+/** One tab of the staff main screen: its label, icon and the page it shows for the signed-in doctor. */
+export interface StaffTab {
+  key: string;
+  label: (s: S) => string;
+  icon: ReactNode;
+  page: (doctor: StaffMainArgs) => ReactNode;
+}
+
+/** The tabs of the staff main screen, in the order of the tab bar; the first is selected at opening. */
+export const staffTabs: readonly StaffTab[] = [
+  {
+    key: 'reports',
+    label: (s) => s.reportsPage,
+    icon: <AnalyticsIcon />,
+    page: () => <AdminReportsScreen />,
+  },
+  {
+    key: 'profile',
+    label: (s) => s.profilePage,
+    icon: <PersonIcon />,
+    page: ({ doctorId, doctorName }) => <AdminProfileScreen doctorId={doctorId} doctorName={doctorName} />,
+  },
+];
