@@ -13,6 +13,7 @@ import { AccountStore } from './auth/account-store';
 import { bearerToken, registerAuthRoutes, userOf } from './auth/auth-routes';
 import { HashQueue } from './auth/hash-queue';
 import { registerLinkPages } from './auth/link-pages';
+import { staffDomainsFrom } from './auth/staff-domains';
 import { tokenHash } from './auth/secret-token';
 import { SignInService } from './auth/sign-in-service';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './auth/sign-in-throttle';
@@ -55,6 +56,11 @@ export interface Backend {
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '']);
 
+/** An address only this machine can reach. */
+function isLoopbackName(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 function urlOf(host: string, port: number): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
@@ -73,6 +79,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   let ownUrl = '';
   const setting = (name: string): string | undefined => envSetting(env, name);
   const publicUrl = (): string => setting('PUBLIC_URL')?.replace(/\/+$/, '') || ownUrl;
+  const staffDomains = staffDomainsFrom(setting('STAFF_EMAIL_DOMAINS'));
 
   const db = openDatabase(options.dataDir);
   const documents = new DocumentTable(db);
@@ -116,6 +123,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     hashes: new HashQueue(limits.passwordHashes),
     mailer,
     mailsPerRecipientPerHour: limits.mailsPerRecipientPerHour,
+    staffDomains,
     publicUrl,
     now,
     sessionsEnded: (hashes) => {
@@ -196,6 +204,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   }
   const { port } = app.server.address() as AddressInfo;
   ownUrl = urlOf(WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host, port);
+  if (staffDomains === null && !isLoopbackName(host)) {
+    log(
+      `Warning: this backend can be reached from the network (${host}) and anyone who reaches it can sign up as staff. Set STAFF_EMAIL_DOMAINS to the centre's mail domains to allow only those addresses.`,
+    );
+  }
 
   return {
     url: ownUrl,

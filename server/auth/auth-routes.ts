@@ -12,6 +12,7 @@ const STATUS: Partial<Record<AuthErrorCode, number>> = {
   'no-current-user': 401,
   'user-not-found': 404,
   'too-many-requests': 429,
+  'operation-not-allowed': 403,
 };
 
 const BODY_LIMIT = 16 * 1024;

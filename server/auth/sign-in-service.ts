@@ -5,6 +5,7 @@ import { passwordResetMail, verificationMail } from './account-mails';
 import { DECOY_HASH, hashPassword, verifyPassword } from './password-hash';
 import { tokenHash } from './secret-token';
 import type { HashQueue } from './hash-queue';
+import { checkStaffDomain } from './staff-domains';
 import type { SignInThrottle } from './sign-in-throttle';
 import { SlidingWindow } from './sliding-window';
 
@@ -24,6 +25,8 @@ export interface SignInServiceOptions {
   hashes: HashQueue;
   mailer: Mailer;
   mailsPerRecipientPerHour: number;
+  /** Who may sign up: addresses of these domains only; null for anyone. */
+  staffDomains: ReadonlySet<string> | null;
   /** The address mailed links start with. */
   publicUrl: () => string;
   now: () => number;
@@ -66,6 +69,7 @@ export class SignInService {
 
   async createAccount(email: unknown, password: unknown): Promise<SignedIn> {
     const address = normalEmail(email);
+    checkStaffDomain(this.o.staffDomains, address);
     const checked = checkPassword(password);
     const hash = await this.o.hashes.run('other', () => hashPassword(checked));
     const account = this.o.accounts.create(address, hash, this.o.now());

@@ -27,6 +27,7 @@ export type AuthErrorCode =
   | 'invalid-credential'
   | 'weak-password'
   | 'too-many-requests'
+  | 'operation-not-allowed'
   | 'user-disabled'
   | 'expired-action-code'
   | 'invalid-action-code'
