@@ -1,4 +1,5 @@
 import type { OutgoingMail } from '../mail/mailer';
+import { duration } from './counted-noun';
 
 // The account's language is not known when a mail goes out, so each mail speaks both, each with a link
 // that opens its page in that language.
@@ -15,10 +16,10 @@ export function verificationMail(to: string, base: string, token: string, hours:
     text: [
       'مرحبًا،',
       '',
-      'افتح الرابط التالي لتأكيد عنوان بريدك الإلكتروني في Tavlo:',
+      'يُرجى فتح الرابط التالي لتأكيد عنوان بريدك الإلكتروني في Tavlo:',
       link(base, '/auth/verify', token, 'ar'),
       '',
-      `يعمل الرابط مرة واحدة وتنتهي صلاحيته بعد ${hours} ساعة. إن لم تطلب ذلك فتجاهل هذه الرسالة.`,
+      `يمكن استخدام هذا الرابط مرة واحدة فقط، وتنتهي صلاحيته بعد ${duration('ar', hours * 60)}. إن لم يكن الطلب منك، فيُرجى تجاهل هذه الرسالة.`,
       '',
       '—',
       '',
@@ -27,7 +28,7 @@ export function verificationMail(to: string, base: string, token: string, hours:
       'Open this link to verify your email address for Tavlo:',
       link(base, '/auth/verify', token, 'en'),
       '',
-      `The link works once and expires in ${hours} hours. If you did not ask for this, ignore this mail.`,
+      `The link can be used once and expires in ${duration('en', hours * 60)}. If you did not ask for this, ignore this mail.`,
       '',
     ].join('\n'),
   };
@@ -41,10 +42,10 @@ export function passwordResetMail(to: string, base: string, token: string, minut
     text: [
       'مرحبًا،',
       '',
-      'افتح الرابط التالي لاختيار كلمة مرور جديدة لحسابك في Tavlo:',
+      'يُرجى فتح الرابط التالي لاختيار كلمة مرور جديدة لحسابك في Tavlo:',
       link(base, '/auth/reset', token, 'ar'),
       '',
-      `يعمل الرابط مرة واحدة وتنتهي صلاحيته بعد ${minutes} دقيقة. إن لم تطلب ذلك فتجاهل هذه الرسالة؛ كلمة مرورك لم تتغير.`,
+      `يمكن استخدام هذا الرابط مرة واحدة فقط، وتنتهي صلاحيته بعد ${duration('ar', minutes)}. إن لم يكن الطلب منك، فيُرجى تجاهل هذه الرسالة؛ فكلمة المرور لم تتغير.`,
       '',
       '—',
       '',
@@ -53,7 +54,7 @@ export function passwordResetMail(to: string, base: string, token: string, minut
       'Open this link to choose a new password for your Tavlo account:',
       link(base, '/auth/reset', token, 'en'),
       '',
-      `The link works once and expires in ${minutes} minutes. If you did not ask for this, ignore this mail; your password has not changed.`,
+      `The link can be used once and expires in ${duration('en', minutes)}. If you did not ask for this, ignore this mail; your password has not changed.`,
       '',
     ].join('\n'),
   };

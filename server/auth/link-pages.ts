@@ -2,27 +2,28 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MIN_PASSWORD_LENGTH } from '../../src/core';
 import { PAGE_HEADERS, escapeHtml, page } from '../html-page';
 import type { LinkProblem } from './account-store';
+import { CHARACTERS, counted, type Lang } from './counted-noun';
 import type { SignInService } from './sign-in-service';
-
-type Lang = 'ar' | 'en';
 
 const TEXTS = {
   ar: {
     verifyTitle: 'تأكيد البريد الإلكتروني',
-    verifyAsk: (email: string) => `اضغط الزر لتأكيد أن ${email} هو بريدك الإلكتروني.`,
+    verifyAsk: (email: string) => `يُرجى الضغط على الزر لتأكيد أن ${email} هو بريدك الإلكتروني.`,
     verifyButton: 'تأكيد',
     verified: 'تم تأكيد بريدك الإلكتروني. يمكنك الآن تسجيل الدخول إلى Tavlo.',
     resetTitle: 'اختيار كلمة مرور جديدة',
-    resetAsk: (email: string) => `اختر كلمة مرور جديدة للحساب ${email}.`,
+    resetAsk: (email: string) => `يُرجى اختيار كلمة مرور جديدة للحساب ${email}.`,
     newPassword: 'كلمة المرور الجديدة',
     saveButton: 'حفظ كلمة المرور',
-    weak: `يجب أن تتكون كلمة المرور من ${MIN_PASSWORD_LENGTH} أحرف على الأقل.`,
+    weak: `يجب أن تتكون كلمة المرور من ${counted('ar', MIN_PASSWORD_LENGTH, CHARACTERS)} على الأقل.`,
     reset: 'تم تغيير كلمة المرور. يمكنك الآن تسجيل الدخول بكلمة المرور الجديدة.',
     problemTitle: 'تعذّر استخدام الرابط',
     invalid: 'هذا الرابط غير صالح.',
     used: 'تم استخدام هذا الرابط من قبل.',
-    expiredVerify: 'انتهت صلاحية هذا الرابط. سجّل الدخول في التطبيق لتصلك رسالة تأكيد جديدة.',
-    expiredReset: 'انتهت صلاحية هذا الرابط. اطلب رابطًا جديدًا من شاشة إعادة تعيين كلمة المرور في التطبيق.',
+    expiredVerify: 'انتهت صلاحية هذا الرابط. يُرجى تسجيل الدخول في التطبيق لتصلك رسالة تأكيد جديدة.',
+    // The reset screen's title is shown in English only, so point at the button that leads to it.
+    expiredReset:
+      'انتهت صلاحية هذا الرابط. يُرجى طلب رابط جديد بالضغط على «لا تتذكر الباسورد؟» في شاشة تسجيل الدخول بالتطبيق.',
     other: 'English',
   },
   en: {
@@ -34,13 +35,14 @@ const TEXTS = {
     resetAsk: (email: string) => `Choose a new password for ${email}.`,
     newPassword: 'New password',
     saveButton: 'Save password',
-    weak: `The password must be at least ${MIN_PASSWORD_LENGTH} characters.`,
+    weak: `The password must be at least ${counted('en', MIN_PASSWORD_LENGTH, CHARACTERS)}.`,
     reset: 'Your password has been changed. You can now sign in with the new password.',
     problemTitle: 'This link cannot be used',
     invalid: 'This link is not valid.',
     used: 'This link has been used already.',
     expiredVerify: 'This link has expired. Sign in in the app to get a new verification mail.',
-    expiredReset: 'This link has expired. Ask for a new one on the app’s password reset screen.',
+    expiredReset:
+      'This link has expired. Ask for a new one with “Forgot Password” on the app’s sign-in screen.',
     other: 'العربية',
   },
 } as const;

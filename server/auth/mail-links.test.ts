@@ -2,6 +2,9 @@ import { request } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthUser } from '../../src/core';
+import { ar } from '../../src/l10n/ar';
+import { en } from '../../src/l10n/en';
+import { escapeHtml } from '../html-page';
 import {
   connect,
   latestMail,
@@ -154,6 +157,25 @@ describe('password reset links', () => {
     expect(answer.status).toBe(410);
     expect((await auth.signIn('slow@clinic.example', 'secret1'))?.email).toBe('slow@clinic.example');
   });
+
+  it.each([
+    ['ar', ar.forgot_password, 'يجب أن تتكون كلمة المرور من 6 أحرف على الأقل.'],
+    ['en', en.forgot_password, 'The password must be at least 6 characters.'],
+  ] as const)(
+    'in %s, name the sign-in button that asks for a new one, once expired',
+    async (lang, button, weak) => {
+      await start();
+      await newAccount('again@clinic.example');
+      const { auth } = client();
+      await auth.sendPasswordResetEmail('again@clinic.example');
+      const link = linkIn(await latestMail(backend.dataDir, 'again@clinic.example', 'reset'), lang);
+      expect((await openAndSubmit(link, { password: '12345' })).html).toContain(weak);
+      now += 61 * 60_000;
+      const expired = await fetch(link);
+      expect(expired.status).toBe(410);
+      expect(await expired.text()).toContain(escapeHtml(button));
+    },
+  );
 });
 
 function get(url: string, headers: Record<string, string> = {}): Promise<number> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ar } from './ar';
+import { S } from './accessor';
 import { en, type MessageKey } from './en';
 
 const arabicLetter = /[\u0621-\u064A]/;
@@ -33,6 +34,12 @@ describe('message tables', () => {
     ['loginAsAdmin', 'Login as admin to manage the system', 'سجل دخولك ك اخصائي لادارة '],
     ['sessionCompleted', 'Session completed with  ', 'تمت جلسة مع '],
     ['childRate', 'Child Rate ', 'تقييم الطفل '],
+    ['addNewChildOthers', 'Add By Code', 'اضافة طفل من دكتور اخر'],
+    ['forgot_password', 'Forgot Password', 'لا تتذكر الباسورد؟'],
+    ['alreadyMember', 'Already a Member ', 'لديك حساب'],
+    ['signUp', 'Sign Up', 'عمل حساب جديد'],
+    ['admin', 'Admin', 'الإدارة'],
+    ['parents', 'Parents', 'الآباء'],
   ])('%s keeps its texts exactly, spaces at the ends included', (key, english, arabic) => {
     expect([en[key], ar[key]]).toEqual([english, arabic]);
   });
@@ -44,5 +51,27 @@ describe('message tables', () => {
     ['childrenList', 'Children List '],
   ])('English %s keeps its trailing spaces', (key, english) => {
     expect(en[key]).toBe(english);
+  });
+
+  it.each([
+    ['سارة', 'Sara', 'تم تحديث هدف سارة'],
+    ['عمر', 'Omar', 'تم تحديث هدف عمر'],
+  ])('goalUpdated reads right before a girl or a boy: %s', (arabicName, englishName, arabic) => {
+    expect(S.of('ar').goalUpdated + arabicName).toBe(arabic);
+    expect(S.of('en').goalUpdated + englishName).toBe(`Goal updated for  ${englishName}`);
+  });
+
+  // The given texts say الباسورد, دكتور and اخصائي; ours keep to one word for each of these.
+  it('uses one term per concept in the Arabic texts we wrote', () => {
+    const given = new Set<MessageKey>([
+      'addNewChildOthers',
+      'forgot_password',
+      'loginAsAdmin',
+      'alreadyMember',
+      'signUp',
+    ]);
+    for (const key of keys.filter((k) => !given.has(k))) {
+      expect(ar[key], key).not.toMatch(/الباسورد|الطبيب|المعلم|دكتور|التطوري|الدردشة العامة|للطفل $/);
+    }
   });
 });
