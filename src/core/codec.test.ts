@@ -45,6 +45,8 @@ describe('wire codec', () => {
     ['a whole real as a double', real(7), { doubleValue: 7 }],
     ['a fraction as a double', 0.5, { doubleValue: 0.5 }],
     ['not-a-number', NaN, { doubleValue: 'NaN' }],
+    ['infinity', Infinity, { doubleValue: 'Infinity' }],
+    ['minus infinity', -Infinity, { doubleValue: '-Infinity' }],
     ['minus zero as the integer 0', -0, { integerValue: '0' }],
     [
       'a timestamp with nanoseconds',
@@ -59,6 +61,12 @@ describe('wire codec', () => {
     ['an empty map', {}, { mapValue: { fields: {} } }],
   ])('writes %s', (_label, value, wire) => {
     expect(encodeValue(value)).toEqual(wire);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('reads %s back, alone and in a document', (value) => {
+    const wire = JSON.parse(JSON.stringify(encodeFields({ x: value, n: 1 }))) as unknown;
+    expect(decodeFields(wire)).toEqual({ x: value, n: 1 });
+    expect(decodeValue(encodeValue(value))).toBe(value);
   });
 
   it('reads a whole double back as a Real and an integer as a number', () => {
@@ -79,6 +87,13 @@ describe('wire codec', () => {
     ['a month 13 timestamp', { timestampValue: '2024-13-01T00:00:00Z' }],
     ['a 30th of February', { timestampValue: '2024-02-30T00:00:00Z' }],
     ['a timestamp without a zone', { timestampValue: '2024-01-01T00:00:00' }],
+    ['a timestamp with text before it', { timestampValue: 'x2024-01-01T00:00:00Z' }],
+    ['a timestamp with text after it', { timestampValue: '2024-01-01T00:00:00Z junk' }],
+    ['a timestamp at minute 60', { timestampValue: '2024-01-01T10:60:00Z' }],
+    ['a timestamp at second 60', { timestampValue: '2024-01-01T10:00:60Z' }],
+    ['a timestamp offset by 24 hours', { timestampValue: '2024-01-01T10:00:00+24:00' }],
+    ['a timestamp offset by 60 minutes', { timestampValue: '2024-01-01T10:00:00+03:60' }],
+    ['a timestamp on day 0', { timestampValue: '2024-01-00T10:00:00Z' }],
     ['an array in an array', { arrayValue: { values: [{ arrayValue: {} }] } }],
     ['array values that are not a list', { arrayValue: { values: { a: 1 } } }],
     ['a map whose fields are a list', { mapValue: { fields: [] } }],
@@ -108,6 +123,9 @@ describe('wire codec', () => {
     ['2024-05-06T07:08:09Z', 1714979289, 0],
     ['2024-05-06T10:08:09.5+03:00', 1714979289, 500_000_000],
     ['0050-01-01T00:00:00Z', -60589296000, 0],
+    ['2024-05-06T02:08:09-05:00', 1714979289, 0],
+    ['2024-05-06T12:38:09+05:30', 1714979289, 0],
+    ['2024-05-06T03:38:09.000000001-03:30', 1714979289, 1],
   ])('parses %s', (text, seconds, nanos) => {
     expect(parseTimestamp(text)).toEqual(new Timestamp(seconds, nanos));
   });

@@ -59,6 +59,43 @@ describe('MemoryStore refusals', () => {
   });
 });
 
+describe('MemoryStore listeners', () => {
+  const tick = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('tell nothing once unsubscribed, not even a delivery already on its way', async () => {
+    const store = new MemoryStore();
+    const ref = store.doc('c', 'd');
+    const early: unknown[] = [];
+    store.onDoc(ref, (snap) => early.push(snap.data()))();
+    const late: unknown[] = [];
+    const stop = store.onDoc(ref, (snap) => late.push(snap.data()));
+    await tick();
+    void store.setDoc(ref, { n: 1 });
+    stop();
+    await tick();
+    await store.setDoc(ref, { n: 2 });
+    await tick();
+    expect(early).toEqual([]);
+    expect(late).toEqual([undefined]);
+  });
+
+  it('coalesce the writes of one turn into one delivery of the latest state', async () => {
+    const store = new MemoryStore();
+    const ref = store.doc('c', 'd');
+    const docs: unknown[] = [];
+    const lists: number[][] = [];
+    store.onDoc(ref, (snap) => docs.push(snap.data()?.n));
+    store.onCollection(store.collection('c'), 'n', (all) => lists.push(all.map((d) => d.get('n') as number)));
+    await tick();
+    void store.setDoc(ref, { n: 1 });
+    void store.setDoc(store.doc('c', 'e'), { n: 5 });
+    void store.updateDoc(ref, { n: 2 });
+    await tick();
+    expect(docs).toEqual([undefined, 2]);
+    expect(lists).toEqual([[], [2, 5]]);
+  });
+});
+
 describe('MemoryAuth extras', () => {
   it('records the mails it sends', async () => {
     const auth = new MemoryAuth();

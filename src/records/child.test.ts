@@ -354,6 +354,20 @@ describe('building a record in code', () => {
     expect(Child.fromJson(map).equals(child)).toBe(true);
   });
 
+  it('keeps its own goals, schedule and notes lists, whatever the caller does to theirs', () => {
+    const lists = { goals: [...required.goals], scheduleSesoins: [{ n: 1 }], dailyNotes: [{ note: 'a' }] };
+    const child = new Child({ ...required, ...lists });
+    const copy = child.copyWith({});
+    lists.goals.pop();
+    lists.scheduleSesoins.push({ n: 2 });
+    lists.dailyNotes.length = 0;
+    for (const held of [child, copy]) {
+      expect(held.goals).toHaveLength(1);
+      expect(held.scheduleSesoins).toEqual([{ n: 1 }]);
+      expect(held.dailyNotes).toEqual([{ note: 'a' }]);
+    }
+  });
+
   it('demands the required fields', () => {
     const { motherNature: _, ...withoutRequired } = required;
     // @ts-expect-error motherNature must be given
