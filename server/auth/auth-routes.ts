@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AuthError, type AuthErrorCode, type WireUser } from '../../src/core';
+import { AuthError, ownValue, type AuthErrorCode, type WireUser } from '../../src/core';
 import type { BackendLimits } from '../limits';
 import type { Account } from './account-store';
 import type { SignInService } from './sign-in-service';
@@ -31,7 +31,9 @@ export function bearerToken(authorization: string | undefined): string | null {
 }
 
 function field(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+  return typeof body === 'object' && body !== null
+    ? ownValue(body as Record<string, unknown>, name)
+    : undefined;
 }
 
 function fail(reply: FastifyReply, error: AuthError): FastifyReply {

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { MIN_PASSWORD_LENGTH } from '../../src/core';
+import { MIN_PASSWORD_LENGTH, ownValue } from '../../src/core';
 import { PAGE_HEADERS, escapeHtml, page } from '../html-page';
 import type { LinkProblem } from './account-store';
 import { CHARACTERS, counted, type Lang } from './counted-noun';
@@ -55,7 +55,10 @@ function langOf(request: FastifyRequest, given: unknown): Lang {
 }
 
 function field(source: unknown, name: string): string {
-  const value = (source as Record<string, unknown> | undefined)?.[name];
+  const value =
+    typeof source === 'object' && source !== null
+      ? ownValue(source as Record<string, unknown>, name)
+      : undefined;
   return typeof value === 'string' ? value : '';
 }
 
