@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData } from '../../core';
@@ -95,6 +95,41 @@ describe('ChildDetailScreen', () => {
     expect(screen.getByRole('img', { name: 'Sara' }).getAttribute('src')).toBe(
       picture === 'boy' ? services.settings.boyPictureUrl : services.settings.girlPictureUrl,
     );
+  });
+});
+
+describe('activity stamps', () => {
+  const userDoc = async () => (await services.store.getDoc(services.store.doc('users', uid))).data()!;
+  beforeEach(() =>
+    services.store.setDoc(services.store.doc('users', uid), { lastSessionWith: '', lastChattedWith: '' }),
+  );
+
+  it.each([
+    [false, { lastSessionWith: 'Sara', lastChattedWith: 'Sara' }],
+    [true, { lastSessionWith: '', lastChattedWith: '' }],
+  ])('held by code %s: opening a session and the chat stamps %o', async (isOthersChild, stamps) => {
+    const { navigator } = renderScreen(<ChildDetailScreen child={child()} isOthersChild={isOthersChild} />, {
+      services,
+    });
+    await userEvent.click(cards()[0]!);
+    expect(await screen.findByRole('heading', { name: 'Details Session 1' })).toBeTruthy();
+    act(() => void navigator.maybePop());
+    await userEvent.click(screen.getByRole('button', { name: 'Chat with Teacher' }));
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    await waitFor(async () => expect(await userDoc()).toEqual(stamps));
+  });
+
+  it('opens the session even when nobody is signed in to stamp', async () => {
+    await services.auth.signOut();
+    renderScreen(<ChildDetailScreen child={child()} isOthersChild={false} />, { services });
+    await userEvent.click(cards()[0]!);
+    expect(await screen.findByRole('heading', { name: 'Details Session 1' })).toBeTruthy();
+  });
+
+  it('opens a goal card\u2019s goal with all its tasks', async () => {
+    renderScreen(<ChildDetailScreen child={child()} isOthersChild={false} />, { services });
+    await userEvent.click(within(screen.getByRole('list', { name: 'Goals' })).getByRole('button'));
+    expect(await screen.findByText(goalList[0]!.tasks[19]!.taskName)).toBeTruthy();
   });
 });
 

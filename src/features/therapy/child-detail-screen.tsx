@@ -13,7 +13,9 @@ import type { Child } from '../../records';
 import { BackButton } from '../../ui/back-button';
 import { useScreenContext } from '../../ui/screen-context';
 import { StandInScreen } from '../../ui/stand-in-screen';
+import { GoalDetailScreen } from '../children';
 import { dayMonthYear } from './child-dates';
+import { useActivityStamp } from './activity-stamp';
 import { ChildHeaderSection } from './child-header-section';
 import { ChildInfoSection } from './child-info-section';
 import { GoalCard } from './goal-card';
@@ -42,6 +44,7 @@ export function ChildDetailScreen({ child, isOthersChild }: { child: Child; isOt
   const childName = child.name;
   const birthDateText = dayMonthYear(child.dateOfBirth);
   const goals = child.goals;
+  const stamp = useActivityStamp();
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: theme.palette.primary.main, color: 'text.primary' }}>
@@ -54,7 +57,10 @@ export function ChildDetailScreen({ child, isOthersChild }: { child: Child; isOt
             <IconButton
               aria-label={s.chat_teacher}
               sx={{ color: '#FFFFFF' }}
-              onClick={() => void navigator.push(<StandInScreen title={s.chat_teacher} />)}
+              onClick={() => {
+                stamp(isOthersChild, 'lastChattedWith', childName);
+                void navigator.push(<StandInScreen title={s.chat_teacher} />);
+              }}
             >
               <ChatBubbleIcon />
             </IconButton>
@@ -86,11 +92,12 @@ export function ChildDetailScreen({ child, isOthersChild }: { child: Child; isOt
               key={position}
               entry={entry}
               position={position}
-              onTap={() =>
+              onTap={() => {
+                stamp(isOthersChild, 'lastSessionWith', childName);
                 void navigator.push(
                   <SessionDetailScreen {...sessionArgsFromEntry(child, entry, isOthersChild)} />,
-                )
-              }
+                );
+              }}
             />
           ))}
         </Stack>
@@ -103,7 +110,7 @@ export function ChildDetailScreen({ child, isOthersChild }: { child: Child; isOt
         >
           {goals.map((goal, i) => (
             <Box role="listitem" key={`${i}-${goal.goalName}`}>
-              <GoalCard goal={goal} onTap={() => {}} />
+              <GoalCard goal={goal} onTap={() => void navigator.push(<GoalDetailScreen goal={goal} />)} />
             </Box>
           ))}
         </Box>

@@ -171,6 +171,25 @@ describe('SessionDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'حفظ' })).toBeNull();
   });
 
+  it('stamps the staff member\u2019s own child when tasks are added and when the session is saved', async () => {
+    await seed();
+    await services.store.setDoc(services.store.doc('users', uid), { taskAddedFor: '', lastSessionWith: '' });
+    renderScreen(<SessionDetailScreen {...args()} />, { services });
+    await userEvent.click(screen.getByRole('button', { name: `Choose Task: ${memory!.goalName}` }));
+    await waitFor(async () => expect((await stored('users', uid))!.taskAddedFor).toBe('Sara'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Save' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    await waitFor(async () => expect((await stored('users', uid))!.lastSessionWith).toBe('Sara'));
+  });
+
+  it('stamps nothing for a child held by code', async () => {
+    await services.store.setDoc(services.store.doc('users', uid), { taskAddedFor: '' });
+    renderScreen(<SessionDetailScreen {...args({ isOthersChild: true })} />, { services });
+    await userEvent.click(screen.getByRole('button', { name: `Choose Task: ${memory!.goalName}` }));
+    expect(await screen.findByRole('heading', { name: `Choose Task: ${memory!.goalName}` })).toBeTruthy();
+    expect((await stored('users', uid))!.taskAddedFor).toBe('');
+  });
+
   it('opens nothing for a goal that is not in the catalogue', async () => {
     const { navigator } = renderScreen(<SessionDetailScreen {...args({ goals: ['Unknown goal'] })} />, {
       services,

@@ -13,6 +13,7 @@ import { useS } from '../../l10n';
 import { goalByName, type Task } from '../../records';
 import { useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
+import { useActivityStamp } from './activity-stamp';
 import { ChooseTasksScreen } from './choose-tasks-screen';
 import { GoalTile } from './goal-tile';
 import { goalTasksOf, sessionEntry, withGoalTasks, type GoalTasks } from './goal-tasks';
@@ -34,6 +35,8 @@ export function SessionDetailScreen(props: SessionArgs) {
   const [notes, setNotes] = useState(() => props.notes);
   const [goalTasks, setGoalTasks] = useState<GoalTasks>(() => goalTasksOf(props.goals, props.tasks));
   const [saving, setSaving] = useState(false);
+  const stamp = useActivityStamp();
+  const isOthersChild = props.isOthersChild ?? false;
   // The save builds its entry after its reads, from what the screen holds then.
   const latest = useRef({ rate, notes, goalTasks });
   useLayoutEffect(() => {
@@ -44,6 +47,7 @@ export function SessionDetailScreen(props: SessionArgs) {
     setGoalTasks((current) => withGoalTasks(current, goalIndex, tasks));
 
   const chooseTasks = async (goalIndex: number) => {
+    stamp(isOthersChild, 'taskAddedFor', props.childName);
     let goal;
     try {
       goal = goalByName(props.goals[goalIndex]!);
@@ -71,7 +75,7 @@ export function SessionDetailScreen(props: SessionArgs) {
       {
         childKey: props.childKey,
         sessionNumber: props.sessionNumber,
-        isOthersChild: props.isOthersChild ?? false,
+        isOthersChild,
         doctorId: props.doctorId,
       },
       () => sessionEntry({ ...props, ...latest.current }),
@@ -177,7 +181,10 @@ export function SessionDetailScreen(props: SessionArgs) {
             fullWidth
             variant="contained"
             disabled={saving}
-            onClick={() => void save()}
+            onClick={() => {
+              void save();
+              stamp(isOthersChild, 'lastSessionWith', props.childName);
+            }}
             sx={{
               py: 1.5,
               fontWeight: 700,
