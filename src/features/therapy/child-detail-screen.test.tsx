@@ -133,6 +133,33 @@ describe('activity stamps', () => {
   });
 });
 
+describe('transferring the child', () => {
+  it('hands the child to the doctor typed into the transfer dialog', async () => {
+    const { store } = services;
+    const sara = child();
+    await store.setDoc(store.doc('Doctors', 'A0100'), { Doctor_id: uid });
+    await store.setDoc(store.doc('Doctors', 'Mona01099999999'), { Doctor_id: 'mona-uid' });
+    await store.setDoc(store.doc('users', uid, 'children', CODE), sara.toMap());
+    await store.setDoc(store.doc('Children', CODE), sara.toMap());
+    renderScreen(<ChildDetailScreen child={sara} isOthersChild={false} />, { services });
+    await userEvent.click(screen.getByRole('button', { name: 'Transfer' }));
+    await userEvent.type(await screen.findByLabelText('Doctor Name'), 'Mona');
+    await userEvent.type(screen.getByLabelText('Doctor ID'), 'Mona01099999999');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(async () =>
+      expect((await store.getDoc(store.doc('users', 'mona-uid', 'children', CODE))).get('doctorName')).toBe(
+        'Mona',
+      ),
+    );
+    expect((await store.getDoc(store.doc('users', uid, 'children', CODE))).exists).toBe(false);
+  });
+
+  it('is not offered for a child held by code', () => {
+    renderScreen(<ChildDetailScreen child={child()} isOthersChild={true} />, { services });
+    expect(screen.getByRole('button', { name: 'Transfer' }).hasAttribute('disabled')).toBe(true);
+  });
+});
+
 describe('removing the child', () => {
   async function seed() {
     const { store } = services;

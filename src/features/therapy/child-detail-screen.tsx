@@ -14,6 +14,7 @@ import { BackButton } from '../../ui/back-button';
 import { useScreenContext } from '../../ui/screen-context';
 import { StandInScreen } from '../../ui/stand-in-screen';
 import { GoalDetailScreen } from '../children';
+import { showCustomDialog } from '../staff-dialogs';
 import { dayMonthYear } from './child-dates';
 import { useActivityStamp } from './activity-stamp';
 import { ChildHeaderSection } from './child-header-section';
@@ -118,7 +119,12 @@ export function ChildDetailScreen({ child, isOthersChild }: { child: Child; isOt
         <ProgressSection child={child} isOthersChild={isOthersChild} analysisEmpty={child.analysis === ''} />
 
         <Stack direction="row" sx={{ justifyContent: 'space-around', pb: 2 }}>
-          <Button startIcon={<SyncIcon />} sx={{ color: therapyColors.blueAccent, fontWeight: 700 }}>
+          <Button
+            startIcon={<SyncIcon />}
+            disabled={isOthersChild}
+            onClick={() => void showCustomDialog(context, child)}
+            sx={{ color: therapyColors.blueAccent, fontWeight: 700 }}
+          >
             Transfer
           </Button>
           <Button
