@@ -6,14 +6,14 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import Markdown, { type Components } from 'react-markdown';
 import type { DocData } from '../../core';
 import { ScreenBar } from './screen-bar';
-import { therapyColors } from './therapy-colors';
+import { therapyColors, therapyTones } from './therapy-colors';
 
 // Headings and paragraphs in the screen's sizes; the rest as the renderer draws it.
 const markdownParts: Components = {
   h2: ({ children }) => (
     <Typography
       component="h2"
-      sx={{ fontSize: 18, fontWeight: 700, color: therapyColors.blue, mt: 2, mb: 1 }}
+      sx={(theme) => ({ fontSize: 18, fontWeight: 700, color: therapyTones(theme).blue, mt: 2, mb: 1 })}
     >
       {children}
     </Typography>
@@ -38,7 +38,7 @@ export function AIResultsScreen(props: {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
       <ScreenBar title="تحليل النتائج" color={therapyColors.darkBlue} />
-      <Stack spacing={2} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
+      <Stack dir="rtl" spacing={2} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
         <Card sx={{ p: 2, bgcolor: 'background.paper' }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
             <AutoAwesomeIcon sx={{ color: therapyColors.amber }} />

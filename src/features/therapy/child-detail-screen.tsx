@@ -26,7 +26,7 @@ import { ScreenBar } from './screen-bar';
 import { sessionArgsFromEntry } from './session-args';
 import { SessionCard } from './session-card';
 import { SessionDetailScreen } from './session-detail-screen';
-import { therapyColors } from './therapy-colors';
+import { therapyColors, therapyTones } from './therapy-colors';
 
 function SectionTitle({ children }: { children: string }) {
   return (
@@ -40,6 +40,7 @@ function SectionTitle({ children }: { children: string }) {
 export function ChildDetailScreen({ child, isOthersChild }: { child: Child; isOthersChild: boolean }) {
   const s = useS();
   const theme = useTheme();
+  const tones = therapyTones(theme);
   const context = useScreenContext();
   const { navigator } = context;
   const childName = child.name;
@@ -123,14 +124,14 @@ export function ChildDetailScreen({ child, isOthersChild }: { child: Child; isOt
             startIcon={<SyncIcon />}
             disabled={isOthersChild}
             onClick={() => void showCustomDialog(context, child)}
-            sx={{ color: therapyColors.blueAccent, fontWeight: 700 }}
+            sx={{ color: tones.accent, fontWeight: 700 }}
           >
             Transfer
           </Button>
           <Button
             startIcon={<DeleteIcon />}
             onClick={() => void removeChild(context, child, isOthersChild)}
-            sx={{ color: therapyColors.red, fontWeight: 700 }}
+            sx={{ color: tones.red, fontWeight: 700 }}
           >
             Remove
           </Button>

@@ -7,12 +7,13 @@ import Typography from '@mui/material/Typography';
 import CheckBoxIcon from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import { useS } from '../../l10n';
 import type { Goal, Task } from '../../records';
 import { useNavigator, useRoute } from '../../ui/navigation';
 import { ScreenBar } from './screen-bar';
-import { therapyColors } from './therapy-colors';
+import { therapyColors, therapyTones } from './therapy-colors';
 import { isTicked, toggled } from './task-selection';
 
 /**
@@ -23,6 +24,7 @@ export function ChooseTasksScreen({ goal, chosen }: { goal: Goal; chosen: readon
   const s = useS();
   const navigator = useNavigator();
   const route = useRoute();
+  const tones = therapyTones(useTheme());
   const [selection, setSelection] = useState<readonly Task[]>(chosen);
 
   return (
@@ -40,17 +42,19 @@ export function ChooseTasksScreen({ goal, chosen }: { goal: Goal; chosen: readon
                 sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5 }}
               >
                 {ticked ? (
-                  <CheckBoxIcon sx={{ color: therapyColors.blueAccent }} />
+                  <CheckBoxIcon sx={{ color: tones.accent }} />
                 ) : (
                   <CheckBoxOutlineBlankIcon sx={{ color: 'text.secondary' }} />
                 )}
                 <Box sx={{ flexGrow: 1 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{task.taskName}</Typography>
-                  <Typography variant="body2" color="text.secondary">
+                  <Typography dir="auto" sx={{ fontWeight: 700 }}>
+                    {task.taskName}
+                  </Typography>
+                  <Typography dir="auto" variant="body2" color="text.secondary">
                     {task.taskDescription}
                   </Typography>
                 </Box>
-                <TaskAltIcon sx={{ color: therapyColors.blueAccent }} />
+                <TaskAltIcon sx={{ color: tones.accent }} />
               </CardActionArea>
             </Card>
           );

@@ -25,8 +25,10 @@ export function GoalCard({ goal, onTap }: { goal: Goal; onTap: () => void }) {
           sx={{ width: '100%', height: 140, objectFit: 'cover', display: 'block' }}
         />
         <Box sx={{ p: 1.5 }}>
-          <Typography sx={{ fontWeight: 700, ...clamp(2) }}>{goal.goalName}</Typography>
-          <Typography variant="body2" color="text.secondary" sx={clamp(3)}>
+          <Typography dir="auto" sx={{ fontWeight: 700, ...clamp(2) }}>
+            {goal.goalName}
+          </Typography>
+          <Typography dir="auto" variant="body2" color="text.secondary" sx={clamp(3)}>
             {goal.goalDescription}
           </Typography>
         </Box>

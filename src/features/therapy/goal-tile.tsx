@@ -7,8 +7,9 @@ import Typography from '@mui/material/Typography';
 import AddTaskIcon from '@mui/icons-material/AddTask';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FlagIcon from '@mui/icons-material/Flag';
+import { useTheme } from '@mui/material/styles';
 import { useId, useState, type ReactNode } from 'react';
-import { therapyColors } from './therapy-colors';
+import { therapyTones } from './therapy-colors';
 
 /** A collapsible card of one session goal, closed at first, with its add-tasks button beside the title. */
 export function GoalTile(props: {
@@ -17,6 +18,7 @@ export function GoalTile(props: {
   onAdd: () => void;
   children: ReactNode;
 }) {
+  const tones = therapyTones(useTheme());
   const [open, setOpen] = useState(false);
   const panel = useId();
   return (
@@ -28,19 +30,15 @@ export function GoalTile(props: {
           onClick={() => setOpen((was) => !was)}
           sx={{ flexGrow: 1, justifyContent: 'flex-start', gap: 1, p: 2, textAlign: 'start' }}
         >
-          <FlagIcon sx={{ color: therapyColors.blue }} />
-          <Typography component="h3" sx={{ fontWeight: 700, flexGrow: 1 }}>
+          <FlagIcon sx={{ color: tones.blue }} />
+          <Typography dir="auto" component="h3" sx={{ fontWeight: 700, flexGrow: 1 }}>
             {props.goalName}
           </Typography>
           <ExpandMoreIcon
             sx={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }}
           />
         </ButtonBase>
-        <IconButton
-          aria-label={props.addLabel}
-          onClick={props.onAdd}
-          sx={{ color: therapyColors.blue, mx: 1 }}
-        >
+        <IconButton aria-label={props.addLabel} onClick={props.onAdd} sx={{ color: tones.blue, mx: 1 }}>
           <AddTaskIcon />
         </IconButton>
       </Box>

@@ -41,7 +41,7 @@ export function ProgressSection(props: { child: Child; isOthersChild: boolean; a
         <Typography component="h2" sx={{ fontWeight: 700 }} id="progress-label">
           {s.progress}
         </Typography>
-        <Typography>{`${completed} من ${total}`}</Typography>
+        <Typography dir="rtl">{`${completed} من ${total}`}</Typography>
       </Stack>
       <LinearProgress
         variant="determinate"
@@ -60,7 +60,9 @@ export function ProgressSection(props: { child: Child; isOthersChild: boolean; a
         {done && (
           <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'success.main' }}>
             <CheckCircleIcon fontSize="small" />
-            <Typography sx={{ color: 'inherit', fontWeight: 600 }}>مكتمل</Typography>
+            <Typography dir="rtl" sx={{ color: 'inherit', fontWeight: 600 }}>
+              مكتمل
+            </Typography>
           </Stack>
         )}
       </Stack>

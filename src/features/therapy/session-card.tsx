@@ -43,7 +43,8 @@ export function SessionCard(props: { entry: DocData; position: number; onTap: ()
               sx={{ fontWeight: 700 }}
             >{`${s.session}: ${numberOf(entry.session) ?? ''}`}</Typography>
             <Typography variant="body2" color="text.secondary">
-              {`${s.startDate}: ${typeof entry.date === 'string' ? entry.date : ''}`}
+              {`${s.startDate}: `}
+              <bdi dir="ltr">{typeof entry.date === 'string' ? entry.date : ''}</bdi>
             </Typography>
             {completed && (
               <Typography variant="body2" sx={{ color: 'success.main', fontWeight: 600 }}>

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import EventIcon from '@mui/icons-material/Event';
+import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../l10n';
 import { goalByName, type Task } from '../../records';
@@ -24,13 +25,14 @@ import { CHILD_NOT_FOUND, SAVE_FAILED_LEAD, showSessionError, showSessionSaved }
 import { ScreenBar } from './screen-bar';
 import { NOTES_HINT, SessionTaskRateScreen } from './session-task-rate-screen';
 import { TaskItem } from './task-item';
-import { therapyColors } from './therapy-colors';
+import { therapyColors, therapyTones } from './therapy-colors';
 
 /** One planned session of a child: its goals with the tasks worked on, the child's rate and notes. */
 export function SessionDetailScreen(props: SessionArgs) {
   const s = useS();
   const services = useServices();
   const navigator = useNavigator();
+  const tones = therapyTones(useTheme());
   const [rate, setRate] = useState(() => props.rate);
   const [notes, setNotes] = useState(() => props.notes);
   const [goalTasks, setGoalTasks] = useState<GoalTasks>(() => goalTasksOf(props.goals, props.tasks));
@@ -97,7 +99,7 @@ export function SessionDetailScreen(props: SessionArgs) {
       <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         <Card sx={{ p: 2, bgcolor: 'background.paper' }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-            <EventIcon sx={{ color: therapyColors.blue }} />
+            <EventIcon sx={{ color: tones.blue }} />
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
               {`${s.session} ${props.sessionNumber}`}
             </Typography>
@@ -116,7 +118,7 @@ export function SessionDetailScreen(props: SessionArgs) {
             onAdd={() => void chooseTasks(goalIndex)}
           >
             {goalTasks[goalIndex]!.length === 0 ? (
-              <Typography color="text.secondary" sx={{ textAlign: 'center', py: 1 }}>
+              <Typography dir="rtl" color="text.secondary" sx={{ textAlign: 'center', py: 1 }}>
                 لا توجد مهام مختارة
               </Typography>
             ) : (
@@ -138,7 +140,7 @@ export function SessionDetailScreen(props: SessionArgs) {
             {s.childRate}
           </Typography>
           <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mt: 1 }}>
-            <Typography sx={{ fontSize: 28, fontWeight: 700, color: therapyColors.blue, minWidth: '3.5ch' }}>
+            <Typography sx={{ fontSize: 28, fontWeight: 700, color: tones.blue, minWidth: '3.5ch' }}>
               {oneDecimal(rate)}
             </Typography>
             <Slider
@@ -152,7 +154,7 @@ export function SessionDetailScreen(props: SessionArgs) {
               valueLabelFormat={oneDecimal}
               getAriaValueText={oneDecimal}
               onChange={(_, value) => setRate(value)}
-              sx={{ color: therapyColors.blue }}
+              sx={{ color: tones.blue }}
             />
           </Stack>
         </Card>
@@ -165,6 +167,7 @@ export function SessionDetailScreen(props: SessionArgs) {
             fullWidth
             multiline
             rows={4}
+            dir="auto"
             placeholder={NOTES_HINT}
             value={notes}
             onChange={(event) => setNotes(event.target.value)}

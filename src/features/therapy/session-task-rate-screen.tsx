@@ -4,13 +4,14 @@ import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
 import type { Task } from '../../records';
 import { showAlert } from '../../ui/dialogs';
 import { useNavigator, useRoute } from '../../ui/navigation';
 import { decimalText, oneDecimal } from './rate-text';
 import { ScreenBar } from './screen-bar';
-import { therapyColors } from './therapy-colors';
+import { therapyColors, therapyTones } from './therapy-colors';
 
 export const NOTES_HINT = 'أدخل ملاحظاتك هنا...';
 
@@ -18,6 +19,7 @@ export const NOTES_HINT = 'أدخل ملاحظاتك هنا...';
 export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly: boolean }) {
   const navigator = useNavigator();
   const route = useRoute();
+  const tones = therapyTones(useTheme());
   const [rate, setRate] = useState(task.rate);
   const [notes, setNotes] = useState(task.notes);
 
@@ -36,11 +38,13 @@ export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
       <ScreenBar title="تقييم المهمة" color={therapyColors.blueAccent} />
       <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700, color: 'secondary.main' }}>
+        <Typography dir="auto" component="h2" sx={{ fontSize: 22, fontWeight: 700, color: tones.accent }}>
           {task.taskName}
         </Typography>
-        <Typography color="text.secondary">{task.taskDescription}</Typography>
-        <Typography component="h3" sx={{ fontWeight: 700 }} id="task-rate-label">
+        <Typography dir="auto" color="text.secondary">
+          {task.taskDescription}
+        </Typography>
+        <Typography dir="rtl" component="h3" sx={{ fontWeight: 700 }} id="task-rate-label">
           تقييم المهمة:
         </Typography>
         <Slider
@@ -50,18 +54,19 @@ export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly
           step={1}
           marks
           value={rate}
-          valueLabelDisplay="auto"
+          valueLabelDisplay="on"
           valueLabelFormat={oneDecimal}
           getAriaValueText={oneDecimal}
           onChange={(_, value) => setRate(value)}
-          sx={{ color: therapyColors.blueAccent }}
+          sx={{ color: tones.accent }}
         />
-        <Typography component="h3" sx={{ fontWeight: 700 }}>
+        <Typography dir="rtl" component="h3" sx={{ fontWeight: 700 }}>
           ملاحظات المهمة:
         </Typography>
         <TextField
           multiline
           rows={5}
+          dir="auto"
           placeholder={NOTES_HINT}
           value={notes}
           onChange={(event) => setNotes(event.target.value)}

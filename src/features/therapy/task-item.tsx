@@ -16,8 +16,10 @@ export function TaskItem({ task, onTap }: { task: Task; onTap: () => void }) {
       sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.5, width: '100%', textAlign: 'start' }}
     >
       <Box sx={{ flexGrow: 1 }}>
-        <Typography sx={{ fontWeight: 500 }}>{task.taskName}</Typography>
-        <Typography variant="body2" color="text.secondary">
+        <Typography dir="auto" sx={{ fontWeight: 500 }}>
+          {task.taskName}
+        </Typography>
+        <Typography dir="auto" variant="body2" color="text.secondary">
           {task.taskDescription}
         </Typography>
       </Box>
