@@ -22,11 +22,13 @@ import { limitsFrom, type BackendLimits } from './limits';
 import { CommitQueue } from './documents/commit-queue';
 import { DocumentTable } from './documents/document-table';
 import { ServerClock } from './documents/server-clock';
+import { DeliveryScheduler } from './live/delivery-scheduler';
 import { LiveQueries } from './live/live-queries';
 import { createMailer } from './mail/mailer';
 import { registerOutboxPages } from './mail/outbox-pages';
 import { registerSecurityHeaders } from './security-headers';
 import { registerStaticApp } from './static-app';
+import type { OutboundLimits } from './ws/outbound-frames';
 import { HARD_FRAME_BYTES, SocketSession } from './ws/socket-session';
 
 export interface BackendOptions {
@@ -47,10 +49,14 @@ export interface BackendOptions {
   limits?: Partial<BackendLimits>;
   /** Where console lines go; default the console. */
   log?: (line: string) => void;
+  /** How much a connection may have unread; default 1 MiB before listener frames wait, 16 MiB in all. */
+  outbound?: OutboundLimits;
 }
 
 export interface Backend {
   url: string;
+  /** Open connections and listeners, to see that the ones given up leave nothing behind. */
+  stats(): { connections: number; listeners: number };
   close(): Promise<void>;
 }
 
@@ -84,7 +90,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const db = openDatabase(options.dataDir);
   const documents = new DocumentTable(db);
   const accounts = new AccountStore(db);
-  const live = new LiveQueries(documents);
+  const live = new LiveQueries();
+  const deliveries = new DeliveryScheduler();
+  let openSockets = 0;
   const policy = options.rules ?? tavloRules;
   const commits = new CommitQueue(
     db,
@@ -166,10 +174,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   app.get('/api/settings', async () => publicSettingsFromEnv(env));
   app.get('/api/ws', { websocket: true }, (socket) => {
+    openSockets++;
+    socket.once('close', () => openSockets--);
     new SocketSession(socket, {
       documents,
       commits,
       live,
+      deliveries,
+      outbound: options.outbound,
       policy,
       sessionOf: (token) => {
         const account = signIn.accountOf(token);
@@ -212,6 +224,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   return {
     url: ownUrl,
+    stats: () => ({ connections: openSockets, listeners: live.size }),
     close: async () => {
       await app.close();
       commits.flush();

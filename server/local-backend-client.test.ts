@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreError, Timestamp, serverTimestamp, type DocSnapshot, type DocValue } from '../src/core';
 import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
+import { openDatabase } from './database';
+import { DocumentTable, encodeStored } from './documents/document-table';
 import {
   connect,
   memoryStorage,
@@ -120,6 +122,67 @@ describe('connection', () => {
     const parent = client(backend.url);
     const snap = await parent.store.getDoc(parent.store.doc('Children', 'nobody'));
     expect(snap.exists).toBe(false);
+  });
+});
+
+describe('incremental results', () => {
+  const order = (docs: DocSnapshot[]): string => docs.map((d) => `${d.id}${d.get('t') as number}`).join(' ');
+
+  it('hands the listener the whole ordered list, with the same snapshots for documents that did not change', async () => {
+    const backend = await started({ rules: () => true });
+    const { store } = client(backend.url);
+    for (const [id, t] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+    ] as const)
+      await store.setDoc(store.doc('room', id), { t });
+    const seen: DocSnapshot[][] = [];
+    store.onCollection(store.collection('room'), 't', (docs) => seen.push(docs));
+    await expect.poll(() => seen.length).toBe(1);
+    await store.updateDoc(store.doc('room', 'a'), { t: 5 });
+    await expect.poll(() => order(seen[seen.length - 1]!)).toBe('b2 c3 a5');
+    const [before, after] = [seen[0]!, seen[seen.length - 1]!];
+    expect(after[0]).toBe(before[1]);
+    expect(after[1]).toBe(before[2]);
+    expect(after[2]).not.toBe(before[0]);
+  });
+
+  it('converges after a reconnect to what changed meanwhile, a document that came back into the order included', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-converge-'));
+    cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
+    let backend = await startTestBackend({ dataDir, rules: () => true });
+    const port = Number(new URL(backend.url).port);
+    const { store } = client(backend.url);
+    for (const [id, t] of [
+      ['a', 1],
+      ['b', 2],
+      ['c', 3],
+      ['d', 4],
+    ] as const)
+      await store.setDoc(store.doc('room', id), { t });
+    const seen: DocSnapshot[][] = [];
+    store.onCollection(store.collection('room'), 't', (docs) => seen.push(docs));
+    await store.setDoc(store.doc('room', 'c'), { untimed: true });
+    await expect.poll(() => order(seen[seen.length - 1] ?? [])).toBe('a1 b2 d4');
+    const d = seen[seen.length - 1]![2]!;
+
+    await backend.close();
+    // Written behind the client's back: it cannot have been told.
+    const db = openDatabase(dataDir);
+    const table = new DocumentTable(db);
+    table.put('room/c', encodeStored({ t: 0 }));
+    table.put('room/a', encodeStored({ t: 10 }));
+    table.remove('room/b');
+    table.put('room/e', encodeStored({ t: 5 }));
+    db.close();
+
+    backend = await startTestBackend({ dataDir, port, rules: () => true });
+    cleanups.push(() => backend.close());
+    await expect.poll(() => order(seen[seen.length - 1]!), { timeout: 5000 }).toBe('c0 d4 e5 a10');
+    expect(seen[seen.length - 1]![1]).toBe(d);
+    await store.updateDoc(store.doc('room', 'd'), { t: 11 });
+    await expect.poll(() => order(seen[seen.length - 1]!)).toBe('c0 e5 a10 d11');
   });
 });
 

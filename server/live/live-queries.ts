@@ -1,118 +1,138 @@
-import { orderByField, type DocData } from '../../src/core';
 import type { DocumentChange } from '../documents/commit-queue';
-import { decodeStored, entriesJson, type DocumentTable } from '../documents/document-table';
+import { entriesJson, type DocumentTable } from '../documents/document-table';
 
-/** Where a watch's deliveries go: one client connection. */
+/** Where a watch's deliveries go: one client connection, which sends them when it can. */
 export interface Subscriber {
-  send(frame: string): void;
+  /** `watch` has something new to send: its first result, or what changed since its last frame. */
+  wake(watch: Watch): void;
 }
 
-export interface Watch {
-  readonly subscriber: Subscriber;
-  readonly listenId: number;
-  readonly path: string;
-  readonly orderBy: string | null;
+/** What one commit changed in one collection: each document's new stored text, or null when it left. */
+class CollectionChanges {
+  readonly entries: [id: string, text: string | null][] = [];
+  #json: string | null = null;
+
+  /** Encoded once, however many watches send it. */
+  get json(): string {
+    return (this.#json ??= changesJson(this.entries));
+  }
 }
 
-interface CachedDoc {
-  id: string;
-  data: DocData;
-  text: string;
-}
+/**
+ * Commits a watch may hold unsent before it forgets them and sends its whole result instead, so a reader
+ * that falls behind costs a flag rather than a growing list.
+ */
+const MAX_HELD_COMMITS = 32;
 
-/** A watched collection, held decoded in memory while anyone watches it. */
-interface CollectionView {
-  docs: Map<string, CachedDoc>;
-  watches: Set<Watch>;
+/**
+ * One listener. It holds what it owes its client until the connection takes it: nothing, its whole result
+ * (first, or after falling behind), or the changes of the commits since its last frame.
+ */
+export class Watch {
+  #whole = true;
+  #held: CollectionChanges[] = [];
+
+  constructor(
+    readonly subscriber: Subscriber,
+    readonly listenId: number,
+    readonly path: string,
+    readonly kind: 'doc' | 'collection',
+  ) {}
+
+  hold(changes: CollectionChanges | null): void {
+    if (this.#whole) return;
+    if (changes === null || this.#held.length >= MAX_HELD_COMMITS) {
+      this.#whole = true;
+      this.#held = [];
+    } else this.#held.push(changes);
+  }
+
+  /** The frame that brings the client up to date, and forgets what it held; null when nothing is owed. */
+  take(documents: DocumentTable): string | null {
+    const head = `{"listen":${this.listenId}`;
+    if (this.#whole) {
+      this.#whole = false;
+      this.#held = [];
+      if (this.kind === 'doc') return `${head},"doc":${documents.getText(this.path) ?? 'null'}}`;
+      return `${head},"docs":${entriesJson(documents.list(this.path))}}`;
+    }
+    const held = this.#held;
+    if (held.length === 0) return null;
+    this.#held = [];
+    if (held.length === 1) return `${head},"changes":${held[0]!.json}}`;
+    const merged = new Map<string, string | null>();
+    for (const changes of held) for (const [id, text] of changes.entries) merged.set(id, text);
+    return `${head},"changes":${changesJson([...merged])}}`;
+  }
 }
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
 }
 
+function changesJson(entries: readonly [string, string | null][]): string {
+  return `[${entries.map(([id, text]) => `[${JSON.stringify(id)},${text ?? 'null'}]`).join(',')}]`;
+}
+
 /**
- * Live document and collection queries. After a commit only the watches the changed documents concern are
- * told, each with its whole current result; a collection's result is ordered and encoded once for every
- * watch that orders it the same way.
+ * Live document and collection queries. A watch's first frame is its whole result, read from the store when
+ * the connection sends it; after a commit each watch of a changed collection owes the changed documents
+ * only, encoded once for all of them, and the client keeps the result and orders it. Nothing of a
+ * collection is held in memory here: what is owed is read from the store or shared with the commit.
  */
 export class LiveQueries {
   readonly #docWatches = new Map<string, Set<Watch>>();
-  readonly #collections = new Map<string, CollectionView>();
+  readonly #collectionWatches = new Map<string, Set<Watch>>();
 
-  constructor(private readonly documents: DocumentTable) {}
-
-  watchDoc(subscriber: Subscriber, listenId: number, path: string): Watch {
-    const watch: Watch = { subscriber, listenId, path, orderBy: null };
-    let watches = this.#docWatches.get(path);
-    if (!watches) this.#docWatches.set(path, (watches = new Set()));
-    watches.add(watch);
-    subscriber.send(docFrame(listenId, this.documents.getText(path) ?? null));
+  #add(watches: Map<string, Set<Watch>>, watch: Watch): Watch {
+    let set = watches.get(watch.path);
+    if (!set) watches.set(watch.path, (set = new Set()));
+    set.add(watch);
+    watch.subscriber.wake(watch);
     return watch;
   }
 
-  watchCollection(subscriber: Subscriber, listenId: number, path: string, orderBy: string): Watch {
-    const watch: Watch = { subscriber, listenId, path, orderBy };
-    let view = this.#collections.get(path);
-    if (!view) {
-      const docs = new Map<string, CachedDoc>();
-      for (const { id, text } of this.documents.list(path))
-        docs.set(id, { id, text, data: decodeStored(text) });
-      view = { docs, watches: new Set() };
-      this.#collections.set(path, view);
-    }
-    view.watches.add(watch);
-    subscriber.send(collectionFrame(listenId, ordered(view, orderBy)));
-    return watch;
+  watchDoc(subscriber: Subscriber, listenId: number, path: string): Watch {
+    return this.#add(this.#docWatches, new Watch(subscriber, listenId, path, 'doc'));
+  }
+
+  watchCollection(subscriber: Subscriber, listenId: number, path: string): Watch {
+    return this.#add(this.#collectionWatches, new Watch(subscriber, listenId, path, 'collection'));
   }
 
   stop(watch: Watch): void {
-    if (watch.orderBy === null) {
-      const watches = this.#docWatches.get(watch.path);
-      watches?.delete(watch);
-      if (watches?.size === 0) this.#docWatches.delete(watch.path);
-    } else {
-      const view = this.#collections.get(watch.path);
-      view?.watches.delete(watch);
-      if (view?.watches.size === 0) this.#collections.delete(watch.path);
-    }
+    const watches = watch.kind === 'doc' ? this.#docWatches : this.#collectionWatches;
+    const set = watches.get(watch.path);
+    set?.delete(watch);
+    if (set?.size === 0) watches.delete(watch.path);
+  }
+
+  /** Open watches, for the backend's own figures. */
+  get size(): number {
+    let count = 0;
+    for (const set of this.#docWatches.values()) count += set.size;
+    for (const set of this.#collectionWatches.values()) count += set.size;
+    return count;
   }
 
   changed(changes: DocumentChange[]): void {
-    const touched = new Set<CollectionView>();
+    const byCollection = new Map<string, CollectionChanges>();
     for (const change of changes) {
       for (const watch of this.#docWatches.get(change.path) ?? []) {
-        watch.subscriber.send(docFrame(watch.listenId, change.text));
+        watch.hold(null);
+        watch.subscriber.wake(watch);
       }
-      const view = this.#collections.get(parentOf(change.path));
-      if (!view) continue;
-      const id = change.path.slice(change.path.lastIndexOf('/') + 1);
-      if (change.data === undefined || change.text === null) view.docs.delete(id);
-      else view.docs.set(id, { id, data: change.data, text: change.text });
-      touched.add(view);
+      const parent = parentOf(change.path);
+      if (!this.#collectionWatches.has(parent)) continue;
+      let collection = byCollection.get(parent);
+      if (!collection) byCollection.set(parent, (collection = new CollectionChanges()));
+      collection.entries.push([change.path.slice(parent.length + 1), change.text]);
     }
-    for (const view of touched) {
-      const byOrder = new Map<string, Watch[]>();
-      for (const watch of view.watches) {
-        const group = byOrder.get(watch.orderBy!);
-        if (group) group.push(watch);
-        else byOrder.set(watch.orderBy!, [watch]);
-      }
-      for (const [orderBy, watches] of byOrder) {
-        const body = entriesJson(ordered(view, orderBy));
-        for (const watch of watches) watch.subscriber.send(`{"listen":${watch.listenId},"docs":${body}}`);
+    for (const [path, collection] of byCollection) {
+      for (const watch of this.#collectionWatches.get(path)!) {
+        watch.hold(collection);
+        watch.subscriber.wake(watch);
       }
     }
   }
-}
-
-function ordered(view: CollectionView, orderBy: string): CachedDoc[] {
-  return orderByField([...view.docs.values()], orderBy);
-}
-
-function docFrame(listenId: number, text: string | null): string {
-  return `{"listen":${listenId},"doc":${text ?? 'null'}}`;
-}
-
-function collectionFrame(listenId: number, docs: CachedDoc[]): string {
-  return `{"listen":${listenId},"docs":${entriesJson(docs)}}`;
 }

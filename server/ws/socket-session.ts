@@ -22,13 +22,19 @@ import {
 } from '../access/access-policy';
 import type { CommitQueue } from '../documents/commit-queue';
 import { entriesJson, type DocumentTable } from '../documents/document-table';
+import type { DeliveryScheduler } from '../live/delivery-scheduler';
 import type { LiveQueries, Subscriber, Watch } from '../live/live-queries';
 import { MAX_FRAME_DEPTH, nestsDeeperThan } from './frame-depth';
+import { DEFAULT_OUTBOUND_LIMITS, OutboundFrames, type OutboundLimits } from './outbound-frames';
 
 /** Frames above this get an error on their request; the connection stays. */
 export const MAX_FRAME_BYTES = 11 * 1024 * 1024;
 /** Frames above this are not even read: the socket layer closes the connection. */
 export const HARD_FRAME_BYTES = 64 * 1024 * 1024;
+/** Listeners one connection may hold open. */
+export const MAX_LISTENERS = 500;
+/** How long a connection given up for falling behind has to read its close frame. */
+const OVERFLOW_CLOSE_GRACE_MS = 5000;
 
 export interface SessionAccount {
   uid: string;
@@ -40,6 +46,9 @@ export interface SocketServices {
   documents: DocumentTable;
   commits: CommitQueue;
   live: LiveQueries;
+  deliveries: DeliveryScheduler;
+  /** Default: 1 MiB to hold listener frames back, 16 MiB to give the connection up. */
+  outbound?: OutboundLimits;
   policy: AccessPolicy;
   /** The account of an open session token. */
   sessionOf(token: string): SessionAccount | undefined;
@@ -81,18 +90,30 @@ function errorJson(id: number | null, error: StoreError): string {
 export class SocketSession implements Subscriber {
   #uid: string | null = null;
   readonly #watches = new Map<number, OpenWatch>();
+  readonly #out: OutboundFrames;
 
   constructor(
     private readonly socket: WebSocket,
     private readonly services: SocketServices,
   ) {
+    this.#out = new OutboundFrames(
+      socket,
+      services.documents,
+      services.deliveries,
+      services.outbound ?? DEFAULT_OUTBOUND_LIMITS,
+      () => this.#overflowed(),
+    );
     socket.on('message', (data, isBinary) => this.#receive(data, isBinary));
     socket.on('close', () => this.#closed());
     socket.on('error', () => socket.terminate());
   }
 
   send(frame: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(frame);
+    this.#out.send(frame);
+  }
+
+  wake(watch: Watch): void {
+    this.#out.wake(watch);
   }
 
   /** The session this connection used has ended elsewhere. */
@@ -221,17 +242,14 @@ export class SocketSession implements Subscriber {
         fieldPath(orderBy);
         this.#newWatch(id);
         this.#permit('list', ref.path);
-        const watch = this.services.live.watchCollection(this, id, ref.path, orderBy);
+        const watch = this.services.live.watchCollection(this, id, ref.path);
         this.#watches.set(id, { watch, operation: 'list', path: ref.path });
         return;
       }
       case 'unlisten': {
         const listen = ownValue(frame, 'listen');
         const open = typeof listen === 'number' ? this.#watches.get(listen) : undefined;
-        if (open) {
-          this.services.live.stop(open.watch);
-          this.#watches.delete(listen as number);
-        }
+        if (open) this.#stop(listen as number, open);
         return this.send(`{"id":${id},"ok":true}`);
       }
       default:
@@ -241,6 +259,18 @@ export class SocketSession implements Subscriber {
 
   #newWatch(id: number): void {
     if (this.#watches.has(id)) throw bad(`A listener with id ${id} is open already.`);
+    if (this.#watches.size >= MAX_LISTENERS) {
+      throw new StoreError(
+        'resource-exhausted',
+        `A connection may hold at most ${MAX_LISTENERS} listeners; close some before opening more.`,
+      );
+    }
+  }
+
+  #stop(listen: number, open: OpenWatch): void {
+    this.services.live.stop(open.watch);
+    this.#out.drop(open.watch);
+    this.#watches.delete(listen);
   }
 
   #signIn(id: number, token: unknown): void {
@@ -262,9 +292,11 @@ export class SocketSession implements Subscriber {
     this.services.commits.submit({
       ops,
       auth: this.#auth(),
+      // The writer's own listeners see the commit before its confirmation, which ends its local view.
       done: (error) => {
         // What this account may read can depend on what it just wrote (a child it stopped following).
         if (!error) this.#recheckWatches();
+        this.#out.flush();
         this.send(error ? errorJson(id, error) : `{"id":${id},"ok":true}`);
       },
     });
@@ -274,8 +306,7 @@ export class SocketSession implements Subscriber {
   #recheckWatches(): void {
     for (const [listen, open] of this.#watches) {
       if (this.#stillAllowed(open)) continue;
-      this.services.live.stop(open.watch);
-      this.#watches.delete(listen);
+      this.#stop(listen, open);
       const { code, message } = permissionDenied(open.operation, open.path);
       this.send(JSON.stringify({ listen, error: { code, message } }));
     }
@@ -290,9 +321,18 @@ export class SocketSession implements Subscriber {
     }
   }
 
+  // A client that reads too slowly to keep up; it reconnects and resubscribes when it can.
+  #overflowed(): void {
+    this.services.log('A connection fell too far behind in reading and was closed.');
+    this.#closed();
+    this.socket.close(1008, 'Too much unread data; reconnect.');
+    setTimeout(() => this.socket.terminate(), OVERFLOW_CLOSE_GRACE_MS).unref();
+  }
+
   #closed(): void {
     for (const open of this.#watches.values()) this.services.live.stop(open.watch);
     this.#watches.clear();
+    this.#out.release();
     this.services.track(this, null);
   }
 }

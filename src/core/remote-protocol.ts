@@ -30,6 +30,9 @@ export type WireWrite =
 /** A document of a collection result: its id and fields. */
 export type WireEntry = [id: string, fields: WireFields];
 
+/** A document a commit changed in a watched collection: its new fields, or null when it was deleted. */
+export type WireChange = [id: string, fields: WireFields | null];
+
 export interface WireError {
   code: StoreErrorCode;
   message: string;
@@ -48,7 +51,10 @@ export type ServerFrame =
   | { id: number; user: WireUser | null }
   | { id: number; error: WireError }
   | { listen: number; doc: WireFields | null }
+  /** A listener's whole result: its first frame, and again when its client fell behind. */
   | { listen: number; docs: WireEntry[] }
+  /** What the commits since the listener's last frame changed; the client keeps and orders the result. */
+  | { listen: number; changes: WireChange[] }
   | { listen: number; error: WireError }
   /** The session this connection used has ended (signed out elsewhere, or the password was reset). */
   | { session: null }

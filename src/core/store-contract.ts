@@ -455,6 +455,94 @@ export function runStoreContract(name: string, factory: () => Promise<StoreFixtu
         stop();
       });
 
+      it('moves a document whose ordering field changes, and drops and takes back one that loses it', async () => {
+        const name = fresh('moves');
+        for (const [id, k] of [
+          ['a', 1],
+          ['b', 2],
+          ['c', 3],
+        ] as const)
+          await store.setDoc(store.doc(name, id), { k });
+        const seen = new Deliveries<DocSnapshot[]>();
+        const stop = store.onCollection(store.collection(name), 'k', seen.push);
+        await seen.until((docs) => ids(docs).join() === 'a,b,c');
+        await store.updateDoc(store.doc(name, 'a'), { k: 4 });
+        await seen.until((docs) => ids(docs).join() === 'b,c,a');
+        await store.setDoc(store.doc(name, 'b'), { other: true });
+        await seen.until((docs) => ids(docs).join() === 'c,a');
+        await store.updateDoc(store.doc(name, 'b'), { k: 0 });
+        const last = await seen.until((docs) => ids(docs).join() === 'b,c,a' && docs[0]!.data()?.k === 0);
+        expect(last.map((d) => d.get('k'))).toEqual([0, 3, 4]);
+        expect(last[0]!.data()).toEqual({ other: true, k: 0 });
+        stop();
+      });
+
+      it('shows a batch of many changes at once, never half of it', async () => {
+        const name = fresh('batch');
+        for (let i = 0; i < 20; i++) await store.setDoc(store.doc(name, `d${i}`), { k: i, gen: 0 });
+        const seen = new Deliveries<DocSnapshot[]>();
+        const stop = store.onCollection(store.collection(name), 'k', seen.push);
+        await seen.until((docs) => docs.length === 20);
+        const batch = store.batch();
+        // Reverse the order, drop the odd ones, add five: every document is touched.
+        for (let i = 0; i < 20; i++) {
+          if (i % 2) batch.delete(store.doc(name, `d${i}`));
+          else batch.update(store.doc(name, `d${i}`), { k: 100 - i, gen: 1 });
+        }
+        for (let i = 20; i < 25; i++) batch.set(store.doc(name, `d${i}`), { k: i, gen: 1 });
+        await batch.commit();
+        const expected = [
+          ...[20, 21, 22, 23, 24].map((i) => `d${i}`),
+          ...[18, 16, 14, 12, 10, 8, 6, 4, 2, 0].map((i) => `d${i}`),
+        ];
+        await seen.until((docs) => ids(docs).join() === expected.join());
+        for (const docs of seen.seen) {
+          const gens = new Set(docs.map((d) => d.get('gen')));
+          expect(gens.size, 'a delivery mixed the states before and after the batch').toBe(1);
+        }
+        stop();
+      });
+
+      it('gives a listener added while a batch is in flight the state before or after it, then after', async () => {
+        const name = fresh('inflight');
+        for (let i = 0; i < 5; i++) await store.setDoc(store.doc(name, `d${i}`), { k: i, gen: 0 });
+        const batch = store.batch();
+        for (let i = 0; i < 5; i++) batch.update(store.doc(name, `d${i}`), { k: -i, gen: 1 });
+        const committed = batch.commit();
+        const seen = new Deliveries<DocSnapshot[]>();
+        const stop = store.onCollection(store.collection(name), 'k', seen.push);
+        await committed;
+        await seen.until((docs) => ids(docs).join() === 'd4,d3,d2,d1,d0');
+        for (const docs of seen.seen) {
+          expect(docs).toHaveLength(5);
+          expect(new Set(docs.map((d) => d.get('gen'))).size).toBe(1);
+        }
+        stop();
+      });
+
+      it('keeps two listeners of one collection in their own orders', async () => {
+        const name = fresh('two');
+        await store.setDoc(store.doc(name, 'a'), { x: 1, y: 3 });
+        await store.setDoc(store.doc(name, 'b'), { x: 2, y: 2 });
+        await store.setDoc(store.doc(name, 'c'), { x: 3 });
+        const byX = new Deliveries<DocSnapshot[]>();
+        const byY = new Deliveries<DocSnapshot[]>();
+        const stops = [
+          store.onCollection(store.collection(name), 'x', byX.push),
+          store.onCollection(store.collection(name), 'y', byY.push),
+        ];
+        await byX.until((docs) => ids(docs).join() === 'a,b,c');
+        await byY.until((docs) => ids(docs).join() === 'b,a');
+        await store
+          .batch()
+          .update(store.doc(name, 'c'), { y: 0 })
+          .update(store.doc(name, 'a'), { x: 9 })
+          .commit();
+        await byX.until((docs) => ids(docs).join() === 'b,c,a');
+        await byY.until((docs) => ids(docs).join() === 'c,b,a');
+        stops.forEach((stop) => stop());
+      });
+
       it('is not woken by writes elsewhere', async () => {
         const name = fresh('quiet');
         await store.setDoc(store.doc(name, 'a'), { t: 1 });

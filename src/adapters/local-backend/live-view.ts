@@ -3,9 +3,11 @@ import {
   StoreError,
   Timestamp,
   applyWrite,
+  compareStrings,
+  compareValues,
   defineField,
   isDocData,
-  orderByField,
+  readField,
   valuesEqual,
   type CollectionRef,
   type DocData,
@@ -110,12 +112,35 @@ export class DocView extends LiveView {
   }
 }
 
+interface ShownDoc {
+  id: string;
+  /** The ordering field's value, with this client's pending times in place (they sort last). */
+  order: DocValue;
+  data: DocData;
+  snap: DocSnapshot;
+}
+
+function compareShown(a: ShownDoc, b: ShownDoc): number {
+  return compareValues(a.order, b.order) || compareStrings(a.id, b.id);
+}
+
+/** Past this many changed documents, sorting the whole result is cheaper than placing each one. */
+const PLACE_ONE_BY_ONE = 16;
+
+/**
+ * A collection listener's result, kept here and brought up to date from the server's changes. Only the
+ * documents that changed (on the server or by a pending write of this client) are looked at again; the
+ * others keep their snapshot objects from one delivery to the next.
+ */
 export class CollectionView extends LiveView {
-  /** The server's last result, in the server's order. */
-  #server: [string, DocData][] | null = null;
-  #shown: [string, DocData][] | null = null;
-  /** Whether the last delivery had writes of this client laid over it. */
-  #shownLocal = false;
+  /** The server's documents, by id; null until its first result. */
+  #server: Map<string, DocData> | null = null;
+  readonly #shown = new Map<string, ShownDoc>();
+  /** What the listener was last given, in order. */
+  #order: ShownDoc[] = [];
+  /** Documents the pending writes changed at the last delivery: they may need the server's version back. */
+  #local = new Set<string>();
+  #delivered = false;
   readonly #refs = new Map<string, DocRef>();
 
   constructor(
@@ -130,47 +155,89 @@ export class CollectionView extends LiveView {
     return op.ref.parent.path === this.collection.path;
   }
 
+  /** The server's whole result. */
   fromServer(docs: [string, DocData][], pending: PendingWrites): void {
-    this.#server = docs;
-    this.refresh(pending);
+    this.#server = new Map(docs);
+    this.#update(null, pending);
+  }
+
+  /** Documents the server says changed; undefined for one that was deleted. */
+  fromServerChanges(changes: [string, DocData | undefined][], pending: PendingWrites): void {
+    const server = this.#server;
+    if (server === null) return;
+    for (const [id, data] of changes) {
+      if (data === undefined) server.delete(id);
+      else server.set(id, data);
+    }
+    this.#update(
+      changes.map(([id]) => id),
+      pending,
+    );
   }
 
   refresh(pending: PendingWrites): void {
-    if (this.#server === null) return;
-    const local = pending.flatMap(({ ops, time }) =>
-      ops.filter((op) => this.touches(op)).map((op): [WriteOp, Timestamp] => [op, time]),
-    );
-    // Nothing of this client's in the view, now or before: the server's result stands as it came, ordered.
-    if (local.length === 0 && !this.#shownLocal) return this.#show(this.#server, false);
-    let result = this.#server;
-    if (local.length > 0) {
-      const docs = new Map(this.#server);
-      for (const [op, time] of local) {
-        const data = applyLocally(docs.get(op.ref.id), op, time);
-        if (data === undefined) docs.delete(op.ref.id);
-        else docs.set(op.ref.id, data);
-      }
-      result = orderByField(
-        [...docs].map(([id, data]) => ({ id, data })),
-        this.orderBy,
-      ).map((d): [string, DocData] => [d.id, shownData(d.data)]);
-    }
-    const shown = this.#shown;
-    if (
-      shown &&
-      shown.length === result.length &&
-      shown.every(([id, data], i) => id === result[i]![0] && valuesEqual(data, result[i]![1]))
-    ) {
-      this.#shownLocal = local.length > 0;
-      return;
-    }
-    this.#show(result, local.length > 0);
+    if (this.#server !== null) this.#update([], pending);
   }
 
-  #show(docs: [string, DocData][], local: boolean): void {
-    this.#shown = docs;
-    this.#shownLocal = local;
-    this.next(docs.map(([id, data]) => new Snapshot(this.#ref(id), data)));
+  /** Looks again at `changed` (null: at every document) and at what pending writes touch. */
+  #update(changed: string[] | null, pending: PendingWrites): void {
+    const server = this.#server!;
+    const local = new Map<string, [WriteOp, Timestamp][]>();
+    for (const { ops, time } of pending) {
+      for (const op of ops) {
+        if (!this.touches(op)) continue;
+        const list = local.get(op.ref.id);
+        if (list) list.push([op, time]);
+        else local.set(op.ref.id, [[op, time]]);
+      }
+    }
+    const ids = new Set(changed ?? [...server.keys(), ...this.#shown.keys()]);
+    for (const id of local.keys()) ids.add(id);
+    for (const id of this.#local) ids.add(id);
+    this.#local = new Set(local.keys());
+
+    const moved: string[] = [];
+    for (const id of ids) {
+      let data = server.get(id);
+      const writes = local.get(id);
+      if (writes) for (const [op, time] of writes) data = applyLocally(data, op, time);
+      const order = data === undefined ? undefined : readField(data, this.orderBy);
+      const before = this.#shown.get(id);
+      if (order === undefined) {
+        if (before && this.#shown.delete(id)) moved.push(id);
+        continue;
+      }
+      const shown = writes ? shownData(data!) : data!;
+      if (before && compareValues(before.order, order) === 0 && valuesEqual(before.data, shown)) continue;
+      this.#shown.set(id, { id, order, data: shown, snap: new Snapshot(this.#ref(id), shown) });
+      moved.push(id);
+    }
+    if (moved.length === 0 && this.#delivered) return;
+    this.#place(moved);
+    this.#delivered = true;
+    this.next(this.#order.map((doc) => doc.snap));
+  }
+
+  #place(moved: string[]): void {
+    if (moved.length > PLACE_ONE_BY_ONE || !this.#delivered) {
+      this.#order = [...this.#shown.values()].sort(compareShown);
+      return;
+    }
+    const gone = new Set(moved);
+    const order = this.#order.filter((doc) => !gone.has(doc.id));
+    for (const id of moved) {
+      const doc = this.#shown.get(id);
+      if (!doc) continue;
+      let low = 0;
+      let high = order.length;
+      while (low < high) {
+        const mid = (low + high) >>> 1;
+        if (compareShown(order[mid]!, doc) < 0) low = mid + 1;
+        else high = mid;
+      }
+      order.splice(low, 0, doc);
+    }
+    this.#order = order;
   }
 
   #ref(id: string): DocRef {

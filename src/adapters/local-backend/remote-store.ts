@@ -69,11 +69,17 @@ export class RemoteStore extends CommittingStore implements DocumentStore {
       view,
       { op: 'listenCollection', path: collection.path, orderBy },
       (frame) => {
-        if (!('docs' in frame)) return;
-        view.fromServer(
-          frame.docs.map(([id, fields]) => [id, decodeFields(fields)]),
-          this.#pending,
-        );
+        if ('docs' in frame) {
+          view.fromServer(
+            frame.docs.map(([id, fields]) => [id, decodeFields(fields)]),
+            this.#pending,
+          );
+        } else if ('changes' in frame) {
+          view.fromServerChanges(
+            frame.changes.map(([id, fields]) => [id, decodeDoc(fields)]),
+            this.#pending,
+          );
+        }
       },
       error,
     );

@@ -19,7 +19,7 @@ type Answer = Exclude<ServerFrame, { listen: number } | { session: null } | { er
 
 export type ListenDelivery = Extract<
   ServerFrame,
-  { listen: number; doc: unknown } | { listen: number; docs: unknown }
+  { listen: number; doc: unknown } | { listen: number; docs: unknown } | { listen: number; changes: unknown }
 >;
 
 export interface SocketLinkOptions {

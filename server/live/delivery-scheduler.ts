@@ -1,0 +1,46 @@
+/** Something with frames to send, which sends until a deadline. */
+export interface Deliverer {
+  /** Sends until `deadline` (in `performance.now()` time); true when it has nothing more to send for now. */
+  deliver(deadline: number): boolean;
+}
+
+/** How long fan-out may hold the event loop before requests get their turn. */
+export const DELIVERY_SLICE_MS = 4;
+
+/**
+ * Runs listener deliveries in slices of the event loop, connection by connection in turn, so fan-out to
+ * many watchers never delays other requests by more than one slice.
+ */
+export class DeliveryScheduler {
+  readonly #ready = new Set<Deliverer>();
+  #scheduled = false;
+
+  constructor(private readonly sliceMs = DELIVERY_SLICE_MS) {}
+
+  ready(deliverer: Deliverer): void {
+    this.#ready.add(deliverer);
+    this.#schedule();
+  }
+
+  forget(deliverer: Deliverer): void {
+    this.#ready.delete(deliverer);
+  }
+
+  #schedule(): void {
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    setImmediate(this.#run);
+  }
+
+  readonly #run = (): void => {
+    this.#scheduled = false;
+    const deadline = performance.now() + this.sliceMs;
+    for (const deliverer of this.#ready) {
+      this.#ready.delete(deliverer);
+      // One that ran out of time goes to the back of the line.
+      if (!deliverer.deliver(deadline)) this.#ready.add(deliverer);
+      if (performance.now() >= deadline) break;
+    }
+    if (this.#ready.size > 0) this.#schedule();
+  };
+}

@@ -1,0 +1,95 @@
+import type { Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { encodeFields, type DocData } from '../../src/core';
+import { openRawSocket, type RawSocket } from '../testing/raw-socket';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { MAX_LISTENERS } from './socket-session';
+
+const cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function started(options: Parameters<typeof startTestBackend>[0] = {}): Promise<TestBackend> {
+  const backend = await startTestBackend({ rules: () => true, ...options });
+  cleanups.push(() => backend.close());
+  return backend;
+}
+
+async function raw(backend: TestBackend): Promise<RawSocket> {
+  const socket = await openRawSocket(backend.url);
+  cleanups.push(() => socket.close());
+  return socket;
+}
+
+const set = (path: string, data: DocData) => ({ set: path, fields: encodeFields(data) });
+
+describe('live listeners seen from outside', () => {
+  it(`holds at most ${MAX_LISTENERS} listeners on one connection`, async () => {
+    const backend = await started();
+    const socket = await raw(backend);
+    for (let id = 1; id <= MAX_LISTENERS; id++) socket.send({ id, op: 'listenDoc', path: `c/d${id}` });
+    await socket.next((f) => f.listen === MAX_LISTENERS);
+    const refused = await socket.ask({ id: 1000, op: 'listenDoc', path: 'c/more' });
+    expect(refused.error).toMatchObject({ code: 'resource-exhausted' });
+    expect(backend.stats().listeners).toBe(MAX_LISTENERS);
+    await socket.ask({ id: 1001, op: 'unlisten', listen: 1 });
+    socket.send({ id: 1002, op: 'listenDoc', path: 'c/more' });
+    expect(await socket.next((f) => f.listen === 1002)).toEqual({ listen: 1002, doc: null });
+  });
+
+  it('sends only what a commit changed, in one frame, after the whole first result', async () => {
+    const backend = await started();
+    const [reader, writer] = [await raw(backend), await raw(backend)];
+    await writer.ask({ id: 1, op: 'commit', writes: [set('room/a', { t: 1 }), set('room/b', { t: 2 })] });
+    reader.send({ id: 1, op: 'listenCollection', path: 'room', orderBy: 't' });
+    expect((await reader.next((f) => f.listen === 1)).docs).toHaveLength(2);
+    await writer.ask({
+      id: 2,
+      op: 'commit',
+      writes: [
+        set('room/c', { t: 3 }),
+        { update: 'room/a', fields: encodeFields({ t: 9 }) },
+        { delete: 'room/b' },
+      ],
+    });
+    expect(await reader.next((f) => f.listen === 1)).toEqual({
+      listen: 1,
+      changes: [
+        ['c', encodeFields({ t: 3 })],
+        ['a', encodeFields({ t: 9 })],
+        ['b', null],
+      ],
+    });
+    await writer.ask({ id: 3, op: 'commit', writes: [set('elsewhere/x', { t: 1 })] });
+    await reader.ask({ id: 2, op: 'get', path: 'room/a' });
+    await expect(reader.next((f) => f.listen === 1, 200)).rejects.toThrow(/no matching frame/);
+  });
+
+  it('closes a connection that stops reading, with 1008, and releases its listeners at once', async () => {
+    const backend = await started({ outbound: { lowWaterBytes: 64 * 1024, maxQueuedBytes: 1024 * 1024 } });
+    const writer = await raw(backend);
+    const big = 'x'.repeat(500 * 1024);
+    await writer.ask({
+      id: 1,
+      op: 'commit',
+      writes: [0, 1, 2, 3].map((i) => set(`big/d${i}`, { t: i, big })),
+    });
+    const reader = await raw(backend);
+    for (let id = 1; id <= 40; id++) reader.send({ id, op: 'listenCollection', path: 'big', orderBy: 't' });
+    await expect.poll(() => backend.stats().listeners).toBe(40);
+    const closed = new Promise<number>((resolve) => reader.socket.once('close', (code) => resolve(code)));
+    const tcp = (reader.socket as unknown as { _socket: Socket })._socket;
+    tcp.pause();
+    // Every answer is 2 MB: far more than the socket buffers hold while nobody reads.
+    for (let id = 100; id < 140; id++) reader.send({ id, op: 'list', path: 'big' });
+    await expect.poll(() => backend.stats().listeners, { timeout: 5000 }).toBe(0);
+    for (let i = 0; i < 20; i++)
+      await writer.ask({ id: 10 + i, op: 'commit', writes: [set('big/d0', { t: i, big })] });
+    expect(backend.stats().listeners).toBe(0);
+    tcp.resume();
+    expect(await closed).toBe(1008);
+    await expect.poll(() => backend.stats().connections).toBe(1);
+    expect(backend.lines.some((line) => /fell too far behind/.test(line))).toBe(true);
+  });
+});
