@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { documentLook, openApp, shows, type Journey } from './journey';
+import { documentLook, expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -56,19 +56,61 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'screenshots of the role choice at phone size, in both languages and themes',
+    name: 'the role choice is accessible and looks right at phone size, in both languages and themes',
     async run({ baseUrl, newContext, screenshotDir }) {
-      for (const lang of ['ar', 'en']) {
-        for (const isDark of [false, true]) {
-          const page = await openApp(await newContext({ reducedMotion: 'reduce' }), baseUrl, {
-            lang,
-            isDark,
+      for (const look of LOOKS) {
+        const page = await openApp(await newContext({ reducedMotion: 'reduce' }), baseUrl, look);
+        await shows(page, look.lang === 'ar' ? 'اختر من الاسفل للتقدم' : 'Select your role to continue');
+        await page.waitForFunction(() => document.fonts.status === 'loaded');
+        await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+        await page.screenshot({
+          path: join(screenshotDir, `role-choice-${lookName(look)}.png`),
+          animations: 'disabled',
+        });
+        await expectAccessible(page, `the role choice (${lookName(look)})`);
+      }
+    },
+  },
+  {
+    name: 'the keyboard reaches both cards with a visible ring, and Back returns the focus to the card pressed',
+    async run({ baseUrl, newContext, screenshotDir }) {
+      for (const look of [LOOKS[0], LOOKS[3]]) {
+        const page = await openApp(await newContext(), baseUrl, look);
+        const names = look.lang === 'ar' ? ['الآباء', 'الإدارة'] : ['Parents', 'Admin'];
+        await shows(page, look.lang === 'ar' ? 'اختر من الاسفل للتقدم' : 'Select your role to continue');
+        for (const [index, name] of names.entries()) {
+          const card = page.getByRole('button', { name: new RegExp(`^${name}`) });
+          for (let presses = 0; !(await card.evaluate((e) => e === document.activeElement)); presses++) {
+            assert.ok(presses < 10, `Tab never reaches the ${name} card`);
+            await page.keyboard.press('Tab');
+          }
+          // The ring is drawn by the card around its button: at least 2 px, and not the page's own colour.
+          const ring = await card.evaluate((button) => {
+            const style = getComputedStyle(button.parentElement!);
+            return {
+              style: style.outlineStyle,
+              width: parseFloat(style.outlineWidth),
+              colour: style.outlineColor,
+            };
           });
-          await shows(page, lang === 'ar' ? 'اختر من الاسفل للتقدم' : 'Select your role to continue');
-          await page.waitForFunction(() => document.fonts.status === 'loaded');
-          await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-          const file = join(screenshotDir, `role-choice-${lang}-${isDark ? 'dark' : 'light'}.png`);
-          await page.screenshot({ path: file, animations: 'disabled' });
+          assert.equal(ring.style, 'solid', `no ring on the focused ${name} card`);
+          assert.ok(ring.width >= 2, `the ${name} card's ring is ${ring.width}px`);
+          assert.notEqual(ring.colour, (await documentLook(page)).background);
+          if (index === 0)
+            await page.screenshot({ path: join(screenshotDir, `role-choice-focus-${lookName(look)}.png`) });
+        }
+
+        for (const name of names) {
+          const card = page.getByRole('button', { name: new RegExp(`^${name}`) });
+          await card.focus();
+          await page.keyboard.press('Enter');
+          await card.waitFor({ state: 'hidden' });
+          await page.goBack();
+          await card.waitFor({ state: 'visible' });
+          await page.waitForFunction(
+            (wanted) => document.activeElement?.textContent?.startsWith(wanted) === true,
+            name,
+          );
         }
       }
     },

@@ -81,7 +81,10 @@ export function AdminOrParentsScreen() {
               borderRadius: '50%',
               overflow: 'hidden',
               bgcolor: 'background.paper',
-              boxShadow: dark ? '0 8px 24px rgba(0, 0, 0, 0.5)' : '0 10px 28px rgba(91, 69, 201, 0.25)',
+              // In the dark the light picture sits in soft rings of the mark colour rather than glaring alone.
+              boxShadow: dark
+                ? '0 0 0 6px rgba(197, 187, 255, 0.22), 0 0 0 14px rgba(197, 187, 255, 0.08), 0 10px 40px rgba(91, 69, 201, 0.6)'
+                : '0 10px 28px rgba(91, 69, 201, 0.25)',
               ...entrance(growIn, 150, 800),
               '&::after': shimmerOnce(900),
             }}
@@ -136,7 +139,8 @@ export function AdminOrParentsScreen() {
           sx={{
             textAlign: 'center',
             fontSize: 12,
-            color: 'text.secondary',
+            // The theme's medium text is just under 4.5:1 on the light background.
+            color: dark ? 'text.secondary' : 'rgba(0, 0, 0, 0.6)',
             ...entrance(fadeIn, 800),
           }}
         >

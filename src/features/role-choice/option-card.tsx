@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { focusRing } from '../../ui/theme';
 import { entrance, riseIn, shake, shimmerOnce } from './entrance-effects';
 
 export interface OptionCardProps {
@@ -20,7 +21,8 @@ const lightSquare = 'rgba(255, 255, 255, 0.22)';
 
 /** A rounded card on a diagonal gradient that runs its action when tapped anywhere. */
 export function OptionCard({ title, subtitle, colors, icon, onTap, delayMs }: OptionCardProps) {
-  const rtl = useTheme().direction === 'rtl';
+  const theme = useTheme();
+  const rtl = theme.direction === 'rtl';
   return (
     <Box
       sx={{
@@ -31,6 +33,8 @@ export function OptionCard({ title, subtitle, colors, icon, onTap, delayMs }: Op
         boxShadow: `0 10px 24px -10px ${colors[1]}`,
         ...entrance(riseIn, delayMs),
         '&::after': shimmerOnce(delayMs + 700),
+        // The card clips its ripple, so the keyboard's ring is drawn around the card itself.
+        '&:has(.Mui-focusVisible)': focusRing(theme),
       }}
     >
       <CardActionArea onClick={onTap} sx={{ borderRadius: 4, p: 2.5, color: '#FFFFFF' }}>
@@ -57,7 +61,6 @@ export function OptionCard({ title, subtitle, colors, icon, onTap, delayMs }: Op
             <Typography
               sx={{
                 fontSize: 14,
-                opacity: 0.92,
                 display: '-webkit-box',
                 WebkitLineClamp: 2,
                 WebkitBoxOrient: 'vertical',

@@ -33,6 +33,33 @@ function setUp() {
 }
 
 describe('NavigationStack', () => {
+  it('gives the focus back to what opened a page when that page is popped, over two levels', async () => {
+    const navigator = setUp();
+    screen.getByText('Home 0').focus();
+    act(() => void navigator.push(<Counter name="Next" />));
+    await slideIn();
+    expect(document.activeElement).toBe(page('Next'));
+    screen.getByText('Next 0').focus();
+    act(() => void navigator.push(<Counter name="Third" />));
+    await slideIn();
+
+    act(() => void navigator.pop());
+    expect(document.activeElement).toBe(screen.getByText('Next 0'));
+    act(() => void navigator.pop());
+    expect(document.activeElement).toBe(screen.getByText('Home 0'));
+  });
+
+  it('leaves the focus on a replacing page rather than on the hidden page beneath', async () => {
+    const navigator = setUp();
+    screen.getByText('Home 0').focus();
+    act(() => void navigator.push(<Counter name="Form" />));
+    await slideIn();
+    screen.getByText('Form 0').focus();
+    act(() => void navigator.pushReplacement(<Counter name="Done" />));
+    await slideIn();
+    expect(document.activeElement).toBe(page('Done'));
+  });
+
   it('keeps the page below mounted with its state, hidden once the new page has slid in', async () => {
     const navigator = setUp();
     await userEvent.click(screen.getByText('Home 0'));

@@ -2,7 +2,15 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import { keyframes } from '@emotion/react';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { NavigatorContext, RouteContext } from './navigation-context';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
@@ -69,6 +77,21 @@ function PageLayer(props: {
 }
 
 /**
+ * When routes are popped, gives the focus back to what opened the last of them, once the page beneath is
+ * live again; a keyboard or screen reader user goes on where they were.
+ */
+function useFocusReturn(routes: readonly Route[]) {
+  const before = useRef(routes);
+  useLayoutEffect(() => {
+    const popped = before.current.filter((route) => !routes.includes(route));
+    before.current = routes;
+    const opener = popped[0]?.opener;
+    if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]'))
+      opener.focus({ preventScroll: true });
+  }, [routes]);
+}
+
+/**
  * Shows the navigation stack: every page stays mounted, those under a page that has slid in are hidden,
  * and dialogs float above the page they were opened over.
  */
@@ -77,6 +100,7 @@ export function NavigationStack({ navigator, home }: { navigator: Navigator; hom
   const routes = useSyncExternalStore(subscribe, () => navigator.routes);
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const onEntered = useCallback((route: Route) => setEntered((ids) => new Set(ids).add(route.id)), []);
+  useFocusReturn(routes);
 
   const hasEntered = (route: Route) => route.kind === 'home' || entered.has(route.id);
   const layers: Layer[] = routes.flatMap((route) => [

@@ -82,6 +82,7 @@ export class Navigator {
   }
 
   #add<T>(route: Route, below: readonly Route[]): Promise<T | undefined> {
+    route.opener = typeof document === 'undefined' ? null : document.activeElement;
     this.#set([...below, route]);
     return route.popped as Promise<T | undefined>;
   }

@@ -8,6 +8,8 @@ let lastId = 0;
 export class Route {
   readonly id = ++lastId;
   readonly popped: Promise<unknown>;
+  /** What had the focus when this route was opened; it gets it back when the route is popped. */
+  opener: Element | null = null;
   #interceptor: (() => boolean) | null = null;
   #resolve!: (result: unknown) => void;
   #done = false;

@@ -23,6 +23,18 @@ interface Colours {
  */
 const marks = { color: 'secondary' } as const;
 
+/**
+ * The keyboard's focus ring: the mark colour, which stands out on the screen background in both themes, a
+ * little outside the element.
+ */
+export function focusRing(theme: Theme) {
+  return ringOf(theme.palette.secondary.main);
+}
+
+function ringOf(colour: string) {
+  return { outline: `3px solid ${colour}`, outlineOffset: '2px' };
+}
+
 function themeOf(c: Colours): Theme {
   const options: ThemeOptions = {
     palette: {
@@ -35,6 +47,12 @@ function themeOf(c: Colours): Theme {
     },
     typography: { fontFamily: interfaceFont, button: { textTransform: 'none' } },
     components: {
+      // Every control built on the button base (buttons, icon buttons, cards, list items, tabs) shows it.
+      MuiButtonBase: {
+        styleOverrides: {
+          root: { '&.Mui-focusVisible': ringOf(c.mark) },
+        },
+      },
       MuiButton: { defaultProps: marks },
       MuiCircularProgress: { defaultProps: marks },
       MuiLinearProgress: { defaultProps: marks },
