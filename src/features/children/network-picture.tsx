@@ -16,11 +16,15 @@ export function NetworkPicture(props: {
   sx?: SxProps<Theme>;
   failed?: ReactNode;
   loading?: ReactNode;
+  'data-shared-element'?: string;
 }) {
   const [phase, setPhase] = useState<{ src: string; phase: Phase }>({ src: props.src, phase: 'loading' });
   const current = phase.src === props.src ? phase.phase : 'loading';
   return (
-    <Box sx={{ position: 'relative', overflow: 'hidden', bgcolor: 'action.hover', ...props.sx }}>
+    <Box
+      data-shared-element={props['data-shared-element']}
+      sx={{ position: 'relative', overflow: 'hidden', bgcolor: 'action.hover', ...props.sx }}
+    >
       {current !== 'failed' && (
         <Box
           component="img"

@@ -17,7 +17,7 @@ import { useServices } from '../../../ui/services';
 import { NetworkPicture } from '../network-picture';
 import { ScreenBar } from '../screen-bar';
 import { AddChildCubit, MAX_GOALS } from '../service';
-import { CHOSEN_GREEN, LIMIT_RED } from './goal-colors';
+import { CHOSEN_GREEN, LIMIT_RED } from '../children-colors';
 import { GoalDetailScreen } from './goal-detail-screen';
 
 /**

@@ -6,7 +6,7 @@ import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { useTheme } from '@mui/material/styles';
 import type { Goal } from '../../../records';
 import { ScreenBar } from '../screen-bar';
-import { BLUE_ACCENT, accentOn } from './goal-colors';
+import { BLUE_ACCENT, accentOn } from '../children-colors';
 
 /** One goal with all its tasks, to read only. */
 export function GoalDetailScreen({ goal }: { goal: Goal }) {

@@ -1,0 +1,26 @@
+import { userChildrenPath, userOthersChildrenPath, type Child } from '../../../records';
+import type { ScreenContext } from '../../../ui/screen-context';
+
+const DELETED_GREEN = '#2E7D32';
+
+/**
+ * Removes a child from the staff member's list (own or held by code), without waiting for the store; the
+ * parents' copy and the daily notes stay. Answers whether the removal was started.
+ */
+export function removeChildEntry(context: ScreenContext, child: Child, isOthersChild: boolean): boolean {
+  try {
+    const uid = context.services.auth.currentUser?.uid;
+    if (!uid) throw new Error('User not authenticated');
+    const { store } = context.services;
+    const path = isOthersChild
+      ? userOthersChildrenPath(uid, child.parentPhone)
+      : userChildrenPath(uid, child.parentPhone);
+    store.deleteDoc(store.doc(...path)).catch((e: unknown) => console.log(e));
+    context.messenger.showSnackBar('Deleted Scuccfluy', { color: DELETED_GREEN });
+    return true;
+  } catch (e) {
+    console.log(e);
+    context.messenger.showSnackBar(e instanceof Error ? e.message : String(e));
+    return false;
+  }
+}

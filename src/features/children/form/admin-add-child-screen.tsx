@@ -1,0 +1,277 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import DeleteIcon from '@mui/icons-material/Delete';
+import { useTheme } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { useS, type S } from '../../../l10n';
+import { accessCode, userChildrenPath, type Goal } from '../../../records';
+import { useCubitListener } from '../../../ui/cubit';
+import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
+import { useServices } from '../../../ui/services';
+import { AdminSelectGoals } from '../goals';
+import { ScreenBar } from '../screen-bar';
+import {
+  AddChildCubit,
+  AddFailureState,
+  AddLoadingState,
+  AddSuccessState,
+  type NewChildValues,
+} from '../service';
+import { calculatePeriod, UNSET_END_DURATION, wholeYears } from './child-period';
+import { DateSelector } from './date-selector';
+import { formSections, textFields, type DateField, type TextFieldSpec } from './form-sections';
+import { GenderChoice } from './gender-choice';
+
+const ORANGE = '#E65100';
+const GREEN = '#2E7D32';
+const RED = '#C62828';
+const FORM_MS = 4000;
+const CONTACT_LENGTH = 12;
+const EARLIEST = new Date(2000, 0, 1);
+const LATEST_PROGRAMME = new Date(2030, 0, 1);
+
+type Texts = Record<string, string>;
+type Dates = Partial<Record<DateField, Date>>;
+
+/** Whether the access code is still free among the staff member's own children; no when it cannot be told. */
+export async function checkNumber(context: ScreenContext, code: string): Promise<boolean> {
+  try {
+    const uid = context.services.auth.currentUser?.uid;
+    if (!uid) throw new Error('User not authenticated');
+    const { store } = context.services;
+    return !(await store.getDoc(store.doc(...userChildrenPath(uid, code)))).exists;
+  } catch {
+    return false;
+  }
+}
+
+/** The message of a field that fails its check, or null. */
+function fieldError(s: S, spec: { label: keyof S; field: string }, value: string): string | null {
+  if (spec.field === 'parentPhoneNumber') {
+    return value.length === CONTACT_LENGTH ? null : 'the Phone number must be like 20xxxxxxxxxx';
+  }
+  return value === '' ? `${s[spec.label]} cannot be empty` : null;
+}
+
+/** The form on which a staff member registers a new child and picks its goals. */
+export function AdminAddChildScreen() {
+  const s = useS();
+  const theme = useTheme();
+  const services = useServices();
+  const context = useScreenContext();
+  const [cubit] = useState(() => new AddChildCubit(services));
+  useEffect(() => () => cubit.close(), [cubit]);
+
+  const [texts, setTexts] = useState<Texts>(() => Object.fromEntries(textFields.map((f) => [f.field, ''])));
+  const [age, setAge] = useState('');
+  const [duration, setDuration] = useState('');
+  const [dates, setDates] = useState<Dates>({});
+  const [gender, setGender] = useState('Male');
+  const [goals, setGoals] = useState<Goal[]>([]);
+  const [errors, setErrors] = useState<Record<string, string | null>>({});
+
+  useCubitListener(cubit, (state) => {
+    if (state instanceof AddLoadingState) {
+      void context.navigator.showDialog(
+        <Card sx={{ p: 3 }}>
+          <Stack direction="row" sx={{ alignItems: 'center', gap: 2 }}>
+            <CircularProgress aria-label="Loading" />
+            <Typography>Saving child information...</Typography>
+          </Stack>
+        </Card>,
+        { dismissible: false },
+      );
+    } else if (state instanceof AddSuccessState) {
+      context.navigator.pop();
+      context.messenger.showSnackBar('Child added successfully!', { color: GREEN, durationMs: FORM_MS });
+    } else if (state instanceof AddFailureState) {
+      context.navigator.pop();
+      context.messenger.showSnackBar('An error occurred.', { color: RED, durationMs: FORM_MS });
+    }
+  });
+
+  const validate = (): boolean => {
+    const found: Record<string, string | null> = {};
+    for (const spec of textFields) found[spec.field] = fieldError(s, spec, texts[spec.field] ?? '');
+    found.age = age === '' ? `${s.age} cannot be empty` : null;
+    found.period = duration === '' ? `${s.duration} cannot be empty` : null;
+    setErrors(found);
+    return Object.values(found).every((e) => e === null);
+  };
+
+  const _updateAge = (birth: Date) => setAge(String(wholeYears(birth, new Date())));
+
+  const choose = (which: DateField, date: Date) => {
+    const next = { ...dates, [which]: date };
+    setDates(next);
+    if (which === 'dateOfBirth') _updateAge(date);
+    if (which === 'startDate')
+      setDuration(next.endDate ? calculatePeriod(date, next.endDate) : UNSET_END_DURATION);
+    if (which === 'endDate') setDuration(calculatePeriod(next.startDate ?? new Date(), date));
+  };
+
+  const pickGoals = async () => {
+    if (!validate()) return;
+    const picked = await context.navigator.push<Goal[]>(
+      <AdminSelectGoals selectionKey={texts.parentPhoneNumber ?? ''} />,
+    );
+    if (picked) setGoals(picked);
+  };
+
+  const _handleSave = async () => {
+    if (!validate()) return;
+    const code = accessCode(texts.parentPhoneNumber ?? '', texts.name ?? '');
+    if (!(await checkNumber(context, code))) {
+      context.messenger.showSnackBar('The Parent Phone number already exist Please Change The name ', {
+        color: ORANGE,
+        durationMs: FORM_MS,
+      });
+      return;
+    }
+    if (goals.length === 0) {
+      context.messenger.showSnackBar('Please add goals first', { color: ORANGE, durationMs: FORM_MS });
+      return;
+    }
+    const now = new Date();
+    const values = {
+      ...texts,
+      age,
+      period: duration,
+      gender,
+      dateOfBirth: dates.dateOfBirth ?? now,
+      startDate: dates.startDate ?? now,
+      endDate: dates.endDate ?? now,
+      goals,
+      parentPhone: code,
+    } as unknown as NewChildValues;
+    void cubit.saveChild(context, values);
+  };
+
+  const textField = (spec: TextFieldSpec) => (
+    <TextField
+      key={spec.field}
+      label={s[spec.label]}
+      value={texts[spec.field]}
+      error={Boolean(errors[spec.field])}
+      helperText={errors[spec.field]}
+      type={spec.keyboard === 'tel' ? 'tel' : 'text'}
+      slotProps={{ htmlInput: { inputMode: spec.keyboard, dir: 'auto' } }}
+      onChange={(e) => setTexts((t) => ({ ...t, [spec.field]: e.target.value }))}
+      fullWidth
+    />
+  );
+
+  const readOnly = (label: string, value: string, error: string | null | undefined) => (
+    <TextField
+      label={label}
+      value={value}
+      error={Boolean(error)}
+      helperText={error}
+      slotProps={{ input: { readOnly: true }, htmlInput: { dir: 'auto' } }}
+      fullWidth
+    />
+  );
+
+  return (
+    <Box sx={{ minHeight: '100%', color: 'text.primary' }}>
+      <ScreenBar title="Add New Child" background="primary.main" color="primary.contrastText" />
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => e.preventDefault()}
+        sx={{
+          p: 2,
+          minHeight: '100dvh',
+          background: `linear-gradient(${theme.palette.primary.main}, ${theme.palette.background.default})`,
+        }}
+      >
+        <Stack sx={{ gap: 2 }}>
+          {formSections.map((section) => (
+            <Card key={section.title} component="section" sx={{ p: 2 }}>
+              <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+                {s[section.title]}
+              </Typography>
+              <Divider sx={{ my: 1.5 }} />
+              <Stack sx={{ gap: 2 }}>
+                {section.items.map((item) => {
+                  switch (item.kind) {
+                    case 'text':
+                      return textField(item.spec);
+                    case 'gender':
+                      return <GenderChoice key="gender" value={gender} onChange={setGender} />;
+                    case 'date':
+                      return (
+                        <DateSelector
+                          key={item.which}
+                          label={s[item.label]}
+                          value={dates[item.which]}
+                          min={EARLIEST}
+                          max={item.which === 'dateOfBirth' ? new Date() : LATEST_PROGRAMME}
+                          onChosen={(date) => choose(item.which, date)}
+                        />
+                      );
+                    case 'age':
+                      return <Box key="age">{readOnly(s.age, age, errors.age)}</Box>;
+                    case 'duration':
+                      return <Box key="duration">{readOnly(s.duration, duration, errors.period)}</Box>;
+                    case 'goals':
+                      return (
+                        <Stack key="goals" sx={{ gap: 1.5 }}>
+                          <Button variant="contained" onClick={() => void pickGoals()}>
+                            {s.selectGoals}
+                          </Button>
+                          <Stack
+                            component="ul"
+                            aria-label={s.goals}
+                            sx={{ listStyle: 'none', m: 0, p: 0, gap: 1, maxHeight: 200, overflowY: 'auto' }}
+                          >
+                            {goals.map((goal, i) => (
+                              <Card
+                                component="li"
+                                key={goal.goalName}
+                                variant="outlined"
+                                sx={{ px: 1.5, py: 0.5 }}
+                              >
+                                <Stack
+                                  direction="row"
+                                  sx={{ alignItems: 'center', justifyContent: 'space-between' }}
+                                >
+                                  <Typography dir="auto">{goal.goalName}</Typography>
+                                  <IconButton
+                                    aria-label={`${goal.goalName}: remove`}
+                                    onClick={() => setGoals((g) => g.filter((_, j) => j !== i))}
+                                  >
+                                    <DeleteIcon sx={{ color: RED }} />
+                                  </IconButton>
+                                </Stack>
+                              </Card>
+                            ))}
+                          </Stack>
+                        </Stack>
+                      );
+                  }
+                })}
+              </Stack>
+            </Card>
+          ))}
+          <Button
+            variant="contained"
+            size="large"
+            fullWidth
+            onClick={() => void _handleSave()}
+            sx={{ py: 1.5, fontWeight: 700 }}
+          >
+            {s.saveChildInformation}
+          </Button>
+        </Stack>
+      </Box>
+    </Box>
+  );
+}

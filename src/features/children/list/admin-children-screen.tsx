@@ -1,0 +1,227 @@
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import GridViewIcon from '@mui/icons-material/GridView';
+import ViewListIcon from '@mui/icons-material/ViewList';
+import { keyframes } from '@emotion/react';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useContext, useEffect, useState } from 'react';
+import { LocaleContext, useS } from '../../../l10n';
+import type { Child } from '../../../records';
+import { CubitProvider } from '../../../ui/cubit';
+import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
+import { useServices } from '../../../ui/services';
+import { showCustomDialog } from '../../staff-dialogs';
+import { ChildDetailScreen } from '../../therapy/child-detail-screen';
+import { AdminAddChildScreen } from '../form/admin-add-child-screen';
+import { ChildCard, ChildGridCard } from '../cards';
+import { accentOn, slateOn } from '../children-colors';
+import { AddChildCubit, AddChildCubitKey, type ChildEntry } from '../service';
+import { AddChildButton } from './add-child-button';
+import { childrenFilters, type ChildrenFilter } from './children-filter';
+import {
+  ChildrenScreenEmptyState,
+  ChildrenScreenErrorState,
+  ChildrenScreenLoadingState,
+} from './children-placeholders';
+
+const titleIn = keyframes`from { opacity: 0; transform: translateY(-20%); } to { opacity: 1; transform: none; }`;
+const barIn = keyframes`from { transform: translateY(-100%); } to { transform: none; }`;
+const sideIn = keyframes`from { opacity: 0; transform: translateX(24px); } to { opacity: 1; transform: none; }`;
+const upIn = keyframes`from { opacity: 0; transform: translateY(24px); } to { opacity: 1; transform: none; }`;
+
+type Load =
+  { phase: 'loading' } | { phase: 'failed'; error: string } | { phase: 'loaded'; entries: ChildEntry[] };
+
+/** A finished load, and the drawing of the screen it was made for. */
+interface Loaded {
+  drawing: string;
+  load: Load;
+}
+
+/** Opens the child's detail screen; a child held by code exactly when the "Others" filter is showing. */
+export function _navigateToDetails(context: ScreenContext, child: Child, filter: ChildrenFilter): void {
+  void context.navigator.push(<ChildDetailScreen child={child} isOthersChild={filter === 'Others'} />);
+}
+
+/**
+ * The staff member's children as cards in a list or a grid, under four filters. The children are loaded
+ * again whenever the screen is drawn anew: another filter, another mode, another theme or language.
+ */
+export function AdminChildrenScreen(_props: { doctorCode: string; doctorName: string }) {
+  const provided = useContext(AddChildCubitKey.context);
+  const services = useServices();
+  const [own] = useState(() => (provided ? null : new AddChildCubit(services)));
+  const cubit = provided?.() ?? own!;
+  useEffect(() => () => own?.close(), [own]);
+  return (
+    <CubitProvider of={AddChildCubitKey} create={() => new AddChildCubit(services)}>
+      <ChildrenPage cubit={cubit} />
+    </CubitProvider>
+  );
+}
+
+function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
+  const s = useS();
+  const theme = useTheme();
+  const language = useContext(LocaleContext);
+  const context = useScreenContext();
+  const [listMode, setListMode] = useState(true);
+  const [filter, setFilter] = useState<ChildrenFilter>('all');
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const accent = accentOn(theme);
+  const slate = slateOn(theme);
+  const mode = theme.palette.mode;
+  const drawing = `${filter}|${listMode}|${mode}|${language}`;
+  const load: Load = loaded?.drawing === drawing ? loaded.load : { phase: 'loading' };
+
+  useEffect(() => {
+    let current = true;
+    const listed =
+      filter === 'completed'
+        ? Promise.resolve([])
+        : filter === 'Others'
+          ? cubit.getAllChildrenFromOtherDoctors()
+          : cubit.getAllDataFromFirestore();
+    listed.then(
+      (entries) => current && setLoaded({ drawing, load: { phase: 'loaded', entries: [...entries] } }),
+      (e: unknown) =>
+        current &&
+        setLoaded({ drawing, load: { phase: 'failed', error: e instanceof Error ? e.message : String(e) } }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [cubit, filter, drawing]);
+
+  const drop = (id: string) =>
+    setLoaded((l) =>
+      l?.load.phase === 'loaded'
+        ? { drawing: l.drawing, load: { ...l.load, entries: l.load.entries.filter((e) => e.id !== id) } }
+        : l,
+    );
+  const open = (child: Child) => _navigateToDetails(context, child, filter);
+  const isOthersChild = filter === 'Others';
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary', pb: 12 }}>
+      <Box
+        component="header"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '56px 1fr 56px',
+          alignItems: 'center',
+          minHeight: 56,
+          px: 0.5,
+          bgcolor: 'primary.main',
+        }}
+      >
+        <IconButton
+          aria-label={listMode ? 'Grid' : 'List'}
+          onClick={() => setListMode((m) => !m)}
+          sx={{ color: 'text.primary' }}
+        >
+          {listMode ? <GridViewIcon /> : <ViewListIcon />}
+        </IconButton>
+        <Typography
+          component="h1"
+          sx={{
+            textAlign: 'center',
+            fontWeight: 700,
+            fontSize: 24,
+            color: mode === 'dark' ? 'text.primary' : '#263238',
+            animation: `${titleIn} 600ms ease-out both`,
+          }}
+        >
+          {s.childrenList}
+        </Typography>
+      </Box>
+      <Stack
+        direction="row"
+        role="toolbar"
+        aria-label="Filters"
+        sx={{
+          height: 60,
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          overflowX: 'auto',
+          bgcolor: 'primary.main',
+          borderBottom: `1px solid ${alpha(slate, 0.4)}`,
+          animation: `${barIn} 500ms ease-out both`,
+        }}
+      >
+        {childrenFilters.map(({ label, value }) => {
+          const selected = value === filter;
+          return (
+            <Chip
+              key={value}
+              label={label}
+              variant="outlined"
+              aria-pressed={selected}
+              onClick={() => setFilter(value)}
+              sx={{
+                flexShrink: 0,
+                color: selected ? accent : slate,
+                fontWeight: selected ? 600 : 400,
+                borderColor: selected ? accent : slate,
+                bgcolor: selected ? alpha(accent, 0.15) : 'background.paper',
+                '&&:hover': { bgcolor: selected ? alpha(accent, 0.22) : 'action.hover' },
+              }}
+            />
+          );
+        })}
+      </Stack>
+      <Box component="main">
+        {load.phase === 'loading' && <ChildrenScreenLoadingState />}
+        {load.phase === 'failed' && <ChildrenScreenErrorState error={load.error} />}
+        {load.phase === 'loaded' && load.entries.length === 0 && <ChildrenScreenEmptyState filter={filter} />}
+        {load.phase === 'loaded' && load.entries.length > 0 && (
+          <Box
+            component="ul"
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              p: 2,
+              display: 'grid',
+              gap: 2,
+              gridTemplateColumns: listMode ? '1fr' : 'repeat(2, minmax(0, 1fr))',
+            }}
+          >
+            {load.entries.map(({ id, child }, i) => (
+              <Box
+                component="li"
+                key={id}
+                sx={{
+                  aspectRatio: listMode ? undefined : '0.6',
+                  animation: `${listMode ? sideIn : upIn} 400ms ease-out ${Math.min(i, 20) * 100}ms both`,
+                }}
+              >
+                {listMode ? (
+                  <ChildCard
+                    child={child}
+                    onTap={() => open(child)}
+                    isOthersChild={isOthersChild}
+                    onRemoved={() => drop(id)}
+                  />
+                ) : (
+                  <ChildGridCard child={child} onTap={() => open(child)} />
+                )}
+              </Box>
+            ))}
+          </Box>
+        )}
+      </Box>
+      <AddChildButton
+        isOthersChild={isOthersChild}
+        onPressed={() =>
+          isOthersChild
+            ? void showCustomDialog(context)
+            : void context.navigator.push(<AdminAddChildScreen />)
+        }
+      />
+    </Box>
+  );
+}
