@@ -77,7 +77,7 @@ describe('AdminLoginScreen', () => {
     const services = await openSignIn();
     await staffAccount(services);
     await signIn(EMAIL, PASSWORD);
-    await screen.findByRole('heading', { name: 'Reports & Analytics' });
+    await screen.findByRole('heading', { name: 'Children List' });
     await waitFor(() => expect(document.querySelectorAll('[data-route]')).toHaveLength(1));
     expect(screen.queryByRole('heading', { name: 'Lets Make You Sign in' })).toBeNull();
     expect(services.prefs.values).toMatchObject({ AdminLogin: true, adminDoctorId: 'Mona01011112222' });

@@ -22,6 +22,14 @@ async function openStaffMain(values = {}, name = 'Mona') {
   const services = startApp({ lang: 'en', ...remembered, adminDoctorName: name, ...values }, auth);
   await staffAccount(services, true, name);
   await auth.signIn(EMAIL, PASSWORD);
+  await screen.findByRole('heading', { name: 'Children List' });
+  return services;
+}
+
+/** The staff main screen on its reports tab. */
+async function openReports() {
+  const services = await openStaffMain();
+  await userEvent.click(screen.getByRole('button', { name: 'Reports' }));
   await screen.findByRole('heading', { name: 'Reports & Analytics' });
   return services;
 }
@@ -34,17 +42,16 @@ const activityValues = () =>
 describe('AdminmainScreen', () => {
   it('opens on its first tab with the tabs whose pages exist, and cross-fades to another', async () => {
     await openStaffMain();
-    expect(screen.getAllByRole('button', { name: /^(Reports|Profile)$/ }).map((b) => b.textContent)).toEqual([
-      'Reports',
-      'Profile',
-    ]);
+    expect(
+      screen.getAllByRole('button', { name: /^(Children|Reports|Profile)$/ }).map((b) => b.textContent),
+    ).toEqual(['Children', 'Reports', 'Profile']);
     await userEvent.click(tab('Profile'));
     expect(await screen.findByRole('heading', { name: 'Profile' })).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Reports & Analytics')).toBeNull(), { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByText('Children List')).toBeNull(), { timeout: 2000 });
   });
 
   it('shows a tab afresh when it is chosen again', async () => {
-    await openStaffMain();
+    await openReports();
     await userEvent.click(await screen.findByRole('combobox', { name: 'View' }));
     await userEvent.click(await screen.findByRole('option', { name: 'Goals' }));
     expect(screen.getByRole('combobox', { name: 'View' }).textContent).toBe('Goals');
@@ -100,7 +107,7 @@ describe('AdminProfileScreen', () => {
 
 describe('AdminReportsScreen', () => {
   it('shows the counter as total children and the latest activities of the staff record', async () => {
-    const services = await openStaffMain();
+    const services = await openReports();
     const uid = services.auth.currentUser!.uid;
     await services.store.updateDoc(services.store.doc('users', uid), {
       lastChildId: 3,
@@ -118,7 +125,7 @@ describe('AdminReportsScreen', () => {
   });
 
   it('with nobody signed in shows 0 and five empty activities', async () => {
-    const services = await openStaffMain();
+    const services = await openReports();
     await services.auth.signOut();
     await userEvent.click(tab('Profile'));
     await userEvent.click(tab('Reports'));
@@ -127,7 +134,7 @@ describe('AdminReportsScreen', () => {
   });
 
   it('keeps showing "This Month" whatever period is picked, and changes no figure with the view', async () => {
-    await openStaffMain();
+    await openReports();
     const period = await screen.findByRole('combobox', { name: 'Period' });
     await userEvent.click(period);
     await userEvent.click(await screen.findByRole('option', { name: 'This Week' }));

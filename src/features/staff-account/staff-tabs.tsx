@@ -1,8 +1,10 @@
 import AnalyticsIcon from '@mui/icons-material/Analytics';
+import ChildCareIcon from '@mui/icons-material/ChildCare';
 import PersonIcon from '@mui/icons-material/Person';
 import type { ReactNode } from 'react';
 import type { S } from '../../l10n';
 import type { StaffMainArgs } from '../../ui/navigation';
+import { AdminChildrenScreen } from '../children';
 import { AdminReportsScreen } from '../reports/admin-reports-screen';
 import { AdminProfileScreen } from './admin-profile-screen';
 
@@ -16,6 +18,12 @@ export interface StaffTab {
 
 /** The tabs of the staff main screen, in the order of the tab bar; the first is selected at opening. */
 export const staffTabs: readonly StaffTab[] = [
+  {
+    key: 'children',
+    label: (s) => s.childrenPage,
+    icon: <ChildCareIcon />,
+    page: ({ doctorId, doctorName }) => <AdminChildrenScreen doctorCode={doctorId} doctorName={doctorName} />,
+  },
   {
     key: 'reports',
     label: (s) => s.reportsPage,

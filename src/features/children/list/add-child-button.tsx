@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import AddIcon from '@mui/icons-material/Add';
 import { keyframes } from '@emotion/react';
@@ -24,25 +25,34 @@ export function AddChildButton(props: { isOthersChild: boolean; onPressed: () =>
   const s = useS();
   const [pressed, setPressed] = useState(0);
   return (
-    <Fab
-      variant="extended"
-      onClick={() => {
-        setPressed((n) => n + 1);
-        props.onPressed();
-      }}
+    <Box
       sx={{
-        position: 'fixed',
-        insetInlineEnd: 16,
-        bottom: 'calc(16px + var(--bottom-bar-height, 0px))',
-        bgcolor: BLUE_ACCENT,
-        color: '#FFFFFF',
-        gap: 1,
-        '&:hover': { bgcolor: '#1E4FD9' },
-        animation: pressed > 0 ? `${presses[pressed % 2]!} ${ADD_BUTTON_MS}ms ease-out` : undefined,
+        position: 'sticky',
+        bottom: 16,
+        display: 'flex',
+        justifyContent: 'flex-end',
+        px: 2,
+        pointerEvents: 'none',
       }}
     >
-      <AddIcon />
-      {props.isOthersChild ? s.addNewChildOthers : s.addNewChild}
-    </Fab>
+      <Fab
+        variant="extended"
+        onClick={() => {
+          setPressed((n) => n + 1);
+          props.onPressed();
+        }}
+        sx={{
+          pointerEvents: 'auto',
+          bgcolor: BLUE_ACCENT,
+          color: '#FFFFFF',
+          gap: 1,
+          '&:hover': { bgcolor: '#1E4FD9' },
+          animation: pressed > 0 ? `${presses[pressed % 2]!} ${ADD_BUTTON_MS}ms ease-out` : undefined,
+        }}
+      >
+        <AddIcon />
+        {props.isOthersChild ? s.addNewChildOthers : s.addNewChild}
+      </Fab>
+    </Box>
   );
 }

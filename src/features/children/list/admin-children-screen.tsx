@@ -106,7 +106,7 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
   const isOthersChild = filter === 'Others';
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary', pb: 12 }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary', pb: 2 }}>
       <Box
         component="header"
         sx={{
