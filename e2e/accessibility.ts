@@ -65,7 +65,8 @@ async function weakTexts(page: Page): Promise<WeakText[]> {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(
       '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important;' +
-        ' text-shadow: none !important; caret-color: transparent !important; text-decoration-color: transparent !important; }',
+        ' text-shadow: none !important; caret-color: transparent !important; text-decoration-color: transparent !important;' +
+        ' transition: none !important; }',
     );
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     return document.adoptedStyleSheets.length - 1;
@@ -74,8 +75,12 @@ async function weakTexts(page: Page): Promise<WeakText[]> {
   try {
     shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
   } finally {
+    // Colours come back through the controls' own transitions (buttons fade their text colour): end them,
+    // so that what is read next is the colour the text settles on.
     await page.evaluate((index) => {
       document.adoptedStyleSheets = document.adoptedStyleSheets.filter((_, i) => i !== index);
+      for (const animation of document.getAnimations())
+        if (animation instanceof CSSTransition) animation.finish();
     }, hide);
   }
   return page.evaluate(

@@ -1,30 +1,276 @@
 import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { simpleParser, type ParsedMail } from 'mailparser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { SMTPServer } from 'smtp-server';
 import WebSocket from 'ws';
 import { connectLocalBackend } from '../src/adapters/local-backend';
-import type { Journey } from './journey';
-import { newDoctor, signUpVerifiedDoctor } from './staff-accounts';
+import { ar, en } from '../src/l10n';
+import { startBackend } from '../server/backend';
+import { LOOKS, expectAccessible, lookName, openApp, shows, type Journey } from './journey';
+import { linkIn, mailedLink, mailsTo } from './outbox';
+import {
+  newDoctor,
+  signInAsDoctor,
+  signUpDoctor,
+  signUpVerifiedDoctor,
+  submitSignIn,
+  tableOf,
+  topPage,
+  type Doctor,
+} from './staff-accounts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Waits for a top notice of exactly this title and message. */
+async function waitForNotice(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction(
+    (text) => [...document.querySelectorAll('[role="alert"]')].some((a) => a.textContent === text),
+    expected,
+    { timeout: 10_000 },
+  );
+}
+
+async function openSignIn(page: Page): Promise<void> {
+  const t = await tableOf(page);
+  await page.getByRole('button', { name: new RegExp(`^${t.admin}`) }).click();
+  await page.getByRole('heading', { level: 1, name: t.letsSignIn.trim() }).waitFor();
+}
+
+async function fillSignUp(page: Page, doctor: Doctor): Promise<void> {
+  const top = topPage(page);
+  await top.getByLabel('Full Name', { exact: true }).fill(doctor.name);
+  await top.getByLabel('Email', { exact: true }).fill(doctor.email);
+  await top.getByLabel('Password', { exact: true }).fill(doctor.password);
+  await top.getByLabel('Mobile Number', { exact: true }).fill(doctor.mobile);
+  await top.getByRole('button', { name: 'Sign Up', exact: true }).click();
+}
+
+/** Opens a mailed link in the browser and presses its page's button, as the recipient does. */
+async function followInBrowser(context: BrowserContext, link: string, fields: Record<string, string> = {}) {
+  const mail = await context.newPage();
+  await mail.goto(link);
+  for (const [label, value] of Object.entries(fields)) await mail.getByLabel(label).fill(value);
+  await mail.getByRole('button').first().click();
+  await mail.waitForLoadState();
+  const text = await mail.locator('body').innerText();
+  await mail.close();
+  return text;
+}
+
+/** The backend's own answer to a sign-in with these values, from a client of its own. */
+async function serviceAnswer(baseUrl: string, email: string, password: string): Promise<string> {
+  const values = new Map<string, string>();
+  const client = connectLocalBackend(baseUrl, {
+    WebSocket,
+    storage: {
+      getItem: (k) => values.get(k) ?? null,
+      setItem: (k, v) => void values.set(k, v),
+      removeItem: (k) => void values.delete(k),
+    },
+  });
+  try {
+    await client.auth.signIn(email, password);
+    return 'signed in';
+  } catch (e) {
+    return (e as Error).message;
+  } finally {
+    await client.close();
+  }
+}
 
 export const journeys: Journey[] = [
   {
-    name: 'a doctor signed up by the helper is verified and linked to their doctor code',
-    async run({ baseUrl }) {
+    name: 'sign up, verify by mail, sign in, profile, theme and language, remembered until sign-out',
+    async run({ baseUrl, newContext }) {
+      const doctor = newDoctor();
+      const context = await newContext();
+      const page = await openApp(context, baseUrl, { lang: 'en' });
+      await openSignIn(page);
+      await expectAccessible(page, 'sign-in');
+      await page.getByRole('button', { name: 'Register Now' }).click();
+      await page.getByRole('heading', { level: 1, name: 'Register Now' }).waitFor();
+      await expectAccessible(page, 'sign-up');
+      await fillSignUp(page, doctor);
+      await waitForNotice(page, 'Validation Your account is created. Please verify your email.');
+      assert.equal(await page.evaluate(() => localStorage.getItem('AdminLogin')), null);
+
+      const verified = await followInBrowser(context, await mailedLink(baseUrl, doctor.email, 'verify'));
+      assert.match(verified, /Your email address is verified/);
+
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByRole('heading', { level: 1, name: 'Lets Make You Sign in' }).waitFor();
+      await submitSignIn(page, doctor.email, doctor.password);
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await shows(page, doctor.email);
+      await shows(page, doctor.doctorCode);
+      await expectAccessible(page, 'profile');
+      await page.getByRole('button', { name: 'Change Theme' }).click();
+      await page.waitForFunction(() => localStorage.getItem('isDark') === 'true');
+      await page.getByRole('button', { name: 'Change Language' }).click();
+      await page.getByRole('button', { name: ar.logout }).waitFor();
+      assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+      await expectAccessible(page, 'profile after the switches');
+
+      // A browser restart keeps the session, in the chosen language, until sign-out.
+      const restarted = await newContext({ storageState: await context.storageState() });
+      const again = await restarted.newPage();
+      await again.goto(baseUrl);
+      await again.getByRole('button', { name: ar.profilePage, exact: true }).click();
+      await shows(again, doctor.email);
+      await again.getByRole('button', { name: ar.logout }).click();
+      await shows(again, ar.selectRole);
+      const signedOut = await (await newContext({ storageState: await restarted.storageState() })).newPage();
+      await signedOut.goto(baseUrl);
+      await shows(signedOut, ar.selectRole);
+      const kept = await signedOut.evaluate(() => [
+        localStorage.getItem('isDark'),
+        localStorage.getItem('lang'),
+      ]);
+      assert.deepEqual(kept, ['true', '"ar"']);
+    },
+  },
+  {
+    name: 'an unverified sign-in asks to verify and sends a new mail; a wrong password shows the service text',
+    async run({ baseUrl, newContext }) {
+      const doctor = await signUpDoctor(baseUrl, newDoctor());
+      const page = await openApp(await newContext(), baseUrl, { lang: 'en' });
+      await openSignIn(page);
+      const before = (await mailsTo(baseUrl, doctor.email, 'verify')).length;
+      await submitSignIn(page, doctor.email, doctor.password);
+      await waitForNotice(page, 'ErrorPlease verify your account. Check your email.');
+      assert.equal((await mailsTo(baseUrl, doctor.email, 'verify')).length, before + 1);
+      await page.reload();
+      await shows(page, en.selectRole);
+
+      const verified = await signUpVerifiedDoctor(baseUrl, newDoctor());
+      await openSignIn(page);
+      await submitSignIn(page, verified.email, 'not-the-password');
+      const answer = await serviceAnswer(baseUrl, verified.email, 'not-the-password');
+      assert.notEqual(answer, 'signed in');
+      await waitForNotice(page, `Error${answer}`);
+      await expectAccessible(page, 'sign-in with a notice');
+    },
+  },
+  {
+    name: 'the reset screen sends a mail whose link sets a new password that then works',
+    async run({ baseUrl, newContext }) {
       const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor());
-      const values = new Map<string, string>();
-      const client = connectLocalBackend(baseUrl, {
-        WebSocket,
-        storage: {
-          getItem: (k) => values.get(k) ?? null,
-          setItem: (k, v) => void values.set(k, v),
-          removeItem: (k) => void values.delete(k),
+      const context = await newContext();
+      const page = await openApp(context, baseUrl, { lang: 'en' });
+      await openSignIn(page);
+      await page.getByRole('button', { name: 'Forgot Password' }).click();
+      await page.getByRole('heading', { level: 1, name: 'Reset Password' }).waitFor();
+      await expectAccessible(page, 'reset');
+      await topPage(page).getByLabel('Email', { exact: true }).fill(doctor.email);
+      await page.getByRole('button', { name: 'Send Reset Link' }).click();
+      await waitForNotice(page, 'SuccessPassword reset link has been sent to your email');
+      await page.getByRole('heading', { level: 1, name: 'Reset Password' }).waitFor({ state: 'detached' });
+      await page.getByRole('heading', { level: 1, name: 'Lets Make You Sign in' }).waitFor();
+
+      const link = await mailedLink(baseUrl, doctor.email, 'reset');
+      const changed = await followInBrowser(context, link, { 'New password': 'a-new-pass2' });
+      assert.match(changed, /Your password has been changed/);
+      await submitSignIn(page, doctor.email, 'a-new-pass2');
+      await page.getByRole('button', { name: 'Profile', exact: true }).waitFor();
+      assert.notEqual(await serviceAnswer(baseUrl, doctor.email, doctor.password), 'signed in');
+    },
+  },
+  {
+    name: 'a sign-up through a real SMTP server sends a verification mail whose link works',
+    async run({ newContext }) {
+      const received: ParsedMail[] = [];
+      const smtp = new SMTPServer({
+        authOptional: true,
+        disabledCommands: ['STARTTLS'],
+        logger: false,
+        onData(stream, _session, done) {
+          simpleParser(stream).then(
+            (mail) => {
+              received.push(mail);
+              done();
+            },
+            (e: Error) => done(e),
+          );
         },
       });
+      await new Promise<void>((ready) => smtp.listen(0, '127.0.0.1', ready));
+      const port = (smtp.server.address() as AddressInfo).port;
+      const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-smtp-'));
+      const backend = await startBackend({
+        port: 0,
+        dataDir,
+        staticDir: join(root, 'dist'),
+        env: { SMTP_URL: `smtp://127.0.0.1:${port}` },
+        log: () => {},
+      });
       try {
-        const user = await client.auth.signIn(doctor.email, doctor.password);
-        assert.equal(user?.emailVerified, true);
-        const link = await client.store.getDoc(client.store.doc('Doctors', doctor.doctorCode));
-        assert.deepEqual(link.data(), { Doctor_id: user.uid });
+        const doctor = newDoctor();
+        const page = await openApp(await newContext(), backend.url, { lang: 'en' });
+        await openSignIn(page);
+        await page.getByRole('button', { name: 'Register Now' }).click();
+        await fillSignUp(page, doctor);
+        await waitForNotice(page, 'Validation Your account is created. Please verify your email.');
+        const mail = received.find((m) => m.to && !Array.isArray(m.to) && m.to.text === doctor.email);
+        assert.ok(mail, `no mail to ${doctor.email} among ${received.length}`);
+        assert.match(mail.subject ?? '', /Verify your email address/);
+        const links = (mail.text ?? '').match(/https?:\/\/\S+/g) ?? [];
+        await followInBrowser(page.context(), linkIn(links, 'en'));
+        assert.match(await (await fetch(`${backend.url}/outbox`)).text(), /No mail yet/);
+        await page.getByRole('button', { name: 'Login', exact: true }).click();
+        await submitSignIn(page, doctor.email, doctor.password);
+        await page.getByRole('button', { name: 'Profile', exact: true }).waitFor();
       } finally {
-        await client.close();
+        await backend.close();
+        await new Promise<void>((closed) => smtp.close(closed));
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'screenshots of every staff account screen at phone size, in both languages and themes',
+    async run({ baseUrl, newContext, screenshotDir }) {
+      const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor({ name: 'Mona Adel' }));
+      const first = await openApp(await newContext(), baseUrl, { lang: 'en' });
+      await signInAsDoctor(first, doctor);
+      const signedIn = await first.context().storageState();
+      const shot = async (page: Page, name: string) => {
+        await page.waitForFunction(() => document.fonts.status === 'loaded');
+        await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+        await expectAccessible(page, name);
+        await page.screenshot({ path: join(screenshotDir, `${name}.png`), animations: 'disabled' });
+      };
+      for (const look of LOOKS) {
+        const t = look.lang === 'en' ? en : ar;
+        const name = lookName(look);
+        const page = await openApp(await newContext({ reducedMotion: 'reduce' }), baseUrl, look);
+        await openSignIn(page);
+        await shot(page, `staff-sign-in-${name}`);
+        await page.getByRole('button', { name: t.loginPage, exact: true }).click();
+        await page.getByText('Please enter a valid email').waitFor();
+        await page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 10_000 });
+        await shot(page, `staff-sign-in-checked-${name}`);
+        await page.getByRole('button', { name: t.forgot_password }).click();
+        await page.getByRole('heading', { level: 1, name: 'Reset Password' }).waitFor();
+        await shot(page, `staff-reset-${name}`);
+        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: t.register_now }).click();
+        await page.getByRole('heading', { level: 1, name: t.register_now }).waitFor();
+        await shot(page, `staff-sign-up-${name}`);
+
+        const staff = await newContext({ reducedMotion: 'reduce', storageState: signedIn });
+        const main = await openApp(staff, baseUrl, look);
+        await main.getByRole('button', { name: t.reportsPage, exact: true }).click();
+        await main.getByRole('heading', { level: 1, name: t.reportsAnalytics }).waitFor();
+        await main.getByText(t.recentActivities).waitFor();
+        await shot(main, `staff-reports-${name}`);
+        await main.getByRole('button', { name: t.profilePage, exact: true }).click();
+        await shows(main, doctor.email);
+        await shot(main, `staff-profile-${name}`);
       }
     },
   },

@@ -1,5 +1,7 @@
+import type { Page } from 'playwright-core';
 import WebSocket from 'ws';
 import { connectLocalBackend } from '../src/adapters/local-backend';
+import { ar, en } from '../src/l10n';
 import { SignCubit } from '../src/features/staff-account/sign-cubit';
 import { SignFaliureState } from '../src/features/staff-account/sign-states';
 import { MemoryPreferences } from '../src/platform/preferences';
@@ -50,9 +52,9 @@ export async function followMailLink(link: string, fields: Record<string, string
 
 /**
  * Signs a doctor up against the backend at `baseUrl` the way the sign-up screen does (the app's own
- * SignCubit), then follows the verification link from the outbox. The doctor can then sign in.
+ * SignCubit). The address is not verified yet.
  */
-export async function signUpVerifiedDoctor(baseUrl: string, doctor: Doctor = newDoctor()): Promise<Doctor> {
+export async function signUpDoctor(baseUrl: string, doctor: Doctor = newDoctor()): Promise<Doctor> {
   const backend = connectLocalBackend(baseUrl, { WebSocket, storage: storage() });
   try {
     const cubit = new SignCubit({ auth: backend.auth, store: backend.store, prefs: new MemoryPreferences() });
@@ -67,6 +69,47 @@ export async function signUpVerifiedDoctor(baseUrl: string, doctor: Doctor = new
   } finally {
     await backend.close();
   }
+  return doctor;
+}
+
+/** Signs a doctor up as `signUpDoctor` does, then follows the verification link from the outbox. */
+export async function signUpVerifiedDoctor(baseUrl: string, doctor: Doctor = newDoctor()): Promise<Doctor> {
+  await signUpDoctor(baseUrl, doctor);
   await followMailLink(await mailedLink(baseUrl, doctor.email, 'verify'));
   return doctor;
+}
+
+/** The message table of the language the page is shown in, once the stored choice has been read. */
+export async function tableOf(page: Page) {
+  await page.waitForFunction(() => {
+    const stored = localStorage.getItem('lang');
+    return document.documentElement.lang === (stored === null ? 'ar' : (JSON.parse(stored) as string));
+  });
+  return (await page.evaluate(() => document.documentElement.lang)) === 'en' ? en : ar;
+}
+
+/** The page on top of the navigation stack; those beneath stay mounted, hidden from assistive technology. */
+export function topPage(page: Page) {
+  return page.locator('[data-route]:not([aria-hidden])');
+}
+
+/** Fills in and sends the staff sign-in form of the screen showing now. */
+export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
+  const t = await tableOf(page);
+  const top = topPage(page);
+  await top.getByLabel('Email', { exact: true }).fill(email);
+  await top.getByLabel('Password', { exact: true }).fill(password);
+  await top.getByRole('button', { name: t.loginPage, exact: true }).click();
+}
+
+/**
+ * From the role choice, signs a (verified) doctor in through the staff sign-in screen and waits for the
+ * staff main screen's tab bar.
+ */
+export async function signInAsDoctor(page: Page, doctor: Doctor): Promise<void> {
+  const t = await tableOf(page);
+  await page.getByRole('button', { name: new RegExp(`^${t.admin}`) }).click();
+  await page.getByRole('heading', { level: 1, name: t.letsSignIn.trim() }).waitFor();
+  await submitSignIn(page, doctor.email, doctor.password);
+  await page.getByRole('button', { name: t.profilePage, exact: true }).waitFor();
 }

@@ -88,7 +88,7 @@ function Figure(props: { icon: ReactNode; label: string; figure: string; badge: 
         minWidth: 0,
         p: 1.25,
         borderRadius: 2,
-        bgcolor: 'rgba(255, 255, 255, 0.14)',
+        bgcolor: '#0D47A1',
         color: '#FFFFFF',
       }}
     >
