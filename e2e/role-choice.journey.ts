@@ -75,7 +75,7 @@ export const journeys: Journey[] = [
     name: 'the keyboard reaches both cards with a visible ring, and Back returns the focus to the card pressed',
     async run({ baseUrl, newContext, screenshotDir }) {
       for (const look of [LOOKS[0], LOOKS[3]]) {
-        const page = await openApp(await newContext(), baseUrl, look);
+        const page = await openApp(await newContext({ reducedMotion: 'reduce' }), baseUrl, look);
         const names = look.lang === 'ar' ? ['الآباء', 'الإدارة'] : ['Parents', 'Admin'];
         await shows(page, look.lang === 'ar' ? 'اختر من الاسفل للتقدم' : 'Select your role to continue');
         for (const [index, name] of names.entries()) {

@@ -26,6 +26,8 @@ export function LoadingScreen() {
           px: 4,
           background: 'linear-gradient(to bottom, #E8F1FF, #FFFFFF)',
         }}
+        // Its texts are fixed English in both languages: marked so, a screen reader speaks them as English.
+        lang="en"
       >
         <Box
           sx={{

@@ -12,25 +12,37 @@ export interface SetupOptions {
   storage?: Storage;
 }
 
+/** The services of this page, once started: a second start hands them back rather than connecting again. */
+let started: Promise<Services> | undefined;
+
 /** Builds the app's services once at start. */
 export const Setup = {
   /**
    * Connects to the backend the settings name and waits until the sign-in service knows who is signed in,
-   * so that the first screen is chosen on what is known.
+   * so that the first screen is chosen on what is known. Called again in the same page, it returns the same
+   * services (one connection, one generative text client), unless the first start failed.
    */
-  async initialize(options: SetupOptions = {}): Promise<Services> {
-    const settings = options.settings ?? (await loadSettings());
-    if (settings.backend !== 'local')
-      throw new Error(`The "${settings.backend}" backend is not part of this build.`);
-    const backend = connectLocalBackend(settings.backendUrl);
-    await backend.auth.ready();
-    const ai = createGenerativeText({
-      baseUrl: new URL(settings.aiBaseUrl, settings.backendUrl || window.location.origin).href,
-      model: settings.aiModel,
-      headers: () => backend.authHeaders(),
+  initialize(options: SetupOptions = {}): Promise<Services> {
+    started ??= start(options).catch((error: unknown) => {
+      started = undefined;
+      throw error;
     });
-    const prefs = new WebPreferences(options.storage ?? window.localStorage);
-    const launcher = new WebLinkLauncher(window);
-    return { store: backend.store, auth: backend.auth, ai, prefs, launcher, settings };
+    return started;
   },
 };
+
+async function start(options: SetupOptions): Promise<Services> {
+  const settings = options.settings ?? (await loadSettings());
+  if (settings.backend !== 'local')
+    throw new Error(`The "${settings.backend}" backend is not part of this build.`);
+  const backend = connectLocalBackend(settings.backendUrl);
+  await backend.auth.ready();
+  const ai = createGenerativeText({
+    baseUrl: new URL(settings.aiBaseUrl, settings.backendUrl || window.location.origin).href,
+    model: settings.aiModel,
+    headers: () => backend.authHeaders(),
+  });
+  const prefs = new WebPreferences(options.storage ?? window.localStorage);
+  const launcher = new WebLinkLauncher(window);
+  return { store: backend.store, auth: backend.auth, ai, prefs, launcher, settings };
+}

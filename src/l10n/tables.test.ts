@@ -5,10 +5,21 @@ import { en, type MessageKey } from './en';
 
 const arabicLetter = /[\u0621-\u064A]/;
 const keys = Object.keys(en) as MessageKey[];
+/** Texts of the shell itself (back button, alerts, a failed screen), which the screens' catalogue lacks. */
+const shellKeys: MessageKey[] = [
+  'back',
+  'confirmTitle',
+  'errorTitle',
+  'ok',
+  'reload',
+  'screenFailed',
+  'successTitle',
+];
 
 describe('message tables', () => {
-  it('hold exactly the same 202 keys, in ascending code-point order', () => {
-    expect(keys).toHaveLength(202);
+  it("hold exactly the same keys, the screens' 202 and the shell's own, in ascending code-point order", () => {
+    expect(keys.filter((key) => !shellKeys.includes(key))).toHaveLength(202);
+    expect(keys).toEqual(expect.arrayContaining(shellKeys));
     expect(Object.keys(ar)).toEqual(keys);
     expect([...keys].sort()).toEqual(keys);
   });

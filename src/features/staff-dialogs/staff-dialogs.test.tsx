@@ -23,7 +23,7 @@ describe('staff dialogs', () => {
     let closed!: Promise<void>;
     act(() => void (closed = show({ navigator }, text)));
     expect(screen.getByText(shown)).toBeTruthy();
-    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.click(screen.getByRole('button', { name: 'حسنًا' }));
     await closed;
     expect(navigator.routes).toHaveLength(1);
   });

@@ -6,7 +6,8 @@ import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import type { ReactNode } from 'react';
+import { useContext, type ReactNode } from 'react';
+import { LocaleContext, message, useS, type ReadKey } from '../../l10n';
 import { useNavigator, useRoute } from '../navigation/navigation-context';
 import type { Navigator } from '../navigation/navigator';
 
@@ -34,23 +35,29 @@ export interface AlertOptions {
 interface KindLook {
   color: string;
   icon: ReactNode;
-  title: string;
+  title: ReadKey | null;
 }
 
 const looks: Record<AlertKind, KindLook> = {
-  error: { color: '#E53935', icon: <ErrorOutlinedIcon fontSize="inherit" />, title: 'Error' },
-  success: { color: '#43A047', icon: <CheckCircleOutlinedIcon fontSize="inherit" />, title: 'Success' },
-  confirm: { color: '#1E88E5', icon: <HelpOutlinedIcon fontSize="inherit" />, title: 'Are you sure?' },
-  custom: { color: '#5B45C9', icon: <InfoOutlinedIcon fontSize="inherit" />, title: '' },
+  error: { color: '#E53935', icon: <ErrorOutlinedIcon fontSize="inherit" />, title: 'errorTitle' },
+  success: { color: '#43A047', icon: <CheckCircleOutlinedIcon fontSize="inherit" />, title: 'successTitle' },
+  confirm: { color: '#1E88E5', icon: <HelpOutlinedIcon fontSize="inherit" />, title: 'confirmTitle' },
+  custom: { color: '#5B45C9', icon: <InfoOutlinedIcon fontSize="inherit" />, title: null },
 };
 
 /** The body of an alert: the kind's illustration, title, text, extra content and its buttons. */
 export function AlertDialog(props: AlertOptions) {
   const navigator = useNavigator();
   const route = useRoute();
+  const s = useS();
+  const locale = useContext(LocaleContext);
   const look = looks[props.kind];
-  const title = props.title ?? look.title;
-  const cancelText = props.cancelText === undefined && props.kind === 'confirm' ? 'Cancel' : props.cancelText;
+  const title = props.title ?? (look.title && s[look.title]);
+  const cancelText =
+    props.cancelText === undefined && props.kind === 'confirm'
+      ? // The accessor has no property for the catalogue's cancel text, which only this alert shows.
+        message(locale, 'cancel')
+      : props.cancelText;
   const close = (confirmed: boolean) => navigator.remove(route, confirmed);
 
   return (
@@ -92,7 +99,7 @@ export function AlertDialog(props: AlertOptions) {
             onClick={props.onConfirm ?? (() => close(true))}
             sx={{ bgcolor: props.confirmColor ?? look.color, color: '#FFFFFF', flexGrow: 1, fontWeight: 700 }}
           >
-            {props.confirmText ?? 'OK'}
+            {props.confirmText ?? s.ok}
           </Button>
         </Stack>
       </Stack>

@@ -6,12 +6,17 @@ import { NavigationRoot } from '../navigation/navigation-root';
 import { Navigator } from '../navigation/navigator';
 import { showAlert, type AlertOptions } from './alert-dialog';
 import { showProgressDialog } from './progress-dialog';
+import { LocaleContext, type Language } from '../../l10n';
 
 afterEach(cleanup);
 
-function setUp() {
+function setUp(language: Language = 'en') {
   const navigator = new Navigator();
-  render(<NavigationRoot navigator={navigator} home={<p>Home</p>} browserHistory={false} />);
+  render(
+    <LocaleContext.Provider value={language}>
+      <NavigationRoot navigator={navigator} home={<p>Home</p>} browserHistory={false} />
+    </LocaleContext.Provider>,
+  );
   return navigator;
 }
 
@@ -23,13 +28,16 @@ function open(navigator: Navigator, options: AlertOptions) {
 
 describe('showAlert', () => {
   it.each([
-    ['error', 'Error', []],
-    ['success', 'Success', []],
-    ['confirm', 'Are you sure?', ['Cancel']],
-  ] as const)('a %s alert has its title and buttons', (kind, title, extra) => {
-    void open(setUp(), { kind, text: 'Saved' });
+    ['en', 'error', 'Error', [], 'OK'],
+    ['en', 'success', 'Success', [], 'OK'],
+    ['en', 'confirm', 'Are you sure?', ['Cancel'], 'OK'],
+    ['ar', 'error', 'خطأ', [], 'حسنًا'],
+    ['ar', 'success', 'تمّ بنجاح', [], 'حسنًا'],
+    ['ar', 'confirm', 'تأكيد الإجراء', ['إلغاء'], 'حسنًا'],
+  ] as const)('in %s a %s alert has its title and buttons', (language, kind, title, extra, ok) => {
+    void open(setUp(language), { kind, text: 'Saved' });
     expect(screen.getByRole('heading').textContent).toBe(title);
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([...extra, 'OK']);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([...extra, ok]);
   });
 
   it.each([

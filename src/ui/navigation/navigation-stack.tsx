@@ -14,6 +14,7 @@ import {
 import { NavigatorContext, RouteContext } from './navigation-context';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
+import { RouteErrorBoundary } from './route-error-boundary';
 
 /** How long a pushed page takes to slide in. */
 export const PAGE_ENTER_MS = 300;
@@ -126,7 +127,7 @@ export function NavigationStack({ navigator, home }: { navigator: Navigator; hom
         {layers.map(({ route, covered }, i) => {
           const content = (
             <RouteContext.Provider value={route}>
-              {route.kind === 'home' ? home : route.content}
+              <RouteErrorBoundary>{route.kind === 'home' ? home : route.content}</RouteErrorBoundary>
             </RouteContext.Provider>
           );
           if (route.kind === 'dialog') {
