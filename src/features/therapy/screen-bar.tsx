@@ -19,6 +19,7 @@ export function ScreenBar(props: { title: string; color: string; start?: ReactNo
         alignItems: 'center',
         minHeight: 56,
         px: 0.5,
+        py: 0.5,
         bgcolor: props.color,
         color: '#FFFFFF',
       }}

@@ -167,7 +167,7 @@ export function SessionDetailScreen(props: SessionArgs) {
             fullWidth
             multiline
             rows={4}
-            dir="auto"
+            dir={notes === '' ? 'rtl' : 'auto'}
             placeholder={NOTES_HINT}
             value={notes}
             onChange={(event) => setNotes(event.target.value)}
@@ -179,7 +179,7 @@ export function SessionDetailScreen(props: SessionArgs) {
       </Stack>
 
       {!props.viewOnly && (
-        <Box sx={{ position: 'sticky', bottom: 16, px: 2, maxWidth: 640, mx: 'auto' }}>
+        <Box sx={{ position: 'fixed', bottom: 16, insetInline: 16, maxWidth: 608, mx: 'auto', zIndex: 2 }}>
           <Button
             fullWidth
             variant="contained"

@@ -47,26 +47,31 @@ export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly
         <Typography dir="rtl" component="h3" sx={{ fontWeight: 700 }} id="task-rate-label">
           تقييم المهمة:
         </Typography>
-        <Slider
-          aria-labelledby="task-rate-label"
-          min={0}
-          max={10}
-          step={1}
-          marks
-          value={rate}
-          valueLabelDisplay="on"
-          valueLabelFormat={oneDecimal}
-          getAriaValueText={oneDecimal}
-          onChange={(_, value) => setRate(value)}
-          sx={{ color: tones.accent }}
-        />
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 1 }}>
+          <Typography sx={{ fontSize: 24, fontWeight: 700, color: tones.accent, minWidth: '3.5ch' }}>
+            {oneDecimal(rate)}
+          </Typography>
+          <Slider
+            aria-labelledby="task-rate-label"
+            min={0}
+            max={10}
+            step={1}
+            marks
+            value={rate}
+            valueLabelDisplay="auto"
+            valueLabelFormat={oneDecimal}
+            getAriaValueText={oneDecimal}
+            onChange={(_, value) => setRate(value)}
+            sx={{ color: tones.accent }}
+          />
+        </Stack>
         <Typography dir="rtl" component="h3" sx={{ fontWeight: 700 }}>
           ملاحظات المهمة:
         </Typography>
         <TextField
           multiline
           rows={5}
-          dir="auto"
+          dir={notes === '' ? 'rtl' : 'auto'}
           placeholder={NOTES_HINT}
           value={notes}
           onChange={(event) => setNotes(event.target.value)}
