@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { connectLocalBackend, type LocalBackend } from '../src/adapters/local-backend';
+import { real, type DocData } from '../src/core';
+import { S } from '../src/l10n';
+import { Child, goalList } from '../src/records';
+import { startFakeGemini } from '../src/testing/fake-gemini';
+import { startBackend } from '../server/backend';
+import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
+import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const [memory, attention] = [goalList[0]!, goalList[6]!];
+
+function schedule(held: boolean): DocData[] {
+  return [1, 2].map((session) => ({
+    session,
+    date: `2025-03-0${session * 3}`,
+    goals: [memory.goalName, attention.goalName],
+    rate: held ? real(7) : 0,
+    notes: '',
+    tasks: [],
+    completed: held,
+  }));
+}
+
+function childOf(doctor: Doctor, name: string, held: boolean): Child {
+  return Child.fromJson({
+    id: 1,
+    name,
+    parentPhone: `01012345678${name}`,
+    gender: 'Female',
+    dateOfBirth: '2019-03-07',
+    startDate: '2025-03-03',
+    endDate: '2025-06-30',
+    goals: [memory.toMap(), attention.toMap()],
+    scheduleSesoins: schedule(held),
+    completedSessions: held ? 2 : 0,
+    doctorId: doctor.doctorCode,
+    doctorName: doctor.name,
+    doctorPhone: doctor.mobile,
+  });
+}
+
+function client(baseUrl: string): LocalBackend {
+  const values = new Map<string, string>();
+  return connectLocalBackend(baseUrl, {
+    WebSocket,
+    storage: {
+      getItem: (k) => values.get(k) ?? null,
+      setItem: (k, v) => void values.set(k, v),
+      removeItem: (k) => void values.delete(k),
+    },
+  });
+}
+
+/** Signs in through the role choice and the staff sign-in screen; the children list opens. */
+async function signIn(page: Page, doctor: Doctor, lang: 'ar' | 'en'): Promise<void> {
+  const s = S.of(lang);
+  await page.getByRole('button', { name: new RegExp(`^${s.admin}`) }).click();
+  await page.getByLabel('Email', { exact: true }).fill(doctor.email);
+  await page.getByLabel('Password', { exact: true }).fill(doctor.password);
+  await page.getByRole('button', { name: s.loginPage, exact: true }).click();
+}
+
+async function openChild(page: Page, name: string, lang: 'ar' | 'en'): Promise<void> {
+  await page.getByText(name, { exact: true }).first().click();
+  await shows(page, `${S.of(lang).details} ${name}`);
+}
+
+async function shot(page: Page, dir: string, name: string): Promise<void> {
+  await page.screenshot({ path: join(dir, `therapy-${name}.png`), animations: 'disabled' });
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a doctor holds the sessions of a child and stores its analysis; a colleague stores one for a held child',
+    async run({ browser, screenshotDir }) {
+      const gemini = await startFakeGemini();
+      const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-therapy-'));
+      const backend = await startBackend({
+        port: 0,
+        dataDir,
+        staticDir: join(root, 'dist'),
+        env: { GEMINI_API_KEY: 'journey-key', GEMINI_BASE_URL: gemini.baseUrl },
+        log: () => {},
+      });
+      const contexts: BrowserContext[] = [];
+      const newContext = async (stored: Record<string, unknown>) => {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          deviceScaleFactor: 2,
+          isMobile: true,
+          hasTouch: true,
+          reducedMotion: 'reduce',
+        });
+        contexts.push(context);
+        return openApp(context, backend.url, stored);
+      };
+      const doctorClient = client(backend.url);
+      const holderClient = client(backend.url);
+      try {
+        const doctor = await signUpVerifiedDoctor(backend.url, newDoctor());
+        const holder = await signUpVerifiedDoctor(backend.url, newDoctor());
+        const uid = (await doctorClient.auth.signIn(doctor.email, doctor.password))!.uid;
+        const holderUid = (await holderClient.auth.signIn(holder.email, holder.password))!.uid;
+        const sara = childOf(doctor, 'Sara', false);
+        const badr = childOf(doctor, 'Badr', true);
+        const { store } = doctorClient;
+        for (const child of [sara, badr]) {
+          await store.setDoc(store.doc('Children', child.parentPhone), child.toMap());
+          await store.setDoc(store.doc('users', uid, 'children', child.parentPhone), child.toMap());
+        }
+        await holderClient.store.setDoc(
+          holderClient.store.doc('users', holderUid, 'OthersChildren', badr.parentPhone),
+          badr.toMap(),
+        );
+        const copy = async (...path: string[]) => (await store.getDoc(store.doc(...path))).data()!;
+
+        // Every screen of a session, in each language and theme, before anything is saved.
+        for (const look of LOOKS) {
+          const s = S.of(look.lang);
+          const name = lookName(look);
+          const page = await newContext({ lang: look.lang, isDark: look.isDark });
+          await signIn(page, doctor, look.lang);
+          await openChild(page, 'Sara', look.lang);
+          await shot(page, screenshotDir, `detail-${name}`);
+          await expectAccessible(page, `child detail ${name}`);
+          await page.getByRole('button', { name: new RegExp(`${s.session}: 1`) }).click();
+          await shows(page, `${s.details} ${s.session} 1`);
+          await page.getByRole('button', { name: memory.goalName, exact: true }).click();
+          await shot(page, screenshotDir, `session-${name}`);
+          await expectAccessible(page, `session ${name}`);
+          await page.getByRole('button', { name: `${s.chooseTask}: ${memory.goalName}` }).click();
+          await page.getByRole('checkbox').first().click();
+          await shot(page, screenshotDir, `chooser-${name}`);
+          await expectAccessible(page, `task chooser ${name}`);
+          await page.getByRole('button', { name: s.save, exact: true }).click();
+          await page.getByRole('button', { name: new RegExp(memory.tasks[0]!.taskName) }).click();
+          await shows(page, 'تقييم المهمة');
+          await shot(page, screenshotDir, `rating-${name}`);
+          await expectAccessible(page, `task rating ${name}`);
+          await page.context().close();
+        }
+
+        // Session 1: two tasks of a goal, one rated 6 with notes, the child rated 8.
+        const page = await newContext({ lang: 'en' });
+        await signIn(page, doctor, 'en');
+        await openChild(page, 'Sara', 'en');
+        await page.getByRole('button', { name: /Session: 1/ }).click();
+        await page.getByRole('button', { name: `Choose Task: ${memory.goalName}` }).click();
+        await page.getByRole('checkbox').nth(0).click();
+        await page.getByRole('checkbox').nth(1).click();
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await page.getByRole('button', { name: memory.goalName, exact: true }).click();
+        await page.getByRole('button', { name: new RegExp(memory.tasks[0]!.taskName) }).click();
+        await page.getByRole('slider').focus();
+        for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+        await page.getByRole('textbox', { name: 'ملاحظات المهمة' }).fill('focused well');
+        await page.getByRole('button', { name: 'حفظ', exact: true }).click();
+        await shows(page, 'تم الحفظ');
+        await page.getByRole('button', { name: 'حسنًا' }).click();
+        await shows(page, 'Success Rate: 6.0');
+        await page.getByRole('slider').focus();
+        for (let i = 0; i < 8; i++) await page.keyboard.press('ArrowRight');
+        await page.getByRole('button', { name: 'Save Child Information' }).click();
+        await shows(page, 'تم الحفظ بنجاح');
+        await page.getByRole('button', { name: 'حسنًا' }).click();
+
+        for (const data of [
+          await copy('users', uid, 'children', sara.parentPhone),
+          await copy('Children', sara.parentPhone),
+        ]) {
+          const entry = (data.scheduleSesoins as DocData[])[0]!;
+          assert.equal(entry.completed, true);
+          assert.deepEqual(entry.rate, real(8));
+          assert.deepEqual(
+            (entry.tasks as DocData[]).map((t) => [t.taskName, t.rate, t.notes]),
+            [
+              [memory.tasks[0]!.taskName, real(6), 'focused well'],
+              [memory.tasks[1]!.taskName, real(0), ''],
+            ],
+          );
+          assert.equal(data.completedSessions, 1);
+        }
+
+        // Opened again from the list, the card shows the session held; then the last session is held too.
+        await page.reload();
+        await openChild(page, 'Sara', 'en');
+        const first = page.getByRole('button', { name: /Session: 1/ });
+        assert.match((await first.textContent()) ?? '', /Completed/);
+        await page.getByRole('button', { name: /Session: 2/ }).click();
+        await page.getByRole('button', { name: 'Save Child Information' }).click();
+        await shows(page, 'تم الحفظ بنجاح');
+        await page.getByRole('button', { name: 'حسنًا' }).click();
+
+        await page.reload();
+        await openChild(page, 'Sara', 'en');
+        await shows(page, '100.0%');
+        gemini.script({ text: '## الأنماط العامة للتقدم\n\nتقدم **ثابت**.' });
+        await page.getByRole('button', { name: 'اظهار نتائج التحليل' }).click();
+        await shows(page, 'الأنماط العامة للتقدم');
+        await expectAccessible(page, 'analysis results');
+        await shot(page, screenshotDir, 'results-en-light');
+        const analysis = '## الأنماط العامة للتقدم\n\nتقدم **ثابت**.';
+        assert.equal((await copy('Children', sara.parentPhone)).analysis, analysis);
+        assert.equal((await copy('users', uid, 'children', sara.parentPhone)).analysis, analysis);
+
+        // The colleague who holds Badr by code: the analysis goes to the parents' copy only.
+        const colleague = await newContext({ lang: 'en' });
+        await signIn(colleague, holder, 'en');
+        await colleague.getByRole('button', { name: 'Others', exact: true }).click();
+        await openChild(colleague, 'Badr', 'en');
+        gemini.script({ text: 'تحليل الزميل' });
+        await colleague.getByRole('button', { name: 'اظهار نتائج التحليل' }).click();
+        await shows(colleague, 'تحليل الزميل');
+        assert.equal((await copy('Children', badr.parentPhone)).analysis, 'تحليل الزميل');
+        assert.equal((await copy('users', uid, 'children', badr.parentPhone)).analysis, '');
+      } finally {
+        await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+        await Promise.all([doctorClient.close(), holderClient.close()]);
+        await backend.close();
+        await gemini.close();
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+];
