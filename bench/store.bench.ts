@@ -2,83 +2,70 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { createInterface } from 'node:readline';
+import { createInterface, type Interface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { connectLocalBackend, type LocalBackend } from '../src/adapters/local-backend';
-import { real, serverTimestamp, type DocData } from '../src/core';
+import { serverTimestamp, type DocData } from '../src/core';
 import { encodeStored } from '../server/documents/document-table';
+import { childRecord } from './child-record';
+import type { WatchersData } from './watchers';
 
-// Figures for the local backend's document store, each beside raw better-sqlite3 inserts of the same
-// documents with the backend's own settings (WAL, full sync), in the same run. The backend runs in a
-// process of its own; the writer runs here, the fan-out's subscribers in threads of a few each.
+// The local backend measured from outside with real child records: the backend in a process of its own,
+// the writers here, the listeners in threads of a few each. Every figure is printed beside a baseline
+// measured in the same run and the figure it should reach.
 
-const SINGLE_WRITES = 20_000;
+const WRITES = 8_000;
+const WRITE_CONNECTIONS = 8;
 const IN_FLIGHT = 64;
-const BATCHES = 200;
-const BATCH_SIZE = 100;
-const BATCHES_IN_FLIGHT = 4;
-const SUBSCRIBERS = 100;
-const ROOM_SIZE = 50;
-const ROUNDS = 200;
-/** The subscribers' threads: listeners of a real room are on separate devices. */
-const THREADS = 20;
+const ACK_WATCHERS = 100;
+const ACK_ROUNDS = 200;
+const CHILDREN = 1_000;
+const CHILD_WATCHERS = 10;
+const CHILD_ROUNDS = 60;
+const CHAT = 5_000;
+const CHAT_WATCHERS = 200;
+const CHAT_THREADS = 20;
+const CHAT_ROUNDS = 50;
+const COLD_RUNS = 3;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));
+const now = (): number => performance.timeOrigin + performance.now();
 
-function child(n: number): DocData {
+interface ServerStats {
+  cpuMs: number;
+  rss: number;
+  heapUsed: number;
+  connections: number;
+  listeners: number;
+}
+
+interface Server {
+  url: string;
+  stats(): Promise<ServerStats>;
+  process: ChildProcess;
+}
+
+async function startServer(env: Record<string, string> = {}): Promise<Server> {
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, 'bench-server.ts')], {
+    env: { ...process.env, ...env, DATA_DIR: join(dataDir, `backend-${Math.random()}`) },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines: Interface = createInterface({ input: child.stdout! });
+  const next = (): Promise<string> => new Promise((resolve) => lines.once('line', resolve));
+  const url = await next();
   return {
-    id: n,
-    name: `Child ${n}`,
-    parentPhone: `2010000${String(n).padStart(5, '0')}Child ${n}`,
-    gender: n % 2 ? 'Male' : 'Female',
-    dateOfBirth: '2019-03-04T00:00:00.000',
-    completedSessions: n % 12,
-    rate: real(7),
-    analysis: 'Progress is steady; keep the same goals for the next month.',
-    goals: [{ name: 'التواصل', tasks: [{ taskName: 'النظر إلى العين', rate: real(4), notes: '' }] }],
-  };
-}
-
-function storable(path: string, data: DocData): [string, string, string] {
-  const cut = path.lastIndexOf('/');
-  return [path.slice(0, cut), path.slice(cut + 1), encodeStored(data)];
-}
-
-function rawDatabase(name: string): Database.Database {
-  const db = new Database(join(dataDir, name));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.exec(
-    'CREATE TABLE documents (parent TEXT NOT NULL, id TEXT NOT NULL, fields TEXT NOT NULL, PRIMARY KEY (parent, id)) WITHOUT ROWID',
-  );
-  return db;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-const perSecond = (count: number, ms: number): number => (count / ms) * 1000;
-const fmt = (n: number, digits = 0): string =>
-  n.toLocaleString('en', { minimumFractionDigits: digits, maximumFractionDigits: digits });
-
-async function startServer(): Promise<{ url: string; process: ChildProcess }> {
-  const server = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(here, '../server/testing/serve-child.ts')],
-    {
-      env: { ...process.env, DATA_DIR: join(dataDir, 'backend') },
-      stdio: ['ignore', 'pipe', 'inherit'],
+    url,
+    process: child,
+    stats: async () => {
+      const answer = next();
+      child.stdin!.write('stats\n');
+      return JSON.parse(await answer) as ServerStats;
     },
-  );
-  const url = await new Promise<string>((resolve) =>
-    createInterface({ input: server.stdout }).once('line', resolve),
-  );
-  return { url, process: server };
+  };
 }
 
 function client(url: string): LocalBackend {
@@ -93,177 +80,355 @@ function client(url: string): LocalBackend {
   });
 }
 
-async function singleWrites(writer: LocalBackend): Promise<number> {
-  const { store } = writer;
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async () => {
-      while (next < SINGLE_WRITES) {
-        const n = next++;
-        await store.setDoc(store.doc('single', `c${n}`), child(n));
-      }
-    }),
-  );
-  return perSecond(SINGLE_WRITES, performance.now() - started);
+const sorted = (values: number[]): number[] => [...values].sort((a, b) => a - b);
+const percentile = (values: number[], p: number): number => {
+  const s = sorted(values);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+};
+const median = (values: number[]): number => percentile(values, 50);
+const fmt = (n: number, digits = 1): string =>
+  n.toLocaleString('en', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+const mb = (bytes: number): string => `${fmt(bytes / 1024 / 1024)} MB`;
+
+const report: string[] = [];
+const started = performance.now();
+const progress = (what: string): void => {
+  process.stderr.write(`  … ${what} (${fmt((performance.now() - started) / 1000)} s)\n`);
+};
+function line(what: string, figure: string, baseline: string, aim: string): void {
+  report.push(`  ${what.padEnd(44)} ${figure.padStart(14)}   baseline ${baseline.padEnd(34)} aim ${aim}`);
 }
 
-function rawSingleInserts(): number {
-  const db = rawDatabase('raw-single.db');
-  const insert = db.prepare('INSERT INTO documents VALUES (?, ?, ?)');
-  const one = db.transaction((row: [string, string, string]) => insert.run(...row));
-  const started = performance.now();
-  for (let n = 0; n < SINGLE_WRITES; n++) one(storable(`single/c${n}`, child(n)));
-  const rate = perSecond(SINGLE_WRITES, performance.now() - started);
-  db.close();
-  return rate;
-}
-
-async function batchedWrites(writer: LocalBackend): Promise<number> {
-  const { store } = writer;
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: BATCHES_IN_FLIGHT }, async () => {
-      while (next < BATCHES) {
-        const b = next++;
-        const batch = store.batch();
-        for (let i = 0; i < BATCH_SIZE; i++)
-          batch.set(store.doc('batched', `b${b}-${i}`), child(b * BATCH_SIZE + i));
-        await batch.commit();
-      }
-    }),
-  );
-  return perSecond(BATCHES * BATCH_SIZE, performance.now() - started);
-}
-
-function rawBatchedInserts(): number {
-  const db = rawDatabase('raw-batched.db');
-  const insert = db.prepare('INSERT INTO documents VALUES (?, ?, ?)');
-  const batch = db.transaction((rows: [string, string, string][]) => {
-    for (const row of rows) insert.run(...row);
-  });
-  const started = performance.now();
-  for (let b = 0; b < BATCHES; b++) {
-    batch(
-      Array.from({ length: BATCH_SIZE }, (_, i) => storable(`batched/b${b}-${i}`, child(b * BATCH_SIZE + i))),
-    );
+async function inBatches(store: LocalBackend['store'], docs: [string[], DocData][]): Promise<void> {
+  for (let i = 0; i < docs.length; i += 100) {
+    const batch = store.batch();
+    for (const [path, data] of docs.slice(i, i + 100)) batch.set(store.doc(...path), data);
+    await batch.commit();
   }
-  const rate = perSecond(BATCHES * BATCH_SIZE, performance.now() - started);
-  db.close();
-  return rate;
 }
 
-const now = (): number => performance.timeOrigin + performance.now();
+// --- writes -------------------------------------------------------------------------------------------
 
-function message(round: number): DocData {
-  return {
-    sender_id: 'docA',
-    text: `Message ${round}`,
-    round,
-    sentAt: real(round < 0 ? 0 : now()),
-    timestamp: serverTimestamp(),
-    read: false,
-    type: 'text',
-  };
-}
+const rows = Array.from({ length: WRITES }, (_, n) => ({ id: `c${n}`, text: encodeStored(childRecord(n)) }));
 
-async function fanOut(url: string, writer: LocalBackend): Promise<number[]> {
-  const { store } = writer;
-  const path = ['global_chat', 'docA', 'messages'];
-  const room = store.collection(...path);
-  for (let m = 0; m < ROOM_SIZE; m++) await store.setDoc(room.doc(`m${m}`), message(-1));
-  const perThread = SUBSCRIBERS / THREADS;
-  // A thread does not inherit the TypeScript loader; it registers it before loading its module.
-  const script = pathToFileURL(join(here, 'fan-out-subscribers.ts')).href;
-  const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script)}); })`;
-  const workers = Array.from(
-    { length: THREADS },
-    () => new Worker(boot, { eval: true, workerData: { url, count: perThread, path } }),
+function rawDatabase(name: string): Database.Database {
+  const db = new Database(join(dataDir, name));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.exec(
+    'CREATE TABLE documents (parent TEXT NOT NULL, id TEXT NOT NULL, fields TEXT NOT NULL, PRIMARY KEY (parent, id)) WITHOUT ROWID',
   );
-  let received = 0;
-  let roundDone: () => void = () => {};
+  return db;
+}
+
+/** Raw upserts of the same stored texts, `group` to a transaction; writes/s and CPU ms per write. */
+function rawWrites(group: number): { rate: number; cpuMs: number } {
+  const db = rawDatabase(`raw-${group}.db`);
+  const upsert = db.prepare(
+    'INSERT INTO documents VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET fields = excluded.fields',
+  );
+  const commit = db.transaction((part: typeof rows) => {
+    for (const row of part) upsert.run('users/docB/children', row.id, row.text);
+  });
+  const cpu = process.cpuUsage();
+  const started = performance.now();
+  for (let i = 0; i < rows.length; i += group) commit(rows.slice(i, i + group));
+  const ms = performance.now() - started;
+  const used = process.cpuUsage(cpu);
+  db.close();
+  return { rate: (rows.length / ms) * 1000, cpuMs: (used.user + used.system) / 1000 / rows.length };
+}
+
+async function backendWrites(server: Server): Promise<{ rate: number; cpuMs: number }> {
+  const writers = Array.from({ length: WRITE_CONNECTIONS }, () => client(server.url));
+  const records = Array.from({ length: WRITES }, (_, n) => childRecord(n));
+  await Promise.all(writers.map(({ store }) => store.getDoc(store.doc('warm', 'up'))));
+  const before = await server.stats();
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: IN_FLIGHT }, async (_, lane) => {
+      const { store } = writers[lane % WRITE_CONNECTIONS]!;
+      while (next < WRITES) {
+        const n = next++;
+        await store.setDoc(store.doc('users', 'docB', 'children', `c${n}`), records[n]!);
+      }
+    }),
+  );
+  const ms = performance.now() - started;
+  const after = await server.stats();
+  await Promise.all(writers.map((w) => w.close()));
+  return { rate: (WRITES / ms) * 1000, cpuMs: (after.cpuMs - before.cpuMs) / WRITES };
+}
+
+// --- listeners ----------------------------------------------------------------------------------------
+
+interface Watchers {
+  /** Resolves when every listener has seen round `round`, with each one's latency. */
+  round(round: number): Promise<number[]>;
+  stop(): Promise<void>;
+}
+
+const script = pathToFileURL(join(here, 'watchers.ts')).href;
+// A thread does not inherit the TypeScript loader; it registers it before loading its module.
+const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script)}); })`;
+
+async function watchers(
+  data: Omit<WatchersData, 'count'>,
+  total: number,
+  threads: number,
+): Promise<Watchers> {
+  const workers = Array.from(
+    { length: threads },
+    () => new Worker(boot, { eval: true, workerData: { ...data, count: total / threads } }),
+  );
+  const seen = new Map<number, number[]>();
+  const waiting = new Map<number, (latencies: number[]) => void>();
   await Promise.all(
     workers.map(
       (worker) =>
         new Promise<void>((resolve) => {
-          worker.on('message', (m: { ready?: true; round?: number }) => {
-            if (m.ready) resolve();
-            else if (m.round !== undefined && ++received === SUBSCRIBERS) roundDone();
+          worker.on('message', (m: { ready?: true; round?: number; latency?: number }) => {
+            if (m.ready) return resolve();
+            if (m.round === undefined) return;
+            const list = seen.get(m.round) ?? [];
+            seen.set(m.round, list);
+            list.push(m.latency!);
+            if (list.length === total) waiting.get(m.round)?.(list);
           });
         }),
     ),
   );
-  for (let round = 0; round < ROUNDS; round++) {
-    received = 0;
-    const done = new Promise<void>((resolve) => (roundDone = resolve));
-    await store.setDoc(room.doc(`m${round % ROOM_SIZE}`), message(round));
-    await done;
-  }
-  const all = await Promise.all(
-    workers.map(
-      (worker) =>
-        new Promise<number[]>((resolve) => {
-          worker.on('message', (m: { latencies?: number[] }) => {
-            if (m.latencies) resolve(m.latencies);
-          });
-          worker.postMessage({ stop: true });
-        }),
-    ),
-  );
-  await Promise.all(workers.map((w) => w.terminate()));
-  return all.flat().sort((a, b) => a - b);
+  return {
+    round: (round) =>
+      new Promise((resolve) => {
+        if (seen.get(round)?.length === total) resolve(seen.get(round)!);
+        else waiting.set(round, resolve);
+      }),
+    stop: async () => {
+      await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<void>((resolve) => {
+              worker.on('message', (m: { stopped?: true }) => m.stopped && resolve());
+              worker.postMessage({ stop: true });
+            }),
+        ),
+      );
+      await Promise.all(workers.map((w) => w.terminate()));
+    },
+  };
 }
 
-function rawInsertLatencies(): number[] {
-  const db = rawDatabase('raw-latency.db');
-  const upsert = db.prepare(
-    'INSERT INTO documents VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET fields = excluded.fields',
-  );
-  const one = db.transaction((row: [string, string, string]) => upsert.run(...row));
-  const latencies: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
+const stamp = (round: number): DocData => ({ round, sentAt: now() });
+
+/** Sequential edits; each writer's acknowledgement time. */
+async function acks(store: LocalBackend['store'], path: string[], rounds: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
     const started = performance.now();
-    const data = { ...message(round), timestamp: new Date().toISOString() };
-    one(storable(`global_chat/docA/messages/m${round % ROOM_SIZE}`, data));
-    latencies.push(performance.now() - started);
+    await store.updateDoc(store.doc(...path, `c${i % 50}`), stamp(nextRound++));
+    times.push(performance.now() - started);
   }
-  db.close();
-  return latencies.sort((a, b) => a - b);
+  return times;
 }
+
+async function ackScenario(server: Server, writer: LocalBackend): Promise<[number[], number[]]> {
+  const { store } = writer;
+  const seed = (name: string): [string[], DocData][] =>
+    Array.from({ length: 50 }, (_, n) => [[name, `c${n}`], { ...childRecord(n), ...stamp(-1) }]);
+  await inBatches(store, [...seed('quiet'), ...seed('watched')]);
+  const quiet = await acks(store, ['quiet'], ACK_ROUNDS);
+  const group = await watchers(
+    { url: server.url, path: ['watched'], orderBy: 'name', look: 'scan' },
+    ACK_WATCHERS,
+    20,
+  );
+  const watched = await acks(store, ['watched'], ACK_ROUNDS);
+  await group.round(nextRound - 1);
+  await group.stop();
+  return [quiet, watched];
+}
+
+/** Rounds count up across the whole run, so a listener never mistakes an old edit for a new one. */
+let nextRound = 0;
+
+/** Edits one child per round, waiting for every listener; every listener's latency of each round. */
+async function editRounds(
+  store: LocalBackend['store'],
+  path: string[],
+  group: Watchers,
+  rounds: number,
+  pick: (round: number) => string,
+): Promise<number[]> {
+  const all: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const round = nextRound++;
+    const arrived = group.round(round);
+    await store.updateDoc(store.doc(...path, pick(i)), stamp(round));
+    all.push(...(await arrived));
+  }
+  return all;
+}
+
+async function childrenScenario(server: Server, writer: LocalBackend): Promise<[number[], number[]]> {
+  const { store } = writer;
+  const path = ['users', 'docA', 'children'];
+  const edited = (i: number): string => `c${(i * 37) % CHILDREN}`;
+  await inBatches(
+    store,
+    Array.from({ length: CHILDREN }, (_, n) => [[...path, `c${n}`], { ...childRecord(n), ...stamp(-1) }]),
+  );
+  const one = await watchers(
+    { url: server.url, path: [...path, 'c0'], orderBy: null, look: 'last' },
+    CHILD_WATCHERS,
+    CHILD_WATCHERS,
+  );
+  const single = await editRounds(store, path, one, CHILD_ROUNDS, () => 'c0');
+  await one.stop();
+  const all = await watchers(
+    { url: server.url, path, orderBy: 'name', look: 'scan' },
+    CHILD_WATCHERS,
+    CHILD_WATCHERS,
+  );
+  const whole = await editRounds(store, path, all, CHILD_ROUNDS, edited);
+  await all.stop();
+  return [single, whole];
+}
+
+async function chatScenario(server: Server, writer: LocalBackend): Promise<[number[], number[]]> {
+  const { store } = writer;
+  const path = ['Chats', 'docA1', 'Messages'];
+  const message = (n: number): DocData => ({
+    sender_id: n % 2 ? 'docA' : '0001Ali',
+    text: `رسالة رقم ${n}: موعد الجلسة القادمة يوم الأحد الساعة العاشرة`,
+    timestamp: serverTimestamp(),
+    read: true,
+    type: 'text',
+    ...stamp(-1),
+  });
+  await inBatches(
+    store,
+    Array.from({ length: CHAT }, (_, n) => [[...path, `m${String(n).padStart(5, '0')}`], message(n)]),
+  );
+  const lastOfEach = async (total: number, threads: number): Promise<number[]> => {
+    const group = await watchers(
+      { url: server.url, path, orderBy: 'timestamp', look: 'last' },
+      total,
+      threads,
+    );
+    const last: number[] = [];
+    for (let i = 0; i < CHAT_ROUNDS; i++) {
+      const round = nextRound++;
+      const arrived = group.round(round);
+      await store.addDoc(store.collection(...path), { ...message(round), ...stamp(round) });
+      last.push(Math.max(...(await arrived)));
+    }
+    await group.stop();
+    return last;
+  };
+  const alone = await lastOfEach(1, 1);
+  const crowd = await lastOfEach(CHAT_WATCHERS, CHAT_THREADS);
+  return [alone, crowd];
+}
+
+/** A fresh thread and connection each time: what a phone opening the list pays, cold. */
+async function coldFirst(url: string, kind: 'get' | 'listen'): Promise<number> {
+  const code = `
+    const { parentPort } = require('node:worker_threads');
+    import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(pathToFileURL(join(here, 'first-result.ts')).href)}); })
+      .then((m) => m.firstResult(${JSON.stringify(url)}, ${JSON.stringify(kind)}))
+      .then((ms) => parentPort.postMessage(ms));`;
+  const worker = new Worker(code, { eval: true });
+  const ms = await new Promise<number>((resolve) => worker.once('message', resolve));
+  await worker.terminate();
+  return ms;
+}
+
+// --- the run ------------------------------------------------------------------------------------------
 
 const server = await startServer();
 try {
-  const writer = client(server.url);
-  const single = await singleWrites(writer);
-  const rawSingle = rawSingleInserts();
-  const batched = await batchedWrites(writer);
-  const rawBatched = rawBatchedInserts();
-  const fan = await fanOut(server.url, writer);
-  const rawLatency = rawInsertLatencies();
-  await writer.close();
+  const idle = await server.stats();
+  const perWrite = rawWrites(1);
+  const grouped = rawWrites(IN_FLIGHT);
+  progress('raw writes');
+  const writes = await backendWrites(server);
+  progress('writes');
+  const afterWrites = await server.stats();
 
-  console.log(`single writes, ${IN_FLIGHT} in flight, ${fmt(SINGLE_WRITES)} documents`);
-  console.log(`  through the WebSocket   ${fmt(single).padStart(8)} writes/s`);
-  console.log(`  raw better-sqlite3      ${fmt(rawSingle).padStart(8)} inserts/s (one transaction each)`);
-  console.log(`  ratio                   ${fmt(single / rawSingle, 2).padStart(8)}`);
-  console.log(`batched writes, ${BATCH_SIZE} per batch, ${BATCHES_IN_FLIGHT} batches in flight`);
-  console.log(`  through the WebSocket   ${fmt(batched).padStart(8)} writes/s`);
-  console.log(
-    `  raw better-sqlite3      ${fmt(rawBatched).padStart(8)} inserts/s (one transaction per ${BATCH_SIZE})`,
+  const writer = client(server.url);
+  const [quiet, watched] = await ackScenario(server, writer);
+  const afterAcks = await server.stats();
+  progress('acknowledgements');
+
+  const [single, whole] = await childrenScenario(server, writer);
+  const gets: number[] = [];
+  const listens: number[] = [];
+  for (let run = 0; run < COLD_RUNS; run++) {
+    gets.push(await coldFirst(server.url, 'get'));
+    listens.push(await coldFirst(server.url, 'listen'));
+  }
+  const afterChildren = await server.stats();
+  progress('children');
+
+  const [alone, crowd] = await chatScenario(server, writer);
+  await writer.close();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const afterChat = await server.stats();
+
+  console.log(`6 KB child records (${rows[0]!.text.length} bytes stored), ${WRITES} writes unless said`);
+  line(
+    `writes/s, ${IN_FLIGHT} in flight from ${WRITE_CONNECTIONS} connections`,
+    fmt(writes.rate, 0),
+    `raw, ${IN_FLIGHT} per transaction ${fmt(grouped.rate, 0)} (×${fmt(writes.rate / grouped.rate, 2)})`,
+    '≥ 0.5 ×',
   );
-  console.log(`  ratio                   ${fmt(batched / rawBatched, 2).padStart(8)}`);
-  console.log(
-    `listener fan-out, ${SUBSCRIBERS} subscribers in ${THREADS} threads, one ${ROOM_SIZE}-document collection, ${ROUNDS} writes`,
+  line(
+    '',
+    '',
+    `raw, one per transaction ${fmt(perWrite.rate, 0)} (×${fmt(writes.rate / perWrite.rate, 2)})`,
+    '',
   );
-  console.log(`  write to delivery p50   ${fmt(percentile(fan, 50), 2).padStart(8)} ms`);
-  console.log(`  write to delivery p99   ${fmt(percentile(fan, 99), 2).padStart(8)} ms`);
-  console.log(
-    `  raw upsert p50 / p99    ${fmt(percentile(rawLatency, 50), 2)} / ${fmt(percentile(rawLatency, 99), 2)} ms`,
+  line('server CPU per write', `${fmt(writes.cpuMs, 3)} ms`, `raw upsert ${fmt(grouped.cpuMs, 3)} ms`, '—');
+  line(
+    `writer's ack p50 / p99, ${ACK_WATCHERS} watchers`,
+    `${fmt(percentile(watched, 50))} / ${fmt(percentile(watched, 99))} ms`,
+    `nobody watching ${fmt(percentile(quiet, 50))} / ${fmt(percentile(quiet, 99))} ms`,
+    'p99 < 20 ms',
+  );
+  line(
+    `edit 1 of ${CHILDREN} watched children, ${CHILD_WATCHERS} callbacks p99`,
+    `${fmt(percentile(whole, 99))} ms`,
+    `same edit, listeners of that child ${fmt(percentile(single, 99))} ms`,
+    '< 30 ms',
+  );
+  line(
+    `new message in ${CHAT} to ${CHAT_WATCHERS} watchers, last p99`,
+    `${fmt(percentile(crowd, 99))} ms`,
+    `one watcher ${fmt(percentile(alone, 99))} ms (p50 ${fmt(median(alone))})`,
+    '< 100 ms',
+  );
+  line(
+    `${CHILDREN} children, first snapshot, cold, median`,
+    `${fmt(median(listens), 0)} ms`,
+    `getDocs of the same ${fmt(median(gets), 0)} ms`,
+    '< 250 ms',
   );
   console.log(
-    `  ratio p50 / p99         ${fmt(percentile(fan, 50) / percentile(rawLatency, 50), 1)} / ${fmt(percentile(fan, 99) / percentile(rawLatency, 99), 1)}`,
+    `server memory after a full collection (RSS / heap), idle at start ${mb(idle.rss)} / ${mb(idle.heapUsed)}`,
   );
+  for (const [what, stats] of [
+    ['after the writes', afterWrites],
+    ['after the acknowledgements', afterAcks],
+    [`after the ${CHILDREN} children, nobody watching`, afterChildren],
+    ['after the chat, nobody connected', afterChat],
+  ] as const) {
+    console.log(
+      `  ${what.padEnd(44)} ${mb(stats.rss)} / ${mb(stats.heapUsed)}, ${stats.listeners} listeners`,
+    );
+  }
+  console.log(report.join('\n'));
 } finally {
   server.process.kill();
   rmSync(dataDir, { recursive: true, force: true });

@@ -1,5 +1,13 @@
 import type Database from 'better-sqlite3';
-import { DocRef, StoreError, internalError, stageWrites, type DocData, type WriteOp } from '../../src/core';
+import {
+  DocRef,
+  MAX_DOCUMENT_BYTES,
+  StoreError,
+  internalError,
+  stageWrites,
+  type DocData,
+  type WriteOp,
+} from '../../src/core';
 import {
   permissionDenied,
   type AccessAuth,
@@ -18,6 +26,11 @@ export interface DocumentChange {
 
 export interface CommitRequest {
   ops: WriteOp[];
+  /**
+   * For a write that replaces a document with fields holding no server time, those fields' stored form as
+   * received, checked already: stored as it is instead of being encoded again.
+   */
+  texts?: readonly (string | undefined)[];
   auth: AccessAuth | null;
   /** Called once the batch is on disk, or with the reason it wrote nothing. */
   done(error: StoreError | null): void;
@@ -116,12 +129,22 @@ export class CommitQueue {
         if (!allowed) throw permissionDenied(operation, op.ref.path);
       },
     );
+    const last = new Map<string, number>();
+    request.ops.forEach((op, i) => last.set(op.ref.path, i));
     return [...staged].map(([path, data]) => {
       if (data === undefined) {
         this.documents.remove(path);
         return { path, data, text: null };
       }
-      const text = encodeStored(data);
+      const text = request.texts?.[last.get(path)!] ?? encodeStored(data);
+      // A text as received may spell values longer than the store would (leading spaces are gone, but not
+      // every long form is), so it is held to the limit itself.
+      if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+        throw new StoreError(
+          'invalid-argument',
+          `Document ${path} would take more than ${MAX_DOCUMENT_BYTES} bytes written out.`,
+        );
+      }
       this.documents.put(path, text);
       return { path, data, text };
     });

@@ -13,6 +13,7 @@ import {
   ownValue,
   fieldPath,
   type WireUser,
+  type WriteOp,
 } from '../../src/core';
 import {
   permissionDenied,
@@ -84,6 +85,13 @@ function leadingId(raw: Buffer): number | null {
 function errorJson(id: number | null, error: StoreError): string {
   const body = { code: error.code, message: error.message };
   return JSON.stringify(id === null ? { error: body } : { id, error: body });
+}
+
+/** The stored form of a replacing write's fields as received, when they need no server time filled in. */
+function receivedText(wire: Record<string, unknown>, op: WriteOp): string | undefined {
+  if (op.kind !== 'set' || op.merge) return undefined;
+  const text = JSON.stringify(ownValue(wire, 'fields'));
+  return text.includes('"serverTimestampValue"') ? undefined : text;
 }
 
 /** One client connection: its requests, its signed-in account and its live listeners. */
@@ -291,6 +299,7 @@ export class SocketSession implements Subscriber {
     const ops = writes.map((wire, i) => decodeWrite(wire, i));
     this.services.commits.submit({
       ops,
+      texts: writes.map((wire: Record<string, unknown>, i) => receivedText(wire, ops[i]!)),
       auth: this.#auth(),
       // The writer's own listeners see the commit before its confirmation, which ends its local view.
       done: (error) => {

@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeFields } from './codec';
-import { encodedSize } from './document-size';
+import {
+  checkDocumentSize,
+  documentSize,
+  encodedSize,
+  MAX_DOCUMENT_BYTES,
+  utf8Length,
+} from './document-size';
 import { defineField } from './own-field';
 import { Real, Timestamp, serverTimestamp, type DocData, type DocValue } from './values';
 
@@ -82,5 +88,32 @@ describe('encodedSize', () => {
     ['a key of its own', Object.defineProperty({}, '__proto__', { value: [1, {}], enumerable: true })],
   ])('counts %s exactly', (_label, data) => {
     expect(encodedSize(data)).toBe(wireBytes(data));
+  });
+});
+
+describe('utf8Length', () => {
+  it('counts what the UTF-8 encoding holds, lone surrogates as their replacement', () => {
+    fc.assert(
+      fc.property(text, (t) => {
+        expect(utf8Length(t)).toBe(new TextEncoder().encode(t).length);
+      }),
+    );
+  });
+});
+
+describe('documentSize', () => {
+  it('counts each segment of the name and field name with one byte more, and 8 for a number', () => {
+    // "a" 2 + "ب" 3 + 16, then "k" 2 + "vé" 4 (text), "n" 2 + 8, and the fixed 32.
+    expect(documentSize('a/ب', { k: 'vé', n: 1 })).toBe(2 + 3 + 16 + 2 + 4 + 2 + 8 + 32);
+  });
+
+  it('is what refuses a document, counted by the store or written out', () => {
+    const near = 'x'.repeat(MAX_DOCUMENT_BYTES - 100);
+    expect(() => checkDocumentSize('c/d', { t: near })).not.toThrow();
+    expect(() => checkDocumentSize('c/d', { t: `${near}${'x'.repeat(100)}` })).toThrow(/limit/);
+    // Control characters are one byte counted but six written.
+    expect(() => checkDocumentSize('c/d', { t: '\u0001'.repeat(MAX_DOCUMENT_BYTES / 5) })).toThrow(
+      /written out/,
+    );
   });
 });

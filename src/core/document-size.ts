@@ -4,26 +4,23 @@ import { Real, Timestamp, ServerTimestamp, isDocData, type DocData, type DocValu
 /** The cloud store's limit on one stored document. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
 
-const encoder = new TextEncoder();
+/** UTF-8 bytes of a text, counted without encoding it; a lone surrogate counts as its replacement's 3. */
+export function utf8Length(text: string): number {
+  let size = text.length;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) continue;
+    if (unit < 0x800) size += 1;
+    else if (unit >= 0xd800 && unit <= 0xdbff && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      size += 2;
+      i++;
+    } else size += 2;
+  }
+  return size;
+}
 
 function stringSize(text: string): number {
-  return encoder.encode(text).length + 1;
-}
-
-function valueSize(value: DocValue): number {
-  if (value === null || typeof value === 'boolean') return 1;
-  if (typeof value === 'number' || value instanceof Real || value instanceof Timestamp) return 8;
-  if (value instanceof ServerTimestamp) return 8;
-  if (typeof value === 'string') return stringSize(value);
-  if (Array.isArray(value)) return value.reduce<number>((sum, item) => sum + valueSize(item), 0);
-  if (isDocData(value)) return fieldsSize(value);
-  return 0;
-}
-
-function fieldsSize(data: DocData): number {
-  let size = 0;
-  for (const [key, value] of Object.entries(data)) size += stringSize(key) + valueSize(value);
-  return size;
+  return utf8Length(text) + 1;
 }
 
 /** Bytes of a text as JSON writes it: its quotes, its escapes, and UTF-8 for the rest. */
@@ -62,51 +59,78 @@ function encodedDoubleSize(value: number): number {
   return Number.isFinite(value) ? JSON.stringify(value).length : JSON.stringify(String(value)).length;
 }
 
-function encodedValueSize(value: DocValue): number {
-  if (value === null) return WRAP.null;
-  if (typeof value === 'boolean') return WRAP.boolean + String(value).length;
-  if (typeof value === 'string') return WRAP.string + jsonTextSize(value);
-  if (typeof value === 'number') {
-    return Number.isInteger(value)
+/** A document's size counted two ways at once: by the cloud store's rules, and as the wire encoding's JSON. */
+interface Sizes {
+  stored: number;
+  encoded: number;
+}
+
+function addValue(value: DocValue, sizes: Sizes): void {
+  if (value === null) {
+    sizes.stored += 1;
+    sizes.encoded += WRAP.null;
+  } else if (typeof value === 'boolean') {
+    sizes.stored += 1;
+    sizes.encoded += WRAP.boolean + (value ? 4 : 5);
+  } else if (typeof value === 'string') {
+    sizes.stored += stringSize(value);
+    sizes.encoded += WRAP.string + jsonTextSize(value);
+  } else if (typeof value === 'number') {
+    sizes.stored += 8;
+    sizes.encoded += Number.isInteger(value)
       ? WRAP.integer + String(Object.is(value, -0) ? 0 : value).length
       : WRAP.double + encodedDoubleSize(value);
-  }
-  if (value instanceof Real) return WRAP.double + encodedDoubleSize(value.value);
-  if (value instanceof Timestamp) return WRAP.timestamp + value.toISOString().length;
-  if (value instanceof ServerTimestamp) return WRAP.serverTime;
-  if (Array.isArray(value)) {
+  } else if (value instanceof Real) {
+    sizes.stored += 8;
+    sizes.encoded += WRAP.double + encodedDoubleSize(value.value);
+  } else if (value instanceof Timestamp) {
+    sizes.stored += 8;
+    sizes.encoded += WRAP.timestamp + value.toISOString().length;
+  } else if (value instanceof ServerTimestamp) {
+    sizes.stored += 8;
+    sizes.encoded += WRAP.serverTime;
+  } else if (Array.isArray(value)) {
     const items: DocValue[] = value;
-    return (
-      WRAP.array + items.reduce<number>((sum, item) => sum + encodedValueSize(item), 0) + commas(items.length)
-    );
+    sizes.encoded += WRAP.array + commas(items.length);
+    for (const item of items) addValue(item, sizes);
+  } else if (isDocData(value)) {
+    sizes.encoded += WRAP.map;
+    addFields(value, sizes);
   }
-  if (isDocData(value)) return WRAP.map + encodedFieldsSize(value);
-  return 0;
 }
 
 function commas(count: number): number {
   return Math.max(0, count - 1);
 }
 
-function encodedFieldsSize(data: DocData): number {
-  let size = 2;
-  let count = 0;
-  for (const [key, value] of Object.entries(data)) {
-    size += jsonTextSize(key) + 1 + encodedValueSize(value);
-    count++;
+function addFields(data: DocData, sizes: Sizes): void {
+  const keys = Object.keys(data);
+  sizes.encoded += 2 + commas(keys.length);
+  for (const key of keys) {
+    sizes.stored += stringSize(key);
+    sizes.encoded += jsonTextSize(key) + 1;
+    addValue(data[key]!, sizes);
   }
-  return size + commas(count);
+}
+
+function sizesOf(data: DocData): Sizes {
+  const sizes = { stored: 0, encoded: 0 };
+  addFields(data, sizes);
+  return sizes;
 }
 
 /** Bytes of the document's fields in the wire encoding, as JSON text: what a client is sent. */
 export function encodedSize(data: DocData): number {
-  return encodedFieldsSize(data);
+  return sizesOf(data).encoded;
 }
 
 /** Stored size by the cloud store's rules: the document's name, its fields and a fixed 32 bytes. */
 export function documentSize(path: string, data: DocData): number {
-  const nameSize = path.split('/').reduce((sum, segment) => sum + stringSize(segment), 0) + 16;
-  return nameSize + fieldsSize(data) + 32;
+  return nameSize(path) + sizesOf(data).stored + 32;
+}
+
+function nameSize(path: string): number {
+  return path.split('/').reduce((sum, segment) => sum + stringSize(segment), 0) + 16;
 }
 
 /**
@@ -115,14 +139,15 @@ export function documentSize(path: string, data: DocData): number {
  * that whatever is stored also goes out to clients within the limit.
  */
 export function checkDocumentSize(path: string, data: DocData): void {
-  const size = documentSize(path, data);
+  const sizes = sizesOf(data);
+  const size = nameSize(path) + sizes.stored + 32;
   if (size > MAX_DOCUMENT_BYTES) {
     throw new StoreError(
       'invalid-argument',
       `Document ${path} would be ${size} bytes; the limit is ${MAX_DOCUMENT_BYTES}.`,
     );
   }
-  const encoded = encodedSize(data);
+  const encoded = sizes.encoded;
   if (encoded > MAX_DOCUMENT_BYTES) {
     throw new StoreError(
       'invalid-argument',

@@ -1,6 +1,12 @@
-/** Sets a field as an own property, so that a key such as "__proto__" stays an ordinary field. */
+/**
+ * Sets a field as an own property, so that a key such as "__proto__" stays an ordinary field. Only that key
+ * has a setter on the way up (assigning "constructor" or "prototype" makes an own property like any other),
+ * so only it pays for defining the property.
+ */
 export function defineField<T>(target: Record<string, T>, key: string, value: T): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+  } else target[key] = value;
 }
 
 /**

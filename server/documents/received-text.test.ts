@@ -1,0 +1,61 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp, decodeFields } from '../../src/core';
+import { openRawSocket, type RawSocket } from '../testing/raw-socket';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+
+// A replacing write is stored as its fields were received; these check that nothing a client can spell
+// that way gets past what the store would have kept.
+describe('writes stored as received', () => {
+  let backend: TestBackend;
+  let socket: RawSocket;
+  let id = 1;
+  const ask = (frame: Record<string, unknown>) => socket.ask({ id: id++, ...frame });
+  beforeAll(async () => {
+    backend = await startTestBackend({ rules: () => true });
+    socket = await openRawSocket(backend.url);
+  });
+  afterAll(async () => {
+    await socket.close();
+    await backend.close();
+  });
+
+  it('read back as the values they spell, in every accepted spelling', async () => {
+    const fields: unknown = JSON.parse(
+      '{"n":{"integerValue":5},"z":{"nullValue":"NULL_VALUE"},"list":{"arrayValue":{}},' +
+        '"map":{"mapValue":{"fields":{"__proto__":{"stringValue":"kept"}}}}}',
+    );
+    expect(await ask({ op: 'commit', writes: [{ set: 'c/spelled', fields }] })).toMatchObject({ ok: true });
+    const got = await ask({ op: 'get', path: 'c/spelled' });
+    const data = decodeFields(got.doc);
+    expect(data).toEqual({ n: 5, z: null, list: [], map: JSON.parse('{"__proto__":"kept"}') as unknown });
+    expect(Object.getPrototypeOf(data.map)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).kept).toBeUndefined();
+  });
+
+  it('still get the server time filled in', async () => {
+    const fields = {
+      at: { serverTimestampValue: 'REQUEST_TIME' },
+      note: { stringValue: 'serverTimestampValue' },
+    };
+    await ask({ op: 'commit', writes: [{ set: 'c/timed', fields }] });
+    const got = decodeFields((await ask({ op: 'get', path: 'c/timed' })).doc);
+    expect(got.at).toBeInstanceOf(Timestamp);
+    expect(got.note).toBe('serverTimestampValue');
+  });
+
+  it('are refused when the text as received is over the limit, though the values would fit', async () => {
+    const longForm = Array.from({ length: 50_000 }, () => ({ nullValue: 'NULL_VALUE' }));
+    const shortForm = Array.from({ length: 50_000 }, () => ({ nullValue: null }));
+    const refused = await ask({
+      op: 'commit',
+      writes: [{ set: 'c/long', fields: { v: { arrayValue: { values: longForm } } } }],
+    });
+    expect(refused.error).toMatchObject({ code: 'invalid-argument' });
+    expect((await ask({ op: 'get', path: 'c/long' })).doc).toBeNull();
+    const stored = await ask({
+      op: 'commit',
+      writes: [{ set: 'c/long', fields: { v: { arrayValue: { values: shortForm } } } }],
+    });
+    expect(stored).toMatchObject({ ok: true });
+  });
+});
