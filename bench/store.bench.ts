@@ -12,6 +12,7 @@ import { serverTimestamp, type DocData } from '../src/core';
 import { encodeStored } from '../server/documents/document-table';
 import { childRecord } from './child-record';
 import type { WatchersData } from './watchers';
+import type { WritersData } from './writers';
 
 // The local backend measured from outside with real child records: the backend in a process of its own,
 // the writers here, the listeners in threads of a few each. Every figure is printed beside a baseline
@@ -54,7 +55,7 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
     env: { ...process.env, ...env, DATA_DIR: join(dataDir, `backend-${Math.random()}`) },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const lines: Interface = createInterface({ input: child.stdout! });
+  const lines: Interface = createInterface({ input: child.stdout });
   const next = (): Promise<string> => new Promise((resolve) => lines.once('line', resolve));
   const url = await next();
   return {
@@ -62,7 +63,7 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
     process: child,
     stats: async () => {
       const answer = next();
-      child.stdin!.write('stats\n');
+      child.stdin.write('stats\n');
       return JSON.parse(await answer) as ServerStats;
     },
   };
@@ -107,6 +108,12 @@ async function inBatches(store: LocalBackend['store'], docs: [string[], DocData]
   }
 }
 
+/** A thread does not inherit the TypeScript loader; it registers it before loading its module. */
+function bootOf(file: string): string {
+  const script = JSON.stringify(pathToFileURL(join(here, file)).href);
+  return `import('tsx/esm/api').then(({ register }) => { register(); return import(${script}); })`;
+}
+
 // --- writes -------------------------------------------------------------------------------------------
 
 const rows = Array.from({ length: WRITES }, (_, n) => ({ id: `c${n}`, text: encodeStored(childRecord(n)) }));
@@ -139,25 +146,29 @@ function rawWrites(group: number): { rate: number; cpuMs: number } {
   return { rate: (rows.length / ms) * 1000, cpuMs: (used.user + used.system) / 1000 / rows.length };
 }
 
+/** Writers on devices of their own (threads), each with a share of the writes in flight. */
 async function backendWrites(server: Server): Promise<{ rate: number; cpuMs: number }> {
-  const writers = Array.from({ length: WRITE_CONNECTIONS }, () => client(server.url));
-  const records = Array.from({ length: WRITES }, (_, n) => childRecord(n));
-  await Promise.all(writers.map(({ store }) => store.getDoc(store.doc('warm', 'up'))));
-  const before = await server.stats();
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async (_, lane) => {
-      const { store } = writers[lane % WRITE_CONNECTIONS]!;
-      while (next < WRITES) {
-        const n = next++;
-        await store.setDoc(store.doc('users', 'docB', 'children', `c${n}`), records[n]!);
-      }
-    }),
+  const next = new SharedArrayBuffer(4);
+  const data: WritersData = { url: server.url, lanes: IN_FLIGHT / WRITE_CONNECTIONS, total: WRITES, next };
+  const writers = Array.from(
+    { length: WRITE_CONNECTIONS },
+    () => new Worker(bootOf('writers.ts'), { eval: true, workerData: data }),
   );
+  const all = (message: 'prepare' | 'go', answer: string): Promise<unknown> =>
+    Promise.all(
+      writers.map((worker) => {
+        const heard = new Promise((resolve) => worker.once('message', (m) => m === answer && resolve(m)));
+        worker.postMessage(message);
+        return heard;
+      }),
+    );
+  await all('prepare', 'ready');
+  const before = await server.stats();
+  const started = performance.now();
+  await all('go', 'done');
   const ms = performance.now() - started;
   const after = await server.stats();
-  await Promise.all(writers.map((w) => w.close()));
+  await Promise.all(writers.map((w) => w.terminate()));
   return { rate: (WRITES / ms) * 1000, cpuMs: (after.cpuMs - before.cpuMs) / WRITES };
 }
 
@@ -169,10 +180,6 @@ interface Watchers {
   stop(): Promise<void>;
 }
 
-const script = pathToFileURL(join(here, 'watchers.ts')).href;
-// A thread does not inherit the TypeScript loader; it registers it before loading its module.
-const boot = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(script)}); })`;
-
 async function watchers(
   data: Omit<WatchersData, 'count'>,
   total: number,
@@ -180,7 +187,7 @@ async function watchers(
 ): Promise<Watchers> {
   const workers = Array.from(
     { length: threads },
-    () => new Worker(boot, { eval: true, workerData: { ...data, count: total / threads } }),
+    () => new Worker(bootOf('watchers.ts'), { eval: true, workerData: { ...data, count: total / threads } }),
   );
   const seen = new Map<number, number[]>();
   const waiting = new Map<number, (latencies: number[]) => void>();

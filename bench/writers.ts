@@ -1,0 +1,42 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import WebSocket from 'ws';
+import { connectLocalBackend } from '../src/adapters/local-backend';
+import { childRecord } from './child-record';
+
+// One writing device: a connection of its own with `lanes` writes in flight, taking child numbers from a
+// counter all the writers share until `total` are written.
+export interface WritersData {
+  url: string;
+  lanes: number;
+  total: number;
+  next: SharedArrayBuffer;
+}
+
+const { url, lanes, total, next } = workerData as WritersData;
+const counter = new Int32Array(next);
+const values = new Map<string, string>();
+const backend = connectLocalBackend(url, {
+  WebSocket,
+  storage: {
+    getItem: (k) => values.get(k) ?? null,
+    setItem: (k, v) => void values.set(k, v),
+    removeItem: (k) => void values.delete(k),
+  },
+});
+const { store } = backend;
+parentPort!.on('message', (message: 'prepare' | 'go') => {
+  if (message === 'prepare') {
+    void store.getDoc(store.doc('warm', 'up')).then(() => parentPort!.postMessage('ready'));
+    return;
+  }
+  void Promise.all(
+    Array.from({ length: lanes }, async () => {
+      for (let n = Atomics.add(counter, 0, 1); n < total; n = Atomics.add(counter, 0, 1)) {
+        await store.setDoc(store.doc('users', 'docB', 'children', `c${n}`), childRecord(n));
+      }
+    }),
+  ).then(async () => {
+    await backend.close();
+    parentPort!.postMessage('done');
+  });
+});
