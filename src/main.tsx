@@ -9,17 +9,17 @@ import { MyApp } from './app/my-app';
 import { Setup } from './app/setup';
 import { StartFailureScreen } from './app/start-failure-screen';
 import { lightTheme } from './ui/theme';
+import { ParentHomePage } from './features/parent/parent-home-page';
 import { AdminOrParentsScreen } from './features/role-choice/admin-or-parents-screen';
 import { AdminmainScreen } from './features/staff-account/adminmain-screen';
-import { StandInScreen } from './ui/stand-in-screen';
 import { ThemeProvider } from '@mui/material/styles';
 
-// The parent home is still to come; until then a remembered parent session opens a screen that holds its
-// place.
 const screens: HomeScreens = {
   roleChoice: () => <AdminOrParentsScreen />,
   staffMain: (doctor) => <AdminmainScreen {...doctor} />,
-  parentHome: ({ child }) => <StandInScreen title={child.name} />,
+  parentHome: ({ parentCode, child, doctorId }) => (
+    <ParentHomePage code={parentCode} child={child} doctorId={doctorId} />
+  ),
 };
 
 const root = createRoot(document.getElementById('root')!);

@@ -17,8 +17,8 @@ import { useNavigator } from '../../ui/navigation';
 import { dropIn, entrance, fadeIn, growIn, shimmerOnce } from './entrance-effects';
 import { OptionCard } from './option-card';
 import { parentColors, staffColors } from './role-cards';
+import { ParentLoginPage } from '../parent/parent-login-page';
 import { AdminLoginScreen } from '../staff-account/admin-login-screen';
-import { ParentLoginStandIn } from './sign-in-stand-ins';
 
 /** The first screen without a remembered session: choose the parent or the staff side. */
 export function AdminOrParentsScreen() {
@@ -119,7 +119,7 @@ export function AdminOrParentsScreen() {
               subtitle={s.loginAsParent}
               colors={dark ? parentColors.dark : parentColors.light}
               icon={<FamilyRestroomIcon />}
-              onTap={() => void navigator.push(<ParentLoginStandIn />)}
+              onTap={() => void navigator.push(<ParentLoginPage />)}
               delayMs={450}
             />
             <OptionCard
