@@ -65,8 +65,7 @@ async function weakTexts(page: Page): Promise<WeakText[]> {
     const sheet = new CSSStyleSheet();
     sheet.replaceSync(
       '*, *::before, *::after { color: transparent !important; -webkit-text-fill-color: transparent !important;' +
-        ' text-shadow: none !important; caret-color: transparent !important; text-decoration-color: transparent !important;' +
-        ' transition: none !important; }',
+        ' text-shadow: none !important; caret-color: transparent !important; text-decoration-color: transparent !important; }',
     );
     document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     return document.adoptedStyleSheets.length - 1;
@@ -147,10 +146,23 @@ async function weakTexts(page: Page): Promise<WeakText[]> {
         for (const rect of range.getClientRects()) {
           const box = clipped(rect, element);
           if (!box) continue;
-          const top = document.elementFromPoint((box.left + box.right) / 2, (box.top + box.bottom) / 2);
-          if (top && !element.contains(top) && !top.contains(element)) continue;
+          // Where something else lies over the text (a floating button, with its shadow a few pixels
+          // around it), the text is not what is seen.
+          const middle = (box.top + box.bottom) / 2;
+          const seenAt = (x: number) => {
+            const top = document.elementFromPoint(x, middle);
+            return !top || element.contains(top) || top.contains(element);
+          };
+          const seen = (x: number) => [-12, -6, 0, 6, 12].every((d) => seenAt(x + d));
+          const columns = new Map<number, boolean>();
+          const shows = (x: number) => {
+            const column = Math.floor(x / scale);
+            if (!columns.has(column)) columns.set(column, seen(column + 0.5));
+            return columns.get(column)!;
+          };
           for (let y = Math.ceil(box.top * scale); y < Math.floor(box.bottom * scale); y++) {
             for (let x = Math.ceil(box.left * scale); x < Math.floor(box.right * scale); x++) {
+              if (!shows(x)) continue;
               const i = (y * bitmap.width + x) * 4;
               const [r, g, b] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
               const fore = luminance(

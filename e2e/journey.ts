@@ -8,6 +8,8 @@ export interface JourneyContext {
   browser: Browser;
   /** Where screenshots go (not kept in the repository). */
   screenshotDir: string;
+  /** The running backend's data directory. */
+  dataDir: string;
   /** A fresh browser profile at phone size; closed after the journey. */
   newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>;
 }

@@ -44,7 +44,7 @@ export const journeys: Journey[] = [
     async run({ baseUrl, newContext }) {
       const page = await openApp(await newContext(), baseUrl, { lang: 'en' });
       for (const [card, heading] of [
-        ['Parents', 'Parents'],
+        ['Parents', 'Welcome Back!'],
         ['Admin', 'Lets Make You Sign in'],
       ]) {
         await page.getByRole('button', { name: new RegExp(`^${card}`) }).click();

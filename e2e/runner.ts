@@ -43,8 +43,10 @@ function chromiumPath(): string {
 }
 
 async function loadJourneys(): Promise<Journey[]> {
+  // JOURNEYS=parent-portal,role-choice runs only those files, for a quicker round while working on them.
+  const only = process.env.JOURNEYS?.split(',').map((name) => `${name.trim()}.journey.ts`);
   const files = readdirSync(join(root, 'e2e'))
-    .filter((f) => f.endsWith('.journey.ts'))
+    .filter((f) => f.endsWith('.journey.ts') && (!only || only.includes(f)))
     .sort();
   const journeys: Journey[] = [];
   for (const file of files) {
@@ -85,6 +87,7 @@ export async function runJourneys(): Promise<boolean> {
       const refused: string[] = [];
       const context: JourneyContext = {
         baseUrl: backend.url,
+        dataDir,
         browser,
         screenshotDir,
         newContext: async (options) => {

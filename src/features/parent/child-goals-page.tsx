@@ -87,8 +87,10 @@ export function ChildGoalsPage({ goals }: { goals: readonly Goal[] }) {
                     insetInline: 0,
                     bottom: 0,
                     p: 1.5,
-                    pt: 5,
-                    background: 'linear-gradient(transparent, rgba(0, 0, 0, 0.85))',
+                    pt: 6,
+                    // Dark enough under the whole name for white text, whatever the picture holds.
+                    background:
+                      'linear-gradient(rgba(0, 0, 0, 0), rgba(0, 0, 0, 0.78) 45%, rgba(0, 0, 0, 0.9))',
                   }}
                 >
                   <Typography dir="auto" sx={{ color: '#FFFFFF', fontWeight: 700, fontSize: 18 }}>

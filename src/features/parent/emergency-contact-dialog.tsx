@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -10,7 +9,7 @@ import MessageIcon from '@mui/icons-material/Message';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useS } from '../../l10n';
 import { LauncherHelper, whatsAppLink } from '../../platform/link-launcher';
-import { useNavigator, useRoute, type Navigator } from '../../ui/navigation';
+import { useDialogTitleId, useNavigator, useRoute, type Navigator } from '../../ui/navigation';
 import { useServices, type Services } from '../../ui/services';
 import { AdminOrParentsScreen } from '../role-choice/admin-or-parents-screen';
 
@@ -37,10 +36,10 @@ function EmergencyContactBody({ doctorPhone }: { doctorPhone: string }) {
   const stillShown = () => navigator.routes.includes(route);
   return (
     <Box sx={{ p: 3, minWidth: 280 }}>
-      <Typography component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
+      <Typography id={useDialogTitleId()} component="h2" variant="h6" sx={{ fontWeight: 700, mb: 1 }}>
         {s.emergency_contact}
       </Typography>
-      <List>
+      <Box>
         <ListItemButton onClick={() => openWhatsApp(services, services.settings.emergencyWhatsApp)}>
           <ListItemIcon>
             <PhoneIcon sx={{ color: '#C62828' }} />
@@ -53,7 +52,7 @@ function EmergencyContactBody({ doctorPhone }: { doctorPhone: string }) {
           </ListItemIcon>
           <ListItemText primary={s.message_teacher} />
         </ListItemButton>
-      </List>
+      </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, mt: 2 }}>
         <Button
           variant="contained"

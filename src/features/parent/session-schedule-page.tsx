@@ -8,7 +8,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import type { DocData, DocValue } from '../../core';
+import { Real, type DocData, type DocValue } from '../../core';
 import type { Child } from '../../records';
 import { useNavigator } from '../../ui/navigation';
 import { ProgressSection } from '../therapy/progress-section';
@@ -20,12 +20,16 @@ import { nextSession } from './next-session';
 const BLUE = '#1565C0';
 const BLUE_DEEP = '#0D47A1';
 
+/** A stored number or text as it stands; anything else shows nothing. */
 function shown(value: DocValue | undefined): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || value instanceof Real) return String(value);
+  return '';
 }
 
 function goalNames(entry: DocData): string[] {
-  return Array.isArray(entry.goals) ? entry.goals.filter((g): g is string => typeof g === 'string') : [];
+  const goals: DocValue = entry.goals ?? [];
+  return Array.isArray(goals) ? goals.filter((g): g is string => typeof g === 'string') : [];
 }
 
 function GoalChips({ entry, onDark }: { entry: DocData; onDark?: boolean }) {
@@ -39,7 +43,7 @@ function GoalChips({ entry, onDark }: { entry: DocData; onDark?: boolean }) {
           dir="auto"
           sx={
             onDark
-              ? { bgcolor: 'rgba(255, 255, 255, 0.2)', color: '#FFFFFF' }
+              ? { bgcolor: 'rgba(0, 0, 0, 0.28)', color: '#FFFFFF' }
               : { bgcolor: '#E3F2FD', color: BLUE_DEEP }
           }
         />

@@ -8,7 +8,7 @@ import HelpOutlinedIcon from '@mui/icons-material/HelpOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useContext, type ReactNode } from 'react';
 import { LocaleContext, message, useS, type ReadKey } from '../../l10n';
-import { useNavigator, useRoute } from '../navigation/navigation-context';
+import { useDialogTitleId, useNavigator, useRoute } from '../navigation/navigation-context';
 import type { Navigator } from '../navigation/navigator';
 
 export type AlertKind = 'error' | 'success' | 'confirm' | 'custom';
@@ -53,6 +53,7 @@ export function AlertDialog(props: AlertOptions) {
   const locale = useContext(LocaleContext);
   const look = looks[props.kind];
   const title = props.title ?? (look.title && s[look.title]);
+  const titleId = useDialogTitleId();
   const cancelText =
     props.cancelText === undefined && props.kind === 'confirm'
       ? // The accessor has no property for the catalogue's cancel text, which only this alert shows.
@@ -77,7 +78,7 @@ export function AlertDialog(props: AlertOptions) {
       </Box>
       <Stack spacing={1.5} sx={{ p: 3 }}>
         {title && (
-          <Typography dir="auto" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          <Typography id={titleId} dir="auto" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             {title}
           </Typography>
         )}

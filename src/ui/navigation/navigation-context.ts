@@ -12,6 +12,16 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
+/** The id of a dialog's title, which names the dialog for assistive technology. */
+export function dialogTitleId(route: Route): string {
+  return `dialog-title-${route.id}`;
+}
+
+/** The id the title of the dialog this component stands in must carry. */
+export function useDialogTitleId(): string {
+  return dialogTitleId(useRoute());
+}
+
 /** The route this screen or dialog stands on. */
 export function useRoute(): Route {
   const route = useContext(RouteContext);

@@ -11,7 +11,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { NavigatorContext, RouteContext } from './navigation-context';
+import { NavigatorContext, RouteContext, dialogTitleId } from './navigation-context';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
 import { RouteErrorBoundary } from './route-error-boundary';
@@ -136,6 +136,7 @@ export function NavigationStack({ navigator, home }: { navigator: Navigator; hom
                 key={route.id}
                 open={!below[i]!.underPage}
                 keepMounted
+                aria-labelledby={dialogTitleId(route)}
                 onClose={() => {
                   if (route.dismissible && route === navigator.top) navigator.remove(route);
                 }}

@@ -14,6 +14,8 @@ interface Colours {
   onMark: string;
   largeText: string;
   mediumText: string;
+  /** Labels and help lines of input fields. */
+  fieldText: string;
   icon: string;
 }
 
@@ -58,7 +60,10 @@ function themeOf(c: Colours): Theme {
       MuiLinearProgress: { defaultProps: marks },
       MuiTextField: { defaultProps: marks },
       MuiOutlinedInput: { defaultProps: marks },
-      MuiInputLabel: { defaultProps: marks },
+      // The medium text colour sits right at 4.5:1 on the screen background; a field's label and help line
+      // sit on it too, so they take a shade that clears it.
+      MuiInputLabel: { defaultProps: marks, styleOverrides: { root: { color: c.fieldText } } },
+      MuiFormHelperText: { styleOverrides: { root: { '&:not(.Mui-error)': { color: c.fieldText } } } },
       MuiCheckbox: { defaultProps: marks },
       MuiRadio: { defaultProps: marks },
       MuiSwitch: { defaultProps: marks },
@@ -81,6 +86,7 @@ export const lightTheme: Theme = themeOf({
   onMark: '#FFFFFF',
   largeText: 'rgba(0, 0, 0, 0.87)',
   mediumText: 'rgba(0, 0, 0, 0.54)',
+  fieldText: 'rgba(0, 0, 0, 0.64)',
   icon: 'rgba(0, 0, 0, 0.54)',
 });
 
@@ -94,6 +100,7 @@ export const darkTheme: Theme = themeOf({
   onMark: '#000000',
   largeText: 'rgba(255, 255, 255, 0.7)',
   mediumText: 'rgba(255, 255, 255, 0.6)',
+  fieldText: 'rgba(255, 255, 255, 0.7)',
   icon: 'rgba(255, 255, 255, 0.6)',
 });
 
