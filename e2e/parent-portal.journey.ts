@@ -130,8 +130,8 @@ export const journeys: Journey[] = [
       await shows(page, 'Next Session');
       await shows(page, 'Session 2');
       await page.getByRole('button', { name: 'View Details' }).first().click();
-      await page.waitForTimeout(400);
-      assert.equal(await page.getByRole('button', { name: /save|حفظ/i }).count(), 0);
+      await page.getByRole('heading', { name: `${tables.en.details} ${tables.en.session} 1` }).waitFor();
+      assert.equal(await page.getByRole('button', { name: tables.en.saveChildInformation }).count(), 0);
     },
   },
   {

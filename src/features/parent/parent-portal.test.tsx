@@ -149,7 +149,8 @@ describe('parent portal', () => {
     expect(topPage().getAllByText('Scheduled')).toHaveLength(7);
     expect(topPage().getAllByText('Notes:')).toHaveLength(1);
     await userEvent.click(screen.getAllByRole('button', { name: 'View Details' })[1]!);
-    expect(await screen.findByText('session 2 view-only notes=')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Details Session 2' })).toBeTruthy();
+    expect(topPage().queryByRole('button', { name: 'Save Child Information' })).toBeNull();
   });
 
   it('reaches the doctor and the emergency line, and signs out to the role choice', async () => {

@@ -104,8 +104,16 @@ export function SessionSchedulePage(props: {
 }) {
   const { child, schedule, completedCount } = props;
   const navigator = useNavigator();
+  // Read-only: the staff member's values (held by code, the doctor, the completed count) are not given.
   const open = (entry: DocData) =>
-    void navigator.push(<SessionDetailScreen args={sessionArgsFromEntry(child, entry, false, true)} />);
+    void navigator.push(
+      <SessionDetailScreen
+        {...sessionArgsFromEntry(child, entry, false, true)}
+        isOthersChild={undefined}
+        doctorId=""
+        completedSessions={0}
+      />,
+    );
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary', pb: 4 }}>
       <CollapsingTitleBar

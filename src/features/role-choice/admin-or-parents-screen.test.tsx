@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HomeScreens } from '../../app/home-screen-builder';
@@ -75,13 +75,13 @@ describe('AdminOrParentsScreen', () => {
   });
 
   it.each([
-    ['Parents', 'Parents'],
+    ['Parents', 'Welcome Back!'],
     ['Admin', 'Lets Make You Sign in'],
   ])('the %s card opens its sign-in screen, and back returns here', async (card, heading) => {
     await start({ lang: 'en' });
     await userEvent.click(await screen.findByRole('button', { name: new RegExp(`^${card}`) }));
-    const signIn = await screen.findByRole('heading', { level: 1, name: heading });
-    await userEvent.click(within(signIn.parentElement!).getByRole('button', { name: 'Back' }));
+    await screen.findByRole('heading', { level: 1, name: heading });
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByRole('heading', { level: 1 })).toBeNull());
     expect(screen.getByRole('button', { name: new RegExp(`^${card}`) })).toBeTruthy();
   });
