@@ -11,9 +11,16 @@ export async function copyText(text: string): Promise<void> {
   area.value = text;
   area.setAttribute('readonly', '');
   Object.assign(area.style, { position: 'fixed', insetBlockStart: '0', opacity: '0' });
+  const focused = document.activeElement as HTMLElement | null;
   document.body.appendChild(area);
-  area.select();
-  const copied = document.execCommand('copy');
-  area.remove();
+  let copied = false;
+  try {
+    area.focus();
+    area.select();
+    copied = document.execCommand('copy');
+  } finally {
+    area.remove();
+    focused?.focus();
+  }
   if (!copied) throw new Error('The browser refused to copy.');
 }

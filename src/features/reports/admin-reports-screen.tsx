@@ -15,8 +15,8 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
-import { useS } from '../../l10n';
+import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { LocaleContext, useS } from '../../l10n';
 import type { Doctor } from '../../records';
 import { useServices } from '../../ui/services';
 import { isDarkTheme } from '../../ui/theme';
@@ -132,6 +132,8 @@ export function AdminReportsScreen() {
   const dark = isDarkTheme(theme);
   const doctor = useStaffRecord();
   const [view, setView] = useState<View>('Overview');
+  // The selectors' names for assistive technology; they show no label of their own.
+  const names = useContext(LocaleContext) === 'ar' ? { period: 'الفترة', view: 'العرض' } : { period: 'Period', view: 'View' };
   const [, setPeriod] = useState('thisMonth');
 
   return (
@@ -161,14 +163,14 @@ export function AdminReportsScreen() {
           >
             <Stack direction="row" sx={{ gap: 1.5 }}>
               <Picker
-                label="Period"
+                label={names.period}
                 icon={<CalendarMonthIcon fontSize="small" />}
                 shown="thisMonth"
                 entries={PERIODS.map((p) => ({ value: p, text: s[p] }))}
                 onPick={setPeriod}
               />
               <Picker
-                label="View"
+                label={names.view}
                 icon={<AnalyticsIcon fontSize="small" />}
                 shown={view}
                 entries={VIEWS.map((v) => ({ value: v, text: v }))}
