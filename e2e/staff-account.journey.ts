@@ -257,7 +257,7 @@ export const journeys: Journey[] = [
         await page.getByRole('button', { name: t.forgot_password }).click();
         await page.getByRole('heading', { level: 1, name: 'Reset Password' }).waitFor();
         await shot(page, `staff-reset-${name}`);
-        await page.getByRole('button', { name: 'Back' }).click();
+        await page.getByRole('button', { name: t.back }).click();
         await page.getByRole('button', { name: t.register_now }).click();
         await page.getByRole('heading', { level: 1, name: t.register_now }).waitFor();
         await shot(page, `staff-sign-up-${name}`);
