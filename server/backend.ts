@@ -25,6 +25,7 @@ import { ServerClock } from './documents/server-clock';
 import { DeliveryScheduler } from './live/delivery-scheduler';
 import { LiveQueries } from './live/live-queries';
 import { createMailer } from './mail/mailer';
+import { CodeGuesses } from './access/code-guesses';
 import { registerOutboxPages } from './mail/outbox-pages';
 import { registerSecurityHeaders } from './security-headers';
 import { registerStaticApp } from './static-app';
@@ -173,9 +174,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   });
 
   app.get('/api/settings', async () => publicSettingsFromEnv(env));
-  app.get('/api/ws', { websocket: true }, (socket) => {
+  const codeGuesses = new CodeGuesses(now, limits.unknownCodesPerHour);
+  app.get('/api/ws', { websocket: true }, (socket, request) => {
     openSockets++;
     socket.once('close', () => openSockets--);
+    const address = request.ip;
     new SocketSession(socket, {
       documents,
       commits,
@@ -189,6 +192,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       },
       isVerified: (uid) => accounts.byUid(uid)?.emailVerified === true,
       track,
+      codeGuesses: {
+        check: () => codeGuesses.check(address),
+        missed: (count) => codeGuesses.missed(address, count),
+      },
       log,
     });
   });

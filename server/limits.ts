@@ -14,6 +14,8 @@ export interface BackendLimits {
   aiRequestsAtOnce: number;
   /** Generative text requests of one staff account in a minute. */
   aiRequestsPerMinute: number;
+  /** Unknown children's access codes asked for from one client address in an hour, but by staff. */
+  unknownCodesPerHour: number;
 }
 
 export const DEFAULT_LIMITS: BackendLimits = {
@@ -23,6 +25,7 @@ export const DEFAULT_LIMITS: BackendLimits = {
   passwordHashes: 2,
   aiRequestsAtOnce: 3,
   aiRequestsPerMinute: 20,
+  unknownCodesPerHour: 20,
 };
 
 const LIMIT_ENV = {
@@ -31,6 +34,7 @@ const LIMIT_ENV = {
   mailsPerRecipientPerHour: 'MAILS_PER_RECIPIENT_PER_HOUR',
   aiRequestsAtOnce: 'AI_REQUESTS_AT_ONCE',
   aiRequestsPerMinute: 'AI_REQUESTS_PER_MINUTE',
+  unknownCodesPerHour: 'UNKNOWN_CODES_PER_HOUR',
 } as const;
 
 /** The defaults, then the settings in the environment, then those a caller gives; a setting that is not a count stops the start. */

@@ -13,9 +13,12 @@ export interface RawSocket {
   close(): Promise<void>;
 }
 
-/** A bare WebSocket to the backend, for tests that speak the protocol themselves. */
-export async function openRawSocket(url: string): Promise<RawSocket> {
-  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/ws`);
+/**
+ * A bare WebSocket to the backend, for tests that speak the protocol themselves; `localAddress` (another
+ * 127.0.0.x) makes it another client machine.
+ */
+export async function openRawSocket(url: string, localAddress?: string): Promise<RawSocket> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/ws`, { localAddress });
   const seen: Record<string, unknown>[] = [];
   const waiters: {
     test: (f: Record<string, unknown>) => boolean;

@@ -21,6 +21,7 @@ import {
   type AccessOperation,
   type AccessPolicy,
 } from '../access/access-policy';
+import { childrenPath } from '../../src/records';
 import type { CommitQueue } from '../documents/commit-queue';
 import { entriesJson, type DocumentTable } from '../documents/document-table';
 import type { DeliveryScheduler } from '../live/delivery-scheduler';
@@ -57,6 +58,8 @@ export interface SocketServices {
   isVerified(uid: string): boolean;
   /** Keeps track of which connections use which session, so that ending a session reaches them. */
   track(session: SocketSession, tokenHash: string | null): void;
+  /** Unknown access codes asked for from this connection's address (parents sign in with a code alone). */
+  codeGuesses: { check(): void; missed(count?: number): void };
   log(line: string): void;
 }
 
@@ -69,6 +72,9 @@ interface OpenWatch {
 type Frame = Record<string, unknown> & { id: number };
 
 const bad = (message: string): StoreError => new StoreError('invalid-argument', message);
+
+/** The parents' copies of the children, keyed by access code. */
+const CHILDREN = childrenPath().join('/');
 
 function text(frame: Frame, key: string): string {
   const value = ownValue(frame, key);
@@ -215,7 +221,10 @@ export class SocketSession implements Subscriber {
       case 'get': {
         const ref = docRefFromPath(text(frame, 'path'));
         this.#permit('get', ref.path);
-        return this.send(`{"id":${id},"doc":${documents.getText(ref.path) ?? 'null'}}`);
+        const guessed = this.#guessing(ref.parent.path);
+        const found = documents.getText(ref.path);
+        if (guessed && found === undefined) this.services.codeGuesses.missed();
+        return this.send(`{"id":${id},"doc":${found ?? 'null'}}`);
       }
       case 'list': {
         const ref = collectionRefFromPath(text(frame, 'path'));
@@ -228,10 +237,13 @@ export class SocketSession implements Subscriber {
         checkIdsIn(ids);
         const unique = [...new Set(ids)].sort(compareStrings);
         for (const docId of unique) this.#permit('get', ref.doc(docId).path);
+        const guessed = this.#guessing(ref.path);
         const found = unique.flatMap((docId) => {
           const text = documents.getText(ref.doc(docId).path);
           return text === undefined ? [] : [{ id: docId, text }];
         });
+        if (guessed && found.length < unique.length)
+          this.services.codeGuesses.missed(unique.length - found.length);
         return this.send(`{"id":${id},"docs":${entriesJson(found)}}`);
       }
       case 'commit':
@@ -240,6 +252,9 @@ export class SocketSession implements Subscriber {
         const ref = docRefFromPath(text(frame, 'path'));
         this.#newWatch(id);
         this.#permit('get', ref.path);
+        if (this.#guessing(ref.parent.path) && documents.getText(ref.path) === undefined) {
+          this.services.codeGuesses.missed();
+        }
         const watch = this.services.live.watchDoc(this, id, ref.path);
         this.#watches.set(id, { watch, operation: 'get', path: ref.path });
         return;
@@ -263,6 +278,16 @@ export class SocketSession implements Subscriber {
       default:
         throw bad(`Unknown operation ${JSON.stringify(op) ?? 'undefined'}.`);
     }
+  }
+
+  /**
+   * Whether a read of this collection is a code being tried: `Children`, by a client without a staff
+   * account. Refuses it outright while the address has tried too many unknown codes.
+   */
+  #guessing(collectionPath: string): boolean {
+    if (collectionPath !== CHILDREN || this.#auth()?.emailVerified === true) return false;
+    this.services.codeGuesses.check();
+    return true;
   }
 
   #newWatch(id: number): void {
