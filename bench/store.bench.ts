@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import type { Socket } from 'node:net';
 import { createInterface, type Interface } from 'node:readline';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
@@ -339,6 +340,34 @@ async function chatScenario(server: Server, writer: LocalBackend): Promise<[numb
   return [alone, crowd];
 }
 
+/**
+ * A client that opens 40 listeners of the 1,000 children and stops reading while the writer edits them:
+ * the server's memory while it holds on, and once it has gone.
+ */
+async function slowReader(server: Server, writer: LocalBackend): Promise<[ServerStats, ServerStats]> {
+  const { store } = writer;
+  const reader = new WebSocket(`${server.url.replace(/^http/, 'ws')}/api/ws`);
+  await new Promise((resolve) => reader.once('open', resolve));
+  let firsts = 0;
+  const listening = new Promise<void>((resolve) =>
+    reader.on('message', () => {
+      if (++firsts === 40) resolve();
+    }),
+  );
+  for (let id = 1; id <= 40; id++) {
+    reader.send(JSON.stringify({ id, op: 'listenCollection', path: 'users/docA/children', orderBy: 'name' }));
+  }
+  await listening;
+  (reader as unknown as { _socket: Socket })._socket.pause();
+  for (let i = 0; i < 200; i++) {
+    await store.updateDoc(store.doc('users', 'docA', 'children', `c${i % CHILDREN}`), stamp(nextRound++));
+  }
+  const holding = await server.stats();
+  reader.terminate();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return [holding, await server.stats()];
+}
+
 /** A fresh thread and connection each time: what a phone opening the list pays, cold. */
 async function coldFirst(url: string, kind: 'get' | 'listen'): Promise<number> {
   const code = `
@@ -378,6 +407,7 @@ try {
   }
   const afterChildren = await server.stats();
   progress('children');
+  const [slowHolding, slowGone] = await slowReader(server, writer);
 
   const [alone, crowd] = await chatScenario(server, writer);
   await writer.close();
@@ -429,6 +459,8 @@ try {
     ['after the writes', afterWrites],
     ['after the acknowledgements', afterAcks],
     [`after the ${CHILDREN} children, nobody watching`, afterChildren],
+    ['a reader of 40 listeners stopped, 200 edits', slowHolding],
+    ['once that reader has gone', slowGone],
     ['after the chat, nobody connected', afterChat],
   ] as const) {
     console.log(

@@ -1,6 +1,6 @@
 /** Something with frames to send, which sends until a deadline. */
 export interface Deliverer {
-  /** Sends until `deadline` (in `performance.now()` time); true when it has nothing more to send for now. */
+  /** Sends until `deadline` (in the scheduler's clock); true when it has nothing more to send for now. */
   deliver(deadline: number): boolean;
 }
 
@@ -15,7 +15,10 @@ export class DeliveryScheduler {
   readonly #ready = new Set<Deliverer>();
   #scheduled = false;
 
-  constructor(private readonly sliceMs = DELIVERY_SLICE_MS) {}
+  constructor(
+    private readonly sliceMs = DELIVERY_SLICE_MS,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   ready(deliverer: Deliverer): void {
     this.#ready.add(deliverer);
@@ -34,12 +37,12 @@ export class DeliveryScheduler {
 
   readonly #run = (): void => {
     this.#scheduled = false;
-    const deadline = performance.now() + this.sliceMs;
+    const deadline = this.now() + this.sliceMs;
     for (const deliverer of this.#ready) {
       this.#ready.delete(deliverer);
       // One that ran out of time goes to the back of the line.
       if (!deliverer.deliver(deadline)) this.#ready.add(deliverer);
-      if (performance.now() >= deadline) break;
+      if (this.now() >= deadline) break;
     }
     if (this.#ready.size > 0) this.#schedule();
   };

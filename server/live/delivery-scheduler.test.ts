@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { DeliveryScheduler, type Deliverer } from './delivery-scheduler';
+
+const turn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+describe('the delivery scheduler', () => {
+  it('gives the event loop back after each slice and serves connections in turn', async () => {
+    let clock = 0;
+    const scheduler = new DeliveryScheduler(4, () => clock);
+    const log: string[] = [];
+    // Each frame takes one unit of the clock.
+    const connection = (name: string, frames: number): Deliverer => ({
+      deliver(deadline) {
+        while (frames > 0) {
+          frames--;
+          clock++;
+          log.push(name);
+          if (clock >= deadline) return frames === 0;
+        }
+        return true;
+      },
+    });
+    scheduler.ready(connection('a', 6));
+    scheduler.ready(connection('b', 5));
+    setImmediate(() => log.push('request'));
+    for (let i = 0; i < 6; i++) await turn();
+    expect(log.join(' ')).toBe('a a a a request b b b b a a b');
+  });
+
+  it('forgets a connection that closed before its turn', async () => {
+    const scheduler = new DeliveryScheduler();
+    const sent: string[] = [];
+    const gone: Deliverer = { deliver: () => (sent.push('gone'), true) };
+    scheduler.ready(gone);
+    scheduler.ready({ deliver: () => (sent.push('open'), true) });
+    scheduler.forget(gone);
+    await turn();
+    expect(sent).toEqual(['open']);
+  });
+});
