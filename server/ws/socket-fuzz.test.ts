@@ -93,10 +93,10 @@ describe('bad frames', () => {
     await backend.close();
   });
 
-  /** The connection still answers a proper request. */
+  /** The connection still answers a proper request (not of `Children`, where unknown codes are counted). */
   async function stillServes(): Promise<void> {
     const id = nextId++;
-    const answer = await socket.ask({ id, op: 'get', path: 'Children/someone' });
+    const answer = await socket.ask({ id, op: 'get', path: 'DailyNotes/someone' });
     expect(answer).toEqual({ id, doc: null });
   }
 
