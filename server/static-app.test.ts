@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawHttp } from './testing/raw-http';
 import { startTestBackend, type TestBackend } from './testing/test-backend';
 
 describe('serving the app', () => {
@@ -28,6 +29,15 @@ describe('serving the app', () => {
       const answer = await fetch(`${backend.url}${path}`, { headers: { accept: 'text/html' } });
       expect(answer.status).toBe(200);
       expect(await answer.text()).toContain('Tavlo app');
+    },
+  );
+
+  it.each([[{}], [{ 'accept-encoding': 'identity' }], [{ 'accept-encoding': 'br, gzip' }]])(
+    'answers "/" with the page whatever encodings the client takes (%o)',
+    async (headers) => {
+      const answer = await rawHttp(backend.url, '/', { headers });
+      expect(answer.status).toBe(200);
+      expect(answer.contentType).toMatch(/^text\/html/);
     },
   );
 

@@ -42,6 +42,8 @@ export async function registerStaticApp(app: FastifyInstance, dir: string): Prom
         reply.header('cache-control', cacheControlFor(relative(root, path).split(sep).join('/')));
       },
     });
+  // The static route would take "/" for its folder and refuse a client that accepts no compression.
+  if (hasApp) app.get('/', (_request, reply) => reply.type('text/html').sendFile('index.html'));
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const wantsPage =
