@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { connectLocalBackend } from '../src/adapters/local-backend';
 import type { DocData } from '../src/core';
+import { connect } from '../server/testing/test-backend';
 import { tables } from '../src/l10n';
 import { goalList } from '../src/records';
 import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
 import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
 import { storeDirectly } from './stored-documents';
-
-function memoryStorage() {
-  const values = new Map<string, string>();
-  return {
-    getItem: (k: string) => values.get(k) ?? null,
-    setItem: (k: string, v: string) => void values.set(k, v),
-    removeItem: (k: string) => void values.delete(k),
-  };
-}
 
 /** Eight planned sessions, the first held. */
 function schedule(): DocData[] {
@@ -48,7 +38,7 @@ function childDocument(code: string, name: string, doctorCode: string): DocData 
 
 /** The doctor writes the child's parents' copy, as adding a child does. */
 async function addChild(baseUrl: string, doctor: Doctor, code: string, doc: DocData): Promise<void> {
-  const client = connectLocalBackend(baseUrl, { WebSocket, storage: memoryStorage() });
+  const client = connect(baseUrl);
   try {
     const user = await client.auth.signIn(doctor.email, doctor.password);
     assert.ok(user);
