@@ -43,7 +43,7 @@ describe('generateScheduleLocally', () => {
   const local = (start: Date, end: Date, goals: Goal[], name = 'Sara') =>
     generator(scripted().ai).generateScheduleLocally(name, start, end, goals);
 
-  it('plans a session every 72 hours up to and including the end date', () => {
+  it('plans a session every three days up to and including the end date', () => {
     const sessions = local(march(1), march(10), [g1]);
     expect(sessions.map((s) => [s.session, s.date])).toEqual([
       [1, '2025-03-01'],
@@ -60,6 +60,22 @@ describe('generateScheduleLocally', () => {
       tasks: [],
       completed: false,
     });
+  });
+
+  it('keeps three calendar days between sessions across a change of the clocks', () => {
+    // Cairo and St John's put their clocks back on 30 Oct 2025 and 2 Nov 2025, and forward on 9 Mar 2025.
+    const dates = (start: Date, end: Date) => local(start, end, [g1]).map((s) => s.date);
+    expect(dates(new Date(2025, 9, 28), new Date(2025, 10, 6))).toEqual([
+      '2025-10-28',
+      '2025-10-31',
+      '2025-11-03',
+      '2025-11-06',
+    ]);
+    expect(dates(new Date(2025, 2, 4, 0, 30), new Date(2025, 2, 10, 0, 30))).toEqual([
+      '2025-03-04',
+      '2025-03-07',
+      '2025-03-10',
+    ]);
   });
 
   it('one day apart gives one session, on the start date', () => {

@@ -1,7 +1,7 @@
 import type { DocData } from '../../../core';
 import { GenerativeTextTimeoutError, type GenerativeText } from '../../../platform/generative-text';
 import type { Goal } from '../../../records';
-import { formatDate, wholeDaysBetween } from './schedule-dates';
+import { daysLater, formatDate, wholeDaysBetween } from './schedule-dates';
 import { schedulePrompt } from './schedule-prompt';
 import { parseScheduleResponse } from './schedule-reply';
 import { plannedSession } from './schedule-session';
@@ -9,7 +9,7 @@ import { hashName, seededRandom, shuffled } from './seeded-random';
 
 const ATTEMPTS = 3;
 const REQUEST_TIMEOUT_MS = 130_000;
-const SESSION_STEP_MS = 72 * 60 * 60 * 1000;
+const SESSION_STEP_DAYS = 3;
 
 export interface GenerateScheduleOptions {
   ai: GenerativeText;
@@ -87,7 +87,7 @@ export class GenerateSchedule {
   }
 
   /**
-   * A session every 72 hours from the start date while not past the end date, each with two or three of
+   * A session every three days from the start date while not past the end date, each with two or three of
    * the goals (all when fewer); the choices are seeded from the name, so a name always gives one schedule.
    */
   generateScheduleLocally(childName: string, start: Date, end: Date, goals: readonly Goal[]): DocData[] {
@@ -95,10 +95,12 @@ export class GenerateSchedule {
     checkArguments(start, end, goalNames);
     const random = seededRandom(hashName(childName));
     const sessions: DocData[] = [];
-    for (let at = start.getTime(); at <= end.getTime(); at += SESSION_STEP_MS) {
+    // Three days on the calendar, at the same time of day: 72 hours but where the clocks change, where
+    // 72 hours would land a session on the wrong day.
+    for (let at = new Date(start); at <= end; at = daysLater(at, SESSION_STEP_DAYS)) {
       const extra = Math.floor(random() * 2);
       const taken = shuffled(goalNames, random).slice(0, extra + 2);
-      sessions.push(plannedSession(sessions.length + 1, formatDate(new Date(at)), taken));
+      sessions.push(plannedSession(sessions.length + 1, formatDate(at), taken));
     }
     return sessions;
   }

@@ -10,3 +10,10 @@ export function formatDate(date: Date): string {
 export function wholeDaysBetween(start: Date, end: Date): number {
   return Math.trunc((end.getTime() - start.getTime()) / DAY_MS);
 }
+
+/** The same time of day `days` calendar days later, in local time. */
+export function daysLater(date: Date, days: number): Date {
+  const later = new Date(date);
+  later.setDate(later.getDate() + days);
+  return later;
+}
