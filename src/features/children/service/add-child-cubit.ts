@@ -193,8 +193,9 @@ export class AddChildCubit extends Cubit<AddChildState> {
       context.navigator.pop();
       this.emit(new AddSuccessState());
     } catch (e) {
-      this.emit(new AddFailureState());
+      // The error's own text comes first, then the screen's reaction to the failure.
       context.messenger.showSnackBar(e instanceof Error ? e.message : String(e));
+      this.emit(new AddFailureState());
     }
   }
 

@@ -1,0 +1,153 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { goalList, userChildrenPath } from '../../../records';
+import { inMemoryServices, type InMemoryServices } from '../../../testing/in-memory-services';
+import { renderPushed } from '../../../testing/render-pushed';
+import { signedInDoctor, type TestDoctor } from '../testing/child-fixtures';
+import { AdminAddChildScreen } from './admin-add-child-screen';
+import { wholeYears } from './child-period';
+import { textFields } from './form-sections';
+
+afterEach(cleanup);
+
+let services: InMemoryServices;
+let doctor: TestDoctor;
+
+beforeEach(async () => {
+  services = inMemoryServices();
+  doctor = await signedInDoctor(services);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function open() {
+  const shown = await renderPushed(<AdminAddChildScreen />, { services });
+  await screen.findByText('Save Child Information');
+  return shown;
+}
+
+const input = (label: string) => screen.getByLabelText(label, { selector: 'input' });
+const pick = (label: string, value: string) =>
+  fireEvent.change(document.querySelector(`input[data-date-input="${label}"]`)!, { target: { value } });
+
+/** Types a value into every text field; the contact number gets `contact`. */
+function fillTexts(contact = '201234567890', name = ' Sara ') {
+  for (const field of document.querySelectorAll<HTMLInputElement>('input[type="text"], input[type="tel"]')) {
+    if (field.readOnly || field.dataset.dateInput) continue;
+    fireEvent.change(field, { target: { value: 'x' } });
+  }
+  fireEvent.change(input("Child's Name"), { target: { value: name } });
+  fireEvent.change(input("Parents' Contact Number"), { target: { value: contact } });
+}
+
+async function pickGoals(count: number) {
+  await userEvent.click(screen.getByRole('button', { name: 'Select Goals' }));
+  await screen.findByText('اختيار الأهداف');
+  const buttons = screen.getAllByRole('button', { name: 'اختر الهدف' });
+  for (const button of buttons.slice(0, count)) await userEvent.click(button);
+  await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+  await screen.findByText('Save Child Information');
+}
+
+describe('AdminAddChildScreen', () => {
+  it('refuses every empty field with its label and the contact number by its length', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    expect(screen.getByText("Child's Name cannot be empty")).toBeTruthy();
+    expect(screen.getByText('Age cannot be empty')).toBeTruthy();
+    expect(screen.getByText('Duration cannot be empty')).toBeTruthy();
+    expect(screen.getByText('Throat cannot be empty')).toBeTruthy();
+    expect(screen.getByText('the Phone number must be like 20xxxxxxxxxx')).toBeTruthy();
+    expect(screen.getAllByText(/ cannot be empty$/)).toHaveLength(textFields.length - 1 + 2);
+  });
+
+  it('counts only characters in the contact number: twelve letters pass', async () => {
+    await open();
+    fillTexts('abcdefghijkl');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    expect(screen.queryByText('the Phone number must be like 20xxxxxxxxxx')).toBeNull();
+  });
+
+  it('computes the age and the duration from the dates, each selector on its own', async () => {
+    await open();
+    pick('Start Date', '2024-01-01');
+    expect((input('Duration') as HTMLInputElement).value).toBe('3 أشهر');
+    pick('Date of Birth', '2024-06-01');
+    expect(screen.getByRole('button', { name: 'Start Date: 1/1/2024' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Date of Birth: 1/6/2024' })).toBeTruthy();
+    pick('End Date', '2024-04-01');
+    expect((input('Duration') as HTMLInputElement).value).toBe('سنوات 0 شهور 3 أيام 1');
+    pick('End Date', '2024-01-01');
+    expect(screen.getByRole('button', { name: 'End Date: 1/1/2024' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Start Date: 1/1/2024' })).toBeTruthy();
+  });
+
+  it('opens the goal selection only once every field passes', async () => {
+    await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Select Goals' }));
+    expect(screen.queryByText('اختيار الأهداف')).toBeNull();
+    expect(screen.getByText("Child's Name cannot be empty")).toBeTruthy();
+  });
+
+  it('asks for goals first, then saves with the trimmed code, two progress dialogs closing, and closes', async () => {
+    const { opened } = await open();
+    fillTexts();
+    pick('Date of Birth', '2019-03-05');
+    pick('Start Date', '2025-03-01');
+    pick('End Date', '2025-03-10');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    expect(await screen.findByText('Please add goals first')).toBeTruthy();
+
+    await pickGoals(3);
+    expect(within(screen.getByRole('list', { name: 'Goals' })).getAllByRole('listitem')).toHaveLength(3);
+    await userEvent.click(screen.getByRole('button', { name: `${goalList[1]!.goalName}: remove` }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+
+    await waitFor(() => expect(opened.closed).toBe(true));
+    expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
+    const stored = (
+      await services.store.getDoc(services.store.doc(...userChildrenPath(doctor.uid, '201234567890Sara')))
+    ).data();
+    expect(stored).toMatchObject({
+      name: ' Sara ',
+      parentPhone: '201234567890Sara',
+      age: String(wholeYears(new Date(2019, 2, 5), new Date())),
+      gender: 'Male',
+    });
+    expect((stored!.goals as { goalName: string }[]).map((g) => g.goalName)).toEqual([
+      goalList[0]!.goalName,
+      goalList[2]!.goalName,
+    ]);
+    expect(await screen.findByText('Child added successfully!', {}, { timeout: 6000 })).toBeTruthy();
+  });
+
+  it('refuses a code already among the own children', async () => {
+    await services.store.setDoc(services.store.doc(...userChildrenPath(doctor.uid, '201234567890Sara')), {
+      name: 'Sara',
+    });
+    await open();
+    fillTexts();
+    pick('Date of Birth', '2019-03-05');
+    pick('Start Date', '2025-03-01');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    expect(
+      await screen.findByText('The Parent Phone number already exist Please Change The name'),
+    ).toBeTruthy();
+  });
+
+  it('a save that fails closes its one dialog and keeps the form filled in', async () => {
+    const { opened } = await open();
+    fillTexts();
+    pick('Date of Birth', '2019-03-05');
+    pick('Start Date', '2099-03-01');
+    await pickGoals(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    expect(await screen.findByText('End date must be after start date')).toBeTruthy();
+    expect(await screen.findByText('An error occurred.', {}, { timeout: 6000 })).toBeTruthy();
+    await waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0));
+    expect(opened.closed).toBe(false);
+    expect((input("Child's Name") as HTMLInputElement).value).toBe(' Sara ');
+  });
+});
