@@ -74,6 +74,8 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
   const accent = accentOn(theme);
   const slate = slateOn(theme);
   const mode = theme.palette.mode;
+  // Deeper than the accent in the light theme: the label sits on the accent's own tint.
+  const chipText = mode === 'dark' ? accent : '#1A3FBF';
   const drawing = `${filter}|${listMode}|${mode}|${language}`;
   const load: Load = loaded?.drawing === drawing ? loaded.load : { phase: 'loading' };
 
@@ -106,7 +108,16 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
   const isOthersChild = filter === 'Others';
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary', pb: 2 }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        pb: 2,
+      }}
+    >
       <Box
         component="header"
         sx={{
@@ -164,7 +175,7 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
               onClick={() => setFilter(value)}
               sx={{
                 flexShrink: 0,
-                color: selected ? accent : slate,
+                color: selected ? chipText : slate,
                 fontWeight: selected ? 600 : 400,
                 borderColor: selected ? accent : slate,
                 bgcolor: selected ? alpha(accent, 0.15) : 'background.paper',
@@ -174,7 +185,7 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
           );
         })}
       </Stack>
-      <Box component="main">
+      <Box component="main" sx={{ flexGrow: 1 }}>
         {load.phase === 'loading' && <ChildrenScreenLoadingState />}
         {load.phase === 'failed' && <ChildrenScreenErrorState error={load.error} />}
         {load.phase === 'loaded' && load.entries.length === 0 && <ChildrenScreenEmptyState filter={filter} />}
