@@ -131,9 +131,9 @@ export const journeys: Journey[] = [
       await whatsApp.close();
       await shows(page, 'Children List');
       await page.getByRole('button', { name: 'Grid' }).click();
-      await page.getByRole('button', { name: 'Sara' }).waitFor();
+      await page.getByRole('button', { name: /^Sara / }).waitFor();
       await page.getByRole('button', { name: 'List' }).click();
-      await page.getByRole('button', { name: 'Sara' }).waitFor();
+      await page.getByRole('button', { name: /^Sara / }).waitFor();
 
       // Mona's child, followed by its code.
       await page.getByRole('button', { name: 'Others' }).click();
@@ -145,19 +145,19 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByRole('button', { name: 'Completed' }).click();
       await page.getByRole('button', { name: 'Others' }).click();
-      await page.getByRole('button', { name: 'Omar', exact: true }).waitFor();
+      await page.getByRole('button', { name: /^Omar / }).waitFor();
 
       // Screens in every look.
       for (const look of LOOKS) {
         await applyLook(page, look);
         const name = lookName(look);
-        await page.getByRole('button', { name: 'Sara' }).waitFor();
+        await page.getByRole('button', { name: /^Sara / }).waitFor();
         await shoot(page, screenshotDir, `list-${name}`);
         await page.getByRole('button', { name: 'Grid' }).click();
-        await page.getByRole('button', { name: 'Sara' }).waitFor();
+        await page.getByRole('button', { name: /^Sara / }).waitFor();
         await shoot(page, screenshotDir, `grid-${name}`);
         await page.getByRole('button', { name: 'List' }).click();
-        await page.getByRole('button', { name: 'Sara: menu' }).click();
+        await page.getByRole('button', { name: 'Menu: Sara' }).click();
         await page.getByRole('menuitem', { name: 'Transfer' }).click();
         await page.getByLabel('Doctor ID').waitFor();
         await shoot(page, screenshotDir, `transfer-dialog-${name}`);
@@ -170,7 +170,7 @@ export const journeys: Journey[] = [
       await applyLook(page, LOOKS[2]);
 
       // Sara goes to Mona, who then has her.
-      await page.getByRole('button', { name: 'Sara: menu' }).click();
+      await page.getByRole('button', { name: 'Menu: Sara' }).click();
       await page.getByRole('menuitem', { name: 'Transfer' }).click();
       await page.getByLabel('Doctor Name').fill('Mona');
       await page.getByLabel('Doctor ID').fill(mona.doctorCode);
@@ -180,19 +180,19 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'OK' }).click();
       const monasChildren = await new AddChildCubit({
         ...monas.client,
-        ai: null as never,
-        launcher: null as never,
+        ai: { generateContent: () => Promise.resolve('') },
+        launcher: new MemoryLinkLauncher(),
       }).getAllDataFromFirestore();
       assert.deepEqual(monasChildren.map((e) => e.id).sort(), ['201111111111Omar', '201234567890Sara']);
 
       // The followed child leaves the list; its parents' copy stays.
       await page.getByRole('button', { name: 'Others' }).click();
-      await page.getByRole('button', { name: 'Omar: menu' }).click();
+      await page.getByRole('button', { name: 'Menu: Omar' }).click();
       await page.getByRole('menuitem', { name: 'Remove' }).click();
       await expectAccessible(page, 'the remove confirmation');
       await page.getByRole('button', { name: 'Yes' }).click();
       await shows(page, 'Deleted Scuccfluy');
-      await page.getByRole('button', { name: 'Omar: menu' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Menu: Omar' }).waitFor({ state: 'detached' });
       const shared = await monas.client.store.getDoc(monas.client.store.doc('Children', '201111111111Omar'));
       assert.equal(shared.exists, true);
       await monas.client.close();

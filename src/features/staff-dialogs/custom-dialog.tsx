@@ -61,6 +61,7 @@ function CustomDialog({ context, child }: { context: ScreenContext; child: Child
   return (
     <AlertDialog
       kind="custom"
+      label={child ? 'Transfer' : 'Add By Code'}
       image={
         <Box
           component="img"

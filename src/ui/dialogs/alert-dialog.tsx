@@ -30,7 +30,19 @@ export interface AlertOptions {
   /** Runs instead of closing the alert when the cancel button is pressed. */
   onCancel?: () => void;
   dismissible?: boolean;
+  /** Names an alert that shows neither title nor text, for assistive technologies only. */
+  label?: string;
 }
+
+/** Read by assistive technologies, not drawn. */
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 interface KindLook {
   color: string;
@@ -77,13 +89,18 @@ export function AlertDialog(props: AlertOptions) {
         {props.image ?? look.icon}
       </Box>
       <Stack spacing={1.5} sx={{ p: 3 }}>
+        {!title && !props.text && props.label && (
+          <Box component="span" id={titleId} sx={visuallyHidden}>
+            {props.label}
+          </Box>
+        )}
         {title && (
           <Typography id={titleId} dir="auto" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
             {title}
           </Typography>
         )}
         {props.text && (
-          <Typography dir="auto" sx={{ whiteSpace: 'pre-line' }}>
+          <Typography id={title ? undefined : titleId} dir="auto" sx={{ whiteSpace: 'pre-line' }}>
             {props.text}
           </Typography>
         )}

@@ -39,7 +39,7 @@ export function ChildCardMenu(props: { child: Child; isOthersChild: boolean; onR
   return (
     <>
       <IconButton
-        aria-label={`${child.name}: menu`}
+        aria-label={`Menu: ${child.name}`}
         aria-haspopup="menu"
         onClick={(e) => {
           e.stopPropagation();

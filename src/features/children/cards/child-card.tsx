@@ -26,7 +26,7 @@ export function ChildCard(props: {
   const progress = progressOf(child);
   return (
     <Card sx={{ bgcolor: 'background.paper', position: 'relative' }}>
-      <CardActionArea onClick={props.onTap} sx={{ p: 2 }} aria-label={child.name}>
+      <CardActionArea onClick={props.onTap} sx={{ p: 2 }}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 2, pe: 5 }}>
           <ChildAvatar
             child={child}

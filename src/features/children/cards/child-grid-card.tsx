@@ -20,7 +20,7 @@ export function ChildGridCard({ child, onTap }: { child: Child; onTap: () => voi
     <Card sx={{ bgcolor: 'primary.main', color: 'primary.contrastText', height: '100%' }}>
       <CardActionArea
         onClick={onTap}
-        aria-label={child.name}
+
         sx={{
           p: 1,
           height: '100%',

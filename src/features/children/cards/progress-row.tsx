@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
 import LinearProgress from '@mui/material/LinearProgress';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
@@ -6,6 +7,28 @@ import { useTheme } from '@mui/material/styles';
 import { useS } from '../../../l10n';
 import { accentOn } from '../children-colors';
 import { clamped, percentText, type ChildProgress } from './child-progress';
+
+const hidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+/** What is shown, read out as `text` instead when one is given. */
+function Spoken({ text, children }: { text: string | undefined; children: ReactNode }) {
+  if (text === undefined) return children;
+  return (
+    <>
+      <span aria-hidden>{children}</span>
+      <Box component="span" sx={hidden}>
+        {text}
+      </Box>
+    </>
+  );
+}
 
 /** The bar with its percent, and under it "Goal Progress" and the held and planned counts. */
 export function ProgressRow({
@@ -36,23 +59,20 @@ export function ProgressRow({
             '& .MuiLinearProgress-bar': { bgcolor: accent, borderRadius: 4 },
           }}
         />
-        <Typography
-          aria-label={spoken ? `نسبة الإكمال ${percent}` : undefined}
-          sx={{ fontSize: 13, fontWeight: 700, color: accent, minWidth: 40, textAlign: 'end' }}
-        >
-          <bdi>{percent}</bdi>
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: accent, minWidth: 40, textAlign: 'end' }}>
+          <Spoken text={spoken ? `نسبة الإكمال ${percent}` : undefined}>
+            <bdi>{percent}</bdi>
+          </Spoken>
         </Typography>
       </Stack>
       <Stack direction="row" sx={{ justifyContent: 'space-between', pt: 0.5, gap: 1 }}>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
           {s.goalProgress}
         </Typography>
-        <Typography
-          aria-label={spoken ? `${progress.completed} جلسات مكتملة من أصل ${progress.planned}` : undefined}
-          sx={{ fontSize: 12, color: 'text.secondary' }}
-          noWrap
-        >
-          {counts}
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
+          <Spoken text={spoken ? `${progress.completed} جلسات مكتملة من أصل ${progress.planned}` : undefined}>
+            {counts}
+          </Spoken>
         </Typography>
       </Stack>
     </Box>

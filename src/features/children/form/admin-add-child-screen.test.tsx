@@ -75,13 +75,13 @@ describe('AdminAddChildScreen', () => {
     pick('Start Date', '2024-01-01');
     expect((input('Duration') as HTMLInputElement).value).toBe('3 أشهر');
     pick('Date of Birth', '2024-06-01');
-    expect(screen.getByRole('button', { name: 'Start Date: 1/1/2024' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Date of Birth: 1/6/2024' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Start Date\s?1\/1\/2024$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Date of Birth\s?1\/6\/2024$/ })).toBeTruthy();
     pick('End Date', '2024-04-01');
     expect((input('Duration') as HTMLInputElement).value).toBe('سنوات 0 شهور 3 أيام 1');
     pick('End Date', '2024-01-01');
-    expect(screen.getByRole('button', { name: 'End Date: 1/1/2024' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Start Date: 1/1/2024' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^End Date\s?1\/1\/2024$/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Start Date\s?1\/1\/2024$/ })).toBeTruthy();
   });
 
   it('opens the goal selection only once every field passes', async () => {

@@ -13,6 +13,7 @@ import { useEffect, useState } from 'react';
 import { useS, type S } from '../../../l10n';
 import { accessCode, userChildrenPath, type Goal } from '../../../records';
 import { useCubitListener } from '../../../ui/cubit';
+import { useDialogTitleId } from '../../../ui/navigation';
 import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
 import { useServices } from '../../../ui/services';
 import { AdminSelectGoals } from '../goals';
@@ -60,6 +61,19 @@ function fieldError(s: S, spec: { label: keyof S; field: string }, value: string
   return value === '' ? `${s[spec.label]} cannot be empty` : null;
 }
 
+/** The progress dialog of a save, which a tap outside does not close. */
+function SavingDialog() {
+  const titleId = useDialogTitleId();
+  return (
+    <Card sx={{ p: 3 }}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 2 }}>
+        <CircularProgress aria-hidden />
+        <Typography id={titleId}>Saving child information...</Typography>
+      </Stack>
+    </Card>
+  );
+}
+
 /** The form on which a staff member registers a new child and picks its goals. */
 export function AdminAddChildScreen() {
   const s = useS();
@@ -79,15 +93,7 @@ export function AdminAddChildScreen() {
 
   useCubitListener(cubit, (state) => {
     if (state instanceof AddLoadingState) {
-      void context.navigator.showDialog(
-        <Card sx={{ p: 3 }}>
-          <Stack direction="row" sx={{ alignItems: 'center', gap: 2 }}>
-            <CircularProgress aria-label="Loading" />
-            <Typography>Saving child information...</Typography>
-          </Stack>
-        </Card>,
-        { dismissible: false },
-      );
+      void context.navigator.showDialog(<SavingDialog />, { dismissible: false });
     } else if (state instanceof AddSuccessState) {
       context.navigator.pop();
       context.messenger.showSnackBar('Child added successfully!', { color: GREEN, durationMs: FORM_MS });

@@ -31,7 +31,6 @@ export function DateSelector(props: {
     <Box sx={{ position: 'relative' }}>
       <ButtonBase
         onClick={open}
-        aria-label={`${props.label}: ${props.value ? dayMonthYearOf(props.value) : 'Select Date'}`}
         sx={{
           width: '100%',
           justifyContent: 'space-between',

@@ -40,12 +40,12 @@ async function show() {
 
 const chip = (label: string) => screen.getByRole('button', { name: label });
 const names = () => screen.queryAllByRole('listitem').map((li) => li.querySelector('p')?.textContent);
-const card = (name: string) => screen.getByRole('button', { name }).closest('li')!;
+const card = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name} `) }).closest('li')!;
 
 describe('AdminChildrenScreen', () => {
   it('lists the own children in store order, with their progress unclamped', async () => {
     await show();
-    await screen.findByRole('button', { name: 'Adam' });
+    await screen.findByRole('button', { name: /^Adam / });
     expect(names()).toEqual(['Adam', 'Badr']);
     expect(within(card('Adam')).getByText('125%')).toBeTruthy();
     expect(within(card('Adam')).getByText('5 من 4')).toBeTruthy();
@@ -57,18 +57,18 @@ describe('AdminChildrenScreen', () => {
 
   it('in the grid clamps the progress to 100% and reads it out in Arabic', async () => {
     await show();
-    await screen.findByRole('button', { name: 'Adam' });
+    await screen.findByRole('button', { name: /^Adam / });
     await userEvent.click(screen.getByRole('button', { name: 'Grid' }));
     await waitFor(() => expect(within(card('Adam')).getByText('100%')).toBeTruthy());
-    expect(within(card('Adam')).getByLabelText('نسبة الإكمال 100%')).toBeTruthy();
-    expect(within(card('Adam')).getByLabelText('5 جلسات مكتملة من أصل 4')).toBeTruthy();
+    expect(within(card('Adam')).getByText('نسبة الإكمال 100%')).toBeTruthy();
+    expect(within(card('Adam')).getByText('5 جلسات مكتملة من أصل 4')).toBeTruthy();
     expect(within(card('Badr')).getByText('0%')).toBeTruthy();
   });
 
   it('loads again when the mode is toggled', async () => {
     const list = vi.spyOn(services.store, 'getDocs');
     await show();
-    await screen.findByRole('button', { name: 'Adam' });
+    await screen.findByRole('button', { name: /^Adam / });
     const before = list.mock.calls.length;
     await userEvent.click(screen.getByRole('button', { name: 'Grid' }));
     await screen.findByRole('button', { name: 'List' });
@@ -77,7 +77,7 @@ describe('AdminChildrenScreen', () => {
 
   it('"Completed" shows its empty view without asking the store; "Pending" shows what "All" shows', async () => {
     await show();
-    await screen.findByRole('button', { name: 'Adam' });
+    await screen.findByRole('button', { name: /^Adam / });
     const getDocs = vi.spyOn(services.store, 'getDocs');
     const getDoc = vi.spyOn(services.store, 'getDoc');
     await userEvent.click(chip('Completed'));
@@ -86,16 +86,16 @@ describe('AdminChildrenScreen', () => {
     expect(getDocs).not.toHaveBeenCalled();
     expect(getDoc).not.toHaveBeenCalled();
     await userEvent.click(chip('Pending'));
-    await screen.findByRole('button', { name: 'Adam' });
+    await screen.findByRole('button', { name: /^Adam / });
     expect(names()).toEqual(['Adam', 'Badr']);
   });
 
   it('under "Others" lists the held children, disables Transfer and offers Add By Code', async () => {
     await show();
     await userEvent.click(chip('Others'));
-    await screen.findByRole('button', { name: 'Huda' });
+    await screen.findByRole('button', { name: /^Huda / });
     expect(names()).toEqual(['Huda']);
-    await userEvent.click(screen.getByRole('button', { name: 'Huda: menu' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Menu: Huda' }));
     expect(screen.getByRole('menuitem', { name: 'Transfer' }).getAttribute('aria-disabled')).toBe('true');
     await userEvent.keyboard('{Escape}');
     await userEvent.click(screen.getByRole('button', { name: 'Add By Code' }));
@@ -112,8 +112,8 @@ describe('AdminChildrenScreen', () => {
 
   it('removes a child from the list only, after asking', async () => {
     await show();
-    await screen.findByRole('button', { name: 'Adam' });
-    await userEvent.click(screen.getByRole('button', { name: 'Adam: menu' }));
+    await screen.findByRole('button', { name: /^Adam / });
+    await userEvent.click(screen.getByRole('button', { name: 'Menu: Adam' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Remove' }));
     expect(screen.getByText('Do you want to Remove Adam')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
@@ -126,7 +126,7 @@ describe('AdminChildrenScreen', () => {
 
   it('opens the child detail screen from a card', async () => {
     await show();
-    await userEvent.click(await screen.findByRole('button', { name: 'Adam' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Adam / }));
     expect(await screen.findByText(/Details\s*Adam/)).toBeTruthy();
   });
 
