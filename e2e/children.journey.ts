@@ -131,9 +131,15 @@ export const journeys: Journey[] = [
       await whatsApp.close();
       await shows(page, 'Children List');
       await page.getByRole('button', { name: 'Grid' }).click();
-      await page.getByRole('button', { name: /^Sara / }).waitFor();
+      await page
+        .getByRole('button', { name: /^Sara / })
+        .first()
+        .waitFor();
       await page.getByRole('button', { name: 'List' }).click();
-      await page.getByRole('button', { name: /^Sara / }).waitFor();
+      await page
+        .getByRole('button', { name: /^Sara / })
+        .first()
+        .waitFor();
 
       // Mona's child, followed by its code.
       await page.getByRole('button', { name: 'Others' }).click();
@@ -145,16 +151,25 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByRole('button', { name: 'Completed' }).click();
       await page.getByRole('button', { name: 'Others' }).click();
-      await page.getByRole('button', { name: /^Omar / }).waitFor();
+      await page
+        .getByRole('button', { name: /^Omar / })
+        .first()
+        .waitFor();
 
       // Screens in every look.
       for (const look of LOOKS) {
         await applyLook(page, look);
         const name = lookName(look);
-        await page.getByRole('button', { name: /^Sara / }).waitFor();
+        await page
+          .getByRole('button', { name: /^Sara / })
+          .first()
+          .waitFor();
         await shoot(page, screenshotDir, `list-${name}`);
         await page.getByRole('button', { name: 'Grid' }).click();
-        await page.getByRole('button', { name: /^Sara / }).waitFor();
+        await page
+          .getByRole('button', { name: /^Sara / })
+          .first()
+          .waitFor();
         await shoot(page, screenshotDir, `grid-${name}`);
         await page.getByRole('button', { name: 'List' }).click();
         await page.getByRole('button', { name: 'Menu: Sara' }).click();

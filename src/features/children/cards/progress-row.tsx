@@ -71,7 +71,7 @@ export function ProgressRow({
         </Typography>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }} noWrap>
           <Spoken text={spoken ? `${progress.completed} جلسات مكتملة من أصل ${progress.planned}` : undefined}>
-            {counts}
+            <bdi dir="rtl">{counts}</bdi>
           </Spoken>
         </Typography>
       </Stack>
