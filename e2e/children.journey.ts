@@ -180,7 +180,8 @@ export const journeys: Journey[] = [
         await page.getByRole('button', { name: /^(Add New Child|إضافة طفل جديد)$/ }).click();
         await page.locator('form').waitFor();
         await shoot(page, screenshotDir, `form-${name}`);
-        await page.getByRole('button', { name: 'Back' }).first().click();
+        await page.goBack();
+        await page.locator('form').waitFor({ state: 'detached' });
       }
       await applyLook(page, LOOKS[2]);
 
