@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import Markdown, { type Components } from 'react-markdown';
 import type { DocData } from '../../core';
-import { ScreenBar } from './screen-bar';
+import { ScreenBar } from '../../ui/screen-bar';
 import { therapyColors, therapyTones } from './therapy-colors';
 
 // Headings and paragraphs in the screen's sizes; the rest as the renderer draws it.
@@ -37,7 +37,7 @@ export function AIResultsScreen(props: {
 }) {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <ScreenBar title="تحليل النتائج" color={therapyColors.darkBlue} />
+      <ScreenBar title="تحليل النتائج" background={therapyColors.darkBlue} />
       <Stack dir="rtl" spacing={2} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
         <Card sx={{ p: 2, bgcolor: 'background.paper' }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>

@@ -22,7 +22,7 @@ import { ChildInfoSection } from './child-info-section';
 import { GoalCard } from './goal-card';
 import { ProgressSection } from './progress-section';
 import { removeChild } from './remove-child';
-import { ScreenBar } from './screen-bar';
+import { ScreenBar } from '../../ui/screen-bar';
 import { sessionArgsFromEntry } from './session-args';
 import { SessionCard } from './session-card';
 import { SessionDetailScreen } from './session-detail-screen';
@@ -52,7 +52,7 @@ export function ChildDetailScreen({ child, isOthersChild }: { child: Child; isOt
     <Box sx={{ minHeight: '100%', bgcolor: theme.palette.primary.main, color: 'text.primary' }}>
       <ScreenBar
         title={`${s.details} ${childName}`}
-        color={therapyColors.darkBlue}
+        background={therapyColors.darkBlue}
         start={
           <>
             {navigator.canPop && <BackButton />}

@@ -12,7 +12,7 @@ import { useState } from 'react';
 import { useS } from '../../l10n';
 import type { Goal, Task } from '../../records';
 import { useNavigator, useRoute } from '../../ui/navigation';
-import { ScreenBar } from './screen-bar';
+import { ScreenBar } from '../../ui/screen-bar';
 import { therapyColors, therapyTones } from './therapy-colors';
 import { isTicked, toggled } from './task-selection';
 
@@ -29,7 +29,7 @@ export function ChooseTasksScreen({ goal, chosen }: { goal: Goal; chosen: readon
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <ScreenBar title={`${s.chooseTask}: ${goal.goalName}`} color={therapyColors.blueAccent} />
+      <ScreenBar title={`${s.chooseTask}: ${goal.goalName}`} background={therapyColors.blueAccent} />
       <Stack spacing={1.5} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         {goal.tasks.map((task) => {
           const ticked = isTicked(selection, task);

@@ -22,7 +22,7 @@ import { oneDecimal } from './rate-text';
 import { saveSession } from './save-session';
 import type { SessionArgs } from './session-args';
 import { CHILD_NOT_FOUND, SAVE_FAILED_LEAD, showSessionError, showSessionSaved } from './session-dialogs';
-import { ScreenBar } from './screen-bar';
+import { ScreenBar } from '../../ui/screen-bar';
 import { NOTES_HINT, SessionTaskRateScreen } from './session-task-rate-screen';
 import { TaskItem } from './task-item';
 import { therapyColors, therapyTones } from './therapy-colors';
@@ -95,7 +95,10 @@ export function SessionDetailScreen(props: SessionArgs) {
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <ScreenBar title={`${s.details} ${s.session} ${props.sessionNumber}`} color={therapyColors.darkBlue} />
+      <ScreenBar
+        title={`${s.details} ${s.session} ${props.sessionNumber}`}
+        background={therapyColors.darkBlue}
+      />
       <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         <Card sx={{ p: 2, bgcolor: 'background.paper' }}>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>

@@ -10,7 +10,7 @@ import type { Task } from '../../records';
 import { showAlert } from '../../ui/dialogs';
 import { useNavigator, useRoute } from '../../ui/navigation';
 import { decimalText, oneDecimal } from './rate-text';
-import { ScreenBar } from './screen-bar';
+import { ScreenBar } from '../../ui/screen-bar';
 import { therapyColors, therapyTones } from './therapy-colors';
 
 export const NOTES_HINT = 'أدخل ملاحظاتك هنا...';
@@ -36,7 +36,7 @@ export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly
 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <ScreenBar title="تقييم المهمة" color={therapyColors.blueAccent} />
+      <ScreenBar title="تقييم المهمة" background={therapyColors.blueAccent} />
       <Stack spacing={2} sx={{ p: 2, maxWidth: 640, mx: 'auto' }}>
         <Typography dir="auto" component="h2" sx={{ fontSize: 22, fontWeight: 700, color: tones.accent }}>
           {task.taskName}

@@ -17,7 +17,7 @@ import { useDialogTitleId } from '../../../ui/navigation';
 import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
 import { useServices } from '../../../ui/services';
 import { AdminSelectGoals } from '../goals';
-import { ScreenBar } from '../screen-bar';
+import { ScreenBar } from '../../../ui/screen-bar';
 import {
   AddChildCubit,
   AddFailureState,

@@ -15,7 +15,7 @@ import { useNavigator, usePopInterceptor, useRoute } from '../../../ui/navigatio
 import { useScreenContext } from '../../../ui/screen-context';
 import { useServices } from '../../../ui/services';
 import { NetworkPicture } from '../network-picture';
-import { ScreenBar } from '../screen-bar';
+import { ScreenBar } from '../../../ui/screen-bar';
 import { AddChildCubit, MAX_GOALS } from '../service';
 import { CHOSEN_GREEN, LIMIT_RED } from '../children-colors';
 import { GoalDetailScreen } from './goal-detail-screen';

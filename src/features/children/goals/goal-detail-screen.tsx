@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import { useTheme } from '@mui/material/styles';
 import type { Goal } from '../../../records';
-import { ScreenBar } from '../screen-bar';
+import { ScreenBar } from '../../../ui/screen-bar';
 import { BLUE_ACCENT, accentOn } from '../children-colors';
 
 /** One goal with all its tasks, to read only. */
