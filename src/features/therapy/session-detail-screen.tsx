@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -18,7 +17,7 @@ import { useActivityStamp } from './activity-stamp';
 import { ChooseTasksScreen } from './choose-tasks-screen';
 import { GoalTile } from './goal-tile';
 import { goalTasksOf, sessionEntry, withGoalTasks, type GoalTasks } from './goal-tasks';
-import { oneDecimal } from './rate-text';
+import { RatingSlider } from './rating-slider';
 import { saveSession } from './save-session';
 import type { SessionArgs } from './session-args';
 import { CHILD_NOT_FOUND, SAVE_FAILED_LEAD, showSessionError, showSessionSaved } from './session-dialogs';
@@ -142,24 +141,13 @@ export function SessionDetailScreen(props: SessionArgs) {
           <Typography component="h3" sx={{ fontWeight: 700 }} id="child-rate-label">
             {s.childRate}
           </Typography>
-          <Stack direction="row" spacing={2} sx={{ alignItems: 'center', mt: 1 }}>
-            <Typography sx={{ fontSize: 28, fontWeight: 700, color: tones.blue, minWidth: '3.5ch' }}>
-              {oneDecimal(rate)}
-            </Typography>
-            <Slider
-              aria-labelledby="child-rate-label"
-              min={0}
-              max={10}
-              step={1}
-              marks
-              value={rate}
-              valueLabelDisplay="auto"
-              valueLabelFormat={oneDecimal}
-              getAriaValueText={oneDecimal}
-              onChange={(_, value) => setRate(value)}
-              sx={{ color: tones.blue }}
-            />
-          </Stack>
+          <RatingSlider
+            labelId="child-rate-label"
+            value={rate}
+            onChange={setRate}
+            color={tones.blue}
+            fontSize={28}
+          />
         </Card>
 
         <Card sx={{ p: 2, bgcolor: 'background.paper' }}>

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Slider from '@mui/material/Slider';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
@@ -9,7 +8,8 @@ import { useState } from 'react';
 import type { Task } from '../../records';
 import { showAlert } from '../../ui/dialogs';
 import { useNavigator, useRoute } from '../../ui/navigation';
-import { decimalText, oneDecimal } from './rate-text';
+import { decimalText } from './rate-text';
+import { RatingSlider } from './rating-slider';
 import { ScreenBar } from '../../ui/screen-bar';
 import { therapyColors, therapyTones } from './therapy-colors';
 
@@ -47,24 +47,13 @@ export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly
         <Typography dir="rtl" component="h3" sx={{ fontWeight: 700 }} id="task-rate-label">
           تقييم المهمة:
         </Typography>
-        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 1 }}>
-          <Typography sx={{ fontSize: 24, fontWeight: 700, color: tones.accent, minWidth: '3.5ch' }}>
-            {oneDecimal(rate)}
-          </Typography>
-          <Slider
-            aria-labelledby="task-rate-label"
-            min={0}
-            max={10}
-            step={1}
-            marks
-            value={rate}
-            valueLabelDisplay="auto"
-            valueLabelFormat={oneDecimal}
-            getAriaValueText={oneDecimal}
-            onChange={(_, value) => setRate(value)}
-            sx={{ color: tones.accent }}
-          />
-        </Stack>
+        <RatingSlider
+          labelId="task-rate-label"
+          value={rate}
+          onChange={setRate}
+          color={tones.accent}
+          fontSize={24}
+        />
         <Typography dir="rtl" component="h3" sx={{ fontWeight: 700 }}>
           ملاحظات المهمة:
         </Typography>
