@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { real, type DocData } from '../../core';
 import { Child } from '../../records';
-import { progressPercent, sessionFigures, wholePercent } from './parent-progress';
+import { percentText } from '../children/cards';
+import { progressPercent, sessionFigures } from './parent-progress';
 
 const sessions = (n: number): DocData[] => Array.from({ length: n }, (_, i) => ({ session: i + 1 }));
 const child = (total: number, done: number | ReturnType<typeof real>) =>
@@ -20,7 +21,7 @@ describe('parent progress figures', () => {
   });
 
   it('rounds halves away from zero on both sides', () => {
-    expect([0.125, -0.125, 0.005, 0.004].map(wholePercent)).toEqual(['13%', '-13%', '1%', '0%']);
+    expect([0.125, -0.125, 0.005, 0.004].map(percentText)).toEqual(['13%', '-13%', '1%', '0%']);
   });
 
   it('keeps the overview unclamped and a stored real with its fraction', () => {

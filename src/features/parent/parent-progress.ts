@@ -1,16 +1,10 @@
 import { Real, numberOf } from '../../core';
 import type { Child } from '../../records';
+import { percentText, progressOf } from '../children/cards';
 
-/** A percentage shown without decimals: halves go away from zero. */
-export function wholePercent(fraction: number): string {
-  const scaled = fraction * 100;
-  return `${Math.sign(scaled) * Math.round(Math.abs(scaled))}%`;
-}
-
-/** The completed sessions over the planned ones, unclamped; 0 without a schedule. */
+/** The completed sessions over the planned ones as a whole percent, unclamped; 0% without a schedule. */
 export function progressPercent(child: Child): string {
-  const total = child.scheduleSesoins.length;
-  return wholePercent(total === 0 ? 0 : (numberOf(child.completedSessions) ?? 0) / total);
+  return percentText(progressOf(child).ratio);
 }
 
 export interface SessionFigures {
