@@ -15,7 +15,7 @@ import { numberOf } from '../../core';
 import type { Child } from '../../records';
 import { useNavigator } from '../../ui/navigation';
 import { StandInScreen } from '../../ui/stand-in-screen';
-import { entrance, riseIn } from '../role-choice/entrance-effects';
+import { entrance, riseIn } from '../../ui/entrance-effects';
 import { ChildGoalsPage } from './child-goals-page';
 import { SessionSchedulePage } from './session-schedule-page';
 

@@ -7,7 +7,7 @@ import LightModeIcon from '@mui/icons-material/LightMode';
 import type { ReactNode } from 'react';
 import { useS } from '../../l10n';
 import type { ThemesCubit } from '../../ui/theme';
-import { entrance, riseIn } from '../role-choice/entrance-effects';
+import { entrance, riseIn } from '../../ui/entrance-effects';
 import { CollapsingTitleBar } from './collapsing-title-bar';
 import { teal } from './parent-colors';
 

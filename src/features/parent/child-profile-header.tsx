@@ -2,7 +2,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Child } from '../../records';
-import { dropIn, entrance } from '../role-choice/entrance-effects';
+import { dropIn, entrance } from '../../ui/entrance-effects';
 import { teal } from './parent-colors';
 
 /** The child's initial, name and age on a white card. */

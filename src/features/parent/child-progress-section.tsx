@@ -3,7 +3,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useS } from '../../l10n';
 import type { Child } from '../../records';
-import { entrance, growIn } from '../role-choice/entrance-effects';
+import { entrance, growIn } from '../../ui/entrance-effects';
 import { teal } from './parent-colors';
 import { sessionFigures } from './parent-progress';
 

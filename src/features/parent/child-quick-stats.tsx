@@ -6,7 +6,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import type { ReactNode } from 'react';
 import { useS } from '../../l10n';
 import type { Child } from '../../records';
-import { entrance, riseIn } from '../role-choice/entrance-effects';
+import { entrance, riseIn } from '../../ui/entrance-effects';
 import { progressPercent } from './parent-progress';
 
 /** A tile's colour: a dark shade for its text and icon on a pale one of the same hue. */

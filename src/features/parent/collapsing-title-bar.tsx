@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { BackButton } from '../../ui/back-button';
 import { useNavigator } from '../../ui/navigation';
-import { entrance, fadeIn } from '../role-choice/entrance-effects';
+import { entrance, fadeIn } from '../../ui/entrance-effects';
 
 const PINNED = 56;
 

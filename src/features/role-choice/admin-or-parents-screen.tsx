@@ -14,7 +14,7 @@ import { isDarkTheme, useThemesCubit } from '../../ui/theme';
 import { useS } from '../../l10n';
 import { logoUrl } from '../../ui/logo';
 import { useNavigator } from '../../ui/navigation';
-import { dropIn, entrance, fadeIn, growIn, shimmerOnce } from './entrance-effects';
+import { dropIn, entrance, fadeIn, growIn, shimmerOnce } from '../../ui/entrance-effects';
 import { OptionCard } from './option-card';
 import { parentColors, staffColors } from './role-cards';
 import { ParentLoginPage } from '../parent/parent-login-page';

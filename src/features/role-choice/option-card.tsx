@@ -5,7 +5,7 @@ import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { focusRing } from '../../ui/theme';
-import { entrance, riseIn, shake, shimmerOnce } from './entrance-effects';
+import { entrance, riseIn, shake, shimmerOnce } from '../../ui/entrance-effects';
 
 export interface OptionCardProps {
   title: string;

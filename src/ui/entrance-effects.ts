@@ -1,6 +1,6 @@
 import { keyframes, type Keyframes } from '@emotion/react';
 
-/** Decoration only: how the role choice screen's parts come in, and the cards' idle motion. */
+/** Decoration only: how a screen's parts come in, and the role cards' idle motion. */
 export const dropIn = keyframes`
   from { opacity: 0; transform: translateY(-16px); }
   to { opacity: 1; transform: none; }
