@@ -1,3 +1,4 @@
+import { connect } from '../server/testing/test-backend';
 // Prints how long the children tab takes to show a doctor's 1,000 children (full records with goals and a
 // planned schedule) in the browser, the first time and when the tab is opened again.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -5,8 +6,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import WebSocket from 'ws';
-import { connectLocalBackend } from '../src/adapters/local-backend';
 import { goalList, userChildrenPath, childrenPath } from '../src/records';
 import { childRecord } from '../src/features/children/testing/child-fixtures';
 import { startBackend } from '../server/backend';
@@ -29,15 +28,7 @@ const backend = await startBackend({
   limits: { signUpsPerHour: 1000, mailsPerHour: 1000, mailsPerRecipientPerHour: 100 },
   log: () => {},
 });
-const values = new Map<string, string>();
-const client = connectLocalBackend(backend.url, {
-  WebSocket,
-  storage: {
-    getItem: (k) => values.get(k) ?? null,
-    setItem: (k, v) => void values.set(k, v),
-    removeItem: (k) => void values.delete(k),
-  },
-});
+const client = connect(backend.url);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const doctor = await signUpVerifiedDoctor(backend.url, newDoctor({ name: 'Bench' }));

@@ -1,6 +1,5 @@
+import { connect } from '../server/testing/test-backend';
 import { parentPort, workerData } from 'node:worker_threads';
-import WebSocket from 'ws';
-import { connectLocalBackend } from '../src/adapters/local-backend';
 import { childRecord } from './child-record';
 
 // One writing device: a connection of its own with `lanes` writes in flight, taking child numbers from a
@@ -14,15 +13,7 @@ export interface WritersData {
 
 const { url, lanes, total, next } = workerData as WritersData;
 const counter = new Int32Array(next);
-const values = new Map<string, string>();
-const backend = connectLocalBackend(url, {
-  WebSocket,
-  storage: {
-    getItem: (k) => values.get(k) ?? null,
-    setItem: (k, v) => void values.set(k, v),
-    removeItem: (k) => void values.delete(k),
-  },
-});
+const backend = connect(url);
 const { store } = backend;
 parentPort!.on('message', (message: 'prepare' | 'go') => {
   if (message === 'prepare') {

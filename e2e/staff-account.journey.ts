@@ -1,3 +1,4 @@
+import { connect } from '../server/testing/test-backend';
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
@@ -7,8 +8,6 @@ import { fileURLToPath } from 'node:url';
 import { simpleParser, type ParsedMail } from 'mailparser';
 import type { BrowserContext, Page } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
-import WebSocket from 'ws';
-import { connectLocalBackend } from '../src/adapters/local-backend';
 import { ar, en } from '../src/l10n';
 import { startBackend } from '../server/backend';
 import { LOOKS, expectAccessible, lookName, openApp, shows, type Journey } from './journey';
@@ -64,15 +63,7 @@ async function followInBrowser(context: BrowserContext, link: string, fields: Re
 
 /** The backend's own answer to a sign-in with these values, from a client of its own. */
 async function serviceAnswer(baseUrl: string, email: string, password: string): Promise<string> {
-  const values = new Map<string, string>();
-  const client = connectLocalBackend(baseUrl, {
-    WebSocket,
-    storage: {
-      getItem: (k) => values.get(k) ?? null,
-      setItem: (k, v) => void values.set(k, v),
-      removeItem: (k) => void values.delete(k),
-    },
-  });
+  const client = connect(baseUrl);
   try {
     await client.auth.signIn(email, password);
     return 'signed in';

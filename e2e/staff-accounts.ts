@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { connectLocalBackend } from '../src/adapters/local-backend';
 import { ar, en } from '../src/l10n';
 import { SignCubit } from '../src/features/staff-account/sign-cubit';
 import { SignFaliureState } from '../src/features/staff-account/sign-states';
 import { MemoryPreferences } from '../src/platform/preferences';
-import { openAndSubmit } from '../server/testing/test-backend';
+import { connect, openAndSubmit } from '../server/testing/test-backend';
 import { mailedLink } from './outbox';
 
 export interface Doctor {
@@ -35,15 +33,6 @@ export function newDoctor(given: Partial<Omit<Doctor, 'doctorCode'>> = {}): Doct
   };
 }
 
-const storage = () => {
-  const values = new Map<string, string>();
-  return {
-    getItem: (key: string) => values.get(key) ?? null,
-    setItem: (key: string, value: string) => void values.set(key, value),
-    removeItem: (key: string) => void values.delete(key),
-  };
-};
-
 /** Follows a mailed verification or reset link as its recipient does, pressing the page's button. */
 export async function followMailLink(link: string, fields: Record<string, string> = {}): Promise<void> {
   const answer = await openAndSubmit(link, fields);
@@ -55,7 +44,7 @@ export async function followMailLink(link: string, fields: Record<string, string
  * SignCubit). The address is not verified yet.
  */
 export async function signUpDoctor(baseUrl: string, doctor: Doctor = newDoctor()): Promise<Doctor> {
-  const backend = connectLocalBackend(baseUrl, { WebSocket, storage: storage() });
+  const backend = connect(baseUrl);
   try {
     const cubit = new SignCubit({ auth: backend.auth, store: backend.store, prefs: new MemoryPreferences() });
     const said: string[] = [];
