@@ -2,7 +2,7 @@ import { Child, Goal, Task } from '../src/records';
 import type { DocData } from '../src/core';
 
 // The benchmarks' child: every field of the record filled as a doctor would, two goals of three tasks, a
-// schedule of sessions and a few daily notes — about 3.3 KB as JSON, 6 KB in the wire encoding.
+// schedule of twelve sessions and a few daily notes — about 5 KB as JSON, 10 KB in the wire encoding.
 
 const goals = [
   [
@@ -49,7 +49,7 @@ export function childRecord(n: number): DocData {
     startDate: new Date(2025, 0, 5),
     endDate: new Date(2025, 5, 5),
     period: '6 months',
-    parentPhone: 'Engineer',
+    parentPhone: `2010${String(n).padStart(8, '0')}طفل رقم ${n}`,
     parentPhoneNumber: `2010${String(n).padStart(8, '0')}`,
     notes: 'يحب الألوان ويهدأ مع الموسيقى',
     school: 'Nile Kindergarten',
@@ -83,7 +83,15 @@ export function childRecord(n: number): DocData {
     speech: 'Single words',
     diagnosis: 'تأخر في النطق مع صعوبة في التواصل البصري',
     goals: goals.map((g) => goal(n, g)),
-    scheduleSesoins: Array.from({ length: 4 }, (_, s) => ({ date: day(n + s * 7), done: s < 3 })),
+    scheduleSesoins: Array.from({ length: 12 }, (_, s) => ({
+      session: s + 1,
+      date: day(n + s * 7).slice(0, 10),
+      goals: goals.map(([goalName]) => goalName),
+      rate: s < 3 ? 7.5 : 0,
+      notes: s < 3 ? 'استجاب جيدًا' : '',
+      tasks: [],
+      completed: s < 3,
+    })),
     completedSessions: n % 12,
     analysis: 'التقدم ثابت؛ يُنصح بالاستمرار على نفس الأهداف.',
     doctorId: 'docA',

@@ -1,87 +1,125 @@
-import { connect } from '../server/testing/test-backend';
-// Prints how long the children tab takes to show a doctor's 1,000 children (full records with goals and a
-// planned schedule) in the browser, the first time and when the tab is opened again.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// Prints how long the children tab takes to show a doctor's 1,000 children (full records: every field,
+// goals with tasks, a planned schedule, daily notes) in the browser: after signing in, and each time the
+// tab is opened again. Beside it, from the same run: the same read by a bare client (what the data alone
+// costs), the bytes on the wire per opening and the browser's busy time per opening.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { goalList, userChildrenPath, childrenPath } from '../src/records';
-import { childRecord } from '../src/features/children/testing/child-fixtures';
-import { startBackend } from '../server/backend';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { DocData } from '../src/core';
+import { childrenPath, userChildrenPath } from '../src/records';
+import { encodeStored } from '../server/documents/document-table';
 import { appBuildState, buildApp } from '../server/app-build';
+import { connect, startTestBackend } from '../server/testing/test-backend';
 import { newDoctor, signUpVerifiedDoctor } from '../e2e/staff-accounts';
 import { PHONE } from '../e2e/journey';
+import { childRecord } from './child-record';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CHILDREN = 1000;
 const AIM_MS = 300;
-const RUNS = 5;
+const OPENINGS = 6;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+/** Counts the bytes the page receives over its WebSocket. */
+function wireCounter(page: Page): { bytes: number } {
+  const counter = { bytes: 0 };
+  page.on('websocket', (socket) =>
+    socket.on('framereceived', ({ payload }) => (counter.bytes += Buffer.byteLength(payload))),
+  );
+  return counter;
+}
+
+/** The browser's main-thread busy time so far, in ms (scripts, style, layout). */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
 
 if (appBuildState(root) !== 'fresh') buildApp(root);
-const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-children-'));
-const backend = await startBackend({
-  port: 0,
-  dataDir,
+const backend = await startTestBackend({
   staticDir: join(root, 'dist'),
-  env: {},
   limits: { signUpsPerHour: 1000, mailsPerHour: 1000, mailsPerRecipientPerHour: 100 },
-  log: () => {},
 });
 const client = connect(backend.url);
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const doctor = await signUpVerifiedDoctor(backend.url, newDoctor({ name: 'Bench' }));
-  const user = await client.auth.signIn(doctor.email, doctor.password);
-  const uid = user!.uid;
+  const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
+  let storedBytes = 0;
   for (let start = 0; start < CHILDREN; start += 250) {
     const batch = client.store.batch();
-    for (let i = start; i < Math.min(CHILDREN, start + 250); i++) {
-      const child = childRecord({
-        name: `Child ${String(i).padStart(4, '0')}`,
-        id: i + 1,
-        doctorId: doctor.doctorCode,
-        goals: goalList.slice(0, 1 + (i % 7)),
-        completedSessions: i % 5,
-      });
-      batch.set(client.store.doc(...userChildrenPath(uid, child.parentPhone)), child.toMap());
-      batch.set(client.store.doc(...childrenPath(child.parentPhone)), child.toMap());
+    for (let n = start; n < Math.min(CHILDREN, start + 250); n++) {
+      const child: DocData = { ...childRecord(n + 1), doctorId: doctor.doctorCode };
+      const code = child.parentPhone as string;
+      storedBytes += Buffer.byteLength(encodeStored(child));
+      batch.set(client.store.doc(...userChildrenPath(uid, code)), child);
+      batch.set(client.store.doc(...childrenPath(code)), child);
     }
     await batch.commit();
   }
 
-  const page = await (await browser.newContext({ ...PHONE })).newPage();
-  await page.addInitScript(() => {
+  const bare: number[] = [];
+  for (let run = 0; run < 3; run++) {
+    const reader = connect(backend.url);
+    await reader.auth.signIn(doctor.email, doctor.password);
+    const started = performance.now();
+    await reader.store.getDocs(reader.store.collection(...userChildrenPath(uid)));
+    bare.push(performance.now() - started);
+    await reader.close();
+  }
+
+  const context = await browser.newContext({ ...PHONE });
+  await context.addInitScript(() => {
     if (!localStorage.getItem('lang')) localStorage.setItem('lang', JSON.stringify('en'));
   });
+  const page = await context.newPage();
+  const wire = wireCounter(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
   await page.goto(backend.url);
   await page.getByRole('button', { name: /^Admin/ }).click();
   await page.getByLabel('Email').fill(doctor.email);
   await page.getByLabel('Password').fill(doctor.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
   const last = page.locator(`main li:nth-child(${CHILDREN})`);
+  const tabs = page.getByRole('button', { name: 'Profile' });
+  const signedIn = performance.now();
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await tabs.waitFor();
+  const tabBar = performance.now() - signedIn;
   await last.waitFor({ state: 'attached', timeout: 60_000 });
+  const afterSignIn = performance.now() - signedIn;
 
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
+  const openings: { ms: number; bytes: number; busy: number }[] = [];
+  for (let run = 0; run < OPENINGS; run++) {
     await page.getByRole('button', { name: 'Profile' }).click();
     await last.waitFor({ state: 'detached' });
-    const started = Date.now();
+    await page.waitForTimeout(300);
+    const bytes = wire.bytes;
+    const busy = await busyMs(cdp);
+    const started = performance.now();
     await page.getByRole('button', { name: 'Children' }).click();
     await last.waitFor({ state: 'attached', timeout: 60_000 });
-    times.push(Date.now() - started);
+    const ms = performance.now() - started;
+    openings.push({ ms, bytes: wire.bytes - bytes, busy: (await busyMs(cdp)) - busy });
   }
-  const first = times[0]!;
-  const again = [...times.slice(1)].sort((a, b) => a - b);
+  const [first, ...again] = openings;
+
+  console.log(`${CHILDREN} children, ${kb(storedBytes)} as stored`);
+  console.log(`  bare client reads them:              ${median(bare).toFixed(0)} ms (median of 3; baseline)`);
   console.log(
-    `children tab with ${CHILDREN} children, read and drawn: first ${first} ms (aim under ${AIM_MS} ms)`,
+    `  sign-in to all cards drawn:          ${afterSignIn.toFixed(0)} ms (sign-in to tab bar ${tabBar.toFixed(0)} ms)`,
   );
   console.log(
-    `opening the tab again: median ${again[Math.floor(again.length / 2)]} ms over ${again.length} openings`,
+    `  first opening of the tab:            ${first!.ms.toFixed(0)} ms (aim under ${AIM_MS} ms), browser busy ${first!.busy.toFixed(0)} ms`,
   );
+  console.log(
+    `  opening it again:                    median ${median(again.map((o) => o.ms)).toFixed(0)} ms, browser busy ${median(again.map((o) => o.busy)).toFixed(0)} ms, over ${again.length} openings`,
+  );
+  console.log(`  on the wire per opening:             ${kb(median(openings.map((o) => o.bytes)))}`);
 } finally {
   await browser.close();
   await client.close();
   await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,20 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import WebSocket from 'ws';
-import { connectLocalBackend, type LocalBackend } from '../src/adapters/local-backend';
 import { real, type DocData } from '../src/core';
 import { S } from '../src/l10n';
 import { Child, goalList } from '../src/records';
-import { startFakeGemini } from '../src/testing/fake-gemini';
-import { startBackend } from '../server/backend';
+import { connect } from '../server/testing/test-backend';
 import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
+import { startScriptedAiBackend } from './scripted-ai-backend';
 import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const [memory, attention] = [goalList[0]!, goalList[6]!];
 
 function schedule(held: boolean): DocData[] {
@@ -47,18 +41,6 @@ function childOf(doctor: Doctor, name: string, held: boolean): Child {
   });
 }
 
-function client(baseUrl: string): LocalBackend {
-  const values = new Map<string, string>();
-  return connectLocalBackend(baseUrl, {
-    WebSocket,
-    storage: {
-      getItem: (k) => values.get(k) ?? null,
-      setItem: (k, v) => void values.set(k, v),
-      removeItem: (k) => void values.delete(k),
-    },
-  });
-}
-
 /** Signs in through the role choice and the staff sign-in screen; the children list opens. */
 async function signIn(page: Page, doctor: Doctor, lang: 'ar' | 'en'): Promise<void> {
   const s = S.of(lang);
@@ -81,15 +63,8 @@ export const journeys: Journey[] = [
   {
     name: 'a doctor holds the sessions of a child and stores its analysis; a colleague stores one for a held child',
     async run({ browser, screenshotDir }) {
-      const gemini = await startFakeGemini();
-      const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-therapy-'));
-      const backend = await startBackend({
-        port: 0,
-        dataDir,
-        staticDir: join(root, 'dist'),
-        env: { GEMINI_API_KEY: 'journey-key', GEMINI_BASE_URL: gemini.baseUrl },
-        log: () => {},
-      });
+      const scripted = await startScriptedAiBackend();
+      const { backend, gemini } = scripted;
       const contexts: BrowserContext[] = [];
       const newContext = async (stored: Record<string, unknown>) => {
         const context = await browser.newContext({
@@ -102,8 +77,8 @@ export const journeys: Journey[] = [
         contexts.push(context);
         return openApp(context, backend.url, stored);
       };
-      const doctorClient = client(backend.url);
-      const holderClient = client(backend.url);
+      const doctorClient = connect(backend.url);
+      const holderClient = connect(backend.url);
       try {
         const doctor = await signUpVerifiedDoctor(backend.url, newDoctor());
         const holder = await signUpVerifiedDoctor(backend.url, newDoctor());
@@ -224,9 +199,7 @@ export const journeys: Journey[] = [
       } finally {
         await Promise.all(contexts.map((c) => c.close().catch(() => {})));
         await Promise.all([doctorClient.close(), holderClient.close()]);
-        await backend.close();
-        await gemini.close();
-        await rm(dataDir, { recursive: true, force: true });
+        await scripted.close();
       }
     },
   },

@@ -6,3 +6,4 @@ export * from './browser-history';
 export * from './navigation-stack';
 export * from './navigation-root';
 export * from './app-screens';
+export * from './use-on-top-again';

@@ -75,6 +75,28 @@ describe('AdminChildrenScreen', () => {
     await waitFor(() => expect(list.mock.calls.length).toBe(before + 1));
   });
 
+  it('reads the list again when a screen opened from it closes, keeping the cards until then', async () => {
+    await show();
+    await screen.findByRole('button', { name: /^Adam / });
+    await userEvent.click(screen.getByRole('button', { name: 'Add New Child' }));
+    await screen.findByRole('button', { name: 'Save Child Information' });
+    const added = childRecord({ name: 'Zein' });
+    await write(userChildrenPath(doctor.uid, added.parentPhone), added.toMap());
+    const list = services.store.getDocs.bind(services.store);
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const getDocs = vi.spyOn(services.store, 'getDocs').mockImplementation(async (query) => {
+      await answered;
+      return list(query);
+    });
+
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(getDocs).toHaveBeenCalledOnce());
+    expect(names()).toEqual(['Adam', 'Badr']);
+    answer();
+    await waitFor(() => expect(names()).toEqual(['Adam', 'Badr', 'Zein']));
+  });
+
   it('"Completed" shows its empty view without asking the store; "Pending" shows what "All" shows', async () => {
     await show();
     await screen.findByRole('button', { name: /^Adam / });

@@ -11,6 +11,7 @@ import { useContext, useEffect, useState } from 'react';
 import { LocaleContext, useS } from '../../../l10n';
 import type { Child } from '../../../records';
 import { CubitProvider } from '../../../ui/cubit';
+import { useOnTopAgain } from '../../../ui/navigation';
 import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
 import { useServices } from '../../../ui/services';
 import { showCustomDialog } from '../../staff-dialogs';
@@ -48,7 +49,8 @@ export function _navigateToDetails(context: ScreenContext, child: Child, filter:
 
 /**
  * The staff member's children as cards in a list or a grid, under four filters. The children are loaded
- * again whenever the screen is drawn anew: another filter, another mode, another theme or language.
+ * again whenever the screen is drawn anew (another filter, another mode, another theme or language) and
+ * whenever it is in front again after a screen or dialog opened from it.
  */
 export function AdminChildrenScreen(_props: { doctorCode: string; doctorName: string }) {
   const provided = useContext(AddChildCubitKey.context);
@@ -71,6 +73,10 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
   const [listMode, setListMode] = useState(true);
   const [filter, setFilter] = useState<ChildrenFilter>('all');
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // Back from a form, a detail screen or a dialog opened here, the list is read again (a child added, moved
+  // or given sessions there); the cards shown stay until the new ones arrive.
+  const [returns, setReturns] = useState(0);
+  useOnTopAgain(() => setReturns((n) => n + 1));
   const accent = accentOn(theme);
   const slate = slateOn(theme);
   const mode = theme.palette.mode;
@@ -96,7 +102,7 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
     return () => {
       current = false;
     };
-  }, [cubit, filter, drawing]);
+  }, [cubit, filter, drawing, returns]);
 
   const drop = (id: string) =>
     setLoaded((l) =>

@@ -306,6 +306,28 @@ describe('getAllChildrenFromOtherDoctors', () => {
   });
 });
 
+describe('overlapping loads', () => {
+  // The list screen starts a new load whenever it is drawn anew (another mode, filter or look) while the
+  // previous one may still be reading.
+  it.each([
+    ['getAllDataFromFirestore', userChildrenPath],
+    ['getAllChildrenFromOtherDoctors', userOthersChildrenPath],
+  ] as const)('%s lists each child once, and the holder keeps the newest list', async (load, path) => {
+    const doctor = await signedInDoctor(services);
+    for (const name of ['Adam', 'Sara']) {
+      const child = childRecord({ name });
+      await write(path(doctor.uid, child.parentPhone), child.toMap());
+    }
+    const cubit = new AddChildCubit(services);
+
+    const [first, second] = await Promise.all([cubit[load](), cubit[load]()]);
+
+    for (const listed of [first, second]) expect(listed.map((e) => e.child.name)).toEqual(['Adam', 'Sara']);
+    const held = load === 'getAllDataFromFirestore' ? cubit.ownChildren : cubit.othersChildren;
+    expect(held).toBe(second);
+  });
+});
+
 describe('the staff member record', () => {
   it('updateUserInfo writes nothing for a child held by code, even with nobody signed in', async () => {
     const update = vi.spyOn(services.store, 'updateDoc');

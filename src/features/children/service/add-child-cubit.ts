@@ -54,8 +54,10 @@ export class AddChildCubit extends Cubit<AddChildState> {
   static lastChildNumber = 0;
 
   readonly goalSelection = new Map<string, Goal[]>();
-  readonly ownChildren: ChildEntry[] = [];
-  readonly othersChildren: ChildEntry[] = [];
+  /** The list of the newest own-children load; each load fills a list of its own, so overlapping loads never mix. */
+  ownChildren: ChildEntry[] = [];
+  /** The list of the newest others'-children load, likewise. */
+  othersChildren: ChildEntry[] = [];
   generatedSchedule: DocData[] = [];
   lastChildName: string | undefined;
 
@@ -78,15 +80,15 @@ export class AddChildCubit extends Cubit<AddChildState> {
 
   /** The staff member's own children, in the store's order; empty on any failure. */
   async getAllDataFromFirestore(): Promise<ChildEntry[]> {
-    this.ownChildren.length = 0;
+    const listed: ChildEntry[] = (this.ownChildren = []);
     try {
       const uid = this._currentUserId;
       if (!uid) return [];
       const { store } = this.#services;
       if (!(await store.getDoc(this._userDocRef(uid))).exists) return [];
       const docs = await store.getDocs(store.collection(...userChildrenPath(uid)));
-      for (const doc of docs) this.ownChildren.push({ id: doc.id, child: Child.fromJson(doc.data() ?? {}) });
-      return this.ownChildren;
+      for (const doc of docs) listed.push({ id: doc.id, child: Child.fromJson(doc.data() ?? {}) });
+      return listed;
     } catch {
       return [];
     }
@@ -97,7 +99,7 @@ export class AddChildCubit extends Cubit<AddChildState> {
    * refreshed together), else as held. Empty on any failure.
    */
   async getAllChildrenFromOtherDoctors(): Promise<ChildEntry[]> {
-    this.othersChildren.length = 0;
+    const listed: ChildEntry[] = (this.othersChildren = []);
     try {
       const uid = this._currentUserId;
       if (!uid) return [];
@@ -119,10 +121,10 @@ export class AddChildCubit extends Cubit<AddChildState> {
         const child = fresh.get(doc.id);
         // A parents' copy that cannot be read is not written over the held one.
         if (child && child.loadError === undefined) {
-          this.othersChildren.push({ id: doc.id, child });
+          listed.push({ id: doc.id, child });
           refreshed.push([doc, child]);
         } else {
-          this.othersChildren.push({ id: doc.id, child: Child.fromJson(doc.data() ?? {}) });
+          listed.push({ id: doc.id, child: Child.fromJson(doc.data() ?? {}) });
         }
       }
       for (const run of inChunks(refreshed, MAX_BATCH_WRITES)) {
@@ -130,7 +132,7 @@ export class AddChildCubit extends Cubit<AddChildState> {
         for (const [doc, child] of run) batch.set(doc.ref, child.toMap());
         await batch.commit();
       }
-      return this.othersChildren;
+      return listed;
     } catch (e) {
       console.log(`Error getting children: ${e instanceof Error ? e.message : String(e)}`);
       return [];

@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { LocalBackend } from '../src/adapters/local-backend';
+import { AddChildCubit } from '../src/features/children/service';
+import { newChildValues } from '../src/features/children/testing/child-fixtures';
+import { createGenerativeText } from '../src/platform/generative-text';
+import { MemoryLinkLauncher } from '../src/platform/link-launcher';
+import { S } from '../src/l10n';
+import { Child, goalList, userChildrenPath, usersPath } from '../src/records';
+import { Messenger } from '../src/ui/messages';
+import { Navigator } from '../src/ui/navigation';
+import { connect } from '../server/testing/test-backend';
+import { expectAccessible, LOOKS, lookName, openApp, PHONE, shows, type Journey } from './journey';
+import { startScriptedAiBackend } from './scripted-ai-backend';
+import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
+
+/** WhatsApp stands in here: its links are answered by this machine. */
+async function answerWhatsApp(context: BrowserContext): Promise<void> {
+  await context.route('https://wa.me/**', (route) =>
+    route.fulfill({ contentType: 'text/plain', body: 'WhatsApp' }),
+  );
+}
+
+async function signedInClient(baseUrl: string, doctor: Doctor): Promise<LocalBackend> {
+  const client = connect(baseUrl);
+  await client.auth.signIn(doctor.email, doctor.password);
+  return client;
+}
+
+/** What the app's own children service does for a doctor, run here against a backend. */
+async function addChildAs(client: LocalBackend, baseUrl: string, name: string, contact: string) {
+  const navigator = new Navigator();
+  void navigator.push('form');
+  const messenger = new Messenger();
+  const ai = createGenerativeText({
+    baseUrl: `${baseUrl}/ai/v1beta/`,
+    model: 'models/gemini-1.5-flash',
+    headers: () => client.authHeaders(),
+  });
+  const services = { store: client.store, auth: client.auth, ai, launcher: new MemoryLinkLauncher() };
+  const cubit = new AddChildCubit(services);
+  await cubit.saveChild(
+    { navigator, messenger, services: services as never },
+    newChildValues({ name, parentPhoneNumber: contact, goals: goalList.slice(0, 3) }),
+  );
+  return cubit.generatedSchedule;
+}
+
+/** Fills every field of the add-child form, in the page's language `s`. */
+async function fillForm(page: Page, s: ReturnType<typeof S.of>, name: string, contact: string) {
+  for (const field of await page
+    .locator('form input[type="text"]:not([readonly]), form input[type="tel"]')
+    .all()) {
+    await field.fill('x');
+  }
+  await page.getByLabel(s.childName, { exact: true }).fill(name);
+  await page.getByLabel(s.parentsContact, { exact: true }).fill(contact);
+  await page.locator(`input[data-date-input="${s.dateOfBirth}"]`).fill('2019-03-05');
+  await page.locator(`input[data-date-input="${s.startDate}"]`).fill('2025-03-01');
+  await page.locator(`input[data-date-input="${s.endDate}"]`).fill('2025-03-10');
+}
+
+/** From the children list, adds a child with the first three goals; the WhatsApp address it opens. */
+async function addChildInForm(
+  page: Page,
+  name: string,
+  contact: string,
+  { accessible = false } = {},
+): Promise<string> {
+  await page.getByRole('button', { name: 'Add New Child' }).click();
+  await shows(page, 'Save Child Information');
+  await fillForm(page, S.of('en'), name, contact);
+  await page.getByRole('button', { name: 'Select Goals' }).click();
+  await shows(page, 'اختيار الأهداف');
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'اختر الهدف' }).first().click();
+  if (accessible) await expectAccessible(page, 'goal selection');
+  await page.getByRole('button', { name: 'Back' }).click();
+  const popup = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: 'Save Child Information' }).click();
+  const whatsApp = await popup;
+  await whatsApp.waitForLoadState();
+  const address = whatsApp.url();
+  await whatsApp.close();
+  await shows(page, 'Children List');
+  return address;
+}
+
+async function shoot(page: Page, dir: string, name: string) {
+  await expectAccessible(page, name);
+  await page.screenshot({ path: join(dir, `children-${name}.png`), animations: 'disabled' });
+}
+
+async function applyLook(page: Page, look: (typeof LOOKS)[number]) {
+  await page.evaluate(({ lang, isDark }) => {
+    localStorage.setItem('lang', JSON.stringify(lang));
+    localStorage.setItem('isDark', JSON.stringify(isDark));
+  }, look);
+  await page.reload();
+  await page.locator('h1').first().waitFor();
+  await page.waitForTimeout(300);
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a doctor adds, lists, follows by code, transfers and removes children, in every look',
+    async run({ baseUrl, newContext, screenshotDir }) {
+      const hoda = await signUpVerifiedDoctor(baseUrl, newDoctor({ name: 'Hoda' }));
+      const mona = await signUpVerifiedDoctor(baseUrl, newDoctor({ name: 'Mona' }));
+      const monas = await signedInClient(baseUrl, mona);
+      await addChildAs(monas, baseUrl, 'Omar', '201111111111');
+
+      const context: BrowserContext = await newContext();
+      await answerWhatsApp(context);
+      const page = await openApp(context, baseUrl, { lang: 'en', isDark: false });
+      await signInAsDoctor(page, hoda);
+      await shows(page, 'Children List');
+      await page.waitForTimeout(800);
+      await page.screenshot({
+        path: join(screenshotDir, 'children-empty-en-light.png'),
+        animations: 'disabled',
+      });
+      await expectAccessible(page, 'the empty children list');
+
+      // A child with three goals; WhatsApp opens with the access code as the only text.
+      const whatsApp = await addChildInForm(page, 'Sara', '201234567890', {
+        accessible: true,
+      });
+      assert.equal(whatsApp.startsWith('https://wa.me/201234567890?text='), true, whatsApp);
+      assert.equal(new URL(whatsApp).searchParams.get('text'), '201234567890Sara');
+      await page.getByRole('button', { name: /^Sara / }).waitFor();
+      await page.getByRole('button', { name: 'Grid' }).click();
+      await page.getByRole('button', { name: /^Sara / }).waitFor();
+      await page.getByRole('button', { name: 'List' }).click();
+      await page.getByRole('button', { name: /^Sara / }).waitFor();
+
+      // Mona's child, followed by its code.
+      await page.getByRole('button', { name: 'Others' }).click();
+      await page.getByRole('button', { name: 'Add By Code' }).click();
+      await page.getByLabel('Child Code').fill('201111111111Omar');
+      await expectAccessible(page, 'the add-by-code dialog');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await shows(page, 'Child added successfully');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: /^Omar / }).waitFor();
+
+      // Screens in every look.
+      for (const look of LOOKS) {
+        await applyLook(page, look);
+        const name = lookName(look);
+        const s = S.of(look.lang);
+        await page.getByRole('button', { name: /^Sara / }).waitFor();
+        await shoot(page, screenshotDir, `list-${name}`);
+        await page.getByRole('button', { name: 'Grid' }).click();
+        await page.getByRole('button', { name: /^Sara / }).waitFor();
+        await shoot(page, screenshotDir, `grid-${name}`);
+        await page.getByRole('button', { name: 'List' }).click();
+        await page.getByRole('button', { name: 'Menu: Sara' }).click();
+        await page.getByRole('menuitem', { name: 'Transfer' }).click();
+        await page.getByLabel('Doctor ID').waitFor();
+        await shoot(page, screenshotDir, `transfer-dialog-${name}`);
+        await page.keyboard.press('Escape');
+        await page.getByRole('button', { name: s.addNewChild, exact: true }).click();
+        await page.locator('form').waitFor();
+        await shoot(page, screenshotDir, `form-${name}`);
+        await fillForm(page, s, 'Lina', '201000000000');
+        await page.getByRole('button', { name: s.selectGoals, exact: true }).click();
+        await shows(page, 'اختيار الأهداف');
+        await shoot(page, screenshotDir, `goals-${name}`);
+        await page.getByRole('button', { name: s.back, exact: true }).click();
+        await page.locator('form').waitFor();
+        await page.goBack();
+        await page.locator('form').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'Others', exact: true }).click();
+        await page.getByRole('button', { name: s.addNewChildOthers, exact: true }).click();
+        await page.getByRole('dialog').waitFor();
+        await shoot(page, screenshotDir, `add-by-code-${name}`);
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await page.getByRole('button', { name: 'All', exact: true }).click();
+      }
+      await applyLook(page, LOOKS[2]);
+
+      // Sara goes to Mona, who then has her.
+      await page.getByRole('button', { name: 'Menu: Sara' }).click();
+      await page.getByRole('menuitem', { name: 'Transfer' }).click();
+      await page.getByLabel('Doctor Name').fill('Mona');
+      await page.getByLabel('Doctor ID').fill(mona.doctorCode);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await shows(page, 'Child transferred to Dr. Mona successfully!');
+      await expectAccessible(page, 'the transfer success alert');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Menu: Sara' }).waitFor({ state: 'detached' });
+      const monasChildren = await new AddChildCubit({
+        ...monas,
+        ai: { generateContent: () => Promise.resolve('') },
+        launcher: new MemoryLinkLauncher(),
+      }).getAllDataFromFirestore();
+      assert.deepEqual(monasChildren.map((e) => e.id).sort(), ['201111111111Omar', '201234567890Sara']);
+
+      // The followed child leaves the list; its parents' copy stays.
+      await page.getByRole('button', { name: 'Others' }).click();
+      await page.getByRole('button', { name: 'Menu: Omar' }).click();
+      await page.getByRole('menuitem', { name: 'Remove' }).click();
+      await expectAccessible(page, 'the remove confirmation');
+      await page.getByRole('button', { name: 'Yes' }).click();
+      await shows(page, 'Deleted Scuccfluy');
+      await page.getByRole('button', { name: 'Menu: Omar' }).waitFor({ state: 'detached' });
+      const shared = await monas.store.getDoc(monas.store.doc('Children', '201111111111Omar'));
+      assert.equal(shared.exists, true);
+      await monas.close();
+    },
+  },
+  {
+    name: 'with a generative text service, a child added in the form gets the scripted schedule numbered in order',
+    async run({ browser }) {
+      const scripted = await startScriptedAiBackend();
+      const { backend, gemini } = scripted;
+      const reply = {
+        weeks: [
+          { session: 0, date: '2025-03-01', goals: [goalList[0]!.goalName] },
+          { session: 3, date: '2025-03-05', goals: [goalList[1]!.goalName, 'هدف 1'] },
+        ],
+      };
+      gemini.script({ text: `Here it is:\n\`\`\`json\n${JSON.stringify(reply)}\n\`\`\`` });
+      const context = await browser.newContext(PHONE);
+      await answerWhatsApp(context);
+      try {
+        const doctor = await signUpVerifiedDoctor(backend.url, newDoctor({ name: 'Laila' }));
+        const page = await openApp(context, backend.url, { lang: 'en', isDark: false });
+        await signInAsDoctor(page, doctor);
+        await shows(page, 'Children List');
+        await addChildInForm(page, 'Yousef', '209999999999');
+        await page.getByRole('button', { name: /^Yousef / }).waitFor();
+
+        assert.equal(gemini.requests.length, 1);
+        const client = await signedInClient(backend.url, doctor);
+        const uid = client.auth.currentUser!.uid;
+        const { store } = client;
+        const stored = await store.getDoc(store.doc(...userChildrenPath(uid, '209999999999Yousef')));
+        const schedule = Child.fromJson(stored.data()!).scheduleSesoins;
+        assert.deepEqual(
+          schedule.map((s) => [s.session, s.date, s.goals]),
+          [
+            [1, '2025-03-01', [goalList[0]!.goalName]],
+            [2, '2025-03-05', [goalList[1]!.goalName]],
+          ],
+        );
+        const user = await store.getDoc(store.doc(...usersPath(uid)));
+        assert.equal(user.data()?.lastChildId, 1);
+        await client.close();
+      } finally {
+        await context.close();
+        await scripted.close();
+      }
+    },
+  },
+];
