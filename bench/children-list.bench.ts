@@ -1,7 +1,7 @@
 // Prints how long the children tab takes to show a doctor's 1,000 children (full records: every field,
-// goals with tasks, a planned schedule, daily notes) in the browser: after signing in, and each time the
-// tab is opened again. Beside it, from the same run: the same read by a bare client (what the data alone
-// costs), the bytes on the wire per opening and the browser's busy time per opening.
+// goals with tasks, a planned schedule, daily notes) in the browser: after signing in, each time the tab is
+// opened again, and scrolling on to the last card. Beside it, from the same run: the same read by a bare
+// client (what the data alone costs), the bytes on the wire and the browser's busy time per opening.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -82,34 +82,55 @@ try {
   await page.getByRole('button', { name: /^Admin/ }).click();
   await page.getByLabel('Email').fill(doctor.email);
   await page.getByLabel('Password').fill(doctor.password);
-  const last = page.locator(`main li:nth-child(${CHILDREN})`);
+  const cards = page.locator('main li');
+  const firstCard = cards.first();
   const tabs = page.getByRole('button', { name: 'Profile' });
   const signedIn = performance.now();
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await tabs.waitFor();
   const tabBar = performance.now() - signedIn;
-  await last.waitFor({ state: 'attached', timeout: 60_000 });
+  await firstCard.waitFor({ timeout: 60_000 });
   const afterSignIn = performance.now() - signedIn;
 
   const openings: { ms: number; bytes: number; busy: number }[] = [];
   for (let run = 0; run < OPENINGS; run++) {
     await page.getByRole('button', { name: 'Profile' }).click();
-    await last.waitFor({ state: 'detached' });
+    await firstCard.waitFor({ state: 'detached' });
     await page.waitForTimeout(300);
     const bytes = wire.bytes;
     const busy = await busyMs(cdp);
     const started = performance.now();
     await page.getByRole('button', { name: 'Children' }).click();
-    await last.waitFor({ state: 'attached', timeout: 60_000 });
+    await firstCard.waitFor({ timeout: 60_000 });
     const ms = performance.now() - started;
     openings.push({ ms, bytes: wire.bytes - bytes, busy: (await busyMs(cdp)) - busy });
   }
   const [first, ...again] = openings;
 
+  // On to the last card, a screen at a time, as a thumb would.
+  await page.waitForTimeout(2500);
+  const busyBefore = await busyMs(cdp);
+  // Scrolled in the page itself, so that the driver's own queries of a long list are not counted. Given as
+  // text: the page cannot run the helpers the TypeScript loader adds to functions.
+  const { toTheEnd, screens } = await page.evaluate<{ toTheEnd: number; screens: number }>(`(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const started = performance.now();
+    let steps = 0;
+    for (let items = document.querySelectorAll('main li'); items.length < ${CHILDREN}; ) {
+      if (steps++ > ${CHILDREN}) throw new Error('Scrolling stopped at card ' + items.length);
+      items[items.length - 1].scrollIntoView();
+      await frame();
+      await frame();
+      items = document.querySelectorAll('main li');
+    }
+    return { toTheEnd: performance.now() - started, screens: steps };
+  })()`);
+  const scrollBusy = (await busyMs(cdp)) - busyBefore;
+
   console.log(`${CHILDREN} children, ${kb(storedBytes)} as stored`);
   console.log(`  bare client reads them:              ${median(bare).toFixed(0)} ms (median of 3; baseline)`);
   console.log(
-    `  sign-in to all cards drawn:          ${afterSignIn.toFixed(0)} ms (sign-in to tab bar ${tabBar.toFixed(0)} ms)`,
+    `  sign-in to the first cards:          ${afterSignIn.toFixed(0)} ms (sign-in to tab bar ${tabBar.toFixed(0)} ms)`,
   );
   console.log(
     `  first opening of the tab:            ${first!.ms.toFixed(0)} ms (aim under ${AIM_MS} ms), browser busy ${first!.busy.toFixed(0)} ms`,
@@ -118,6 +139,9 @@ try {
     `  opening it again:                    median ${median(again.map((o) => o.ms)).toFixed(0)} ms, browser busy ${median(again.map((o) => o.busy)).toFixed(0)} ms, over ${again.length} openings`,
   );
   console.log(`  on the wire per opening:             ${kb(median(openings.map((o) => o.bytes)))}`);
+  console.log(
+    `  scrolling on to card ${CHILDREN}:             ${toTheEnd.toFixed(0)} ms in ${screens} steps, browser busy ${scrollBusy.toFixed(0)} ms`,
+  );
 } finally {
   await browser.close();
   await client.close();

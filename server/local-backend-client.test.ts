@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreError, Timestamp, serverTimestamp, type DocSnapshot, type DocValue } from '../src/core';
+import WebSocket from 'ws';
+import { connectLocalBackend } from '../src/adapters/local-backend';
 import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
 import { openDatabase } from './database';
 import { DocumentTable, encodeStored } from './documents/document-table';
@@ -214,5 +216,41 @@ describe('remembered session', () => {
     await reloaded.auth.ready();
     expect(reloaded.auth.currentUser).toBeNull();
     expect(storage.values.has(SESSION_KEY)).toBe(false);
+  });
+});
+
+describe('long reads', () => {
+  it('come zipped and read back whole, beside a short answer on the same connection', async () => {
+    const backend = await started();
+    const signedIn = memoryStorage();
+    const writer = client(backend.url, signedIn);
+    await staffAccount(backend, writer, 'hoda@clinic.example');
+    const uid = writer.auth.currentUser!.uid;
+    const children = writer.store.collection('users', uid, 'children');
+    const notes = 'ملاحظة '.repeat(500);
+    const batch = writer.store.batch();
+    for (let n = 0; n < 30; n++) batch.set(children.doc(`c${String(n).padStart(2, '0')}`), { n, notes });
+    await batch.commit();
+
+    const binaryFrames: unknown[] = [];
+    class Recording extends WebSocket {
+      constructor(url: string) {
+        super(url);
+        this.addEventListener('message', (event) => {
+          if (typeof event.data !== 'string') binaryFrames.push(event.data);
+        });
+      }
+    }
+    const reader = connectLocalBackend(backend.url, { WebSocket: Recording, storage: signedIn });
+    cleanups.push(() => reader.close());
+    const [listed, one] = await Promise.all([
+      reader.store.getDocs(reader.store.collection('users', uid, 'children')),
+      reader.store.getDoc(reader.store.doc('users', uid, 'children', 'c07')),
+    ]);
+
+    expect(listed.map((d) => d.data()!.n)).toEqual(Array.from({ length: 30 }, (_, n) => n));
+    expect(listed.every((d) => d.data()!.notes === notes)).toBe(true);
+    expect(one.data()).toEqual({ n: 7, notes });
+    expect(binaryFrames).toHaveLength(1);
   });
 });

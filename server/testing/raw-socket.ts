@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import WebSocket from 'ws';
 
 export interface RawSocket {
@@ -24,8 +25,9 @@ export async function openRawSocket(url: string, localAddress?: string): Promise
     test: (f: Record<string, unknown>) => boolean;
     resolve: (f: Record<string, unknown>) => void;
   }[] = [];
-  socket.on('message', (data: Buffer) => {
-    const frame = JSON.parse(data.toString()) as Record<string, unknown>;
+  socket.on('message', (data: Buffer, isBinary: boolean) => {
+    // Binary frames are gzipped read answers.
+    const frame = JSON.parse((isBinary ? gunzipSync(data) : data).toString()) as Record<string, unknown>;
     const waiter = waiters.findIndex((w) => w.test(frame));
     if (waiter >= 0) waiters.splice(waiter, 1)[0]!.resolve(frame);
     else seen.push(frame);

@@ -34,7 +34,7 @@ export class OutboundFrames implements Deliverer {
     private readonly overflow: () => void,
   ) {}
 
-  send(frame: string): void {
+  send(frame: string | Buffer): void {
     if (this.#overflowed || this.socket.readyState !== this.socket.OPEN) return;
     if (this.socket.bufferedAmount > this.limits.maxQueuedBytes) {
       this.#overflowed = true;

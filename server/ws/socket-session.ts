@@ -1,3 +1,4 @@
+import { gzip } from 'node:zlib';
 import type { RawData, WebSocket } from 'ws';
 import {
   checkBatchSize,
@@ -100,6 +101,9 @@ function receivedText(wire: Record<string, unknown>, op: WriteOp): string | unde
   return text.includes('"serverTimestampValue"') ? undefined : text;
 }
 
+/** Read answers at least this long (in characters) are zipped for a client that accepts it. */
+export const ZIP_ANSWERS_FROM = 64 * 1024;
+
 /** One client connection: its requests, its signed-in account and its live listeners. */
 export class SocketSession implements Subscriber {
   #uid: string | null = null;
@@ -128,6 +132,17 @@ export class SocketSession implements Subscriber {
 
   wake(watch: Watch): void {
     this.#out.wake(watch);
+  }
+
+  /**
+   * A read's answer; a long one gzipped into a binary frame when the client asked for that (`"gzip":true`).
+   * A thousand children are 10 MB of text and a few hundred KB zipped, and a phone on the clinic's Wi-Fi
+   * feels every byte. Only answers to reads are zipped: they may overtake later frames, listener frames
+   * may not.
+   */
+  #answerRead(frame: Frame, text: string): void {
+    if (ownValue(frame, 'gzip') !== true || text.length < ZIP_ANSWERS_FROM) return this.send(text);
+    gzip(text, { level: 1 }, (error, zipped) => (error ? this.send(text) : this.#out.send(zipped)));
   }
 
   /** The session this connection used has ended elsewhere. */
@@ -224,12 +239,12 @@ export class SocketSession implements Subscriber {
         const guessed = this.#guessing(ref.parent.path);
         const found = documents.getText(ref.path);
         if (guessed && found === undefined) this.services.codeGuesses.missed();
-        return this.send(`{"id":${id},"doc":${found ?? 'null'}}`);
+        return this.#answerRead(frame, `{"id":${id},"doc":${found ?? 'null'}}`);
       }
       case 'list': {
         const ref = collectionRefFromPath(text(frame, 'path'));
         this.#permit('list', ref.path);
-        return this.send(`{"id":${id},"docs":${entriesJson(documents.list(ref.path))}}`);
+        return this.#answerRead(frame, `{"id":${id},"docs":${entriesJson(documents.list(ref.path))}}`);
       }
       case 'getByIds': {
         const ref = collectionRefFromPath(text(frame, 'path'));
@@ -244,7 +259,7 @@ export class SocketSession implements Subscriber {
         });
         if (guessed && found.length < unique.length)
           this.services.codeGuesses.missed(unique.length - found.length);
-        return this.send(`{"id":${id},"docs":${entriesJson(found)}}`);
+        return this.#answerRead(frame, `{"id":${id},"docs":${entriesJson(found)}}`);
       }
       case 'commit':
         return this.#commit(id, ownValue(frame, 'writes'));

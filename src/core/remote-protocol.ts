@@ -8,13 +8,14 @@ import type { WriteOp } from './writes';
 /**
  * The local backend's WebSocket protocol: JSON frames, documents in the wire encoding. The client numbers
  * its requests; the server answers each by that number, and tags listener deliveries with the number of the
- * request that opened the listener.
+ * request that opened the listener. A read that says `gzip` may be answered by a binary frame: the answer's
+ * JSON text, gzipped.
  */
 export type ClientFrame =
   | { id: number; op: 'auth'; token: string | null }
-  | { id: number; op: 'get'; path: string }
-  | { id: number; op: 'list'; path: string }
-  | { id: number; op: 'getByIds'; path: string; ids: string[] }
+  | { id: number; op: 'get'; path: string; gzip?: boolean }
+  | { id: number; op: 'list'; path: string; gzip?: boolean }
+  | { id: number; op: 'getByIds'; path: string; ids: string[]; gzip?: boolean }
   | { id: number; op: 'commit'; writes: WireWrite[] }
   | { id: number; op: 'listenDoc'; path: string }
   | { id: number; op: 'listenCollection'; path: string; orderBy: string }

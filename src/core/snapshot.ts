@@ -10,8 +10,14 @@ export class Snapshot implements DocSnapshot {
   constructor(
     readonly ref: DocRef,
     data: DocData | undefined,
+    { owned = false } = {},
   ) {
-    this.#data = data === undefined ? undefined : cloneData(data);
+    this.#data = data === undefined || owned ? data : cloneData(data);
+  }
+
+  /** A snapshot of data nobody else holds (just decoded from the wire), kept without a first copy. */
+  static owning(ref: DocRef, data: DocData | undefined): Snapshot {
+    return new Snapshot(ref, data, { owned: true });
   }
   get id(): string {
     return this.ref.id;

@@ -17,10 +17,16 @@ export function canonicalLocale(locale: string): string | undefined {
   }
 }
 
+// Every text drawn asks this; a screen of cards would otherwise parse the same few locales thousands of times.
+const knownLanguages = new Map<string, Language | undefined>();
+
 /** The app language whose table a locale uses: "ar-EG" uses Arabic; "fr" or garbage has none. */
 export function languageOf(locale: string): Language | undefined {
-  const language = canonicalLocale(locale)?.split('-')[0];
-  return language === 'ar' || language === 'en' ? language : undefined;
+  if (knownLanguages.has(locale)) return knownLanguages.get(locale);
+  const tag = canonicalLocale(locale)?.split('-')[0];
+  const language = tag === 'ar' || tag === 'en' ? tag : undefined;
+  if (knownLanguages.size < 64) knownLanguages.set(locale, language);
+  return language;
 }
 
 /** The language to show for any locale: its own when the app has it, otherwise English. */

@@ -36,24 +36,24 @@ export class RemoteStore extends CommittingStore implements DocumentStore {
   }
 
   async getDoc(ref: DocRef): Promise<DocSnapshot> {
-    const answer = await this.link.request({ op: 'get', path: ref.path });
+    const answer = await this.link.request({ op: 'get', path: ref.path, gzip: true });
     if (!('doc' in answer)) throw unexpected();
-    return new Snapshot(ref, decodeDoc(answer.doc));
+    return Snapshot.owning(ref, decodeDoc(answer.doc));
   }
 
   #entries(collection: CollectionRef, entries: WireEntry[]): DocSnapshot[] {
-    return entries.map(([id, fields]) => new Snapshot(collection.doc(id), decodeFields(fields)));
+    return entries.map(([id, fields]) => Snapshot.owning(collection.doc(id), decodeFields(fields)));
   }
 
   async getDocs(collection: CollectionRef): Promise<DocSnapshot[]> {
-    const answer = await this.link.request({ op: 'list', path: collection.path });
+    const answer = await this.link.request({ op: 'list', path: collection.path, gzip: true });
     if (!('docs' in answer)) throw unexpected();
     return this.#entries(collection, answer.docs);
   }
 
   async getDocsByIds(collection: CollectionRef, ids: string[]): Promise<DocSnapshot[]> {
     checkIdsIn(ids);
-    const answer = await this.link.request({ op: 'getByIds', path: collection.path, ids });
+    const answer = await this.link.request({ op: 'getByIds', path: collection.path, ids, gzip: true });
     if (!('docs' in answer)) throw unexpected();
     return this.#entries(collection, answer.docs);
   }

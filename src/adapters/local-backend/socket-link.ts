@@ -3,6 +3,7 @@ import { StoreError, type ClientFrame, type ServerFrame, type WireError } from '
 /** The part of a WebSocket this client uses; the browser's own and the `ws` package's both fit. */
 export interface WebSocketLike {
   readonly readyState: number;
+  binaryType: string;
   send(data: string): void;
   close(): void;
   onopen: ((event: never) => void) | null;
@@ -44,6 +45,10 @@ interface OpenListen {
 }
 
 const OPEN = 1;
+
+function gunzipText(data: ArrayBuffer): Promise<string> {
+  return new Response(new Blob([data]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
+}
 
 function storeError(error: WireError): StoreError {
   return new StoreError(error.code, error.message);
@@ -99,6 +104,7 @@ export class SocketLink {
       return;
     }
     this.#socket = socket;
+    socket.binaryType = 'arraybuffer';
     socket.onopen = () => {
       this.#attempt = 0;
       this.#everOpened = true;
@@ -140,9 +146,22 @@ export class SocketLink {
   }
 
   #receive(data: unknown): void {
+    // A binary frame is a long read answer, gzipped; unzipping lets later frames pass it, which is safe for
+    // answers to reads.
+    if (data instanceof ArrayBuffer) {
+      gunzipText(data).then(
+        (text) => this.#receiveText(text),
+        () => undefined,
+      );
+      return;
+    }
+    this.#receiveText(String(data));
+  }
+
+  #receiveText(text: string): void {
     let frame: ServerFrame;
     try {
-      frame = JSON.parse(String(data)) as ServerFrame;
+      frame = JSON.parse(text) as ServerFrame;
     } catch {
       return;
     }

@@ -7,10 +7,11 @@ import GridViewIcon from '@mui/icons-material/GridView';
 import ViewListIcon from '@mui/icons-material/ViewList';
 import { keyframes } from '@emotion/react';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useContext, useEffect, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import { LocaleContext, useS } from '../../../l10n';
 import type { Child } from '../../../records';
 import { CubitProvider } from '../../../ui/cubit';
+import { useGrowingWindow } from '../../../ui/growing-window';
 import { useOnTopAgain } from '../../../ui/navigation';
 import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
 import { useServices } from '../../../ui/services';
@@ -32,6 +33,9 @@ const titleIn = keyframes`from { opacity: 0; transform: translateY(-20%); } to {
 const barIn = keyframes`from { transform: translateY(-100%); } to { transform: none; }`;
 const sideIn = keyframes`from { opacity: 0; transform: translateX(24px); } to { opacity: 1; transform: none; }`;
 const upIn = keyframes`from { opacity: 0; transform: translateY(24px); } to { opacity: 1; transform: none; }`;
+
+/** How many cards are drawn at first, and how many more each time the list is scrolled near its end. */
+const FIRST_CARDS = 24;
 
 type Load =
   { phase: 'loading' } | { phase: 'failed'; error: string } | { phase: 'loaded'; entries: ChildEntry[] };
@@ -104,13 +108,17 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
     };
   }, [cubit, filter, drawing, returns]);
 
-  const drop = (id: string) =>
-    setLoaded((l) =>
-      l?.load.phase === 'loaded'
-        ? { drawing: l.drawing, load: { ...l.load, entries: l.load.entries.filter((e) => e.id !== id) } }
-        : l,
-    );
-  const open = (child: Child) => _navigateToDetails(context, child, filter);
+  // Steady across renders, so that cards already drawn are not drawn again when more are added.
+  const drop = useCallback(
+    (id: string) =>
+      setLoaded((l) =>
+        l?.load.phase === 'loaded'
+          ? { drawing: l.drawing, load: { ...l.load, entries: l.load.entries.filter((e) => e.id !== id) } }
+          : l,
+      ),
+    [],
+  );
+  const open = useCallback((child: Child) => _navigateToDetails(context, child, filter), [context, filter]);
   const isOthersChild = filter === 'Others';
 
   return (
@@ -196,39 +204,14 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
         {load.phase === 'failed' && <ChildrenScreenErrorState error={load.error} />}
         {load.phase === 'loaded' && load.entries.length === 0 && <ChildrenScreenEmptyState filter={filter} />}
         {load.phase === 'loaded' && load.entries.length > 0 && (
-          <Box
-            component="ul"
-            sx={{
-              listStyle: 'none',
-              m: 0,
-              p: 2,
-              display: 'grid',
-              gap: 2,
-              gridTemplateColumns: listMode ? '1fr' : 'repeat(2, minmax(0, 1fr))',
-            }}
-          >
-            {load.entries.map(({ id, child }, i) => (
-              <Box
-                component="li"
-                key={id}
-                sx={{
-                  aspectRatio: listMode ? undefined : '0.6',
-                  animation: `${listMode ? sideIn : upIn} 400ms ease-out ${Math.min(i, 20) * 100}ms both`,
-                }}
-              >
-                {listMode ? (
-                  <ChildCard
-                    child={child}
-                    onTap={() => open(child)}
-                    isOthersChild={isOthersChild}
-                    onRemoved={() => drop(id)}
-                  />
-                ) : (
-                  <ChildGridCard child={child} onTap={() => open(child)} />
-                )}
-              </Box>
-            ))}
-          </Box>
+          <ChildrenCards
+            key={loaded?.drawing}
+            entries={load.entries}
+            listMode={listMode}
+            isOthersChild={isOthersChild}
+            onOpen={open}
+            onRemoved={drop}
+          />
         )}
       </Box>
       <AddChildButton
@@ -242,3 +225,77 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
     </Box>
   );
 }
+
+/** The cards of a loaded list, drawn a handful at a time as the list is scrolled. */
+function ChildrenCards(props: {
+  entries: ChildEntry[];
+  listMode: boolean;
+  isOthersChild: boolean;
+  onOpen: (child: Child) => void;
+  onRemoved: (id: string) => void;
+}) {
+  const { entries, listMode, isOthersChild, onOpen, onRemoved } = props;
+  const { shown, watch } = useGrowingWindow(entries.length, { step: FIRST_CARDS });
+  return (
+    <Box
+      component="ul"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 2,
+        display: 'grid',
+        gap: 2,
+        gridTemplateColumns: listMode ? '1fr' : 'repeat(2, minmax(0, 1fr))',
+      }}
+    >
+      {entries.slice(0, shown).map(({ id, child }, i) => (
+        <ChildItem
+          key={id}
+          id={id}
+          child={child}
+          index={i}
+          watch={watch(i)}
+          listMode={listMode}
+          isOthersChild={isOthersChild}
+          onOpen={onOpen}
+          onRemoved={onRemoved}
+        />
+      ))}
+    </Box>
+  );
+}
+
+const ChildItem = memo(function ChildItem(props: {
+  id: string;
+  child: Child;
+  index: number;
+  watch: ((element: Element | null) => () => void) | undefined;
+  listMode: boolean;
+  isOthersChild: boolean;
+  onOpen: (child: Child) => void;
+  onRemoved: (id: string) => void;
+}) {
+  const { id, child, index, watch, listMode, isOthersChild, onOpen, onRemoved } = props;
+  return (
+    <Box
+      component="li"
+      ref={watch}
+      sx={{
+        aspectRatio: listMode ? undefined : '0.6',
+        // The first cards come in one after another; later ones, drawn while scrolling, at once.
+        animation: `${listMode ? sideIn : upIn} 400ms ease-out ${index < FIRST_CARDS ? Math.min(index, 20) * 100 : 0}ms both`,
+      }}
+    >
+      {listMode ? (
+        <ChildCard
+          child={child}
+          onTap={() => onOpen(child)}
+          isOthersChild={isOthersChild}
+          onRemoved={() => onRemoved(id)}
+        />
+      ) : (
+        <ChildGridCard child={child} onTap={() => onOpen(child)} />
+      )}
+    </Box>
+  );
+});
