@@ -46,8 +46,9 @@ interface OpenListen {
 
 const OPEN = 1;
 
-function gunzipText(data: ArrayBuffer): Promise<string> {
-  return new Response(new Blob([data]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
+async function gunzipText(data: ArrayBuffer): Promise<string> {
+  const unzipped = new Blob([data]).stream().pipeThrough(new DecompressionStream('gzip'));
+  return new TextDecoder().decode(await new Response(unzipped).arrayBuffer());
 }
 
 function storeError(error: WireError): StoreError {
