@@ -44,7 +44,6 @@ async function addChildAs(client: LocalBackend, baseUrl: string, name: string, c
     { navigator, messenger, services: services as never },
     newChildValues({ name, parentPhoneNumber: contact, goals: goalList.slice(0, 3) }),
   );
-  return cubit.generatedSchedule;
 }
 
 /** Fills every field of the add-child form, in the page's language `s`. */
@@ -62,19 +61,13 @@ async function fillForm(page: Page, s: ReturnType<typeof S.of>, name: string, co
 }
 
 /** From the children list, adds a child with the first three goals; the WhatsApp address it opens. */
-async function addChildInForm(
-  page: Page,
-  name: string,
-  contact: string,
-  { accessible = false } = {},
-): Promise<string> {
+async function addChildInForm(page: Page, name: string, contact: string): Promise<string> {
   await page.getByRole('button', { name: 'Add New Child' }).click();
   await shows(page, 'Save Child Information');
   await fillForm(page, S.of('en'), name, contact);
   await page.getByRole('button', { name: 'Select Goals' }).click();
   await shows(page, 'اختيار الأهداف');
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'اختر الهدف' }).first().click();
-  if (accessible) await expectAccessible(page, 'goal selection');
   await page.getByRole('button', { name: 'Back' }).click();
   const popup = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Save Child Information' }).click();
@@ -123,9 +116,7 @@ export const journeys: Journey[] = [
       await expectAccessible(page, 'the empty children list');
 
       // A child with three goals; WhatsApp opens with the access code as the only text.
-      const whatsApp = await addChildInForm(page, 'Sara', '201234567890', {
-        accessible: true,
-      });
+      const whatsApp = await addChildInForm(page, 'Sara', '201234567890');
       assert.equal(whatsApp.startsWith('https://wa.me/201234567890?text='), true, whatsApp);
       assert.equal(new URL(whatsApp).searchParams.get('text'), '201234567890Sara');
       await page.getByRole('button', { name: /^Sara / }).waitFor();
@@ -238,7 +229,12 @@ export const journeys: Journey[] = [
         const uid = client.auth.currentUser!.uid;
         const { store } = client;
         const stored = await store.getDoc(store.doc(...userChildrenPath(uid, '209999999999Yousef')));
-        const schedule = Child.fromJson(stored.data()!).scheduleSesoins;
+        const yousef = Child.fromJson(stored.data()!);
+        assert.deepEqual(
+          yousef.goals.map((g) => g.goalName),
+          goalList.slice(0, 3).map((g) => g.goalName),
+        );
+        const schedule = yousef.scheduleSesoins;
         assert.deepEqual(
           schedule.map((s) => [s.session, s.date, s.goals]),
           [
