@@ -58,6 +58,22 @@ describe('read answers', () => {
     expect(await zipped).toEqual({ binary: true, text });
   });
 
+  it("are refused, zipped or not, for another account's children", async () => {
+    const { path } = await signedInWithChildren();
+    const stranger = connect(backend.url);
+    await staffAccount(backend, stranger, 'mona@clinic.example');
+    await expect(stranger.store.getDocs(stranger.store.collection(...path.split('/')))).rejects.toMatchObject(
+      {
+        code: 'permission-denied',
+      },
+    );
+    await stranger.close();
+    const anonymous = await openRawSocket(backend.url);
+    sockets.push(anonymous);
+    const answer = await anonymous.ask({ id: 4, op: 'list', path, gzip: true });
+    expect(answer).toMatchObject({ error: { code: 'permission-denied' } });
+  });
+
   it.each([
     ['a short answer', (path: string) => ({ op: 'get', path: `${path}/c0`, gzip: true })],
     ['a client that did not ask', (path: string) => ({ op: 'list', path })],
