@@ -6,6 +6,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import {
   Child,
   childrenPath,
+  defaultDoctorData,
   dailyNotesPath,
   userChildrenPath,
   userOthersChildrenPath,
@@ -83,14 +84,10 @@ beforeAll(async () => {
     await client.store
       .batch()
       .set(client.store.doc(...usersPath(uids[who])), {
+        ...defaultDoctorData(),
         Doctor_Name: name,
         Doctor_id: codes[who],
         Doctor_phone: phone,
-        lastChildId: 0,
-        lastChildName: '',
-        lastSessionWith: '',
-        lastChattedWith: '',
-        taskAddedFor: '',
       })
       .set(client.store.doc('Doctors', codes[who]), { Doctor_id: uids[who] })
       .commit();

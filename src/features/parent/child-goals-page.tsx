@@ -12,6 +12,7 @@ import { useServices } from '../../ui/services';
 import { GoalDetailScreen } from '../children/goals/goal-detail-screen';
 import { CollapsingTitleBar } from './collapsing-title-bar';
 import { teal } from './parent-colors';
+import { clampLines } from '../../ui/text-styles';
 
 /** The summary's figures: half the goals count as completed, whatever they hold. */
 export function goalFigures(count: number) {
@@ -99,16 +100,7 @@ export function ChildGoalsPage({ goals }: { goals: readonly Goal[] }) {
                 </Box>
               </Box>
               <Box sx={{ p: 1.5 }}>
-                <Typography
-                  dir="auto"
-                  color="text.secondary"
-                  sx={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 3,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
+                <Typography dir="auto" color="text.secondary" sx={clampLines(3)}>
                   {goal.goalDescription}
                 </Typography>
               </Box>

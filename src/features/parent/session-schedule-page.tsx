@@ -16,6 +16,7 @@ import { SessionDetailScreen } from '../therapy/session-detail-screen';
 import { isCompletedEntry, sessionArgsFromEntry } from '../therapy/session-args';
 import { CollapsingTitleBar } from './collapsing-title-bar';
 import { nextSession } from './next-session';
+import { clampLines } from '../../ui/text-styles';
 
 const BLUE = '#1565C0';
 const BLUE_DEEP = '#0D47A1';
@@ -157,17 +158,7 @@ export function SessionSchedulePage(props: {
                 {notes !== '' && (
                   <>
                     <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}>Notes:</Typography>
-                    <Typography
-                      dir="auto"
-                      color="text.secondary"
-                      sx={{
-                        fontSize: 14,
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      }}
-                    >
+                    <Typography dir="auto" color="text.secondary" sx={{ fontSize: 14, ...clampLines(2) }}>
                       {notes}
                     </Typography>
                   </>

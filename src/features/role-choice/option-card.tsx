@@ -6,6 +6,7 @@ import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { focusRing } from '../../ui/theme';
 import { entrance, riseIn, shake, shimmerOnce } from '../../ui/entrance-effects';
+import { clampLines } from '../../ui/text-styles';
 
 export interface OptionCardProps {
   title: string;
@@ -58,17 +59,7 @@ export function OptionCard({ title, subtitle, colors, icon, onTap, delayMs }: Op
             <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20, lineHeight: 1.3 }}>
               {title}
             </Typography>
-            <Typography
-              sx={{
-                fontSize: 14,
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {subtitle}
-            </Typography>
+            <Typography sx={{ fontSize: 14, ...clampLines(2) }}>{subtitle}</Typography>
           </Box>
           <Box
             aria-hidden

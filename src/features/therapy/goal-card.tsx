@@ -4,13 +4,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { Goal } from '../../records';
 import { useServices } from '../../ui/services';
-
-const clamp = (lines: number) => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical' as const,
-  overflow: 'hidden',
-});
+import { clampLines } from '../../ui/text-styles';
 
 /** One of the child's goals in the row of goal cards. */
 export function GoalCard({ goal, onTap }: { goal: Goal; onTap: () => void }) {
@@ -25,10 +19,10 @@ export function GoalCard({ goal, onTap }: { goal: Goal; onTap: () => void }) {
           sx={{ width: '100%', height: 140, objectFit: 'cover', display: 'block' }}
         />
         <Box sx={{ p: 1.5 }}>
-          <Typography dir="auto" sx={{ fontWeight: 700, ...clamp(2) }}>
+          <Typography dir="auto" sx={{ fontWeight: 700, ...clampLines(2) }}>
             {goal.goalName}
           </Typography>
-          <Typography dir="auto" variant="body2" color="text.secondary" sx={clamp(3)}>
+          <Typography dir="auto" variant="body2" color="text.secondary" sx={clampLines(3)}>
             {goal.goalDescription}
           </Typography>
         </Box>

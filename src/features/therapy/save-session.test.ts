@@ -1,24 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAuth, MemoryStore, real, type DocData, type Real } from '../../core';
 import { saveSession, type SessionTarget } from './save-session';
+import { plannedSession } from './testing/planned-session';
 
 const CODE = '01000000000Sara';
 
-function planned(session: number, extra: DocData = {}): DocData {
-  return {
-    session,
-    date: `2025-03-0${session}`,
-    goals: [],
-    rate: 0,
-    notes: '',
-    tasks: [],
-    completed: false,
-    ...extra,
-  };
-}
-
 function held(session: number): DocData {
-  return { ...planned(session), rate: real(8), notes: 'good', completed: true };
+  return { ...plannedSession(session), rate: real(8), notes: 'good', completed: true };
 }
 
 let store: MemoryStore;
@@ -62,7 +50,7 @@ beforeEach(async () => {
 describe('saveSession', () => {
   it('replaces the entry of its session and counts it once, however often it is saved', async () => {
     await seed(
-      [1, 2, 3, 4, 5].map((n) => planned(n)),
+      [1, 2, 3, 4, 5].map((n) => plannedSession(n)),
       0,
     );
     for (const notes of ['first', 'again']) {
@@ -85,7 +73,7 @@ describe('saveSession', () => {
 
   it('appends a session numbered beyond the end of the list', async () => {
     await seed(
-      [1, 2, 3, 4, 5].map((n) => planned(n)),
+      [1, 2, 3, 4, 5].map((n) => plannedSession(n)),
       2,
     );
     expect(await saveSession({ store, auth }, own(7), () => held(7))).toEqual({ kind: 'saved' });
@@ -95,7 +83,7 @@ describe('saveSession', () => {
   });
 
   it('finds the entry by its own number when it does not stand at "session − 1"', async () => {
-    await seed([1, 2, 4, 5, 6].map((n) => planned(n)));
+    await seed([1, 2, 4, 5, 6].map((n) => plannedSession(n)));
     expect(await saveSession({ store, auth }, own(4), () => held(4))).toEqual({ kind: 'saved' });
     expect(sessionsOf((await copies()).mine)).toEqual([
       [1, false],
@@ -107,14 +95,14 @@ describe('saveSession', () => {
   });
 
   it('refuses a session the list skips instead of writing over another session', async () => {
-    await seed([1, 2, 4, 5, 6].map((n) => planned(n)));
+    await seed([1, 2, 4, 5, 6].map((n) => plannedSession(n)));
     const outcome = await saveSession({ store, auth }, own(3), () => held(3));
     expect(outcome).toEqual({ kind: 'failed', message: 'جدول الجلسات لا يضم الجلسة 3.' });
     expect(sessionsOf((await copies()).mine).every(([, done]) => done === false)).toBe(true);
   });
 
   it('counts a held session again only when its entry was not completed ("true" as text is not)', async () => {
-    await seed([held(1), planned(2, { completed: 'true' })], 1);
+    await seed([held(1), plannedSession(2, { completed: 'true' })], 1);
     await saveSession({ store, auth }, own(1), () => held(1));
     expect((await copies()).mine.completedSessions).toBe(1);
     await saveSession({ store, auth }, own(2), () => held(2));
@@ -122,13 +110,13 @@ describe('saveSession', () => {
   });
 
   it('keeps a count stored as a real a real', async () => {
-    await seed([planned(1)], real(0));
+    await seed([plannedSession(1)], real(0));
     await saveSession({ store, auth }, own(1), () => held(1));
     expect((await copies()).mine.completedSessions).toEqual(real(1));
   });
 
   it('writes neither copy when the parents\u2019 copy is missing', async () => {
-    await seed([planned(1)], 0, false);
+    await seed([plannedSession(1)], 0, false);
     const outcome = await saveSession({ store, auth }, own(1), () => held(1));
     expect(outcome.kind).toBe('failed');
     const { mine, parents } = await copies();
@@ -142,7 +130,7 @@ describe('saveSession', () => {
   });
 
   it('fails with nobody signed in', async () => {
-    await seed([planned(1)]);
+    await seed([plannedSession(1)]);
     await auth.signOut();
     expect(await saveSession({ store, auth }, own(1), () => held(1))).toEqual({
       kind: 'failed',
@@ -151,7 +139,7 @@ describe('saveSession', () => {
   });
 
   it('saves a child held by code into its own doctor\u2019s copy, found through the doctor code', async () => {
-    await seed([planned(1)]);
+    await seed([plannedSession(1)]);
     await store.setDoc(store.doc('Doctors', 'A0100'), { Doctor_id: uid });
     const owner = uid;
     await auth.signOut();
@@ -164,7 +152,7 @@ describe('saveSession', () => {
   });
 
   it('fails for a child held by code whose doctor code leads nowhere', async () => {
-    await seed([planned(1)]);
+    await seed([plannedSession(1)]);
     const outcome = await saveSession({ store, auth }, { ...own(1), isOthersChild: true }, () => held(1));
     expect(outcome).toEqual({
       kind: 'failed',
@@ -173,7 +161,7 @@ describe('saveSession', () => {
   });
 
   it('builds the entry from what the screen holds after the reads', async () => {
-    await seed([planned(1)]);
+    await seed([plannedSession(1)]);
     let notes = 'before';
     const pending = saveSession({ store, auth }, own(1), () => ({ ...held(1), notes }));
     notes = 'after';

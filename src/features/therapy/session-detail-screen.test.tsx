@@ -8,6 +8,7 @@ import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory
 import { renderScreen } from '../../testing/screen-harness';
 import type { SessionArgs } from './session-args';
 import { SessionDetailScreen } from './session-detail-screen';
+import { plannedSession } from './testing/planned-session';
 
 afterEach(cleanup);
 
@@ -36,15 +37,7 @@ function args(overrides: Partial<SessionArgs> = {}): SessionArgs {
   };
 }
 
-const planned = (session: number): DocData => ({
-  session,
-  date: '2025-03-01',
-  goals: [],
-  rate: 0,
-  notes: '',
-  tasks: [],
-  completed: false,
-});
+const planned = (session: number) => plannedSession(session, { date: '2025-03-01' });
 
 let services: InMemoryServices;
 let uid: string;

@@ -12,6 +12,7 @@ import {
 } from '../../../server/testing/test-backend';
 import { requestAnalysis } from './request-analysis';
 import { saveSession, type SessionTarget } from './save-session';
+import { plannedSession } from './testing/planned-session';
 
 // Every write of the therapy record, made by the feature itself against the real backend and its rules:
 // the child's doctor, a colleague who holds the child by code, a colleague who does not, and a parent.
@@ -19,16 +20,7 @@ import { saveSession, type SessionTarget } from './save-session';
 const CODE = '0100Ali';
 const DOCTOR_CODE = 'Dr A0100';
 
-const planned = (session: number): DocData => ({
-  session,
-  date: `2025-03-0${session}`,
-  goals: [],
-  rate: 0,
-  notes: '',
-  tasks: [],
-  completed: false,
-});
-const held = (session: number): DocData => ({ ...planned(session), notes: 'held', completed: true });
+const held = (session: number): DocData => ({ ...plannedSession(session), notes: 'held', completed: true });
 
 let backend: TestBackend;
 let fake: FakeGemini;
@@ -91,7 +83,11 @@ afterAll(async () => {
 
 beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  const fields = { scheduleSesoins: [planned(1), planned(2)], completedSessions: 0, analysis: '' };
+  const fields = {
+    scheduleSesoins: [plannedSession(1), plannedSession(2)],
+    completedSessions: 0,
+    analysis: '',
+  };
   await doctor.store
     .batch()
     .update(doctor.store.doc('users', doctorUid, 'children', CODE), fields)

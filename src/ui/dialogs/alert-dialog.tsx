@@ -10,6 +10,7 @@ import { useContext, type ReactNode } from 'react';
 import { LocaleContext, message, useS, type ReadKey } from '../../l10n';
 import { useDialogTitleId, useNavigator, useRoute } from '../navigation/navigation-context';
 import type { Navigator } from '../navigation/navigator';
+import { visuallyHidden } from '../text-styles';
 
 export type AlertKind = 'error' | 'success' | 'confirm' | 'custom';
 
@@ -33,16 +34,6 @@ export interface AlertOptions {
   /** Names an alert that shows neither title nor text, for assistive technologies only. */
   label?: string;
 }
-
-/** Read by assistive technologies, not drawn. */
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 interface KindLook {
   color: string;

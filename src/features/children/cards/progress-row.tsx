@@ -7,15 +7,7 @@ import { useTheme } from '@mui/material/styles';
 import { useS } from '../../../l10n';
 import { accentOn } from '../children-colors';
 import { clamped, percentText, type ChildProgress } from './child-progress';
-
-const hidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+import { visuallyHidden } from '../../../ui/text-styles';
 
 /** What is shown, read out as `text` instead when one is given. */
 function Spoken({ text, children }: { text: string | undefined; children: ReactNode }) {
@@ -23,7 +15,7 @@ function Spoken({ text, children }: { text: string | undefined; children: ReactN
   return (
     <>
       <span aria-hidden>{children}</span>
-      <Box component="span" sx={hidden}>
+      <Box component="span" sx={visuallyHidden}>
         {text}
       </Box>
     </>

@@ -19,6 +19,7 @@ import { ScreenBar } from '../../../ui/screen-bar';
 import { AddChildCubit, MAX_GOALS } from '../service';
 import { CHOSEN_GREEN, LIMIT_RED } from '../children-colors';
 import { GoalDetailScreen } from './goal-detail-screen';
+import { clampLines } from '../../../ui/text-styles';
 
 /**
  * Picks up to seven catalogue goals for a child being added. Every opening starts with none picked; going
@@ -104,11 +105,7 @@ function GoalCard(props: {
         <Typography component="h2" dir="auto" sx={{ fontWeight: 700, fontSize: 18 }}>
           {goal.goalName}
         </Typography>
-        <Typography
-          dir="auto"
-          color="text.secondary"
-          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
+        <Typography dir="auto" color="text.secondary" sx={clampLines(2)}>
           {goal.goalDescription}
         </Typography>
         <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center', pt: 1 }}>

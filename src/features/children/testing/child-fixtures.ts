@@ -1,5 +1,13 @@
 import type { DocData } from '../../../core';
-import { Child, doctorCode, doctorsPath, goalList, usersPath, type ChildInit } from '../../../records';
+import {
+  Child,
+  defaultDoctorData,
+  doctorCode,
+  doctorsPath,
+  goalList,
+  usersPath,
+  type ChildInit,
+} from '../../../records';
 import type { InMemoryServices } from '../../../testing/in-memory-services';
 import type { NewChildValues } from '../service';
 
@@ -29,14 +37,10 @@ export async function signedInDoctor(
   const code = doctorCode(name, phone);
   const { store } = services;
   await store.setDoc(store.doc(...usersPath(uid)), {
+    ...defaultDoctorData(),
     Doctor_Name: name,
     Doctor_id: code,
     Doctor_phone: phone,
-    lastChildId: 0,
-    lastChildName: '',
-    lastSessionWith: '',
-    lastChattedWith: '',
-    taskAddedFor: '',
     ...options.user,
   });
   await store.setDoc(store.doc(...doctorsPath(code)), { Doctor_id: uid });

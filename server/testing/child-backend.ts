@@ -1,0 +1,20 @@
+import { startBackend, type Backend } from '../backend';
+
+/**
+ * A backend for a process of its own (tests that kill it, benchmarks that measure it): open rules, its data
+ * in DATA_DIR, its address printed as the first line.
+ */
+export async function startChildBackend(): Promise<Backend> {
+  const dataDir = process.env.DATA_DIR;
+  if (!dataDir) throw new Error('DATA_DIR must be set');
+  const backend = await startBackend({
+    port: 0,
+    dataDir,
+    staticDir: dataDir,
+    env: {},
+    rules: () => true,
+    log: () => {},
+  });
+  console.log(backend.url);
+  return backend;
+}
