@@ -32,7 +32,7 @@ describe('writes stored as received', () => {
     expect(({} as Record<string, unknown>).kept).toBeUndefined();
   });
 
-  it('still get the server time filled in', async () => {
+  it('still get their markers worked out', async () => {
     const fields = {
       at: { serverTimestampValue: 'REQUEST_TIME' },
       note: { stringValue: 'serverTimestampValue' },
@@ -41,6 +41,13 @@ describe('writes stored as received', () => {
     const got = decodeFields((await ask({ op: 'get', path: 'c/timed' })).doc);
     expect(got.at).toBeInstanceOf(Timestamp);
     expect(got.note).toBe('serverTimestampValue');
+    const arrays = {
+      added: { arrayUnionValue: { values: [{ stringValue: 'a' }, { stringValue: 'a' }] } },
+      removed: { arrayRemoveValue: { values: [{ stringValue: 'a' }] } },
+    };
+    await ask({ op: 'commit', writes: [{ set: 'c/arrays', fields: arrays }] });
+    const stored = decodeFields((await ask({ op: 'get', path: 'c/arrays' })).doc);
+    expect(stored).toEqual({ added: ['a'], removed: [] });
   });
 
   it('are refused when the text as received is over the limit, though the values would fit', async () => {

@@ -94,11 +94,14 @@ function errorJson(id: number | null, error: StoreError): string {
   return JSON.stringify(id === null ? { error: body } : { id, error: body });
 }
 
-/** The stored form of a replacing write's fields as received, when they need no server time filled in. */
+/** The kinds of the write-only markers as they are spelled on the wire: the store must work them out. */
+const MARKER_KINDS = ['"serverTimestampValue"', '"arrayUnionValue"', '"arrayRemoveValue"'];
+
+/** The stored form of a replacing write's fields as received, when they hold no marker to work out. */
 function receivedText(wire: Record<string, unknown>, op: WriteOp): string | undefined {
   if (op.kind !== 'set' || op.merge) return undefined;
   const text = JSON.stringify(ownValue(wire, 'fields'));
-  return text.includes('"serverTimestampValue"') ? undefined : text;
+  return MARKER_KINDS.some((kind) => text.includes(kind)) ? undefined : text;
 }
 
 /** Read answers at least this long (in characters) are zipped for a client that accepts it. */

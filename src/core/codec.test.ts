@@ -10,7 +10,18 @@ import {
 } from './codec';
 import { valuesEqual } from './data';
 import { StoreError } from './errors';
-import { Real, Timestamp, real, serverTimestamp, type DocData, type DocValue } from './values';
+import {
+  ArrayRemove,
+  ArrayUnion,
+  Real,
+  Timestamp,
+  arrayRemove,
+  arrayUnion,
+  real,
+  serverTimestamp,
+  type DocData,
+  type DocValue,
+} from './values';
 
 const leaf: fc.Arbitrary<DocValue> = fc.oneof(
   fc.constant(null),
@@ -98,6 +109,8 @@ describe('wire codec', () => {
     ['array values that are not a list', { arrayValue: { values: { a: 1 } } }],
     ['a map whose fields are a list', { mapValue: { fields: [] } }],
     ['a server-time marker in a read', { serverTimestampValue: 'REQUEST_TIME' }],
+    ['an array union in a read', { arrayUnionValue: { values: [] } }],
+    ['an array removal in a read', { arrayRemoveValue: { values: [] } }],
     ['null', null],
     ['a bare string', 'text'],
   ])('refuses %s with invalid-argument', (_label, wire) => {
@@ -112,11 +125,50 @@ describe('wire codec', () => {
     expect(() => decodeValue(wire)).toThrow(/deeper than 20/);
   });
 
-  it('carries the server-time marker only in writes', () => {
-    const fields = encodeFields({ at: serverTimestamp() }, { allowServerTimestamp: true });
-    expect(fields).toEqual({ at: { serverTimestampValue: 'REQUEST_TIME' } });
-    expect(() => encodeFields({ at: serverTimestamp() })).toThrow(StoreError);
-    expect(decodeFields(fields, { allowServerTimestamp: true }).at).toBe(serverTimestamp());
+  it('carries the write-only markers only in writes', () => {
+    const data: DocData = {
+      at: serverTimestamp(),
+      m: { add: arrayUnion(1, 'a') },
+      take: arrayRemove(real(2)),
+    };
+    const fields = encodeFields(data, { allowWriteMarkers: true });
+    expect(fields).toEqual({
+      at: { serverTimestampValue: 'REQUEST_TIME' },
+      m: {
+        mapValue: {
+          fields: { add: { arrayUnionValue: { values: [{ integerValue: '1' }, { stringValue: 'a' }] } } },
+        },
+      },
+      take: { arrayRemoveValue: { values: [{ doubleValue: 2 }] } },
+    });
+    for (const marker of Object.values(data)) expect(() => encodeFields({ marker })).toThrow(StoreError);
+    const back = decodeFields(JSON.parse(JSON.stringify(fields)), { allowWriteMarkers: true });
+    expect(back.at).toBe(serverTimestamp());
+    const add = (back.m as DocData).add as ArrayUnion;
+    expect(add).toBeInstanceOf(ArrayUnion);
+    expect(add.elements).toEqual([1, 'a']);
+    expect(back.take).toBeInstanceOf(ArrayRemove);
+    expect((back.take as ArrayRemove).elements[0]).toEqual(real(2));
+  });
+
+  it.each<[string, unknown]>([
+    ['an array union inside an array', { arrayValue: { values: [{ arrayUnionValue: {} }] } }],
+    [
+      'a server time in a map inside an array',
+      {
+        arrayValue: { values: [{ mapValue: { fields: { at: { serverTimestampValue: 'REQUEST_TIME' } } } }] },
+      },
+    ],
+    [
+      'an array union of a server time',
+      { arrayUnionValue: { values: [{ serverTimestampValue: 'REQUEST_TIME' }] } },
+    ],
+    ['an array removal of an array', { arrayRemoveValue: { values: [{ arrayValue: {} }] } }],
+    ['an array union with more than values', { arrayUnionValue: { values: [], extra: 1 } }],
+  ])('refuses %s even in a write', (_label, wire) => {
+    expect(() => decodeValue(wire, { allowWriteMarkers: true })).toThrow(
+      expect.objectContaining({ name: 'StoreError', code: 'invalid-argument' }),
+    );
   });
 
   it.each([

@@ -1,10 +1,20 @@
 import { defineField, ownValue } from './own-field';
 import { invalidArgument } from './errors';
-import { Real, ServerTimestamp, Timestamp, isDocData, type DocData, type DocValue } from './values';
+import {
+  ArrayRemove,
+  ArrayUnion,
+  Real,
+  ServerTimestamp,
+  Timestamp,
+  isDocData,
+  type DocData,
+  type DocValue,
+} from './values';
 
 /**
- * The cloud store's REST value encoding: self-describing and lossless. The one addition is the write-only
- * server-time marker, which only a write may carry.
+ * The cloud store's REST value encoding: self-describing and lossless. The additions are the write-only
+ * markers (the server time, adding to and taking from an array), which only a write may carry, as a field's
+ * value and never inside an array.
  */
 export type WireValue =
   | { nullValue: null }
@@ -15,7 +25,9 @@ export type WireValue =
   | { stringValue: string }
   | { arrayValue: { values?: WireValue[] } }
   | { mapValue: { fields?: WireFields } }
-  | { serverTimestampValue: 'REQUEST_TIME' };
+  | { serverTimestampValue: 'REQUEST_TIME' }
+  | { arrayUnionValue: { values?: WireValue[] } }
+  | { arrayRemoveValue: { values?: WireValue[] } };
 
 export type WireFields = { [field: string]: WireValue };
 
@@ -23,8 +35,14 @@ export type WireFields = { [field: string]: WireValue };
 export const MAX_DEPTH = 20;
 
 export interface EncodeOptions {
-  /** Writes may carry the server-time marker; reads never do. */
-  allowServerTimestamp?: boolean;
+  /** Writes may carry the write-only markers; reads never do. */
+  allowWriteMarkers?: boolean;
+}
+
+/** Where a value stands: anywhere under an array, no marker may (the cloud store refuses them there). */
+interface Place {
+  allowWriteMarkers?: boolean;
+  underArray?: boolean;
 }
 
 export function encodeFields(data: DocData, options: EncodeOptions = {}): WireFields {
@@ -40,7 +58,7 @@ function fieldLabel(path: string): string {
   return path === '' ? 'the document' : `field "${path}"`;
 }
 
-function encodeMap(data: DocData, options: EncodeOptions, depth: number, path: string): WireFields {
+function encodeMap(data: DocData, options: Place, depth: number, path: string): WireFields {
   const fields: WireFields = {};
   for (const [key, value] of Object.entries(data)) {
     if (key === '') throw invalidArgument(`Field names must not be empty (in ${fieldLabel(path)}).`);
@@ -50,13 +68,7 @@ function encodeMap(data: DocData, options: EncodeOptions, depth: number, path: s
   return fields;
 }
 
-function encode(
-  value: DocValue,
-  options: EncodeOptions,
-  depth: number,
-  path: string,
-  inArray: boolean,
-): WireValue {
+function encode(value: DocValue, options: Place, depth: number, path: string, inArray: boolean): WireValue {
   if (depth > MAX_DEPTH)
     throw invalidArgument(`Values nest deeper than ${MAX_DEPTH} levels at ${fieldLabel(path)}.`);
   if (value === null) return { nullValue: null };
@@ -75,20 +87,35 @@ function encode(
   if (value instanceof Real) return { doubleValue: encodeDouble(value.value) };
   if (value instanceof Timestamp) return { timestampValue: value.toISOString() };
   if (value instanceof ServerTimestamp) {
-    if (!options.allowServerTimestamp)
-      throw invalidArgument(`The server-time marker is only for writes (${fieldLabel(path)}).`);
-    if (inArray)
-      throw invalidArgument(`The server-time marker cannot stand inside an array (${fieldLabel(path)}).`);
+    checkMarkerPlace('The server-time marker', options, path);
     return { serverTimestampValue: 'REQUEST_TIME' };
+  }
+  if (value instanceof ArrayUnion || value instanceof ArrayRemove) {
+    const union = value instanceof ArrayUnion;
+    checkMarkerPlace(union ? 'An array union' : 'An array removal', options, path);
+    const values = value.elements.map((item, i) =>
+      encode(item, { ...options, underArray: true }, depth + 1, `${path}[${i}]`, true),
+    );
+    return union ? { arrayUnionValue: { values } } : { arrayRemoveValue: { values } };
   }
   if (Array.isArray(value)) {
     if (inArray) throw invalidArgument(`Arrays cannot directly contain arrays (${fieldLabel(path)}).`);
     return {
-      arrayValue: { values: value.map((item, i) => encode(item, options, depth + 1, `${path}[${i}]`, true)) },
+      arrayValue: {
+        values: value.map((item, i) =>
+          encode(item, { ...options, underArray: true }, depth + 1, `${path}[${i}]`, true),
+        ),
+      },
     };
   }
   if (isDocData(value)) return { mapValue: { fields: encodeMap(value, options, depth, path) } };
   throw invalidArgument(`Unsupported value ${describe(value)} at ${fieldLabel(path)}.`);
+}
+
+function checkMarkerPlace(what: string, options: Place, path: string): void {
+  if (!options.allowWriteMarkers) throw invalidArgument(`${what} is only for writes (${fieldLabel(path)}).`);
+  if (options.underArray)
+    throw invalidArgument(`${what} cannot stand inside an array (${fieldLabel(path)}).`);
 }
 
 function describe(value: object): string {
@@ -116,10 +143,10 @@ function encodeDouble(value: number): number | 'NaN' | 'Infinity' | '-Infinity' 
 }
 
 export interface DecodeOptions {
-  allowServerTimestamp?: boolean;
+  allowWriteMarkers?: boolean;
 }
 
-/** A decoded server-time marker, only produced when the caller allows it (the store applying a write). */
+/** Decoded write-only markers, only produced when the caller allows them (the store applying a write). */
 export function decodeFields(wire: unknown, options: DecodeOptions = {}): DocData {
   if (!isPlainObject(wire)) throw invalidArgument('Encoded document fields must be an object.');
   return decodeMap(wire, options, 0, '');
@@ -133,12 +160,7 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function decodeMap(
-  wire: Record<string, unknown>,
-  options: DecodeOptions,
-  depth: number,
-  path: string,
-): DocData {
+function decodeMap(wire: Record<string, unknown>, options: Place, depth: number, path: string): DocData {
   const data: DocData = {};
   for (const [key, item] of Object.entries(wire)) {
     if (key === '') throw invalidArgument(`Field names must not be empty (in ${fieldLabel(path)}).`);
@@ -148,13 +170,7 @@ function decodeMap(
   return data;
 }
 
-function decode(
-  wire: unknown,
-  options: DecodeOptions,
-  depth: number,
-  path: string,
-  inArray: boolean,
-): DocValue {
+function decode(wire: unknown, options: Place, depth: number, path: string, inArray: boolean): DocValue {
   const where = fieldLabel(path);
   if (depth > MAX_DEPTH) throw invalidArgument(`Values nest deeper than ${MAX_DEPTH} levels at ${where}.`);
   if (!isPlainObject(wire)) throw invalidArgument(`Encoded value at ${where} must be an object.`);
@@ -180,15 +196,9 @@ function decode(
     case 'timestampValue':
       if (typeof body !== 'string') throw invalidArgument(`Bad timestampValue at ${where}.`);
       return parseTimestamp(body, where);
-    case 'arrayValue': {
+    case 'arrayValue':
       if (inArray) throw invalidArgument(`Arrays cannot directly contain arrays (${where}).`);
-      if (!isPlainObject(body)) throw invalidArgument(`Bad arrayValue at ${where}.`);
-      const values = ownValue(body, 'values') ?? [];
-      if (!Array.isArray(values) || Object.keys(body).some((k) => k !== 'values')) {
-        throw invalidArgument(`Bad arrayValue at ${where}.`);
-      }
-      return values.map((item, i) => decode(item, options, depth + 1, `${path}[${i}]`, true));
-    }
+      return decodeElements(body, options, depth, path, kind);
     case 'mapValue': {
       if (!isPlainObject(body) || Object.keys(body).some((k) => k !== 'fields')) {
         throw invalidArgument(`Bad mapValue at ${where}.`);
@@ -198,13 +208,37 @@ function decode(
       return decodeMap(fields, options, depth, path);
     }
     case 'serverTimestampValue':
-      if (!options.allowServerTimestamp || inArray || body !== 'REQUEST_TIME') {
+      if (!options.allowWriteMarkers || options.underArray || body !== 'REQUEST_TIME') {
         throw invalidArgument(`Unexpected server-time marker at ${where}.`);
       }
       return ServerTimestamp.instance;
+    case 'arrayUnionValue':
+    case 'arrayRemoveValue': {
+      if (!options.allowWriteMarkers || options.underArray)
+        throw invalidArgument(`Unexpected ${kind} at ${where}.`);
+      const elements = decodeElements(body, options, depth, path, kind);
+      return kind === 'arrayUnionValue' ? new ArrayUnion(elements) : new ArrayRemove(elements);
+    }
     default:
       throw invalidArgument(`Unknown value kind "${kind}" at ${where}.`);
   }
+}
+
+function decodeElements(
+  body: unknown,
+  options: Place,
+  depth: number,
+  path: string,
+  kind: string,
+): DocValue[] {
+  const where = fieldLabel(path);
+  if (!isPlainObject(body)) throw invalidArgument(`Bad ${kind} at ${where}.`);
+  const values = ownValue(body, 'values') ?? [];
+  if (!Array.isArray(values) || Object.keys(body).some((k) => k !== 'values')) {
+    throw invalidArgument(`Bad ${kind} at ${where}.`);
+  }
+  const place = { ...options, underArray: true };
+  return values.map((item, i) => decode(item, place, depth + 1, `${path}[${i}]`, true));
 }
 
 const INTEGER_TEXT = /^-?(0|[1-9]\d*)$/;

@@ -12,7 +12,7 @@ import { defineField } from './own-field';
 import { Real, Timestamp, serverTimestamp, type DocData, type DocValue } from './values';
 
 const wireBytes = (data: DocData): number =>
-  new TextEncoder().encode(JSON.stringify(encodeFields(data, { allowServerTimestamp: true }))).length;
+  new TextEncoder().encode(JSON.stringify(encodeFields(data, { allowWriteMarkers: true }))).length;
 
 const text = fc.oneof(
   fc.string({ unit: 'binary' }),

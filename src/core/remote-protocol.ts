@@ -67,11 +67,11 @@ export function encodeWrite(op: WriteOp): WireWrite {
     case 'set':
       return {
         set: op.ref.path,
-        fields: encodeFields(op.data, { allowServerTimestamp: true }),
+        fields: encodeFields(op.data, { allowWriteMarkers: true }),
         ...(op.merge ? { merge: true } : {}),
       };
     case 'update':
-      return { update: op.ref.path, fields: encodeFields(op.fields, { allowServerTimestamp: true }) };
+      return { update: op.ref.path, fields: encodeFields(op.fields, { allowWriteMarkers: true }) };
     case 'delete':
       return { delete: op.ref.path };
   }
@@ -102,13 +102,13 @@ export function decodeWrite(wire: unknown, index = 0): WriteOp {
     if (merge !== undefined && typeof merge !== 'boolean')
       throw invalidArgument(`"merge" of ${where} must be true or false.`);
     const ref = docRefFromPath(ownValue(wire, 'set') as string);
-    const data = decodeFields(fields(), { allowServerTimestamp: true });
+    const data = decodeFields(fields(), { allowWriteMarkers: true });
     return { kind: 'set', ref, data, merge: merge === true };
   }
   if (Object.hasOwn(wire, 'update')) {
     onlyKeys(wire, ['update', 'fields'], where);
     const ref = docRefFromPath(ownValue(wire, 'update') as string);
-    const data = decodeFields(fields(), { allowServerTimestamp: true });
+    const data = decodeFields(fields(), { allowWriteMarkers: true });
     for (const key of Object.keys(data)) fieldPath(key);
     return { kind: 'update', ref, fields: data };
   }

@@ -5,6 +5,8 @@ import type { DocSnapshot, DocumentStore } from './store';
 import {
   Real,
   Timestamp,
+  arrayRemove,
+  arrayUnion,
   isInteger,
   isReal,
   real,
@@ -178,6 +180,12 @@ export function runStoreContract(name: string, factory: () => Promise<StoreFixtu
         ['a class instance', { a: new (class Thing {})() }],
         ['an array inside an array', { a: [[1]] }],
         ['a server time inside an array', { a: [serverTimestamp()] }],
+        ['a server time in a map inside an array', { a: [{ at: serverTimestamp() }] }],
+        ['an array union inside an array', { a: [arrayUnion(1)] }],
+        ['an array removal in a map inside an array', { a: [{ b: arrayRemove(1) }] }],
+        ['an array union of an array', { a: arrayUnion([1]) }],
+        ['an array union of a server time', { a: arrayUnion(serverTimestamp()) }],
+        ['an array removal of an array union', { a: arrayRemove({ b: arrayUnion(1) }) }],
         ['an unsafe integer', { a: 2 ** 60 }],
         ['a function', { a: () => 1 }],
         ['an empty field name', { '': 1 }],
@@ -218,6 +226,81 @@ export function runStoreContract(name: string, factory: () => Promise<StoreFixtu
         expect(millis).toBeGreaterThanOrEqual(before - 2000);
         expect(millis).toBeLessThanOrEqual(Date.now() + 2000);
         expect(snap.get('nested.at')).toBeInstanceOf(Timestamp);
+      });
+    });
+
+    describe('array markers', () => {
+      it('adds the elements an array lacks, equal by value, and takes out every equal one', async () => {
+        const ref = store.doc(fresh('arrays'), 'd');
+        await store.setDoc(ref, { list: [1, 'a', { x: 1, y: 2 }], other: [1, 2, 1, real(1), { a: 1 }] });
+        await store.updateDoc(ref, {
+          // Integers and reals differ; maps are equal whatever the order of their keys.
+          list: arrayUnion('a', 2, { y: 2, x: 1 }, real(1), 2),
+          other: arrayRemove(1, { a: 1 }, 'absent'),
+        });
+        const data = (await store.getDoc(ref)).data()!;
+        expect(data.list).toEqual([1, 'a', { x: 1, y: 2 }, 2, real(1)]);
+        expect(data.other).toEqual([2, real(1)]);
+        expect((data.list as DocValue[])[4]).toBeInstanceOf(Real);
+      });
+
+      it('makes a field that is missing or not an array exactly the added elements, or empty', async () => {
+        const ref = store.doc(fresh('arrays'), 'd');
+        await store.setDoc(ref, { text: 'x', keep: [1] });
+        await store.updateDoc(ref, {
+          missing: arrayUnion(1, 1),
+          text: arrayRemove('x'),
+          'deep.list': arrayUnion('y'),
+          gone: arrayRemove(1),
+        });
+        expect((await store.getDoc(ref)).data()).toEqual({
+          text: [],
+          keep: [1],
+          missing: [1],
+          deep: { list: ['y'] },
+          gone: [],
+        });
+      });
+
+      it('works on what a merge keeps and starts afresh where a write replaces', async () => {
+        const ref = store.doc(fresh('arrays'), 'd');
+        await store.setDoc(ref, { list: [1], m: { inner: [0], keep: true } });
+        await store.setDoc(ref, { list: arrayUnion(2), m: { inner: arrayUnion(1) } }, { merge: true });
+        expect((await store.getDoc(ref)).data()).toEqual({ list: [1, 2], m: { inner: [0, 1], keep: true } });
+        await store.updateDoc(ref, { 'm.inner': arrayRemove(0) });
+        expect((await store.getDoc(ref)).get('m')).toEqual({ inner: [1], keep: true });
+        // A map given whole to an update replaces the one stored, markers and all.
+        await store.updateDoc(ref, { m: { inner: arrayUnion(5) } });
+        expect((await store.getDoc(ref)).get('m')).toEqual({ inner: [5] });
+        await store.setDoc(ref, { list: arrayUnion(3) });
+        expect((await store.getDoc(ref)).data()).toEqual({ list: [3] });
+      });
+
+      it('keeps what each of several writers added, at once and within one batch', async () => {
+        const ref = store.doc(fresh('arrays'), 'd');
+        await store.setDoc(ref, { notes: [{ id: '1' }] });
+        await Promise.all(['2', '3', '4'].map((id) => store.updateDoc(ref, { notes: arrayUnion({ id }) })));
+        await store
+          .batch()
+          .update(ref, { notes: arrayUnion({ id: '5' }) })
+          .update(ref, { notes: arrayRemove({ id: '1' }) })
+          .commit();
+        const notes = (await store.getDoc(ref)).get('notes') as DocData[];
+        expect(notes.map((n) => n.id).sort()).toEqual(['2', '3', '4', '5']);
+      });
+
+      it('shows a listener the worked-out array, never the marker', async () => {
+        const ref = store.doc(fresh('arrays'), 'd');
+        await store.setDoc(ref, { list: ['a'] });
+        const seen = new Deliveries<DocSnapshot>();
+        const stop = store.onDoc(ref, seen.push);
+        await seen.until((s) => s.exists);
+        await store.updateDoc(ref, { list: arrayUnion('b') });
+        await seen.until((s) => (s.data()?.list as DocValue[]).length === 2);
+        await store.updateDoc(ref, { list: arrayRemove('a') });
+        await seen.until((s) => (s.data()?.list as DocValue[])[0] === 'b');
+        stop();
+        for (const snap of seen.seen) expect(Array.isArray(snap.get('list'))).toBe(true);
       });
     });
 

@@ -98,8 +98,47 @@ export function serverTimestamp(): ServerTimestamp {
   return ServerTimestamp.instance;
 }
 
+/**
+ * Write-only marker: the stored array gains each of these elements that it does not hold yet (equal by
+ * value), at its end; a field that is missing or not an array becomes exactly these elements.
+ */
+export class ArrayUnion {
+  readonly elements: readonly DocValue[];
+  constructor(elements: readonly DocValue[]) {
+    this.elements = Object.freeze([...elements]);
+  }
+}
+
+/**
+ * Write-only marker: every element of the stored array equal to one of these is taken out; a field that is
+ * missing or not an array becomes an empty array.
+ */
+export class ArrayRemove {
+  readonly elements: readonly DocValue[];
+  constructor(elements: readonly DocValue[]) {
+    this.elements = Object.freeze([...elements]);
+  }
+}
+
+/** Adds elements to an array field without rewriting it, so that what another writer added stays. */
+export function arrayUnion(...elements: DocValue[]): ArrayUnion {
+  return new ArrayUnion(elements);
+}
+
+/** Takes elements out of an array field without rewriting it, so that what another writer added stays. */
+export function arrayRemove(...elements: DocValue[]): ArrayRemove {
+  return new ArrayRemove(elements);
+}
+
+/** A value that only a write may carry: the store works out what it stands for. */
+export type WriteMarker = ServerTimestamp | ArrayUnion | ArrayRemove;
+
+export function isWriteMarker(value: unknown): value is WriteMarker {
+  return value instanceof ServerTimestamp || value instanceof ArrayUnion || value instanceof ArrayRemove;
+}
+
 export type DocValue =
-  null | boolean | string | number | Real | Timestamp | ServerTimestamp | DocValue[] | DocData;
+  null | boolean | string | number | Real | Timestamp | WriteMarker | DocValue[] | DocData;
 
 export type DocData = { [field: string]: DocValue };
 

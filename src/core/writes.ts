@@ -1,18 +1,40 @@
 import { defineField, ownValue } from './own-field';
-import { cloneData, cloneValue, fieldPath } from './data';
+import { cloneData, cloneValue, fieldPath, readField, valuesEqual } from './data';
 import { decodeFields, encodeFields } from './codec';
 import { StoreError } from './errors';
 import type { DocRef } from './refs';
-import { ServerTimestamp, isDocData, type DocData, type DocValue, type Timestamp } from './values';
+import {
+  ArrayRemove,
+  ArrayUnion,
+  ServerTimestamp,
+  isDocData,
+  type DocData,
+  type DocValue,
+  type Timestamp,
+} from './values';
 
 export type WriteOp =
   | { kind: 'set'; ref: DocRef; data: DocData; merge: boolean }
   | { kind: 'update'; ref: DocRef; fields: DocData }
   | { kind: 'delete'; ref: DocRef };
 
-function resolve(value: DocValue, time: Timestamp): DocValue {
+const holds = (list: readonly DocValue[], value: DocValue): boolean =>
+  list.some((item) => valuesEqual(item, value));
+
+/** What a written value stores, given `current`, the value it takes the place of (for the array markers). */
+function resolve(value: DocValue, time: Timestamp, current?: DocValue): DocValue {
   if (value instanceof ServerTimestamp) return time;
-  if (Array.isArray(value)) return value.map((item) => resolve(item, time));
+  if (value instanceof ArrayUnion) {
+    const list = Array.isArray(current) ? cloneValue<DocValue[]>(current) : [];
+    for (const item of value.elements) if (!holds(list, item)) list.push(cloneValue(item));
+    return list;
+  }
+  if (value instanceof ArrayRemove) {
+    if (!Array.isArray(current)) return [];
+    return cloneValue<DocValue[]>(current).filter((item) => !holds(value.elements, item));
+  }
+  if (Array.isArray(value)) return cloneValue(value);
+  // A map written whole replaces what was there, so the markers inside it start from nothing.
   if (isDocData(value)) return resolveData(value, time);
   return value;
 }
@@ -26,11 +48,12 @@ function resolveData(data: DocData, time: Timestamp): DocData {
 }
 
 // An empty map is a value of its own and replaces; a non-empty one merges field by field.
-function mergeInto(target: DocData, data: DocData): void {
+function mergeInto(target: DocData, data: DocData, time: Timestamp): void {
   for (const [key, value] of Object.entries(data)) {
     const current = ownValue(target, key);
-    if (isDocData(value) && Object.keys(value).length > 0 && isDocData(current)) mergeInto(current, value);
-    else defineField(target, key, cloneValue(value));
+    if (isDocData(value) && Object.keys(value).length > 0 && isDocData(current))
+      mergeInto(current, value, time);
+    else defineField(target, key, resolve(value, time, current));
   }
 }
 
@@ -49,19 +72,18 @@ function setPath(target: DocData, path: string[], value: DocValue): void {
 }
 
 /**
- * The document after one write, its server-time markers set to `time`; undefined when it is deleted.
- * `existing` is not changed. Throws 'not-found'
- * for an update of a missing document.
+ * The document after one write, its server-time markers set to `time` and its array markers applied to what
+ * the fields held; undefined when it is deleted. `existing` is not changed. Throws 'not-found' for an update
+ * of a missing document.
  */
 export function applyWrite(existing: DocData | undefined, op: WriteOp, time: Timestamp): DocData | undefined {
   switch (op.kind) {
     case 'delete':
       return undefined;
     case 'set': {
-      const data = resolveData(op.data, time);
-      if (!op.merge || existing === undefined) return data;
+      if (!op.merge || existing === undefined) return resolveData(op.data, time);
       const merged = cloneData(existing);
-      mergeInto(merged, data);
+      mergeInto(merged, op.data, time);
       return merged;
     }
     case 'update': {
@@ -70,7 +92,7 @@ export function applyWrite(existing: DocData | undefined, op: WriteOp, time: Tim
       }
       const updated = cloneData(existing);
       for (const [key, value] of Object.entries(op.fields))
-        setPath(updated, fieldPath(key), resolve(value, time));
+        setPath(updated, fieldPath(key), resolve(value, time, readField(updated, key)));
       return updated;
     }
   }
@@ -79,7 +101,7 @@ export function applyWrite(existing: DocData | undefined, op: WriteOp, time: Tim
 function copyChecked(data: DocData): DocData {
   if (!isDocData(data))
     throw new StoreError('invalid-argument', 'Document data must be a plain object of fields.');
-  return decodeFields(encodeFields(data, { allowServerTimestamp: true }), { allowServerTimestamp: true });
+  return decodeFields(encodeFields(data, { allowWriteMarkers: true }), { allowWriteMarkers: true });
 }
 
 /** Checks a write's data as the store would and returns a copy, so later changes by the caller do not leak in. */
