@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { decodeFields, encodeFields, type DocData } from '../../src/core';
+import { StoreError, decodeFields, encodeFields, type DocData } from '../../src/core';
 
 /** A stored document as the wire encoding's JSON text, which is also what goes out to clients. */
 export interface StoredText {
@@ -54,9 +54,20 @@ export class DocumentTable {
     return this.#get.get(...split(path))?.fields;
   }
 
+  /**
+   * The document's fields. Text stored before the codec refused what it holds (a real written as null) is
+   * read as a document without fields, so the rules can still judge a write to it and a delete or a
+   * replacing write gets rid of it.
+   */
   get(path: string): DocData | undefined {
     const text = this.getText(path);
-    return text === undefined ? undefined : decodeStored(text);
+    if (text === undefined) return undefined;
+    try {
+      return decodeStored(text);
+    } catch (e) {
+      if (e instanceof StoreError) return {};
+      throw e;
+    }
   }
 
   list(collectionPath: string): StoredText[] {

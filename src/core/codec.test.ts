@@ -94,6 +94,7 @@ describe('wire codec', () => {
     ['an integer beyond the exact range', { integerValue: '9007199254740993' }],
     ['an integer with leading zeros', { integerValue: '007' }],
     ['a double as text', { doubleValue: '1.5' }],
+    ['a double that JSON read as infinity', JSON.parse('{"doubleValue":1e999}')],
     ['a string that is a number', { stringValue: 5 }],
     ['a month 13 timestamp', { timestampValue: '2024-13-01T00:00:00Z' }],
     ['a 30th of February', { timestampValue: '2024-02-30T00:00:00Z' }],

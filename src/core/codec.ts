@@ -256,8 +256,12 @@ function decodeInteger(body: unknown, where: string): number {
 
 function decodeDouble(body: unknown, where: string): number | Real {
   let value: number;
-  if (typeof body === 'number') value = body;
-  else if (body === 'NaN') value = NaN;
+  // JSON reads a number too large for a double, such as 1e999, as infinity; stored, it would be written
+  // back out as null, which nothing reads. Infinity is spelled out as text instead, as the cloud store does.
+  if (typeof body === 'number') {
+    if (!Number.isFinite(body)) throw invalidArgument(`doubleValue at ${where} is too large for a double.`);
+    value = body;
+  } else if (body === 'NaN') value = NaN;
   else if (body === 'Infinity') value = Infinity;
   else if (body === '-Infinity') value = -Infinity;
   else throw invalidArgument(`Bad doubleValue at ${where}.`);

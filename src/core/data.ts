@@ -1,4 +1,5 @@
 import { defineField } from './own-field';
+import { MAX_DEPTH } from './codec';
 import { StoreError } from './errors';
 import { Real, ServerTimestamp, Timestamp, isDocData, type DocData, type DocValue } from './values';
 
@@ -50,8 +51,15 @@ function numeric(value: DocValue): { value: number; real: boolean } | undefined 
   return undefined;
 }
 
-/** Splits "a.b.c" into its segments, refusing empty ones. */
+/** Splits "a.b.c" into its segments, refusing empty ones and more than values may nest. */
 export function fieldPath(field: string): string[] {
+  // Counted before splitting: a path of millions of segments costs no more than reading it.
+  let dots = 0;
+  for (let at = field.indexOf('.'); at >= 0; at = field.indexOf('.', at + 1)) {
+    if (++dots >= MAX_DEPTH) {
+      throw new StoreError('invalid-argument', `A field path may have at most ${MAX_DEPTH} segments.`);
+    }
+  }
   const parts = field.split('.');
   if (field === '' || parts.some((p) => p === '')) {
     throw new StoreError('invalid-argument', `"${field}" is not a valid field path.`);
