@@ -99,6 +99,13 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Profile', exact: true }).click();
       await shows(page, doctor.email);
       await shows(page, doctor.doctorCode);
+      // The browser now knows this device for the account, and no script of the page can read that.
+      const device = (await context.cookies()).find((c) => c.name === 'tavlo-device');
+      assert.deepEqual(
+        device && { path: device.path, httpOnly: device.httpOnly, sameSite: device.sameSite },
+        { path: '/api/auth', httpOnly: true, sameSite: 'Strict' },
+      );
+      assert.equal(await page.evaluate(() => document.cookie.includes('tavlo-device')), false);
       await expectAccessible(page, 'profile');
       await page.getByRole('button', { name: 'Change Theme' }).click();
       await page.waitForFunction(() => localStorage.getItem('isDark') === 'true');
@@ -123,6 +130,11 @@ export const journeys: Journey[] = [
         localStorage.getItem('lang'),
       ]);
       assert.deepEqual(kept, ['true', '"ar"']);
+
+      // Signing in again on the same device brings its cookie back, and the device keeps its name.
+      await signInAsDoctor(signedOut, doctor);
+      const cookies = await signedOut.context().cookies();
+      assert.equal(cookies.find((c) => c.name === 'tavlo-device')?.value, device?.value);
     },
   },
   {

@@ -199,7 +199,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       log,
     });
   });
-  registerAuthRoutes(app, signIn, limits);
+  registerAuthRoutes(app, signIn, limits, () => publicUrl().startsWith('https:'));
   registerLinkPages(app, signIn);
   registerOutboxPages(app, join(options.dataDir, 'outbox'));
   registerAiProxy(app, {

@@ -54,6 +54,11 @@ export class AccountStore {
   readonly #link: Database.Statement<[string, string], LinkRow>;
   readonly #useLink: Database.Statement<[number, string]>;
   readonly #useLinksOf: Database.Statement<[number, string, string]>;
+  readonly #trustDevice: Database.Statement<[string, string, number]>;
+  readonly #device: Database.Statement<[string, string, number], { uid: string }>;
+  readonly #knownDevice: Database.Statement<[string, number], { uid: string }>;
+  readonly #forgetDevicesOf: Database.Statement<[string]>;
+  readonly #forgetOldDevices: Database.Statement<[number]>;
 
   constructor(db: Database.Database) {
     db.exec(`
@@ -78,6 +83,13 @@ export class AccountStore {
         used_at INTEGER
       );
       CREATE INDEX IF NOT EXISTS mail_links_by_uid ON mail_links (uid, purpose);
+      CREATE TABLE IF NOT EXISTS devices (
+        token_hash TEXT NOT NULL,
+        uid TEXT NOT NULL REFERENCES accounts (uid),
+        seen_at INTEGER NOT NULL,
+        PRIMARY KEY (token_hash, uid)
+      );
+      CREATE INDEX IF NOT EXISTS devices_by_uid ON devices (uid);
     `);
     this.#byEmail = db.prepare('SELECT * FROM accounts WHERE email = ?');
     this.#byUid = db.prepare('SELECT * FROM accounts WHERE uid = ?');
@@ -101,6 +113,13 @@ export class AccountStore {
     this.#useLinksOf = db.prepare(
       'UPDATE mail_links SET used_at = ? WHERE uid = ? AND purpose = ? AND used_at IS NULL',
     );
+    this.#trustDevice = db.prepare(
+      'INSERT INTO devices (token_hash, uid, seen_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET seen_at = excluded.seen_at',
+    );
+    this.#device = db.prepare('SELECT uid FROM devices WHERE token_hash = ? AND uid = ? AND seen_at > ?');
+    this.#knownDevice = db.prepare('SELECT uid FROM devices WHERE token_hash = ? AND seen_at > ? LIMIT 1');
+    this.#forgetDevicesOf = db.prepare('DELETE FROM devices WHERE uid = ?');
+    this.#forgetOldDevices = db.prepare('DELETE FROM devices WHERE seen_at <= ?');
   }
 
   byEmail(email: string): Account | undefined {
@@ -166,6 +185,29 @@ export class AccountStore {
   /** Uses a link up; false when it was used already. */
   useLink(token: string, now: number): boolean {
     return this.#useLink.run(now, tokenHash(token)).changes > 0;
+  }
+
+  /**
+   * Remembers that the account signed in on a device (by its cookie's hash); the device stays known while
+   * it signs in again within `since` of the last time.
+   */
+  trustDevice(hash: string, uid: string, now: number, since: number): void {
+    this.#trustDevice.run(hash, uid, now);
+    this.#forgetOldDevices.run(since);
+  }
+
+  /** Whether the account signed in on the device since then. */
+  isTrustedDevice(hash: string, uid: string, since: number): boolean {
+    return this.#device.get(hash, uid, since) !== undefined;
+  }
+
+  /** Whether any account signed in on the device since then: a cookie of ours, not one made up. */
+  isKnownDevice(hash: string, since: number): boolean {
+    return this.#knownDevice.get(hash, since) !== undefined;
+  }
+
+  forgetDevicesOf(uid: string): void {
+    this.#forgetDevicesOf.run(uid);
   }
 
   /** Uses up every open link of one purpose for the account. */

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthError, ownValue, type AuthErrorCode, type WireUser } from '../../src/core';
 import type { BackendLimits } from '../limits';
 import type { Account } from './account-store';
+import { deviceCookie, deviceOf } from './device-cookie';
 import type { SignInService } from './sign-in-service';
 
 const STATUS: Partial<Record<AuthErrorCode, number>> = {
@@ -12,6 +13,7 @@ const STATUS: Partial<Record<AuthErrorCode, number>> = {
   'no-current-user': 401,
   'user-not-found': 404,
   'too-many-requests': 429,
+  'invalid-argument': 400,
   'operation-not-allowed': 403,
 };
 
@@ -48,6 +50,8 @@ export function registerAuthRoutes(
   app: FastifyInstance,
   service: SignInService,
   limits: Pick<BackendLimits, 'signUpsPerHour' | 'mailsPerHour'>,
+  /** Whether the app is served over HTTPS, so that cookies go over it only. */
+  secureCookies: () => boolean,
 ): void {
   // Per client address; both kinds of mail share one count.
   const perAddress = (max: number, what: string): PerAddressLimit => {
@@ -76,7 +80,7 @@ export function registerAuthRoutes(
   const route = (
     method: 'GET' | 'POST' | 'DELETE',
     url: string,
-    handler: (request: FastifyRequest) => Promise<unknown>,
+    handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>,
     limit?: PerAddressLimit,
   ): void => {
     app.route({
@@ -86,7 +90,7 @@ export function registerAuthRoutes(
       handler: async (request, reply) => {
         try {
           await limit?.(request);
-          return await handler(request);
+          return await handler(request, reply);
         } catch (e) {
           if (e instanceof AuthError) return fail(reply, e);
           throw e;
@@ -108,12 +112,14 @@ export function registerAuthRoutes(
     signUps,
   );
 
-  route('POST', '/api/auth/session', async (request) => {
-    const { token, account } = await service.signIn(
+  route('POST', '/api/auth/session', async (request, reply) => {
+    const { token, account, device } = await service.signIn(
       field(request.body, 'email'),
       field(request.body, 'password'),
       request.ip,
+      deviceOf(request.headers.cookie),
     );
+    void reply.header('set-cookie', deviceCookie(device, secureCookies()));
     return { token, user: userOf(account) };
   });
 

@@ -3,7 +3,7 @@ import type { Mailer } from '../mail/mailer';
 import type { Account, AccountStore, LinkProblem } from './account-store';
 import { passwordResetMail, verificationMail } from './account-mails';
 import { DECOY_HASH, hashPassword, verifyPassword } from './password-hash';
-import { tokenHash } from './secret-token';
+import { newToken, tokenHash } from './secret-token';
 import type { HashQueue } from './hash-queue';
 import { checkStaffDomain } from './staff-domains';
 import type { SignInThrottle } from './sign-in-throttle';
@@ -13,10 +13,19 @@ export const VERIFY_LINK_HOURS = 24;
 export const RESET_LINK_MINUTES = 60;
 const MAX_EMAIL_LENGTH = 320;
 const MAX_PASSWORD_LENGTH = 1024;
+/** How long a device the account signed in on stays known without signing in again. */
+export const DEVICE_DAYS = 180;
+const DEVICE_MS = DEVICE_DAYS * 86_400_000;
+const DEVICE_TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 export interface SignedIn {
   token: string;
   account: Account;
+}
+
+export interface SignedInOnDevice extends SignedIn {
+  /** The device's token, for its cookie: the one it came with when it is ours, otherwise a new one. */
+  device: string;
 }
 
 export interface SignInServiceOptions {
@@ -79,24 +88,39 @@ export class SignInService {
     return { token: this.o.accounts.openSession(account.uid, this.o.now()), account };
   }
 
-  async signIn(email: unknown, password: unknown, clientAddress: string): Promise<SignedIn> {
+  /**
+   * Signs in, judged by the throttle: an attempt on a device the account signed in on before (`device`,
+   * the token of its cookie) by that device's own count, any other by the counts of its address and of the
+   * account. A password that is not text is no attempt at all and counts nothing.
+   */
+  async signIn(
+    email: unknown,
+    password: unknown,
+    clientAddress: string,
+    device?: string,
+  ): Promise<SignedInOnDevice> {
     const address = normalEmail(email);
-    const attempt = this.o.throttle.admit(address, clientAddress);
+    if (typeof password !== 'string') throw new AuthError('invalid-argument', 'The password must be text.');
+    const account = this.o.accounts.byEmail(address);
+    const since = this.o.now() - DEVICE_MS;
+    const ours = device !== undefined && DEVICE_TOKEN.test(device) ? device : undefined;
+    const trusted =
+      ours !== undefined && account !== undefined
+        ? this.o.accounts.isTrustedDevice(tokenHash(ours), account.uid, since)
+        : false;
+    const attempt = this.o.throttle.admit(address, clientAddress, trusted ? tokenHash(ours!) : undefined);
     if (!attempt.admitted) {
       throw new AuthError(
         'too-many-requests',
         `Too many failed sign-in attempts. Try again in ${inMinutes(attempt.waitMs)}, or reset the password.`,
       );
     }
-    const account = this.o.accounts.byEmail(address);
     // An unknown address costs the same work as a wrong password, so the answer's time tells nothing.
     let matches: boolean;
     try {
-      matches =
-        typeof password === 'string' &&
-        (await this.o.hashes.run('sign-in', () =>
-          verifyPassword(password, account?.passwordHash ?? DECOY_HASH),
-        ));
+      matches = await this.o.hashes.run('sign-in', () =>
+        verifyPassword(password, account?.passwordHash ?? DECOY_HASH),
+      );
     } catch (e) {
       attempt.release();
       throw e;
@@ -109,7 +133,11 @@ export class SignInService {
       );
     }
     attempt.succeeded();
-    return { token: this.o.accounts.openSession(account.uid, this.o.now()), account };
+    // A cookie another account of this device got from us is kept, so one device stays one device.
+    const known = ours !== undefined && (trusted || this.o.accounts.isKnownDevice(tokenHash(ours), since));
+    const deviceToken = known ? ours : newToken();
+    this.o.accounts.trustDevice(tokenHash(deviceToken), account.uid, this.o.now(), since);
+    return { token: this.o.accounts.openSession(account.uid, this.o.now()), account, device: deviceToken };
   }
 
   /** The account a session token belongs to, if the session is open. */
@@ -198,6 +226,7 @@ export class SignInService {
     this.o.accounts.setPassword(uid, hash);
     this.o.accounts.useLinksOf(uid, 'reset', this.o.now());
     this.o.sessionsEnded(this.o.accounts.closeSessionsOf(uid));
+    this.o.accounts.forgetDevicesOf(uid);
     this.o.throttle.clearAccount(email);
     return found;
   }

@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorCode, rawHttp, type RawAnswer } from '../testing/raw-http';
-import { connect, startTestBackend, type TestBackend } from '../testing/test-backend';
+import {
+  connect,
+  latestMail,
+  linkIn,
+  openAndSubmit,
+  startTestBackend,
+  type TestBackend,
+} from '../testing/test-backend';
 import { SignInThrottle, type Admission } from './sign-in-throttle';
 
 const MINUTE = 60_000;
@@ -15,7 +22,13 @@ function waitOf(admission: Admission): number {
 }
 
 describe('SignInThrottle', () => {
-  const limits = { perAccountAndAddress: 3, perAddress: 5, perAccount: 4, windowMs: 10 * MINUTE };
+  const limits = {
+    perAccountAndAddress: 3,
+    perAddress: 5,
+    perAccount: 4,
+    perDevice: 2,
+    windowMs: 10 * MINUTE,
+  };
 
   it('refuses an account from one address after its failures there, until the oldest leaves the window', () => {
     let now = 0;
@@ -71,6 +84,19 @@ describe('SignInThrottle', () => {
     admitted(throttle.admit('a@x.example', '10.0.0.1'));
   });
 
+  it("judges an attempt from the account's own device by that device's failures alone", () => {
+    const throttle = new SignInThrottle(() => 0, limits);
+    for (let i = 0; i < 4; i++) admitted(throttle.admit('a@x.example', `10.0.1.${i}`));
+    expect(throttle.admit('a@x.example', '10.0.1.9').admitted).toBe(false);
+    admitted(throttle.admit('a@x.example', '10.0.1.9', 'phone')).succeeded();
+    admitted(throttle.admit('a@x.example', '10.0.1.9', 'phone'));
+    admitted(throttle.admit('a@x.example', '10.0.1.9', 'phone'));
+    expect(waitOf(throttle.admit('a@x.example', '10.0.1.9', 'phone'))).toBe(10 * MINUTE);
+    admitted(throttle.admit('a@x.example', '10.0.1.9', 'tablet'));
+    throttle.clearAccount('a@x.example');
+    admitted(throttle.admit('a@x.example', '10.0.1.9', 'phone'));
+  });
+
   it('drops what it knows of addresses whose failures have all left the window', () => {
     let now = 0;
     const throttle = new SignInThrottle(() => now, limits);
@@ -82,8 +108,25 @@ describe('SignInThrottle', () => {
   });
 });
 
-const signIn = (url: string, email: string, password: string, from?: string): Promise<RawAnswer> =>
-  rawHttp(url, '/api/auth/session', { body: { email, password }, from });
+const signIn = (
+  url: string,
+  email: string,
+  password: unknown,
+  from?: string,
+  cookie?: string,
+): Promise<RawAnswer> =>
+  rawHttp(url, '/api/auth/session', {
+    body: { email, password },
+    from,
+    headers: cookie === undefined ? {} : { cookie },
+  });
+
+/** The device cookie an answer sets, as a browser sends it back. */
+function deviceCookieOf(answer: RawAnswer): string {
+  const set = answer.headers['set-cookie']?.find((c) => c.startsWith('tavlo-device='));
+  if (!set) throw new Error(`No device cookie in an answer ${answer.status}`);
+  return set.split(';')[0]!;
+}
 
 async function createAccount(url: string, email: string): Promise<void> {
   const client = connect(url);
@@ -148,7 +191,13 @@ describe('the per-account ceiling in the backend', () => {
   let backend: TestBackend;
   beforeAll(async () => {
     backend = await startTestBackend({
-      throttle: { perAccountAndAddress: 5, perAddress: 20, perAccount: 8, windowMs: 15 * MINUTE },
+      throttle: {
+        perAccountAndAddress: 5,
+        perAddress: 20,
+        perAccount: 8,
+        perDevice: 3,
+        windowMs: 15 * MINUTE,
+      },
     });
   });
   afterAll(() => backend.close());
@@ -161,5 +210,103 @@ describe('the per-account ceiling in the backend', () => {
     }
     const clean = await signIn(backend.url, 'sprayed@clinic.example', 'secret1', '127.0.1.99');
     expect(errorCode(clean)).toBe('too-many-requests');
+  });
+});
+
+describe("a doctor's own devices while others guess at the account", () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend({
+      throttle: {
+        perAccountAndAddress: 5,
+        perAddress: 20,
+        perAccount: 10,
+        perDevice: 3,
+        windowMs: 15 * MINUTE,
+      },
+    });
+    await createAccount(backend.url, 'hammered@clinic.example');
+    await createAccount(backend.url, 'other@clinic.example');
+  });
+  afterAll(() => backend.close());
+
+  const hammer = (email: string): Promise<RawAnswer[]> =>
+    Promise.all(
+      Array.from({ length: 50 }, (_, i) => signIn(backend.url, email, `wrong${i}`, `127.0.3.${i % 25}`)),
+    );
+
+  it('marks the device with a cookie that only the sign-in interface of this site receives', async () => {
+    const answer = await signIn(backend.url, 'other@clinic.example', 'secret1', '127.0.2.2');
+    expect(answer.status).toBe(200);
+    const set = answer.headers['set-cookie']!.find((c) => c.startsWith('tavlo-device='))!;
+    const attributes = set.split(/;\s*/).slice(1);
+    expect(attributes).toEqual(expect.arrayContaining(['Path=/api/auth', 'HttpOnly', 'SameSite=Strict']));
+    expect(attributes).not.toContain('Secure');
+  });
+
+  it('lets the doctor in on the phone she signed in on before while 25 other addresses hammer the account', async () => {
+    const before = await signIn(backend.url, 'hammered@clinic.example', 'secret1', '127.0.2.1');
+    const phone = deviceCookieOf(before);
+    const guesses = (await hammer('hammered@clinic.example')).map(errorCode);
+    expect(guesses.filter((c) => c === 'invalid-credential')).toHaveLength(10);
+    expect(guesses.filter((c) => c === 'too-many-requests')).toHaveLength(40);
+
+    // From elsewhere, and with a cookie made up or got by another account, the account stays shut.
+    const forged = `tavlo-device=${'A'.repeat(43)}`;
+    const ofOther = deviceCookieOf(await signIn(backend.url, 'other@clinic.example', 'secret1', '127.0.2.3'));
+    for (const cookie of [undefined, forged, ofOther, `${phone}x`]) {
+      const refused = await signIn(backend.url, 'hammered@clinic.example', 'secret1', '127.0.2.4', cookie);
+      expect(errorCode(refused)).toBe('too-many-requests');
+    }
+
+    // The phone, on another network now, is still judged on its password.
+    const again = await signIn(backend.url, 'hammered@clinic.example', 'secret1', '127.0.2.5', phone);
+    expect(again.status).toBe(200);
+    expect(deviceCookieOf(again)).toBe(phone);
+  });
+
+  it('refuses the phone too after its own few failures', async () => {
+    const phone = deviceCookieOf(await signIn(backend.url, 'other@clinic.example', 'secret1', '127.0.2.6'));
+    await hammer('other@clinic.example');
+    for (let i = 0; i < 3; i++) {
+      const wrong = await signIn(backend.url, 'other@clinic.example', `typo${i}`, '127.0.2.6', phone);
+      expect(errorCode(wrong)).toBe('invalid-credential');
+    }
+    const refused = await signIn(backend.url, 'other@clinic.example', 'secret1', '127.0.2.6', phone);
+    expect(errorCode(refused)).toBe('too-many-requests');
+  });
+
+  it('knows none of its devices once its password is reset', async () => {
+    await createAccount(backend.url, 'reset@clinic.example');
+    const phone = deviceCookieOf(await signIn(backend.url, 'reset@clinic.example', 'secret1', '127.0.2.7'));
+    await rawHttp(backend.url, '/api/auth/password-reset', { body: { email: 'reset@clinic.example' } });
+    const link = linkIn(await latestMail(backend.dataDir, 'reset@clinic.example', 'reset'));
+    expect((await openAndSubmit(link, { password: 'newsecret' })).status).toBe(200);
+    await hammer('reset@clinic.example');
+    const refused = await signIn(backend.url, 'reset@clinic.example', 'newsecret', '127.0.2.7', phone);
+    expect(errorCode(refused)).toBe('too-many-requests');
+  });
+});
+
+describe('a password that is not text', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    await createAccount(backend.url, 'numbers@clinic.example');
+  });
+  afterAll(() => backend.close());
+
+  it.each<[string, unknown]>([
+    ['a number', 123456],
+    ['a list', ['secret1']],
+    ['an object', { toString: 'secret1' }],
+    ['null', null],
+  ])('is refused as %s before anything is counted', async (_label, password) => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, () => signIn(backend.url, 'numbers@clinic.example', password, '127.0.4.1')),
+    );
+    expect(answers.map((a) => [a.status, errorCode(a)])).toEqual(Array(30).fill([400, 'invalid-argument']));
+    const right = await signIn(backend.url, 'numbers@clinic.example', 'secret1', '127.0.4.1');
+    expect(right.status).toBe(200);
   });
 });

@@ -1,8 +1,9 @@
-import { request } from 'node:http';
+import { request, type IncomingHttpHeaders } from 'node:http';
 
 export interface RawAnswer {
   status: number;
   contentType: string;
+  headers: IncomingHttpHeaders;
   body: unknown;
 }
 
@@ -11,13 +12,16 @@ export interface RawRequest {
   /** The client's own address, any of 127.0.0.0/8, so that one test can speak as several machines. */
   from?: string;
   headers?: Record<string, string>;
+  /** Sent as JSON. */
   body?: unknown;
+  /** Sent as it stands, in place of `body`, with no content type unless `headers` give one. */
+  text?: string;
 }
 
 /** One HTTP request on a connection of its own, its JSON answer parsed (the raw text when it is not JSON). */
 export function rawHttp(url: string, path: string, options: RawRequest = {}): Promise<RawAnswer> {
   const target = new URL(path, url);
-  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const payload = options.text ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   return new Promise((resolve, reject) => {
     const sent = request(
       {
@@ -28,7 +32,7 @@ export function rawHttp(url: string, path: string, options: RawRequest = {}): Pr
         localAddress: options.from,
         agent: false,
         headers: {
-          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+          ...(options.body === undefined ? {} : { 'content-type': 'application/json' }),
           ...options.headers,
         },
       },
@@ -47,6 +51,7 @@ export function rawHttp(url: string, path: string, options: RawRequest = {}): Pr
           resolve({
             status: answer.statusCode ?? 0,
             contentType: answer.headers['content-type'] ?? '',
+            headers: answer.headers,
             body,
           });
         });

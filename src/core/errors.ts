@@ -33,6 +33,7 @@ export type AuthErrorCode =
   | 'invalid-action-code'
   | 'network-request-failed'
   | 'no-current-user'
+  | 'invalid-argument'
   | 'internal-error';
 
 export class AuthError extends Error {
