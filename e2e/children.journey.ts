@@ -160,7 +160,14 @@ export const journeys: Journey[] = [
         await shoot(page, screenshotDir, `goals-${name}`);
         await page.getByRole('button', { name: s.back, exact: true }).click();
         await page.locator('form').waitFor();
+        // The browser's back asks before the filled form is thrown away; staying keeps every field.
         await page.goBack();
+        await page.getByRole('dialog', { name: s.discardChanges }).waitFor();
+        await shoot(page, screenshotDir, `discard-changes-${name}`);
+        await page.getByRole('button', { name: s.stay, exact: true }).click();
+        assert.equal(await page.getByLabel(s.childName, { exact: true }).inputValue(), 'Lina');
+        await page.goBack();
+        await page.getByRole('button', { name: s.discard, exact: true }).click();
         await page.locator('form').waitFor({ state: 'detached' });
         await page.getByRole('button', { name: 'Others', exact: true }).click();
         await page.getByRole('button', { name: s.addNewChildOthers, exact: true }).click();

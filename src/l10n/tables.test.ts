@@ -9,11 +9,16 @@ const keys = Object.keys(en) as MessageKey[];
 const shellKeys: MessageKey[] = [
   'back',
   'confirmTitle',
+  'discard',
+  'discardChanges',
   'errorTitle',
   'ok',
   'reload',
   'screenFailed',
+  'stay',
   'successTitle',
+  'tryAgain',
+  'unsavedChanges',
 ];
 
 describe('message tables', () => {

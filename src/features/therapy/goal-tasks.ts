@@ -47,3 +47,17 @@ export function sessionEntry(values: {
     completed: true,
   };
 }
+
+/** Whether two states of a session screen would save the same entry. */
+export function sameSession(
+  a: { rate: number; notes: string; goalTasks: GoalTasks },
+  b: { rate: number; notes: string; goalTasks: GoalTasks },
+): boolean {
+  const key = (v: typeof a) =>
+    JSON.stringify([
+      v.rate,
+      v.notes,
+      v.goalTasks.map((list) => list.map((t) => [t.taskName, t.rate, t.notes])),
+    ]);
+  return key(a) === key(b);
+}

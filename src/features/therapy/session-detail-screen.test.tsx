@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { real, type DocData } from '../../core';
 import { goalList } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
+import { renderPushed } from '../../testing/render-pushed';
 import { renderScreen } from '../../testing/screen-harness';
 import type { SessionArgs } from './session-args';
 import { SessionDetailScreen } from './session-detail-screen';
@@ -152,6 +153,29 @@ describe('SessionDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Save Child Information' }).hasAttribute('disabled')).toBe(
       false,
     );
+  });
+
+  it('asks before a rated but unsaved session is left, and leaves without asking once it is saved', async () => {
+    await seed();
+    const { opened } = await renderPushed(<SessionDetailScreen {...args({ tasks: [taskA.toMap()] })} />, {
+      services,
+    });
+    await open(memory!.goalName);
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(taskA.taskName) }));
+    fireEvent.change(await screen.findByRole('slider'), { target: { value: 7 } });
+    await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'حسنًا' }));
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'تقييم المهمة' })).toBeNull());
+
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('dialog', { name: 'Discard changes?' })).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Stay' }));
+    expect(opened.closed).toBe(false);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'حسنًا' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(opened.closed).toBe(true));
   });
 
   it('offers no saving in view-only mode, on the session nor on a task', async () => {

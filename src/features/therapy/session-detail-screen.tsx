@@ -11,12 +11,12 @@ import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../l10n';
 import { goalByName, type Task } from '../../records';
-import { useNavigator } from '../../ui/navigation';
+import { useLeaveGuard, useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { useActivityStamp } from './activity-stamp';
 import { ChooseTasksScreen } from './choose-tasks-screen';
 import { GoalTile } from './goal-tile';
-import { goalTasksOf, sessionEntry, withGoalTasks, type GoalTasks } from './goal-tasks';
+import { goalTasksOf, sameSession, sessionEntry, withGoalTasks, type GoalTasks } from './goal-tasks';
 import { RatingSlider } from './rating-slider';
 import { saveSession } from './save-session';
 import type { SessionArgs } from './session-args';
@@ -43,6 +43,9 @@ export function SessionDetailScreen(props: SessionArgs) {
   useLayoutEffect(() => {
     latest.current = { rate, notes, goalTasks };
   });
+  // What the store holds as far as this screen knows: what it opened with, then what it last saved.
+  const [stored, setStored] = useState(() => ({ rate, notes, goalTasks }));
+  useLeaveGuard(!props.viewOnly && !sameSession(stored, { rate, notes, goalTasks }));
 
   const setTasksOf = (goalIndex: number, tasks: readonly Task[]) =>
     setGoalTasks((current) => withGoalTasks(current, goalIndex, tasks));
@@ -71,6 +74,7 @@ export function SessionDetailScreen(props: SessionArgs) {
 
   const save = async () => {
     setSaving(true);
+    let saved = latest.current;
     const outcome = await saveSession(
       services,
       {
@@ -79,9 +83,13 @@ export function SessionDetailScreen(props: SessionArgs) {
         isOthersChild,
         doctorId: props.doctorId,
       },
-      () => sessionEntry({ ...props, ...latest.current }),
+      () => {
+        saved = latest.current;
+        return sessionEntry({ ...props, ...saved });
+      },
     );
     if (outcome.kind === 'saved') {
+      setStored(saved);
       void showSessionSaved(navigator, latest.current.rate, latest.current.notes);
     } else {
       void showSessionError(

@@ -57,4 +57,18 @@ describe('browser history binding', () => {
     await nextPopState();
     expect(screens()).toEqual(['Home again']);
   });
+
+  it('stops at a route that asks before it is left, however far back the browser went', async () => {
+    void nav.push('A');
+    void nav.push('Form');
+    nav.top.intercept(() => {
+      void nav.showDialog('Discard changes?');
+      return true;
+    });
+    history.go(-2);
+    await nextPopState();
+    await settle();
+    expect(screens()).toEqual([null, 'A', 'Form', 'Discard changes?']);
+    expect(history.state).toMatchObject({ tavloRoute: 3 });
+  });
 });

@@ -56,7 +56,11 @@ export function bindBrowserHistory(navigator: Navigator, win: Window = window): 
     }
     const steps = depth - index;
     depth = index;
-    for (let i = 0; i < steps && navigator.maybePop(); i++);
+    // A route that takes the back action over (to ask first) stays on top: the steps after it are not taken.
+    for (let i = 0; i < steps; i++) {
+      const top = navigator.top;
+      if (!navigator.maybePop() || navigator.routes.includes(top)) break;
+    }
     void sync();
   }
 

@@ -7,3 +7,4 @@ export * from './navigation-stack';
 export * from './navigation-root';
 export * from './app-screens';
 export * from './use-on-top-again';
+export * from './use-leave-guard';

@@ -84,6 +84,23 @@ describe('AdminAddChildScreen', () => {
     expect(screen.getByRole('button', { name: /^Start Date\s?1\/1\/2024$/ })).toBeTruthy();
   });
 
+  it('asks before leaving with anything filled in, and keeps everything when told to stay', async () => {
+    const { opened } = await open();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(opened.closed).toBe(true));
+
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    await screen.findByText('Save Child Information');
+    opened.closed = false;
+    fireEvent.change(input('Diagnosis'), { target: { value: 'تأخر نطق speech delay' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Stay' }));
+    expect((input('Diagnosis') as HTMLInputElement).value).toBe('تأخر نطق speech delay');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(opened.closed).toBe(true));
+  });
+
   it('opens the goal selection only once every field passes', async () => {
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'Select Goals' }));

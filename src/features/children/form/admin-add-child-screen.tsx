@@ -13,7 +13,7 @@ import { useEffect, useState } from 'react';
 import { useS, type S } from '../../../l10n';
 import { accessCode, userChildrenPath, type Goal } from '../../../records';
 import { useCubitListener } from '../../../ui/cubit';
-import { useDialogTitleId } from '../../../ui/navigation';
+import { useDialogTitleId, useLeaveGuard } from '../../../ui/navigation';
 import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
 import { useServices } from '../../../ui/services';
 import { AdminSelectGoals } from '../goals';
@@ -90,6 +90,12 @@ export function AdminAddChildScreen() {
   const [gender, setGender] = useState('Male');
   const [goals, setGoals] = useState<Goal[]>([]);
   const [errors, setErrors] = useState<Record<string, string | null>>({});
+  useLeaveGuard(
+    Object.values(texts).some((text) => text !== '') ||
+      Object.keys(dates).length > 0 ||
+      gender !== 'Male' ||
+      goals.length > 0,
+  );
 
   useCubitListener(cubit, (state) => {
     if (state instanceof AddLoadingState) {

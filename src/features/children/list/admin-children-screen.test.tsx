@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DocData } from '../../../core';
+import { StoreError, type DocData } from '../../../core';
 import { childrenPath, userChildrenPath, userOthersChildrenPath } from '../../../records';
 import { inMemoryServices, type InMemoryServices } from '../../../testing/in-memory-services';
 import { renderPushed } from '../../../testing/render-pushed';
@@ -130,6 +130,44 @@ describe('AdminChildrenScreen', () => {
     await show();
     expect(await screen.findByText('لا يوجد أطفال مسجلين بعد')).toBeTruthy();
     expect(screen.getByText('اضغط على زر الإضافة لتسجيل طفل جديد')).toBeTruthy();
+  });
+
+  it.each(['All', 'Others'])(
+    'under "%s" an unreachable server shows the failure, not an empty list, and reads again once it is back',
+    async (filter) => {
+      await show();
+      await screen.findByRole('button', { name: /^Adam / });
+      services.store.setFault(() => new StoreError('unavailable', 'The server cannot be reached.'));
+      await userEvent.click(chip(filter === 'All' ? 'Pending' : 'Others'));
+      if (filter === 'All') await userEvent.click(chip('All'));
+      expect(await screen.findByText('The server cannot be reached.')).toBeTruthy();
+      expect(screen.getByText('حدث خطأ')).toBeTruthy();
+      expect(screen.queryByText('لا يوجد أطفال مسجلين بعد')).toBeNull();
+
+      await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(await screen.findByText('The server cannot be reached.')).toBeTruthy();
+
+      services.store.setFault(null);
+      fireEvent(window, new Event('online'));
+      await screen.findByRole('button', { name: filter === 'All' ? /^Adam / : /^Huda / });
+      expect(screen.queryByText('حدث خطأ')).toBeNull();
+    },
+  );
+
+  it('a refused read shows its failure and reads again only when asked to', async () => {
+    await show();
+    await screen.findByRole('button', { name: /^Adam / });
+    services.store.setFault(
+      () => new StoreError('permission-denied', 'Missing or insufficient permissions.'),
+    );
+    await userEvent.click(chip('Pending'));
+    expect(await screen.findByText('Missing or insufficient permissions.')).toBeTruthy();
+    services.store.setFault(null);
+    fireEvent(window, new Event('online'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Missing or insufficient permissions.')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('button', { name: /^Adam / });
   });
 
   it('removes a child from the list only, after asking', async () => {

@@ -15,6 +15,7 @@ import { useGrowingWindow } from '../../../ui/growing-window';
 import { useOnTopAgain } from '../../../ui/navigation';
 import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
 import { useServices } from '../../../ui/services';
+import { isUnreachable, useRetryWhenBack } from '../../../ui/use-retry-when-back';
 import { showCustomDialog } from '../../staff-dialogs';
 import { ChildDetailScreen } from '../../therapy/child-detail-screen';
 import { AdminAddChildScreen } from '../form/admin-add-child-screen';
@@ -38,7 +39,9 @@ const upIn = keyframes`from { opacity: 0; transform: translateY(24px); } to { op
 const FIRST_CARDS = 24;
 
 type Load =
-  { phase: 'loading' } | { phase: 'failed'; error: string } | { phase: 'loaded'; entries: ChildEntry[] };
+  | { phase: 'loading' }
+  | { phase: 'failed'; error: string; unreachable: boolean }
+  | { phase: 'loaded'; entries: ChildEntry[] };
 
 /** A finished load, and the drawing of the screen it was made for. */
 interface Loaded {
@@ -81,6 +84,8 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
   // or given sessions there); the cards shown stay until the new ones arrive.
   const [returns, setReturns] = useState(0);
   useOnTopAgain(() => setReturns((n) => n + 1));
+  // A failed read is made again on request, and by itself once the server can be reached again.
+  const [retries, setRetries] = useState(0);
   const accent = accentOn(theme);
   const slate = slateOn(theme);
   const mode = theme.palette.mode;
@@ -101,12 +106,20 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
       (entries) => current && setLoaded({ drawing, load: { phase: 'loaded', entries: [...entries] } }),
       (e: unknown) =>
         current &&
-        setLoaded({ drawing, load: { phase: 'failed', error: e instanceof Error ? e.message : String(e) } }),
+        setLoaded({
+          drawing,
+          load: {
+            phase: 'failed',
+            error: e instanceof Error ? e.message : String(e),
+            unreachable: isUnreachable(e),
+          },
+        }),
     );
     return () => {
       current = false;
     };
-  }, [cubit, filter, drawing, returns]);
+  }, [cubit, filter, drawing, returns, retries]);
+  useRetryWhenBack(load.phase === 'failed' && load.unreachable, () => setRetries((n) => n + 1));
 
   // Steady across renders, so that cards already drawn are not drawn again when more are added.
   const drop = useCallback(
@@ -201,7 +214,15 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
       </Stack>
       <Box component="main" sx={{ flexGrow: 1 }}>
         {load.phase === 'loading' && <ChildrenScreenLoadingState />}
-        {load.phase === 'failed' && <ChildrenScreenErrorState error={load.error} />}
+        {load.phase === 'failed' && (
+          <ChildrenScreenErrorState
+            error={load.error}
+            onRetry={() => {
+              setLoaded(null);
+              setRetries((n) => n + 1);
+            }}
+          />
+        )}
         {load.phase === 'loaded' && load.entries.length === 0 && <ChildrenScreenEmptyState filter={filter} />}
         {load.phase === 'loaded' && load.entries.length > 0 && (
           <ChildrenCards

@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Skeleton from '@mui/material/Skeleton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import PeopleIcon from '@mui/icons-material/People';
+import { useS } from '../../../l10n';
 import type { ChildrenFilter } from './children-filter';
 
 /** Five shimmering stand-ins for cards while the children load. */
@@ -30,7 +32,9 @@ export function ChildrenScreenEmptyState({ filter }: { filter: ChildrenFilter })
   );
 }
 
-export function ChildrenScreenErrorState({ error }: { error: string }) {
+/** A read that failed: what went wrong, and a way to read again. */
+export function ChildrenScreenErrorState({ error, onRetry }: { error: string; onRetry: () => void }) {
+  const s = useS();
   return (
     <Centred>
       <ErrorOutlinedIcon aria-hidden sx={{ fontSize: 72, color: 'error.main' }} />
@@ -40,6 +44,9 @@ export function ChildrenScreenErrorState({ error }: { error: string }) {
       <Typography dir="auto" color="text.secondary" sx={{ textAlign: 'center' }}>
         {error}
       </Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ mt: 1 }}>
+        {s.tryAgain}
+      </Button>
     </Centred>
   );
 }

@@ -225,19 +225,19 @@ describe('getAllDataFromFirestore', () => {
         await services.store.deleteDoc(services.store.doc(...usersPath(doctor.uid)));
       },
     ],
-    [
-      'the store fails',
-      async () => {
-        await signedInDoctor(services);
-        services.store.setFault((op) =>
-          op === 'list' ? new StoreError('unavailable', 'offline') : undefined,
-        );
-      },
-    ],
   ])('is empty when %s', async (_case, arrange) => {
     await arrange();
     await expect(new AddChildCubit(services).getAllDataFromFirestore()).resolves.toEqual([]);
   });
+
+  it.each(['get', 'list'])(
+    'fails with the store when its %s fails, rather than listing nobody',
+    async (op) => {
+      await signedInDoctor(services);
+      services.store.setFault((o) => (o === op ? new StoreError('unavailable', 'offline') : undefined));
+      await expect(new AddChildCubit(services).getAllDataFromFirestore()).rejects.toThrow('offline');
+    },
+  );
 });
 
 describe('getAllChildrenFromOtherDoctors', () => {
@@ -295,13 +295,13 @@ describe('getAllChildrenFromOtherDoctors', () => {
     expect(await read(userOthersChildrenPath(doctor.uid, held.parentPhone))).toEqual(held.toMap());
   });
 
-  it('is empty and says why on the console when the store fails', async () => {
+  it('fails with the store and says why on the console when the store fails', async () => {
     const doctor = await signedInDoctor(services);
     await write(userOthersChildrenPath(doctor.uid, 'x'), childRecord().toMap());
     services.store.setFault((op, path) =>
       op === 'list' && path === 'Children' ? new StoreError('unavailable', 'offline') : undefined,
     );
-    await expect(new AddChildCubit(services).getAllChildrenFromOtherDoctors()).resolves.toEqual([]);
+    await expect(new AddChildCubit(services).getAllChildrenFromOtherDoctors()).rejects.toThrow('offline');
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^Error getting children: .*offline/));
   });
 });

@@ -78,25 +78,24 @@ export class AddChildCubit extends Cubit<AddChildState> {
     return this.#services.store.doc(...usersPath(uid));
   }
 
-  /** The staff member's own children, in the store's order; empty on any failure. */
+  /**
+   * The staff member's own children, in the store's order. A read that fails rejects with its failure: an
+   * unreachable server must not look like a doctor without children.
+   */
   async getAllDataFromFirestore(): Promise<ChildEntry[]> {
     const listed: ChildEntry[] = (this.ownChildren = []);
-    try {
-      const uid = this._currentUserId;
-      if (!uid) return [];
-      const { store } = this.#services;
-      if (!(await store.getDoc(this._userDocRef(uid))).exists) return [];
-      const docs = await store.getDocs(store.collection(...userChildrenPath(uid)));
-      for (const doc of docs) listed.push({ id: doc.id, child: Child.fromJson(doc.data() ?? {}) });
-      return listed;
-    } catch {
-      return [];
-    }
+    const uid = this._currentUserId;
+    if (!uid) return [];
+    const { store } = this.#services;
+    if (!(await store.getDoc(this._userDocRef(uid))).exists) return [];
+    const docs = await store.getDocs(store.collection(...userChildrenPath(uid)));
+    for (const doc of docs) listed.push({ id: doc.id, child: Child.fromJson(doc.data() ?? {}) });
+    return listed;
   }
 
   /**
    * The children held by code, fresh from the parents' copy where it still exists (and the held copies
-   * refreshed together), else as held. Empty on any failure.
+   * refreshed together), else as held. A read that fails rejects with its failure.
    */
   async getAllChildrenFromOtherDoctors(): Promise<ChildEntry[]> {
     const listed: ChildEntry[] = (this.othersChildren = []);
@@ -135,7 +134,7 @@ export class AddChildCubit extends Cubit<AddChildState> {
       return listed;
     } catch (e) {
       console.log(`Error getting children: ${e instanceof Error ? e.message : String(e)}`);
-      return [];
+      throw e;
     }
   }
 
