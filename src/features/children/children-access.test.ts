@@ -67,10 +67,6 @@ const alerts = (context: ScreenContext) =>
 const get = async (client: LocalBackend, segments: string[]) =>
   (await client.store.getDoc(client.store.doc(...segments))).data();
 
-async function settle() {
-  await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
 beforeAll(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   backend = await startTestBackend();
@@ -211,8 +207,7 @@ describe('the children service under the access rules', () => {
 
     const holder = contextOf(clients.holder);
     const child = Child.fromJson((await get(clients.holder, userOthersChildrenPath(uids.holder, CODE)))!);
-    expect(removeChildEntry(holder, child, true)).toBe(true);
-    await settle();
+    expect(await removeChildEntry(holder, child, true)).toBe(true);
     expect(await get(clients.holder, userOthersChildrenPath(uids.holder, CODE))).toBeUndefined();
     expect(await get(clients.parent, childrenPath(CODE))).toBeDefined();
   });

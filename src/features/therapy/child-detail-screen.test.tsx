@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData } from '../../core';
@@ -74,6 +74,31 @@ describe('ChildDetailScreen', () => {
     expect(screen.getByRole('slider').getAttribute('aria-valuetext')).toBe('0.0');
     expect(screen.getByRole('textbox', { name: 'Session Notes' })).toHaveProperty('value', '');
   });
+
+  it.each([false, true])(
+    'held by code %s: shows a session saved on the session screen once it closes',
+    async (isOthersChild) => {
+      const sara = child({
+        completedSessions: 0,
+        scheduleSesoins: [{ session: 1, date: '2025-01-05', goals: [] }],
+      });
+      const { store } = services;
+      await store.setDoc(store.doc('Doctors', 'A0100'), { Doctor_id: uid });
+      await store.setDoc(store.doc('users', uid, 'children', CODE), sara.toMap());
+      await store.setDoc(store.doc('Children', CODE), sara.toMap());
+      const { navigator } = renderScreen(<ChildDetailScreen child={sara} isOthersChild={isOthersChild} />, {
+        services,
+      });
+      expect(screen.getByText('0 من 1')).toBeTruthy();
+      await userEvent.click(cards()[0]!);
+      fireEvent.change(await screen.findByRole('slider'), { target: { value: 6 } });
+      await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+      await userEvent.click(await screen.findByRole('button', { name: 'حسنًا' }));
+      act(() => void navigator.maybePop());
+      expect(await screen.findByText('1 من 1')).toBeTruthy();
+      expect(within(cards()[0]!).getByText('Completed')).toBeTruthy();
+    },
+  );
 
   it('shows the titles over empty sections for a child with no sessions and no goals', () => {
     renderScreen(

@@ -8,8 +8,9 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import NoteAddIcon from '@mui/icons-material/NoteAdd';
 import SyncIcon from '@mui/icons-material/Sync';
 import { useTheme } from '@mui/material/styles';
+import { useState } from 'react';
 import { useS } from '../../l10n';
-import type { Child } from '../../records';
+import { Child, childrenPath, userChildrenPath } from '../../records';
 import { BackButton } from '../../ui/back-button';
 import { useScreenContext } from '../../ui/screen-context';
 import { StandInScreen } from '../../ui/stand-in-screen';
@@ -36,13 +37,32 @@ function SectionTitle({ children }: { children: string }) {
   );
 }
 
-/** A staff member's view of one child, as the record was when the list opened it. */
-export function ChildDetailScreen({ child, isOthersChild }: { child: Child; isOthersChild: boolean }) {
+/**
+ * A staff member's view of one child, as the record was when the list opened it, and read again after a
+ * session was opened from here (a saved session changes its schedule and count).
+ */
+export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean }) {
+  const { isOthersChild } = props;
   const s = useS();
   const theme = useTheme();
   const tones = therapyTones(theme);
   const context = useScreenContext();
   const { navigator } = context;
+  const [child, setChild] = useState(props.child);
+
+  // A session of a child held by code is saved to its doctor's copy and the parents' one, not the held one.
+  const readAgain = async () => {
+    const { store, auth } = context.services;
+    try {
+      const uid = auth.currentUser?.uid;
+      if (!uid) throw new Error('User not authenticated');
+      const path = isOthersChild ? childrenPath(child.parentPhone) : userChildrenPath(uid, child.parentPhone);
+      const data = (await store.getDoc(store.doc(...path))).data();
+      if (data) setChild(Child.fromJson(data));
+    } catch (e) {
+      context.messenger.showSnackBar(e instanceof Error ? e.message : String(e));
+    }
+  };
   const childName = child.name;
   const birthDateText = dayMonthYear(child.dateOfBirth);
   const goals = child.goals;
@@ -96,9 +116,9 @@ export function ChildDetailScreen({ child, isOthersChild }: { child: Child; isOt
               position={position}
               onTap={() => {
                 stamp(isOthersChild, 'lastSessionWith', childName);
-                void navigator.push(
-                  <SessionDetailScreen {...sessionArgsFromEntry(child, entry, isOthersChild)} />,
-                );
+                void navigator
+                  .push(<SessionDetailScreen {...sessionArgsFromEntry(child, entry, isOthersChild)} />)
+                  .then(readAgain);
               }}
             />
           ))}

@@ -23,17 +23,14 @@ export function ChildCardMenu(props: { child: Child; isOthersChild: boolean; onR
 
   const remove = async () => {
     setAnchor(null);
-    await showAlert(context.navigator, {
+    const confirmed = await showAlert(context.navigator, {
       kind: 'confirm',
       text: `Do you want to Remove ${child.name}`,
       confirmText: 'Yes',
       confirmColor: '#2E7D32',
       cancelText: 'No',
-      onConfirm: () => {
-        if (removeChildEntry(context, child, props.isOthersChild)) props.onRemoved();
-        context.navigator.pop();
-      },
     });
+    if (confirmed && (await removeChildEntry(context, child, props.isOthersChild))) props.onRemoved();
   };
 
   return (

@@ -4,10 +4,15 @@ import type { ScreenContext } from '../../../ui/screen-context';
 const DELETED_GREEN = '#2E7D32';
 
 /**
- * Removes a child from the staff member's list (own or held by code), without waiting for the store; the
- * parents' copy and the daily notes stay. Answers whether the removal was started.
+ * Removes a child from the staff member's list (own or held by code); the parents' copy and the daily notes
+ * stay. Success is said only once the store has taken the deletion, the failure's text otherwise. Answers
+ * whether the child is gone.
  */
-export function removeChildEntry(context: ScreenContext, child: Child, isOthersChild: boolean): boolean {
+export async function removeChildEntry(
+  context: ScreenContext,
+  child: Child,
+  isOthersChild: boolean,
+): Promise<boolean> {
   try {
     const uid = context.services.auth.currentUser?.uid;
     if (!uid) throw new Error('User not authenticated');
@@ -15,7 +20,7 @@ export function removeChildEntry(context: ScreenContext, child: Child, isOthersC
     const path = isOthersChild
       ? userOthersChildrenPath(uid, child.parentPhone)
       : userChildrenPath(uid, child.parentPhone);
-    store.deleteDoc(store.doc(...path)).catch((e: unknown) => console.log(e));
+    await store.deleteDoc(store.doc(...path));
     context.messenger.showSnackBar('Deleted Scuccfluy', { color: DELETED_GREEN });
     return true;
   } catch (e) {

@@ -184,6 +184,23 @@ describe('AdminChildrenScreen', () => {
     );
   });
 
+  it.each([
+    ['refused', new StoreError('permission-denied', 'Missing or insufficient permissions.')],
+    ['unreachable', new StoreError('unavailable', 'The server cannot be reached.')],
+  ])('a removal the store %s says why and keeps the child listed', async (_, fault) => {
+    await show();
+    await screen.findByRole('button', { name: /^Adam / });
+    services.store.setFault((op) => (op === 'write' ? fault : undefined));
+    await userEvent.click(screen.getByRole('button', { name: 'Menu: Adam' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'Remove' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    expect(await screen.findByText(fault.message)).toBeTruthy();
+    expect(screen.queryByText('Deleted Scuccfluy')).toBeNull();
+    expect(names()).toEqual(['Adam', 'Badr']);
+    services.store.setFault(null);
+    expect(await read(userChildrenPath(doctor.uid, ahead.parentPhone))).toBeDefined();
+  });
+
   it('opens the child detail screen from a card', async () => {
     await show();
     await userEvent.click(await screen.findByRole('button', { name: /^Adam / }));
