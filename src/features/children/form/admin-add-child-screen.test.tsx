@@ -56,11 +56,47 @@ describe('AdminAddChildScreen', () => {
     await open();
     await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
     expect(screen.getByText("Child's Name cannot be empty")).toBeTruthy();
-    expect(screen.getByText('Age cannot be empty')).toBeTruthy();
-    expect(screen.getByText('Duration cannot be empty')).toBeTruthy();
+    expect(screen.getByText('Date of Birth cannot be empty')).toBeTruthy();
+    expect(screen.getByText('Start Date cannot be empty')).toBeTruthy();
     expect(screen.getByText('Throat cannot be empty')).toBeTruthy();
     expect(screen.getByText('the Phone number must be like 20xxxxxxxxxx')).toBeTruthy();
     expect(screen.getAllByText(/ cannot be empty$/)).toHaveLength(textFields.length - 1 + 2);
+  });
+
+  it('shows the first failing field, and takes each message away once its field is put right', async () => {
+    await open();
+    fireEvent.change(input("Child's Name"), { target: { value: 'Sara' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Date of Birth/ }));
+    fireEvent.change(input("Father's Occupation"), { target: { value: 'x' } });
+    expect(screen.queryByText("Father's Occupation cannot be empty")).toBeNull();
+    expect(screen.getByText("Mother's Occupation cannot be empty")).toBeTruthy();
+    pick('Date of Birth', '2019-03-05');
+    expect(screen.queryByText('Date of Birth cannot be empty')).toBeNull();
+    pick('End Date', '2025-03-10');
+    expect(screen.queryByText('Start Date cannot be empty')).toBeNull();
+    fireEvent.change(input("Child's Name"), { target: { value: '' } });
+    expect(screen.queryByText("Child's Name cannot be empty")).toBeNull();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    expect(document.activeElement).toBe(input("Child's Name"));
+    expect(screen.getByText("Child's Name cannot be empty")).toBeTruthy();
+  });
+
+  it.each([
+    ["Child's Name", 'Sara/Ali'],
+    ["Parents' Contact Number", '20123456789/'],
+  ])('refuses a "/" in %s before reading anything', async (label, value) => {
+    await open();
+    fillTexts();
+    pick('Date of Birth', '2019-03-05');
+    pick('Start Date', '2025-03-01');
+    fireEvent.change(input(label), { target: { value } });
+    const read = vi.spyOn(services.store, 'getDoc');
+    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    expect(screen.getByText(`${label} cannot contain "/": it becomes part of the child's code`)).toBeTruthy();
+    expect(read).not.toHaveBeenCalled();
+    expect(screen.queryByText(/already exist/)).toBeNull();
   });
 
   it('counts only characters in the contact number: twelve letters pass', async () => {
@@ -138,6 +174,25 @@ describe('AdminAddChildScreen', () => {
       goalList[2]!.goalName,
     ]);
     expect(await screen.findByText('Child added successfully!', {}, { timeout: 6000 })).toBeTruthy();
+  });
+
+  it('saves once however fast the button is tapped again, and opens WhatsApp once', async () => {
+    await open();
+    fillTexts();
+    pick('Date of Birth', '2019-03-05');
+    pick('Start Date', '2025-03-01');
+    pick('End Date', '2025-03-10');
+    await pickGoals(1);
+    const save = screen.getByRole('button', { name: 'Save Child Information' });
+    fireEvent.click(save);
+    fireEvent.click(save);
+    expect(save.hasAttribute('disabled')).toBe(true);
+    fireEvent.click(save);
+    await waitFor(() => expect(services.launcher.opened).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(services.launcher.opened).toHaveLength(1);
+    const counter = await services.store.getDoc(services.store.doc('users', doctor.uid));
+    expect(counter.get('lastChildId')).toBe(1);
   });
 
   it('refuses a code already among the own children', async () => {

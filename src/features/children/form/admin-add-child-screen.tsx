@@ -9,7 +9,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useS, type S } from '../../../l10n';
 import { accessCode, userChildrenPath, type Goal } from '../../../records';
 import { useCubitListener } from '../../../ui/cubit';
@@ -53,13 +53,50 @@ export async function checkNumber(context: ScreenContext, code: string): Promise
   }
 }
 
+/** The fields whose text goes into the access code, which becomes the id of the child's documents. */
+const CODE_FIELDS = new Set<string>(['name', 'parentPhoneNumber']);
+
 /** The message of a field that fails its check, or null. */
 function fieldError(s: S, spec: { label: keyof S; field: string }, value: string): string | null {
+  if (CODE_FIELDS.has(spec.field) && value.includes('/')) {
+    return `${s[spec.label]} cannot contain "/": it becomes part of the child's code`;
+  }
   if (spec.field === 'parentPhoneNumber') {
     return value.length === CONTACT_LENGTH ? null : 'the Phone number must be like 20xxxxxxxxxx';
   }
   return value === '' ? `${s[spec.label]} cannot be empty` : null;
 }
+
+/** Brings a field that failed its check into view and gives it the focus. */
+function showField(element: HTMLElement | undefined): void {
+  element?.scrollIntoView?.({ block: 'center' });
+  element?.focus({ preventScroll: true });
+}
+
+/** One text field of the form; drawn again only when its own value or message changes. */
+const FormTextField = memo(function FormTextField(props: {
+  spec: TextFieldSpec;
+  label: string;
+  value: string;
+  error: string | null | undefined;
+  onChange: (field: string, value: string) => void;
+  register: (key: string, element: HTMLElement | null) => void;
+}) {
+  const { spec, onChange, register } = props;
+  return (
+    <TextField
+      label={props.label}
+      value={props.value}
+      error={Boolean(props.error)}
+      helperText={props.error}
+      type={spec.keyboard === 'tel' ? 'tel' : 'text'}
+      inputRef={(element: HTMLInputElement | null) => register(spec.field, element)}
+      slotProps={{ htmlInput: { inputMode: spec.keyboard, dir: 'auto' } }}
+      onChange={(e) => onChange(spec.field, e.target.value)}
+      fullWidth
+    />
+  );
+});
 
 /** The progress dialog of a save, which a tap outside does not close. */
 function SavingDialog() {
@@ -90,6 +127,14 @@ export function AdminAddChildScreen() {
   const [gender, setGender] = useState('Male');
   const [goals, setGoals] = useState<Goal[]>([]);
   const [errors, setErrors] = useState<Record<string, string | null>>({});
+  // One save at a time: the button is off from the first tap until the save has ended.
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+  const elements = useRef(new Map<string, HTMLElement>());
+  const register = useCallback((key: string, element: HTMLElement | null) => {
+    if (element) elements.current.set(key, element);
+    else elements.current.delete(key);
+  }, []);
   useLeaveGuard(
     Object.values(texts).some((text) => text !== '') ||
       Object.keys(dates).length > 0 ||
@@ -109,13 +154,33 @@ export function AdminAddChildScreen() {
     }
   });
 
+  // A message goes away once its field is put right; new ones wait for the next check.
+  const changeText = useCallback(
+    (field: string, value: string) => {
+      setTexts((t) => ({ ...t, [field]: value }));
+      setErrors((current) => {
+        const spec = textFields.find((f) => f.field === field);
+        if (!current[field] || !spec) return current;
+        return { ...current, [field]: fieldError(s, spec, value) };
+      });
+    },
+    [s],
+  );
+
+  // The age and the duration are worked out from the dates: an empty one is reported on its date.
   const validate = (): boolean => {
     const found: Record<string, string | null> = {};
     for (const spec of textFields) found[spec.field] = fieldError(s, spec, texts[spec.field] ?? '');
-    found.age = age === '' ? `${s.age} cannot be empty` : null;
-    found.period = duration === '' ? `${s.duration} cannot be empty` : null;
+    found.dateOfBirth = age === '' ? `${s.dateOfBirth} cannot be empty` : null;
+    found.startDate = duration === '' ? `${s.startDate} cannot be empty` : null;
     setErrors(found);
-    return Object.values(found).every((e) => e === null);
+    const first = formSections
+      .flatMap((section) => section.items)
+      .map((item) => (item.kind === 'text' ? item.spec.field : item.kind === 'date' ? item.which : ''))
+      .find((key) => found[key]);
+    if (first === undefined) return true;
+    showField(elements.current.get(first));
+    return false;
   };
 
   const _updateAge = (birth: Date) => setAge(String(wholeYears(birth, new Date())));
@@ -123,6 +188,7 @@ export function AdminAddChildScreen() {
   const choose = (which: DateField, date: Date) => {
     const next = { ...dates, [which]: date };
     setDates(next);
+    setErrors((current) => ({ ...current, [which === 'endDate' ? 'startDate' : which]: null }));
     if (which === 'dateOfBirth') _updateAge(date);
     if (which === 'startDate')
       setDuration(next.endDate ? calculatePeriod(date, next.endDate) : UNSET_END_DURATION);
@@ -138,6 +204,18 @@ export function AdminAddChildScreen() {
   };
 
   const _handleSave = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await save();
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  };
+
+  const save = async () => {
     if (!validate()) return;
     const code = accessCode(texts.parentPhoneNumber ?? '', texts.name ?? '');
     if (!(await checkNumber(context, code))) {
@@ -163,29 +241,13 @@ export function AdminAddChildScreen() {
       goals,
       parentPhone: code,
     } as unknown as NewChildValues;
-    void cubit.saveChild(context, values);
+    await cubit.saveChild(context, values);
   };
 
-  const textField = (spec: TextFieldSpec) => (
-    <TextField
-      key={spec.field}
-      label={s[spec.label]}
-      value={texts[spec.field]}
-      error={Boolean(errors[spec.field])}
-      helperText={errors[spec.field]}
-      type={spec.keyboard === 'tel' ? 'tel' : 'text'}
-      slotProps={{ htmlInput: { inputMode: spec.keyboard, dir: 'auto' } }}
-      onChange={(e) => setTexts((t) => ({ ...t, [spec.field]: e.target.value }))}
-      fullWidth
-    />
-  );
-
-  const readOnly = (label: string, value: string, error: string | null | undefined) => (
+  const readOnly = (label: string, value: string) => (
     <TextField
       label={label}
       value={value}
-      error={Boolean(error)}
-      helperText={error}
       slotProps={{ input: { readOnly: true }, htmlInput: { dir: 'auto' } }}
       fullWidth
     />
@@ -215,7 +277,17 @@ export function AdminAddChildScreen() {
                 {section.items.map((item) => {
                   switch (item.kind) {
                     case 'text':
-                      return textField(item.spec);
+                      return (
+                        <FormTextField
+                          key={item.spec.field}
+                          spec={item.spec}
+                          label={s[item.spec.label]}
+                          value={texts[item.spec.field] ?? ''}
+                          error={errors[item.spec.field]}
+                          onChange={changeText}
+                          register={register}
+                        />
+                      );
                     case 'gender':
                       return <GenderChoice key="gender" value={gender} onChange={setGender} />;
                     case 'date':
@@ -224,15 +296,17 @@ export function AdminAddChildScreen() {
                           key={item.which}
                           label={s[item.label]}
                           value={dates[item.which]}
+                          error={errors[item.which]}
+                          registerButton={(element) => register(item.which, element)}
                           min={EARLIEST}
                           max={item.which === 'dateOfBirth' ? new Date() : LATEST_PROGRAMME}
                           onChosen={(date) => choose(item.which, date)}
                         />
                       );
                     case 'age':
-                      return <Box key="age">{readOnly(s.age, age, errors.age)}</Box>;
+                      return <Box key="age">{readOnly(s.age, age)}</Box>;
                     case 'duration':
-                      return <Box key="duration">{readOnly(s.duration, duration, errors.period)}</Box>;
+                      return <Box key="duration">{readOnly(s.duration, duration)}</Box>;
                     case 'goals':
                       return (
                         <Stack key="goals" sx={{ gap: 1.5 }}>
@@ -277,6 +351,7 @@ export function AdminAddChildScreen() {
             variant="contained"
             size="large"
             fullWidth
+            disabled={saving}
             onClick={() => void _handleSave()}
             sx={{ py: 1.5, fontWeight: 700 }}
           >

@@ -1,21 +1,30 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import FormHelperText from '@mui/material/FormHelperText';
 import Typography from '@mui/material/Typography';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { dayMonthYearOf, inputDate, parseInputDate } from './child-period';
 
 /**
  * A date field that opens the device's own date picker, between `min` and `max`, on the chosen date or on
  * today. Cancelling the picker changes nothing.
  */
-export function DateSelector(props: {
+export function DateSelector({
+  registerButton,
+  ...props
+}: {
   label: string;
   value: Date | undefined;
   min: Date;
   max: Date;
   onChosen: (date: Date) => void;
+  /** The message of a check this date fails, shown under it. */
+  error?: string | null;
+  /** Receives the selector's button, which the form brings into view when the check fails. */
+  registerButton?: (element: HTMLElement | null) => void;
 }) {
+  const errorId = useId();
   const input = useRef<HTMLInputElement>(null);
   const open = () => {
     const element = input.current;
@@ -30,7 +39,10 @@ export function DateSelector(props: {
   return (
     <Box sx={{ position: 'relative' }}>
       <ButtonBase
+        ref={registerButton}
         onClick={open}
+        aria-invalid={props.error ? true : undefined}
+        aria-describedby={props.error ? errorId : undefined}
         sx={{
           width: '100%',
           justifyContent: 'space-between',
@@ -38,7 +50,7 @@ export function DateSelector(props: {
           px: 1.75,
           py: 1.25,
           border: '1px solid',
-          borderColor: 'divider',
+          borderColor: props.error ? 'error.main' : 'divider',
           borderRadius: 1,
           textAlign: 'start',
         }}
@@ -51,6 +63,11 @@ export function DateSelector(props: {
         </Box>
         <CalendarMonthIcon aria-hidden sx={{ color: 'text.secondary' }} />
       </ButtonBase>
+      {props.error && (
+        <FormHelperText id={errorId} error sx={{ mx: 1.75 }}>
+          {props.error}
+        </FormHelperText>
+      )}
       <Box
         component="input"
         ref={input}
