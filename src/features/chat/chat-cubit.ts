@@ -1,0 +1,177 @@
+import type { Unsubscribe } from '../../core';
+import { chatId as chatIdOf } from '../../records';
+import { Cubit } from '../../ui/cubit';
+import { ChatMessage } from './chat-message';
+import { isOnline, type ChatRepository } from './chat-repository';
+import { ChatState } from './chat-state';
+
+/** The six values a private chat is opened with. */
+export interface ChatArgs {
+  /** The local user's role, "parent" or "doctor": written as `sender_role` and before `_typing`. */
+  role: string;
+  /** The doctor's user id. */
+  doctorId: string;
+  /** The child's access code, the parent's id in the chat. */
+  parentId: string;
+  isParentSide: boolean;
+  /** A child another doctor owns: the chat is that doctor's, found through the `Doctors` document. */
+  isOthersChild: boolean;
+  /** The owning doctor's code, used only for a child of another doctor. */
+  doctorCode?: string;
+}
+
+function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Opens one private chat, keeps its messages and the other side's presence live, and writes to it. */
+export class ChatCubit extends Cubit<ChatState> {
+  #subscriptions: Unsubscribe[] = [];
+
+  constructor(
+    private readonly args: ChatArgs,
+    private readonly repository: ChatRepository,
+  ) {
+    super(new ChatState(), { equals: (a, b) => a.equals(b) });
+    void this.initialize();
+  }
+
+  #set(changes: Parameters<ChatState['copyWith']>[0]): void {
+    this.emit(this.state.copyWith(changes));
+  }
+
+  async initialize(): Promise<void> {
+    const { role, doctorId, parentId, isParentSide, isOthersChild, doctorCode } = this.args;
+    this.#set({ isLoading: true });
+    try {
+      const user = this.repository.currentUser;
+      if (user === null) {
+        if (role === 'doctor') {
+          this.#set({
+            isLoading: false,
+            isAuthorized: false,
+            errorMessage: 'You need to be logged in to access doctor chats',
+          });
+          return;
+        }
+        const chatId = chatIdOf(doctorId, parentId);
+        this.#set({ currentUserId: parentId, isAuthorized: true, chatId });
+        await this.repository.initializeChatDocument(chatId, doctorId, parentId);
+        this.#subscribe(chatId);
+        this.#set({ isLoading: false });
+        return;
+      }
+      if (isOthersChild) {
+        await this.#openOwnersChat(user.uid, doctorCode ?? '');
+        return;
+      }
+      const chatId = chatIdOf(doctorId, parentId);
+      if (user.uid !== (isParentSide ? parentId : doctorId)) {
+        this.#set({
+          isLoading: false,
+          isAuthorized: false,
+          errorMessage: 'You are not authorized to access this chat',
+        });
+        return;
+      }
+      this.#set({ currentUserId: user.uid, isAuthorized: true, chatId, isLoading: false });
+      await this.repository.initializeChatDocument(chatId, doctorId, parentId);
+      this.#subscribe(chatId);
+    } catch (e) {
+      this.#set({ isLoading: false, isAuthorized: false, errorMessage: `Authorization error: ${reason(e)}` });
+    }
+  }
+
+  /**
+   * A colleague who follows the child by code joins its own doctor's chat with the parent. They write as
+   * themselves, so the parent sees who answered, and the chat document keeps naming the child's doctor.
+   */
+  async #openOwnersChat(uid: string, doctorCode: string): Promise<void> {
+    const { parentId } = this.args;
+    try {
+      const doctor = await this.repository.getDoctorInfo(doctorCode);
+      if (!doctor.exists) throw new Error('Doctor document not found');
+      const ownerUid = doctor.data()?.Doctor_id ?? '';
+      if (typeof ownerUid !== 'string' || ownerUid === '') throw new Error('Doctor_id not found in document');
+      const chatId = chatIdOf(ownerUid, parentId);
+      this.#set({ currentUserId: uid, isAuthorized: true, chatId, isLoading: false });
+      await this.repository.initializeChatDocument(chatId, ownerUid, parentId);
+      this.#subscribe(chatId);
+    } catch (e) {
+      this.#set({
+        isLoading: false,
+        isAuthorized: false,
+        errorMessage: `Error retrieving doctor information: ${reason(e)}`,
+      });
+    }
+  }
+
+  #subscribe(chatId: string): void {
+    if (this.isClosed) return;
+    const { isParentSide, doctorId, parentId } = this.args;
+    this.#subscriptions.push(
+      this.repository.getMessagesStream(
+        chatId,
+        (messages) => this.#set({ messages }),
+        (e) => this.#set({ errorMessage: `Failed to load messages: ${reason(e)}` }),
+      ),
+      this.repository.getUserStatusStream(
+        isParentSide ? doctorId : parentId,
+        (status) => this.#set({ isOtherUserOnline: isOnline(status) }),
+        () => this.#set({ isOtherUserOnline: false }),
+      ),
+    );
+  }
+
+  /** Tells the other side whether this side has unsent text, only when that changes. */
+  updateTypingStatus(isTyping: boolean): void {
+    if (isTyping === this.state.isTyping) return;
+    this.#set({ isTyping });
+    const { chatId } = this.state;
+    if (chatId === '') return;
+    this.repository.updateTypingStatus(chatId, this.args.role, isTyping).catch(() => {});
+  }
+
+  /** Sends the trimmed text; true once the store has it, so the screen keeps unsent text in the input. */
+  async sendMessage(text: string): Promise<boolean> {
+    const trimmed = text.trim();
+    if (!this.state.isAuthorized || trimmed === '') return false;
+    const message = new ChatMessage(this.state.currentUserId, this.args.role, trimmed, null, false, 'text');
+    try {
+      await this.repository.sendMessage(this.state.chatId, message);
+      this.updateTypingStatus(false);
+      return true;
+    } catch (e) {
+      this.#set({ errorMessage: `Failed to send message: ${reason(e)}` });
+      return false;
+    }
+  }
+
+  async submitReport(text: string): Promise<void> {
+    try {
+      await this.repository.submitReport(this.state.chatId, this.state.currentUserId, this.args.role, text);
+    } catch (e) {
+      this.#set({ errorMessage: `Failed to submit report: ${reason(e)}` });
+    }
+  }
+
+  async clearChat(): Promise<void> {
+    try {
+      await this.repository.clearChat(this.state.chatId);
+    } catch (e) {
+      this.#set({ errorMessage: `Failed to clear chat: ${reason(e)}` });
+    }
+  }
+
+  updateScrollToBottomState(show: boolean): void {
+    this.#set({ showScrollToBottom: show });
+  }
+
+  override close(): void {
+    for (const stop of this.#subscriptions) stop();
+    this.#subscriptions = [];
+    const { chatId } = this.state;
+    if (chatId !== '') this.repository.updateTypingStatus(chatId, this.args.role, false).catch(() => {});
+    super.close();
+  }
+}

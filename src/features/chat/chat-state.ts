@@ -1,0 +1,46 @@
+import type { ChatMessage } from './chat-message';
+
+/** Everything the chat screen shows; two states with equal fields are the same state. */
+export class ChatState {
+  constructor(
+    readonly isLoading = true,
+    readonly isAuthorized = false,
+    readonly isTyping = false,
+    readonly messages: readonly ChatMessage[] = [],
+    readonly chatId = '',
+    readonly currentUserId = '',
+    readonly errorMessage = '',
+    readonly showScrollToBottom = false,
+    readonly isOtherUserOnline = false,
+  ) {}
+
+  copyWith(changes: Partial<Omit<ChatState, 'copyWith' | 'equals'>>): ChatState {
+    const next = { ...this, ...changes };
+    return new ChatState(
+      next.isLoading,
+      next.isAuthorized,
+      next.isTyping,
+      next.messages,
+      next.chatId,
+      next.currentUserId,
+      next.errorMessage,
+      next.showScrollToBottom,
+      next.isOtherUserOnline,
+    );
+  }
+
+  equals(other: ChatState): boolean {
+    return (
+      this.isLoading === other.isLoading &&
+      this.isAuthorized === other.isAuthorized &&
+      this.isTyping === other.isTyping &&
+      this.chatId === other.chatId &&
+      this.currentUserId === other.currentUserId &&
+      this.errorMessage === other.errorMessage &&
+      this.showScrollToBottom === other.showScrollToBottom &&
+      this.isOtherUserOnline === other.isOtherUserOnline &&
+      this.messages.length === other.messages.length &&
+      this.messages.every((message, i) => message.equals(other.messages[i]!))
+    );
+  }
+}
