@@ -40,6 +40,8 @@ export const defaultSettings: AppSettings = {
   boyPictureUrl: fromBuild('BOY_PICTURE_URL', `${assetBase}assets/images/boy.png`),
   girlPictureUrl: fromBuild('GIRL_PICTURE_URL', `${assetBase}assets/images/girl.png`),
   goalPictureUrl: fromBuild('GOAL_PICTURE_URL', `${assetBase}assets/images/goal.png`),
+  parentPictureUrl: fromBuild('PARENT_PICTURE_URL', `${assetBase}assets/images/parents.svg`),
+  roomPictureUrl: fromBuild('ROOM_PICTURE_URL', `${assetBase}assets/images/room.svg`),
 };
 
 /** The build's settings with what the backend says at start laid over them. */

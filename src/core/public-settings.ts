@@ -15,6 +15,10 @@ export interface PublicSettings {
   boyPictureUrl: string;
   girlPictureUrl: string;
   goalPictureUrl: string;
+  /** The parents' picture in a doctor's private chats. */
+  parentPictureUrl: string;
+  /** The group chat room's picture. */
+  roomPictureUrl: string;
 }
 
 export const PUBLIC_SETTING_ENV: { [K in Exclude<keyof PublicSettings, 'aiConfigured'>]: string } = {
@@ -25,6 +29,8 @@ export const PUBLIC_SETTING_ENV: { [K in Exclude<keyof PublicSettings, 'aiConfig
   boyPictureUrl: 'BOY_PICTURE_URL',
   girlPictureUrl: 'GIRL_PICTURE_URL',
   goalPictureUrl: 'GOAL_PICTURE_URL',
+  parentPictureUrl: 'PARENT_PICTURE_URL',
+  roomPictureUrl: 'ROOM_PICTURE_URL',
 };
 
 /**

@@ -16,6 +16,7 @@ import type { Child } from '../../records';
 import { useNavigator } from '../../ui/navigation';
 import { StandInScreen } from '../../ui/stand-in-screen';
 import { entrance, riseIn } from '../../ui/entrance-effects';
+import { ChatScreen } from '../chat';
 import { ChildGoalsPage } from './child-goals-page';
 import { SessionSchedulePage } from './session-schedule-page';
 
@@ -66,7 +67,7 @@ export function ChildActionCardBuilder(props: {
 }
 
 /** The parent's six ways on from the home screen. */
-export function ChildActionCards({ child }: { child: Child; doctorId: string; code: string }) {
+export function ChildActionCards({ child, doctorId }: { child: Child; doctorId: string; code: string }) {
   const s = useS();
   const navigator = useNavigator();
   const soon = (title: string) => () => void navigator.push(<StandInScreen title={title} />);
@@ -106,7 +107,16 @@ export function ChildActionCards({ child }: { child: Child; doctorId: string; co
       subtitle: s.direct_communication,
       icon: <ChatIcon />,
       color: '#1565C0',
-      onTap: soon(s.chat_teacher),
+      onTap: () =>
+        void navigator.push(
+          <ChatScreen
+            role="parent"
+            doctorId={doctorId}
+            parentId={child.parentPhone}
+            isParentSide
+            isOthersChild={false}
+          />,
+        ),
     },
     {
       title: s.global_chat,

@@ -14,6 +14,7 @@ import { Child, childrenPath, userChildrenPath } from '../../records';
 import { BackButton } from '../../ui/back-button';
 import { useScreenContext } from '../../ui/screen-context';
 import { StandInScreen } from '../../ui/stand-in-screen';
+import { ChatScreen } from '../chat';
 import { GoalDetailScreen } from '../children';
 import { showCustomDialog } from '../staff-dialogs';
 import { dayMonthYear } from './child-dates';
@@ -47,7 +48,7 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
   const theme = useTheme();
   const tones = therapyTones(theme);
   const context = useScreenContext();
-  const { navigator } = context;
+  const { navigator, services } = context;
   const [child, setChild] = useState(props.child);
 
   // A session of a child held by code is saved to its doctor's copy and the parents' one, not the held one.
@@ -81,7 +82,16 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
               sx={{ color: '#FFFFFF' }}
               onClick={() => {
                 stamp(isOthersChild, 'lastChattedWith', childName);
-                void navigator.push(<StandInScreen title={s.chat_teacher} />);
+                void navigator.push(
+                  <ChatScreen
+                    role="doctor"
+                    doctorId={services.auth.currentUser?.uid ?? ''}
+                    parentId={child.parentPhone}
+                    isParentSide={false}
+                    isOthersChild={isOthersChild}
+                    doctorCode={isOthersChild ? child.doctorId : undefined}
+                  />,
+                );
               }}
             >
               <ChatBubbleIcon />

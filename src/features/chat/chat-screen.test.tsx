@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StoreError } from '../../core';
+import { chatMessagesPath } from '../../records';
+import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
+import { renderScreen } from '../../testing/screen-harness';
+import { ChatScreen } from './chat-screen';
+
+afterEach(cleanup);
+
+const CODE = '01099998888Sara سارة';
+const DOCTOR = 'doctor-uid';
+let services: InMemoryServices;
+beforeEach(() => {
+  services = inMemoryServices();
+});
+
+function openAsParent() {
+  return renderScreen(
+    <ChatScreen role="parent" doctorId={DOCTOR} parentId={CODE} isParentSide isOthersChild={false} />,
+    { services },
+  );
+}
+
+const input = () => screen.findByRole('textbox', { name: 'Type your message...' });
+const sendButton = () => screen.getByRole('button', { name: 'Send' });
+const stored = async () =>
+  (await services.store.getDocs(services.store.collection(...chatMessagesPath(DOCTOR + CODE)))).map(
+    (doc) => doc.data()!.text,
+  );
+
+describe('the chat screen', () => {
+  it('sends the trimmed text, shows it as mine and empties the input', async () => {
+    const { messenger } = openAsParent();
+    expect(await screen.findByText('No messages yet.', { exact: false })).toBeTruthy();
+    const user = userEvent.setup();
+    await user.type(await input(), '  Hello دكتور  ');
+    await user.click(sendButton());
+    await waitFor(async () => expect(await stored()).toEqual(['Hello دكتور']));
+    expect(await screen.findByText('Hello دكتور')).toBeTruthy();
+    expect(((await input()) as HTMLTextAreaElement).value).toBe('');
+    expect(messenger.snackBar).toBeNull();
+  });
+
+  it('keeps the text in the input when sending fails, and says why', async () => {
+    const { messenger } = openAsParent();
+    const user = userEvent.setup();
+    await user.type(await input(), 'Please call me');
+    services.store.setFault((op) => (op === 'write' ? new StoreError('unavailable', 'offline') : undefined));
+    await user.click(sendButton());
+    await waitFor(() => expect(messenger.snackBar?.message).toBe('Failed to send message: offline'));
+    expect(((await input()) as HTMLTextAreaElement).value).toBe('Please call me');
+    services.store.setFault(null);
+    await user.click(sendButton());
+    await waitFor(async () => expect(await stored()).toEqual(['Please call me']));
+  });
+
+  it('enables sending for blanks but sends nothing', async () => {
+    openAsParent();
+    const user = userEvent.setup();
+    const field = await input();
+    expect((sendButton() as HTMLButtonElement).disabled).toBe(true);
+    await user.type(field, '   ');
+    expect((sendButton() as HTMLButtonElement).disabled).toBe(false);
+    await user.click(sendButton());
+    expect(await stored()).toEqual([]);
+  });
+
+  it('shows the refusal page and the reason to a doctor nobody signed in as', async () => {
+    const { messenger } = renderScreen(
+      <ChatScreen
+        role="doctor"
+        doctorId={DOCTOR}
+        parentId={CODE}
+        isParentSide={false}
+        isOthersChild={false}
+      />,
+      { services },
+    );
+    expect(await screen.findByText('You are not authorized to access this chat')).toBeTruthy();
+    expect(messenger.snackBar?.message).toBe('You need to be logged in to access doctor chats');
+  });
+
+  it('clears the chat after asking', async () => {
+    openAsParent();
+    const user = userEvent.setup();
+    await user.type(await input(), 'one');
+    await user.click(sendButton());
+    await screen.findByText('one');
+    await user.click(screen.getByRole('button', { name: 'Chat options' }));
+    await user.click(await screen.findByRole('menuitem', { name: 'Clear Chat' }));
+    await user.click(await screen.findByRole('button', { name: 'Clear' }));
+    await screen.findByText('No messages yet.', { exact: false });
+    expect(await stored()).toEqual([]);
+  });
+
+  it('asks before leaving with unsent text', async () => {
+    const { navigator } = renderScreen(<div>home</div>, { services });
+    void navigator.push(
+      <ChatScreen role="parent" doctorId={DOCTOR} parentId={CODE} isParentSide isOthersChild={false} />,
+    );
+    const user = userEvent.setup();
+    await user.type(await input(), 'draft');
+    navigator.maybePop();
+    await user.click(await screen.findByRole('button', { name: 'Stay' }));
+    expect(((await input()) as HTMLTextAreaElement).value).toBe('draft');
+    navigator.maybePop();
+    await user.click(await screen.findByRole('button', { name: 'Leave' }));
+    await waitFor(() => expect(navigator.routes).toHaveLength(1));
+  });
+});

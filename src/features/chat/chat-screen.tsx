@@ -1,0 +1,178 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import DoneIcon from '@mui/icons-material/Done';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import { useContext, useEffect, useRef, useState } from 'react';
+import { LocaleContext } from '../../l10n';
+import { useCubit, useCubitListener } from '../../ui/cubit';
+import { showAlert } from '../../ui/dialogs';
+import { useMessenger } from '../../ui/messages';
+import { useNavigator } from '../../ui/navigation';
+import { useServices } from '../../ui/services';
+import { StandInScreen } from '../../ui/stand-in-screen';
+import { VirtualList, type VirtualListHandle } from '../../ui/virtual-list';
+import { ChatCubit, type ChatArgs } from './chat-cubit';
+import { bubbleColors } from './chat-colors';
+import { ChatInputBar } from './chat-input-bar';
+import { ChatRepository } from './chat-repository';
+import { ChatTitleBar, type ChatMenuChoice } from './chat-title-bar';
+import { EmptyChat } from './empty-chat';
+import { useLeaveWithUnsentText } from './leave-with-unsent-text';
+import { BubbleAvatar, DayDivider, MessageBubble } from './message-bubble';
+import { privateDividers, timeLabel } from './message-times';
+import { ReportDialog } from './report-dialog';
+import { ScrollToEndButton } from './scroll-to-end-button';
+import teacherPicture from './teacher-picture.svg';
+
+const ERROR_RED = '#D32F2F';
+/** The scroll-to-end button shows while the view is this close to the end. */
+export const NEAR_END_PX = 500;
+
+/** The private chat between a parent and the child's doctor, the same screen for both sides. */
+export function ChatScreen(props: ChatArgs) {
+  const services = useServices();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const language = useContext(LocaleContext);
+  const [cubit] = useState(() => new ChatCubit(props, new ChatRepository(services.store, services.auth)));
+  useEffect(() => () => cubit.close(), [cubit]);
+  const state = useCubit(cubit);
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const list = useRef<VirtualListHandle>(null);
+  useLeaveWithUnsentText(navigator, text !== '');
+
+  const showError = (message: string) => messenger.showSnackBar(message, { color: ERROR_RED });
+  useCubitListener(cubit, (next, previous) => {
+    if (next.errorMessage !== '' && next.errorMessage !== previous.errorMessage) showError(next.errorMessage);
+  });
+  useEffect(() => {
+    // A refusal found before the screen first drew has no transition left to announce it.
+    const { errorMessage } = cubit.state;
+    if (errorMessage !== '') messenger.showSnackBar(errorMessage, { color: ERROR_RED });
+  }, [cubit, messenger]);
+
+  if (state.isLoading) {
+    return (
+      <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
+        <CircularProgress aria-label="Opening the chat" />
+      </Box>
+    );
+  }
+  if (!state.isAuthorized) {
+    return (
+      <StandInScreen title="Chat">
+        <Typography sx={{ textAlign: 'center' }}>You are not authorized to access this chat</Typography>
+      </StandInScreen>
+    );
+  }
+
+  const parentSide = props.isParentSide;
+  const messages = state.messages;
+  const dividers = privateDividers(
+    messages.map((m) => m.timestamp),
+    language,
+  );
+
+  const change = (value: string) => {
+    setText(value);
+    cubit.updateTypingStatus(value !== '');
+  };
+  const send = async () => {
+    if (text.trim() === '') return;
+    setSending(true);
+    const before = cubit.state.errorMessage;
+    const sent = await cubit.sendMessage(text);
+    setSending(false);
+    if (sent) {
+      setText('');
+      list.current?.scrollToEnd();
+    } else if (cubit.state.errorMessage === before && before !== '') {
+      // The same failure again: the state did not change, so say it once more here.
+      showError(before);
+    }
+  };
+  const onMenu = (choice: ChatMenuChoice) => {
+    if (choice === 'clear') {
+      void showAlert(navigator, {
+        kind: 'confirm',
+        title: 'Clear Chat',
+        text: 'Are you sure you want to clear all messages?',
+        cancelText: 'Cancel',
+        confirmText: 'Clear',
+        confirmColor: ERROR_RED,
+      }).then((clear) => {
+        if (clear) void cubit.clearChat();
+      });
+    } else {
+      void navigator.showDialog(<ReportDialog onSubmit={(report) => cubit.submitReport(report)} />);
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ChatTitleBar
+        name={parentSide ? 'Doctor' : 'Parent'}
+        picture={parentSide ? teacherPicture : services.settings.parentPictureUrl}
+        online={state.isOtherUserOnline}
+        onMenu={onMenu}
+      />
+      <Box component="main" sx={{ position: 'relative', flexGrow: 1, minHeight: 0, display: 'flex' }}>
+        {messages.length === 0 ? (
+          <EmptyChat />
+        ) : (
+          <VirtualList
+            handle={list}
+            label="Messages"
+            count={messages.length}
+            rowKey={String}
+            estimatedRowHeight={64}
+            nearEnd={{ within: NEAR_END_PX, onChange: (near) => cubit.updateScrollToBottomState(near) }}
+            sx={{ flexGrow: 1, py: 1 }}
+            renderRow={(i) => {
+              const message = messages[i]!;
+              const mine = message.senderId === state.currentUserId;
+              const Tick = message.read ? DoneAllIcon : DoneIcon;
+              return (
+                <>
+                  {dividers[i] && <DayDivider label={dividers[i]} />}
+                  <MessageBubble
+                    mine={mine}
+                    color={mine ? bubbleColors.blue : bubbleColors.white}
+                    text={message.text}
+                    time={timeLabel(message.timestamp, language)}
+                    avatar={
+                      <BubbleAvatar
+                        src={
+                          message.senderRole === 'doctor'
+                            ? teacherPicture
+                            : services.settings.parentPictureUrl
+                        }
+                      />
+                    }
+                    tick={
+                      mine && (
+                        <Tick
+                          aria-label={message.read ? 'Read' : 'Sent'}
+                          sx={{ fontSize: 14, color: bubbleColors.blue.time }}
+                        />
+                      )
+                    }
+                  />
+                </>
+              );
+            }}
+          />
+        )}
+        {state.showScrollToBottom && <ScrollToEndButton onClick={() => list.current?.scrollToEnd()} />}
+      </Box>
+      <ChatInputBar
+        text={text}
+        onChange={change}
+        onSend={() => void send()}
+        sendEnabled={state.isTyping && !sending}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,23 @@
+import Fab from '@mui/material/Fab';
+import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+
+/** The small round button floating above the input bar that glides to the latest message. */
+export function ScrollToEndButton({ onClick }: { onClick: () => void }) {
+  return (
+    <Fab
+      size="small"
+      aria-label="Scroll to the latest message"
+      onClick={onClick}
+      sx={{
+        position: 'absolute',
+        insetInlineEnd: 16,
+        bottom: 16,
+        bgcolor: '#1565C0',
+        color: '#FFFFFF',
+        '&:hover': { bgcolor: '#0D47A1' },
+      }}
+    >
+      <KeyboardArrowDownIcon />
+    </Fab>
+  );
+}
