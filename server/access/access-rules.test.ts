@@ -208,6 +208,51 @@ const cases: [string, Case][] = [
     { who: 'parent', op: 'update', path: 'Children/c1', before: childOfA, after: childOfA, allowed: false },
   ],
   [
+    'a parent gives a child without one its room sender id',
+    {
+      who: 'parent',
+      op: 'update',
+      path: 'Children/c1',
+      before: childOfA,
+      after: { ...childOfA, chatSenderId: 'r4nd0m' },
+      allowed: true,
+    },
+  ],
+  [
+    'a parent replaces the room sender id a child has',
+    {
+      who: 'parent',
+      op: 'update',
+      path: 'Children/c1',
+      before: { ...childOfA, chatSenderId: 'old' },
+      after: { ...childOfA, chatSenderId: 'mine' },
+      allowed: false,
+    },
+  ],
+  [
+    'a parent changes another field along with the room sender id',
+    {
+      who: 'parent',
+      op: 'update',
+      path: 'Children/c1',
+      before: childOfA,
+      after: { ...childOfB, chatSenderId: 'r4nd0m' },
+      allowed: false,
+    },
+  ],
+  [
+    'a parent replaces a child whole to give it a room sender id',
+    {
+      who: 'parent',
+      op: 'update',
+      path: 'Children/c1',
+      before: childOfA,
+      after: { ...childOfA, chatSenderId: 'r4nd0m' },
+      replace: true,
+      allowed: false,
+    },
+  ],
+  [
     'a doctor updates fields of their child',
     { who: 'doctorA', op: 'update', path: 'Children/c2', before: childOfA, after: childOfA, allowed: true },
   ],

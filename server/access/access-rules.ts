@@ -1,4 +1,4 @@
-import { ownValue, type DocData, type DocValue } from '../../src/core';
+import { ownValue, valuesEqual, type DocData, type DocValue } from '../../src/core';
 import { ruleSet, type Condition, type RuleRequest } from './rule-set';
 
 // Who may do what where. A path or operation not listed is refused. `list` lists the documents of the
@@ -63,6 +63,29 @@ const keepsDoctor = (r: RuleRequest): boolean =>
 const movesToKnownDoctor = (r: RuleRequest): boolean =>
   keepsDoctor(r) || uidOfCode(r, field(r.after?.(), 'doctorId')) !== undefined;
 
+/** The field naming a child's parents in their doctor's group room; random, so it gives nothing away. */
+const ROOM_SENDER_FIELD = 'chatSenderId';
+
+/**
+ * A write that gives a child its room sender id when it has none, and changes nothing else: the parents of
+ * a child added before such ids existed make it the first time they join the room.
+ */
+const givesRoomSenderId = (r: RuleRequest): boolean => {
+  const before = r.before;
+  const after = r.after?.();
+  if (before === undefined || after === undefined || r.replace) return false;
+  const given = field(after, ROOM_SENDER_FIELD);
+  if (!['', undefined].includes(field(before, ROOM_SENDER_FIELD) as string | undefined)) return false;
+  if (typeof given !== 'string' || given === '') return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  keys.delete(ROOM_SENDER_FIELD);
+  return [...keys].every((key) => {
+    const was = field(before, key);
+    const is = field(after, key);
+    return was === undefined ? is === undefined : is !== undefined && valuesEqual(was, is);
+  });
+};
+
 export const tavloRules = ruleSet({
   // A staff member's own record. Sign-up writes it before the address is verified.
   'users/{uid}': {
@@ -93,7 +116,9 @@ export const tavloRules = ruleSet({
     get: anyone,
     create: (r) => staff(r) && uidOfCode(r, field(r.after?.(), 'doctorId')) === r.auth!.uid,
     update: (r) =>
-      (doctorOf(r, r.before) && movesToKnownDoctor(r)) || (!r.replace && holdsByCode(r) && keepsDoctor(r)),
+      (doctorOf(r, r.before) && movesToKnownDoctor(r)) ||
+      (!r.replace && holdsByCode(r) && keepsDoctor(r)) ||
+      givesRoomSenderId(r),
   },
   // Doctor code → user id. Taken at sign-up while free; afterwards only its own account refreshes it.
   'Doctors/{code}': {

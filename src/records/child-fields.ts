@@ -83,6 +83,8 @@ export const childFieldTable = [
   { key: 'doctorName', kind: 'text', required: true },
   { key: 'doctorPhone', kind: 'text', required: true },
   { key: 'dailyNotes', kind: 'maps', required: true },
+  // The parents' id in the doctor's group chat: random, so the room never shows anyone the child's code.
+  { key: 'chatSenderId', kind: 'text', required: false },
 ] as const satisfies readonly ChildFieldEntry[];
 
 export type ChildFieldEntries = (typeof childFieldTable)[number];

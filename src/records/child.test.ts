@@ -26,7 +26,7 @@ const WRITTEN_KEYS = [
   'handPointing', 'familyDisabilities', 'socialInteraction', 'parentAbsence', 'hearing', 'vision',
   'respiratory', 'digestive', 'neurology', 'circulatory', 'vocal', 'head', 'speech', 'lips', 'teeth',
   'palate', 'tongue', 'upperJaw', 'lowerJaw', 'pharynx', 'throat', 'diagnosis', 'goals', 'scheduleSesoins',
-  'analysis', 'doctorId', 'doctorName', 'doctorPhone', 'dailyNotes', 'modelVersion',
+  'analysis', 'doctorId', 'doctorName', 'doctorPhone', 'dailyNotes', 'chatSenderId', 'modelVersion',
 ]; // prettier-ignore
 
 const LIST_KEYS = ['goals', 'scheduleSesoins', 'dailyNotes'];

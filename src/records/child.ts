@@ -115,6 +115,7 @@ export class Child implements ChildFields {
   declare readonly doctorName: string;
   declare readonly doctorPhone: string;
   declare readonly dailyNotes: readonly DocData[];
+  declare readonly chatSenderId: string;
   /**
    * Set only on the stand-in record `fromJson` returns for a document it could not read: why it could not.
    * Such a record is not the stored child and must not be written over it.

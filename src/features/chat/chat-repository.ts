@@ -10,20 +10,14 @@ import {
 } from '../../core';
 import { chatMessagesPath, chatsPath, doctorsPath, reportsPath, userStatusPath } from '../../records';
 import { ChatMessage } from './chat-message';
-
-interface PendingMessage {
-  message: ChatMessage;
-  /** The document's id once the store has taken it. */
-  id: string | null;
-}
+import { PendingSends } from './pending-sends';
 
 /**
  * The only code that reads and writes a private chat's documents and the reports filed from it. A message
  * being sent shows at the end of the live list at once, without a time, until the store delivers it.
  */
 export class ChatRepository {
-  readonly #pending = new Set<PendingMessage>();
-  readonly #pendingListeners = new Set<() => void>();
+  readonly #sends = new PendingSends((data) => ChatMessage.fromData(data));
 
   constructor(
     private readonly store: DocumentStore,
@@ -40,58 +34,24 @@ export class ChatRepository {
     next: (messages: ChatMessage[]) => void,
     error?: (e: unknown) => void,
   ): Unsubscribe {
-    let stored: DocSnapshot[] | null = null;
-    const deliver = () => {
-      if (stored === null) return;
-      const ids = new Set(stored.map((doc) => doc.id));
-      for (const entry of this.#pending)
-        if (entry.id !== null && ids.has(entry.id)) this.#pending.delete(entry);
-      let messages: ChatMessage[];
-      try {
-        messages = stored.map((doc) => ChatMessage.fromData(doc.data()!));
-      } catch (e) {
-        error?.(e);
-        return;
-      }
-      next([...messages, ...[...this.#pending].map((entry) => entry.message)]);
-    };
-    this.#pendingListeners.add(deliver);
-    const stop = this.store.onCollection(
-      this.store.collection(...chatMessagesPath(chatId)),
-      'timestamp',
-      (docs) => {
-        stored = docs;
-        deliver();
-      },
-      (e: StoreError) => error?.(e),
+    return this.#sends.listen(
+      (deliver, failed) =>
+        this.store.onCollection(
+          this.store.collection(...chatMessagesPath(chatId)),
+          'timestamp',
+          deliver,
+          failed,
+        ),
+      next,
+      error,
     );
-    return () => {
-      this.#pendingListeners.delete(deliver);
-      stop();
-    };
-  }
-
-  #pendingChanged(): void {
-    for (const deliver of [...this.#pendingListeners]) deliver();
   }
 
   /** Adds the message, then stamps the chat's `updated_at`; the chat document must exist. */
   async sendMessage(chatId: string, message: ChatMessage): Promise<void> {
-    const entry: PendingMessage = { message, id: null };
-    this.#pending.add(entry);
-    this.#pendingChanged();
-    try {
-      const ref = await this.store.addDoc(
-        this.store.collection(...chatMessagesPath(chatId)),
-        message.toMap(),
-      );
-      entry.id = ref.id;
-      this.#pendingChanged();
-    } catch (e) {
-      this.#pending.delete(entry);
-      this.#pendingChanged();
-      throw e;
-    }
+    await this.#sends.send(message, () =>
+      this.store.addDoc(this.store.collection(...chatMessagesPath(chatId)), message.toMap()),
+    );
     await this.store.updateDoc(this.store.doc(...chatsPath(chatId)), { updated_at: serverTimestamp() });
   }
 

@@ -55,7 +55,7 @@ export function ChatScreen(props: ChatArgs) {
 
   if (state.isLoading) {
     return (
-      <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
         <CircularProgress aria-label="Opening the chat" />
       </Box>
     );
@@ -111,7 +111,7 @@ export function ChatScreen(props: ChatArgs) {
   };
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ChatTitleBar
         name={parentSide ? 'Doctor' : 'Parent'}
         picture={parentSide ? teacherPicture : services.settings.parentPictureUrl}

@@ -16,7 +16,7 @@ import type { Child } from '../../records';
 import { useNavigator } from '../../ui/navigation';
 import { StandInScreen } from '../../ui/stand-in-screen';
 import { entrance, riseIn } from '../../ui/entrance-effects';
-import { ChatScreen } from '../chat';
+import { ChatScreen, GlobalChatScreen } from '../chat';
 import { ChildGoalsPage } from './child-goals-page';
 import { SessionSchedulePage } from './session-schedule-page';
 
@@ -123,7 +123,15 @@ export function ChildActionCards({ child, doctorId }: { child: Child; doctorId: 
       subtitle: s.connect_community,
       icon: <GroupsIcon />,
       color: '#2E7D32',
-      onTap: soon(s.global_chat),
+      onTap: () =>
+        void navigator.push(
+          <GlobalChatScreen
+            senderName={child.name}
+            doctorId={doctorId}
+            parentId={child.parentPhone}
+            isParent
+          />,
+        ),
     },
     {
       title: s.daily_notes,

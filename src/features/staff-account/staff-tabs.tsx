@@ -1,9 +1,11 @@
 import AnalyticsIcon from '@mui/icons-material/Analytics';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
+import CommentIcon from '@mui/icons-material/Comment';
 import PersonIcon from '@mui/icons-material/Person';
 import type { ReactNode } from 'react';
 import type { S } from '../../l10n';
 import type { StaffMainArgs } from '../../ui/navigation';
+import { StaffGlobalChat } from '../chat';
 import { AdminChildrenScreen } from '../children';
 import { AdminReportsScreen } from '../reports/admin-reports-screen';
 import { AdminProfileScreen } from './admin-profile-screen';
@@ -29,6 +31,12 @@ export const staffTabs: readonly StaffTab[] = [
     label: (s) => s.reportsPage,
     icon: <AnalyticsIcon />,
     page: () => <AdminReportsScreen />,
+  },
+  {
+    key: 'global-chat',
+    label: (s) => s.global_chat,
+    icon: <CommentIcon />,
+    page: () => <StaffGlobalChat />,
   },
   {
     key: 'profile',

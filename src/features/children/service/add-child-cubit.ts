@@ -1,4 +1,4 @@
-import { MAX_BATCH_WRITES, MAX_IDS_IN, type DocData, type DocSnapshot } from '../../../core';
+import { MAX_BATCH_WRITES, MAX_IDS_IN, autoId, type DocData, type DocSnapshot } from '../../../core';
 import { LauncherHelper, whatsAppLink } from '../../../platform/link-launcher';
 import {
   Child,
@@ -181,6 +181,7 @@ export class AddChildCubit extends Cubit<AddChildState> {
         doctorPhone: doctor.doctorPhone ?? '',
         analysis: '',
         dailyNotes: [{}],
+        chatSenderId: autoId(),
       });
       const map = child.toMap();
       await store.setDoc(store.doc(...userChildrenPath(uid, code)), map);

@@ -1,0 +1,254 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import DoneAllIcon from '@mui/icons-material/DoneAll';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import PersonIcon from '@mui/icons-material/Person';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { serverTimestamp } from '../../core';
+import { LocaleContext } from '../../l10n';
+import { globalChatMessagesPath } from '../../records';
+import { BackButton } from '../../ui/back-button';
+import { useMessenger } from '../../ui/messages';
+import { useNavigator } from '../../ui/navigation';
+import { useServices } from '../../ui/services';
+import { VirtualList, type VirtualListHandle } from '../../ui/virtual-list';
+import { CHAT_BAR_COLOR, bubbleColors } from './chat-colors';
+import { ChatInputBar } from './chat-input-bar';
+import { ChatScreen } from './chat-screen';
+import { EmptyChat } from './empty-chat';
+import { useLeaveWithUnsentText } from './leave-with-unsent-text';
+import { BubbleAvatar, DayDivider, MessageBubble } from './message-bubble';
+import { roomDividers, timeLabel } from './message-times';
+import { PendingSends } from './pending-sends';
+import { roomMessageFromData, type RoomMessage } from './room-message';
+import { doctorRoomSenders, parentRoomSenderId } from './room-senders';
+import { ScrollToEndButton } from './scroll-to-end-button';
+import teacherPicture from './teacher-picture.svg';
+import { NEAR_END_PX } from './chat-screen';
+
+type Loaded<T> = { phase: 'loading' } | { phase: 'failed'; reason: string } | { phase: 'ready'; value: T };
+
+function reason(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Until the room has answered: a spinner, or the failure with a way to try again. */
+function Waiting({ failure, onRetry }: { failure: string | null; onRetry: () => void }) {
+  return (
+    <Box sx={{ flexGrow: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 2, p: 3 }}>
+      {failure === null ? (
+        <CircularProgress aria-label="Loading messages" />
+      ) : (
+        <>
+          <Typography sx={{ textAlign: 'center' }}>{`Could not open the chat: ${failure}`}</Typography>
+          <Button variant="contained" onClick={onRetry}>
+            Try again
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+}
+
+/**
+ * A doctor's group room with the parents of all the doctor's children. Parents write under their child's
+ * random room id, never its code; the doctor taps a parent's message to open the private chat with them.
+ */
+export function GlobalChatScreen(props: {
+  senderName: string;
+  doctorId: string;
+  /** The child's access code on the parents' side; empty on the doctor's. */
+  parentId: string;
+  isParent: boolean;
+}) {
+  const { senderName, doctorId, parentId, isParent } = props;
+  const { store, settings } = useServices();
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+  const language = useContext(LocaleContext);
+  const [attempt, setAttempt] = useState(0);
+  const [senderId, setSenderId] = useState<Loaded<string>>({ phase: 'loading' });
+  const [messages, setMessages] = useState<Loaded<RoomMessage[]>>({ phase: 'loading' });
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [nearEnd, setNearEnd] = useState(false);
+  const [sends] = useState(() => new PendingSends(roomMessageFromData));
+  const senders = useRef<Map<string, string> | null>(null);
+  const list = useRef<VirtualListHandle>(null);
+  useLeaveWithUnsentText(navigator, text !== '');
+
+  useEffect(() => {
+    let live = true;
+    const mySenderId = isParent ? parentRoomSenderId(store, parentId) : Promise.resolve(doctorId);
+    mySenderId.then(
+      (id) => live && setSenderId({ phase: 'ready', value: id }),
+      (e: unknown) => live && setSenderId({ phase: 'failed', reason: reason(e) }),
+    );
+    const stop = sends.listen(
+      (deliver, failed) =>
+        store.onCollection(
+          store.collection(...globalChatMessagesPath(doctorId)),
+          'timestamp',
+          deliver,
+          failed,
+        ),
+      (value) => setMessages({ phase: 'ready', value }),
+      (e) => setMessages({ phase: 'failed', reason: reason(e) }),
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [store, sends, doctorId, parentId, isParent, attempt]);
+
+  const retry = useCallback(() => {
+    setSenderId({ phase: 'loading' });
+    setMessages({ phase: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  const mine = senderId.phase === 'ready' && isParent ? senderId.value : null;
+
+  const send = async () => {
+    if (text.trim() === '' || senderId.phase !== 'ready') return;
+    setSending(true);
+    const message: RoomMessage = {
+      senderId: senderId.value,
+      text,
+      senderName: isParent ? senderName : 'Doctor',
+      timestamp: null,
+    };
+    try {
+      await sends.send(message, () =>
+        store.addDoc(store.collection(...globalChatMessagesPath(doctorId)), {
+          sender_id: message.senderId,
+          text: message.text,
+          senderName: message.senderName,
+          timestamp: serverTimestamp(),
+        }),
+      );
+      setText('');
+      list.current?.scrollToEnd();
+    } catch (e) {
+      messenger.showSnackBar(`Failed to send message: ${reason(e)}`, { color: '#D32F2F' });
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const openPrivateChat = async (sender: string) => {
+    try {
+      let code = senders.current?.get(sender);
+      if (code === undefined) {
+        senders.current = await doctorRoomSenders(store, doctorId);
+        code = senders.current.get(sender);
+      }
+      if (code === undefined) {
+        messenger.showSnackBar('This parent is not among your children any more.');
+        return;
+      }
+      void navigator.push(
+        <ChatScreen
+          role="doctor"
+          doctorId={doctorId}
+          parentId={code}
+          isParentSide={false}
+          isOthersChild={false}
+        />,
+      );
+    } catch (e) {
+      messenger.showSnackBar(`Could not open the chat: ${reason(e)}`, { color: '#D32F2F' });
+    }
+  };
+
+  const failure =
+    messages.phase === 'failed' ? messages.reason : senderId.phase === 'failed' ? senderId.reason : null;
+  const shown = messages.phase === 'ready' && senderId.phase === 'ready' ? messages.value : null;
+  const dividers = shown
+    ? roomDividers(
+        shown.map((m) => m.timestamp),
+        language,
+      )
+    : [];
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <Box
+        component="header"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          minHeight: 56,
+          px: 0.5,
+          bgcolor: CHAT_BAR_COLOR,
+          color: '#FFFFFF',
+          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
+        }}
+      >
+        {navigator.canPop ? <BackButton /> : <Box sx={{ width: 8 }} />}
+        <Avatar src={settings.roomPictureUrl} alt="" sx={{ width: 40, height: 40 }} />
+        <Box sx={{ flexGrow: 1, minWidth: 0 }}>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.2 }}>
+            Global Chat
+          </Typography>
+          <Typography sx={{ fontSize: 12 }}>Online Members</Typography>
+        </Box>
+        <IconButton aria-label="More" sx={{ color: '#FFFFFF' }}>
+          <MoreVertIcon />
+        </IconButton>
+      </Box>
+      <Box component="main" sx={{ position: 'relative', flexGrow: 1, minHeight: 0, display: 'flex' }}>
+        {shown === null ? (
+          <Waiting failure={failure} onRetry={retry} />
+        ) : shown.length === 0 ? (
+          <EmptyChat />
+        ) : (
+          <VirtualList
+            handle={list}
+            label="Messages"
+            count={shown.length}
+            rowKey={String}
+            estimatedRowHeight={72}
+            nearEnd={{ within: NEAR_END_PX, onChange: setNearEnd }}
+            sx={{ flexGrow: 1, py: 1 }}
+            renderRow={(i) => {
+              const message = shown[i]!;
+              const isMine = mine !== null && message.senderId === mine;
+              const isDoctors = !isMine && message.senderId === doctorId;
+              return (
+                <>
+                  {dividers[i] && <DayDivider label={dividers[i]} />}
+                  <MessageBubble
+                    mine={isMine}
+                    color={isMine ? bubbleColors.green : isDoctors ? bubbleColors.blue : bubbleColors.grey}
+                    text={message.text}
+                    time={timeLabel(message.timestamp, language)}
+                    name={isMine ? undefined : isDoctors ? 'Doctor' : message.senderName}
+                    avatar={
+                      isDoctors ? (
+                        <BubbleAvatar src={teacherPicture} />
+                      ) : (
+                        <BubbleAvatar>
+                          <PersonIcon fontSize="small" />
+                        </BubbleAvatar>
+                      )
+                    }
+                    tick={isMine && <DoneAllIcon aria-label="Sent" sx={{ fontSize: 14, color: '#FFFFFF' }} />}
+                    onTap={!isParent && !isDoctors ? () => void openPrivateChat(message.senderId) : undefined}
+                  />
+                </>
+              );
+            }}
+          />
+        )}
+        {nearEnd && <ScrollToEndButton onClick={() => list.current?.scrollToEnd()} />}
+      </Box>
+      <ChatInputBar text={text} onChange={setText} onSend={() => void send()} sendEnabled={!sending} />
+    </Box>
+  );
+}
