@@ -1,6 +1,13 @@
 import { Timestamp, serverTimestamp, type DocData } from '../../core';
 import { fieldOf, readText, wrongKind } from '../../records/field-readers';
 
+/** A store timestamp, or null when absent or null; anything else fails. */
+export function readOptionalTimestamp(data: DocData, key: string): Timestamp | null {
+  const value = fieldOf(data, key) ?? null;
+  if (value !== null && !(value instanceof Timestamp)) throw wrongKind(key, 'a timestamp', value);
+  return value;
+}
+
 /** One message of a private chat, as its document holds it. */
 export class ChatMessage {
   constructor(
@@ -15,10 +22,7 @@ export class ChatMessage {
 
   /** A message document's fields, each absent one with its default; a field of another kind fails. */
   static fromData(data: DocData): ChatMessage {
-    const timestamp = fieldOf(data, 'timestamp') ?? null;
-    if (timestamp !== null && !(timestamp instanceof Timestamp)) {
-      throw wrongKind('timestamp', 'a timestamp', timestamp);
-    }
+    const timestamp = readOptionalTimestamp(data, 'timestamp');
     const read = fieldOf(data, 'read') ?? false;
     if (typeof read !== 'boolean') throw wrongKind('read', 'a boolean', read);
     const type = fieldOf(data, 'type') ?? 'text';

@@ -5,10 +5,31 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { BackButton } from '../../ui/back-button';
 import { useNavigator } from '../../ui/navigation';
 import { CHAT_BAR_COLOR } from './chat-colors';
+
+/** The blue bar at the top of both chats. */
+export function ChatBar({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        minHeight: 56,
+        px: 0.5,
+        bgcolor: CHAT_BAR_COLOR,
+        color: '#FFFFFF',
+        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
 
 export type ChatMenuChoice = 'clear' | 'report';
 
@@ -26,19 +47,7 @@ export function ChatTitleBar(props: {
     props.onMenu(choice);
   };
   return (
-    <Box
-      component="header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        minHeight: 56,
-        px: 0.5,
-        bgcolor: CHAT_BAR_COLOR,
-        color: '#FFFFFF',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
-      }}
-    >
+    <ChatBar>
       {navigator.canPop && <BackButton />}
       <Avatar src={props.picture} alt="" sx={{ width: 40, height: 40, bgcolor: '#FFFFFF' }} />
       <Box sx={{ flexGrow: 1, minWidth: 0 }}>
@@ -72,6 +81,6 @@ export function ChatTitleBar(props: {
         <MenuItem onClick={() => choose('clear')}>Clear Chat</MenuItem>
         <MenuItem onClick={() => choose('report')}>Report Issue</MenuItem>
       </Menu>
-    </Box>
+    </ChatBar>
   );
 }

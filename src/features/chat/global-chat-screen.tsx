@@ -16,7 +16,8 @@ import { useMessenger } from '../../ui/messages';
 import { useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { VirtualList, type VirtualListHandle } from '../../ui/virtual-list';
-import { CHAT_BAR_COLOR, bubbleColors } from './chat-colors';
+import { bubbleColors } from './chat-colors';
+import { ChatBar } from './chat-title-bar';
 import { ChatInputBar } from './chat-input-bar';
 import { ChatScreen } from './chat-screen';
 import { EmptyChat } from './empty-chat';
@@ -177,19 +178,7 @@ export function GlobalChatScreen(props: {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
-      <Box
-        component="header"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          minHeight: 56,
-          px: 0.5,
-          bgcolor: CHAT_BAR_COLOR,
-          color: '#FFFFFF',
-          boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
-        }}
-      >
+      <ChatBar>
         {navigator.canPop ? <BackButton /> : <Box sx={{ width: 8 }} />}
         <Avatar src={settings.roomPictureUrl} alt="" sx={{ width: 40, height: 40 }} />
         <Box sx={{ flexGrow: 1, minWidth: 0 }}>
@@ -201,7 +190,7 @@ export function GlobalChatScreen(props: {
         <IconButton aria-label="More" sx={{ color: '#FFFFFF' }}>
           <MoreVertIcon />
         </IconButton>
-      </Box>
+      </ChatBar>
       <Box component="main" sx={{ position: 'relative', flexGrow: 1, minHeight: 0, display: 'flex' }}>
         {shown === null ? (
           <Waiting failure={failure} onRetry={retry} />

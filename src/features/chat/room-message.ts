@@ -1,5 +1,6 @@
-import { Timestamp, type DocData } from '../../core';
-import { readText, fieldOf, wrongKind } from '../../records/field-readers';
+import type { DocData, Timestamp } from '../../core';
+import { readText } from '../../records/field-readers';
+import { readOptionalTimestamp } from './chat-message';
 
 /** One message of a doctor's group room. */
 export interface RoomMessage {
@@ -12,14 +13,10 @@ export interface RoomMessage {
 }
 
 export function roomMessageFromData(data: DocData): RoomMessage {
-  const timestamp = fieldOf(data, 'timestamp') ?? null;
-  if (timestamp !== null && !(timestamp instanceof Timestamp)) {
-    throw wrongKind('timestamp', 'a timestamp', timestamp);
-  }
   return {
     senderId: readText(data, 'sender_id'),
     text: readText(data, 'text'),
     senderName: readText(data, 'senderName'),
-    timestamp,
+    timestamp: readOptionalTimestamp(data, 'timestamp'),
   };
 }
