@@ -1,6 +1,7 @@
 import { connectLocalBackend } from '../adapters/local-backend';
 import { createGenerativeText } from '../platform/generative-text';
 import { WebLinkLauncher } from '../platform/link-launcher';
+import { WebPdfWriter } from '../platform/pdf';
 import { WebPreferences } from '../platform/preferences';
 import type { Services } from '../ui/services';
 import { loadSettings, type AppSettings } from './settings';
@@ -44,5 +45,5 @@ async function start(options: SetupOptions): Promise<Services> {
   });
   const prefs = new WebPreferences(options.storage ?? window.localStorage);
   const launcher = new WebLinkLauncher(window);
-  return { store: backend.store, auth: backend.auth, ai, prefs, launcher, settings };
+  return { store: backend.store, auth: backend.auth, ai, prefs, launcher, pdf: new WebPdfWriter(), settings };
 }

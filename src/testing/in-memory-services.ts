@@ -2,6 +2,7 @@ import { MemoryAuth, MemoryStore } from '../core';
 import { createGenerativeText } from '../platform/generative-text';
 import { MemoryLinkLauncher } from '../platform/link-launcher';
 import { MemoryPreferences } from '../platform/preferences';
+import { RecordingPdfWriter } from './recording-pdf-writer';
 import type { Services } from '../ui/services';
 import { defaultSettings } from '../app/settings';
 
@@ -11,6 +12,7 @@ export interface InMemoryServices extends Services {
   readonly auth: MemoryAuth;
   readonly prefs: MemoryPreferences;
   readonly launcher: MemoryLinkLauncher;
+  readonly pdf: RecordingPdfWriter;
 }
 
 /** Everything in memory, for tests; the generative text service answers as an unreachable one does. */
@@ -21,6 +23,7 @@ export function inMemoryServices(overrides: Partial<InMemoryServices> = {}): InM
     auth: new MemoryAuth(),
     prefs: new MemoryPreferences(),
     launcher: new MemoryLinkLauncher(),
+    pdf: new RecordingPdfWriter(),
     settings,
     ai: createGenerativeText({
       baseUrl: 'memory:/v1beta/',

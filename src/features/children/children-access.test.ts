@@ -26,6 +26,7 @@ import { handleDoctorAssignment, handleOthersCase } from '../staff-dialogs';
 import { removeChildEntry } from './cards/remove-child-entry';
 import { AddChildCubit, CODE_TAKEN_MESSAGE } from './service';
 import { newChildValues } from './testing/child-fixtures';
+import { RecordingPdfWriter } from '../../testing/recording-pdf-writer';
 
 // Every write of the children service, made by the feature itself against the real backend and its rules:
 // the child's doctor, the doctor receiving a transfer, a colleague who holds the child by code, a stranger
@@ -52,6 +53,7 @@ function contextOf(client: LocalBackend): ScreenContext & { shown: string[] } {
     ...client,
     ai,
     launcher: new MemoryLinkLauncher(),
+    pdf: new RecordingPdfWriter(),
     prefs: new MemoryPreferences(),
     settings: defaultSettings,
   };

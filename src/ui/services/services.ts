@@ -1,6 +1,7 @@
 import type { AuthService, DocumentStore } from '../../core';
 import type { GenerativeText } from '../../platform/generative-text';
 import type { LinkLauncher } from '../../platform/link-launcher';
+import type { PdfWriter } from '../../platform/pdf';
 import type { Preferences } from '../../platform/preferences';
 import type { AppSettings } from './app-settings';
 
@@ -11,5 +12,6 @@ export interface Services {
   readonly ai: GenerativeText;
   readonly prefs: Preferences;
   readonly launcher: LinkLauncher;
+  readonly pdf: PdfWriter;
   readonly settings: AppSettings;
 }

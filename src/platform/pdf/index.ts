@@ -1,0 +1,14 @@
+export type {
+  PdfAlign,
+  PdfBlock,
+  PdfDocument,
+  PdfFile,
+  PdfFooter,
+  PdfItem,
+  PdfPage,
+  PdfText,
+  PdfWriter,
+} from './pdf-document';
+export { a4, lineSpacing } from './pdf-document';
+export { canSharePdf, downloadPdf, pdfFile, pdfFileName, sharePdf } from './hand-over';
+export { WebPdfWriter } from './web-pdf-writer';
