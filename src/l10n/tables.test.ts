@@ -5,16 +5,24 @@ import { en, type MessageKey } from './en';
 
 const arabicLetter = /[\u0621-\u064A]/;
 const keys = Object.keys(en) as MessageKey[];
-/** Texts of the shell itself (back button, alerts, a failed screen), which the screens' catalogue lacks. */
+/**
+ * Texts of the shell itself (back button, alerts, a failed screen, the print-and-share sheet), which the
+ * screens' catalogue lacks.
+ */
 const shellKeys: MessageKey[] = [
   'back',
+  'close',
   'confirmTitle',
   'discard',
   'discardChanges',
+  'download',
   'errorTitle',
   'ok',
+  'print',
+  'printPreview',
   'reload',
   'screenFailed',
+  'share',
   'stay',
   'successTitle',
   'tryAgain',

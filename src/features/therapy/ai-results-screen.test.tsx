@@ -1,10 +1,30 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PdfDocument, PdfFile } from '../../platform/pdf';
+import { DateTime } from '../../records';
+import { inMemoryServices } from '../../testing/in-memory-services';
+import { RecordingPdfWriter } from '../../testing/recording-pdf-writer';
 import { renderScreen } from '../../testing/screen-harness';
 import { AIResultsScreen } from './ai-results-screen';
+import { reportJobName } from './child-dates';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+/** A writer whose files arrive when the test says so. */
+class HeldPdfWriter extends RecordingPdfWriter {
+  release: (() => void) | undefined;
+  override async write(document: PdfDocument): Promise<PdfFile> {
+    await new Promise<void>((resolve) => (this.release = resolve));
+    return super.write(document);
+  }
+}
+
+// Behind an open dialog the screen is hidden from assistive technologies, but still there.
+const exportButton = () => screen.getByRole('button', { name: 'تصدير التقرير', hidden: true });
 
 describe('AIResultsScreen', () => {
   it('renders the analysis as Markdown and says how many sessions it covers', () => {
@@ -29,5 +49,63 @@ describe('AIResultsScreen', () => {
     const analysis = document.querySelector('[data-analysis]')!;
     expect(analysis.querySelector('img, script')).toBeNull();
     expect(analysis.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/javascript/i);
+  });
+
+  it('exports the analysis once per tap, then opens the sheet, whose Download saves it under the job name', async () => {
+    const pdf = new HeldPdfWriter();
+    renderScreen(<AIResultsScreen analysis={'## أ\n\nب'} summaries={[{}, {}]} childName="Sara" />, {
+      services: inMemoryServices({ pdf }),
+    });
+    fireEvent.click(exportButton());
+    fireEvent.click(exportButton());
+    expect((exportButton() as HTMLButtonElement).disabled).toBe(true);
+    await waitFor(() => expect(pdf.release).toBeDefined());
+    pdf.release!();
+    const download = await screen.findByRole('button', { name: 'Download' });
+    expect(pdf.documents).toHaveLength(1);
+    expect(pdf.documents[0]!.body.flatMap((block) => ('text' in block ? [block.text] : []))).toEqual([
+      'تحليل نتائج Sara',
+      'تم تحليل 2 جلسات مكتملة',
+      'نتائج التحليل',
+      'أ',
+      'ب',
+    ]);
+    expect(screen.getByRole('button', { name: 'Print' })).toBeTruthy();
+    expect((exportButton() as HTMLButtonElement).disabled).toBe(false);
+
+    const saved: { name: string; type: string }[] = [];
+    URL.createObjectURL = (file: Blob) => {
+      saved.push({ name: (file as File).name, type: file.type });
+      return 'blob:report';
+    };
+    URL.revokeObjectURL = () => {};
+    const clicked = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      saved.push({ name: this.download, type: this.href });
+    });
+    fireEvent.click(download);
+    expect(clicked).toHaveBeenCalledOnce();
+    const name = `${reportJobName('Sara', DateTime.now())}.pdf`;
+    expect(saved).toEqual([
+      { name, type: 'application/pdf' },
+      { name, type: 'blob:report' },
+    ]);
+  });
+
+  it('shows nothing when the report cannot be built, logs why, and can try again', async () => {
+    const pdf = new RecordingPdfWriter();
+    pdf.fail = new Error('font missing');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigator } = renderScreen(<AIResultsScreen analysis="نص" summaries={[]} childName="Sara" />, {
+      services: inMemoryServices({ pdf }),
+    });
+    fireEvent.click(exportButton());
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('The report could not be built.', pdf.fail));
+    expect(navigator.routes).toHaveLength(1);
+    expect((exportButton() as HTMLButtonElement).disabled).toBe(false);
+    pdf.fail = null;
+    fireEvent.click(exportButton());
+    expect(await screen.findByRole('button', { name: 'Download' })).toBeTruthy();
   });
 });

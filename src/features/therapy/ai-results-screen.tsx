@@ -1,11 +1,17 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import DownloadIcon from '@mui/icons-material/Download';
 import Markdown, { type Components } from 'react-markdown';
 import type { DocData } from '../../core';
+import { DateTime } from '../../records';
+import { usePdfExport } from '../../ui/pdf';
 import { ScreenBar } from '../../ui/screen-bar';
+import { analysisReport } from './analysis-report';
+import { reportJobName } from './child-dates';
 import { therapyColors, therapyTones } from './therapy-colors';
 
 // Headings and paragraphs in the screen's sizes; the rest as the renderer draws it.
@@ -35,6 +41,12 @@ export function AIResultsScreen(props: {
   summaries: readonly DocData[];
   childName: string;
 }) {
+  const { exporting, start } = usePdfExport();
+  const generatePdf = () =>
+    start(
+      analysisReport(props.analysis, props.summaries.length, props.childName),
+      reportJobName(props.childName, DateTime.now()),
+    );
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
       <ScreenBar title="تحليل النتائج" background={therapyColors.darkBlue} />
@@ -63,6 +75,16 @@ export function AIResultsScreen(props: {
             </Markdown>
           </Box>
         </Card>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<DownloadIcon />}
+          disabled={exporting}
+          onClick={generatePdf}
+          sx={{ bgcolor: therapyColors.green, color: '#FFFFFF', py: 1.25, fontWeight: 700 }}
+        >
+          تصدير التقرير
+        </Button>
       </Stack>
     </Box>
   );

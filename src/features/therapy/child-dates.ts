@@ -19,3 +19,14 @@ export function yearMonthDay(date: DateTime): string {
   const { day, month, year } = partsOf(date);
   return `${year}-${month}-${day}`;
 }
+
+/** 2019-04-07: year, month and day, the month and day in two digits. */
+export function paddedDate(date: DateTime): string {
+  const { day, month, year } = partsOf(date);
+  return `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+}
+
+/** The name a report is printed and saved under: the child's name, "_" and the day, as in Sara_2025-03-07. */
+export function reportJobName(childName: string, today: DateTime): string {
+  return `${childName}_${paddedDate(today)}`;
+}

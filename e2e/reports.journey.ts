@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { real, type DocData } from '../src/core';
+import { S } from '../src/l10n';
+import { Child, goalList } from '../src/records';
+import { connect } from '../server/testing/test-backend';
+import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
+import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
+
+const childName = 'سارة Sarah';
+const mixedLine = 'التقييم: 7.0 — Session 3';
+
+/** An analysis long enough for three printed pages, with a mixed Arabic and Latin line in each paragraph. */
+const analysis = [
+  '## الأنماط العامة للتقدم',
+  ...Array.from(
+    { length: 34 },
+    (_, i) =>
+      `**${i + 1}.** أظهرت سارة تقدماً ثابتاً في الانتباه والتواصل البصري خلال الجلسات، مع تحسن في تقليد الأصوات والكلمات (الأولى) والمهارات الحركية الدقيقة. ${mixedLine}`,
+  ),
+].join('\n\n');
+
+function schedule(): DocData[] {
+  const goal = goalList[0]!;
+  return [1, 2].map((session) => ({
+    session,
+    date: `2025-03-0${session * 3}`,
+    goals: [goal.goalName],
+    rate: real(7),
+    notes: '',
+    tasks: [],
+    completed: true,
+  }));
+}
+
+function childOf(doctor: Doctor): Child {
+  return Child.fromJson({
+    id: 1,
+    name: childName,
+    age: '6',
+    parentPhone: `01012345678${childName}`,
+    parentPhoneNumber: '01012345678',
+    gender: 'Female',
+    school: 'مدرسة النور الدولية International School',
+    dateOfBirth: '2019-04-07',
+    startDate: '2025-03-03',
+    endDate: '2025-06-30',
+    diagnosis: 'تأخر لغوي بسيط (Speech delay)',
+    goals: [goalList[0]!.toMap()],
+    scheduleSesoins: schedule(),
+    completedSessions: 2,
+    analysis,
+    doctorId: doctor.doctorCode,
+    doctorName: doctor.name,
+    doctorPhone: doctor.mobile,
+  });
+}
+
+/** Renders the first page of a PDF file to a PNG beside it, to be looked at. */
+function renderFirstPage(pdf: string): string {
+  const stem = pdf.replace(/\.pdf$/, '');
+  execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', pdf, stem]);
+  return `${stem}.png`;
+}
+
+function pdfText(pdf: string): string {
+  return execFileSync('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { encoding: 'utf8' }).replace(
+    /[\u200e\u200f\u202a-\u202e\s]/g,
+    '',
+  );
+}
+
+const squeezed = (text: string) => text.replace(/\s/g, '');
+
+/** Today as the job name writes it. */
+function today(): string {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
+/** Opens the print-and-share sheet from an export button and waits for its preview. */
+async function openSheet(page: Page, button: string, lang: 'ar' | 'en'): Promise<void> {
+  await page.getByRole('button', { name: button, exact: true }).click();
+  await page.getByRole('dialog', { name: S.of(lang).printPreview }).waitFor();
+  await page.getByRole('group', { name: /^1\// }).waitFor();
+}
+
+/** Saves the report through the sheet's Download; answers where the file went. */
+async function download(page: Page, lang: 'ar' | 'en', dir: string, name: string): Promise<string> {
+  const saving = page.waitForEvent('download');
+  await page.getByRole('button', { name: S.of(lang).download, exact: true }).click();
+  const saved = await saving;
+  assert.equal(saved.suggestedFilename(), `${childName}_${today()}.pdf`);
+  const path = join(dir, `reports-${name}.pdf`);
+  await saved.saveAs(path);
+  return path;
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'a doctor exports the analysis of a child through the print-and-share sheet, in every look',
+    async run({ baseUrl, newContext, screenshotDir }) {
+      const client = connect(baseUrl);
+      try {
+        const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor());
+        const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
+        const child = childOf(doctor);
+        const { store } = client;
+        await store.setDoc(store.doc('Children', child.parentPhone), child.toMap());
+        await store.setDoc(store.doc('users', uid, 'children', child.parentPhone), child.toMap());
+
+        for (const look of LOOKS) {
+          const s = S.of(look.lang);
+          const name = lookName(look);
+          const context = await newContext({
+            viewport: { width: 360, height: 780 },
+            reducedMotion: 'reduce',
+          });
+          const page = await openApp(context, baseUrl, { lang: look.lang, isDark: look.isDark });
+          await signInAsDoctor(page, doctor);
+          await page.getByText(childName, { exact: true }).first().click();
+          await shows(page, `${s.details} ${childName}`);
+
+          await page.getByRole('button', { name: 'اظهار نتائج التحليل' }).click();
+          await shows(page, 'الأنماط العامة للتقدم');
+          await openSheet(page, 'تصدير التقرير', look.lang);
+          await page.screenshot({
+            path: join(screenshotDir, `reports-analysis-sheet-${name}.png`),
+            animations: 'disabled',
+          });
+          await expectAccessible(page, `analysis print sheet ${name}`);
+          if (!look.isDark) {
+            const pdf = await download(page, look.lang, screenshotDir, `analysis-${look.lang}`);
+            renderFirstPage(pdf);
+            const text = pdfText(pdf);
+            for (const expected of [
+              `تحليل نتائج ${childName}`,
+              'تم تحليل 2 جلسات مكتملة',
+              'صفحة 1 من 3',
+              'صفحة 3 من 3',
+            ])
+              assert.ok(text.includes(squeezed(expected)), `the analysis report reads "${expected}"`);
+          }
+          await context.close();
+        }
+      } finally {
+        await client.close();
+      }
+    },
+  },
+];
