@@ -27,6 +27,7 @@ import { LiveQueries } from './live/live-queries';
 import { createMailer } from './mail/mailer';
 import { CodeGuesses } from './access/code-guesses';
 import { registerOutboxPages } from './mail/outbox-pages';
+import { registerSameOriginCheck } from './same-origin';
 import { registerSecurityHeaders } from './security-headers';
 import { registerStaticApp } from './static-app';
 import type { OutboundLimits } from './ws/outbound-frames';
@@ -156,6 +157,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
   await app.register(fastifyWebsocket, { options: { maxPayload: HARD_FRAME_BYTES } });
+  // After the WebSocket layer's own hooks, so that a refused upgrade's connection is closed too.
+  registerSameOriginCheck(app, () => [ownUrl, publicUrl()]);
   // Failures outside the handlers' own (a body too large, JSON that does not parse, a fault of ours). The
   // address is logged without its query, which may hold a mailed link's token.
   app.setErrorHandler((error: { statusCode?: number; message: string; stack?: string }, request, reply) => {

@@ -18,6 +18,7 @@ const STATUS: Partial<Record<AuthErrorCode, number>> = {
 };
 
 const BODY_LIMIT = 16 * 1024;
+const JSON_TYPE = /^application\/json\s*(;|$)/i;
 const HOUR = 3_600_000;
 
 type PerAddressLimit = (request: FastifyRequest) => Promise<void>;
@@ -87,6 +88,15 @@ export function registerAuthRoutes(
       method,
       url,
       bodyLimit: BODY_LIMIT,
+      // JSON only, which a page of another site cannot send without asking first: a form or a text body
+      // could come from any page the user opens.
+      onRequest: async (request, reply) => {
+        if (method === 'POST' && !JSON_TYPE.test(request.headers['content-type'] ?? '')) {
+          return reply
+            .code(415)
+            .send({ error: { code: 'invalid-argument', message: 'The body must be JSON.' } });
+        }
+      },
       handler: async (request, reply) => {
         try {
           await limit?.(request);
