@@ -45,6 +45,14 @@ describe('requests a page of another site sends through a clinic browser', () =>
   it.each<[string, () => Record<string, string>]>([
     ['another site', () => ({ origin: OTHER_SITE })],
     ['a page without an origin of its own', () => ({ origin: 'null' })],
+    [
+      'a page of another site that hides its origin',
+      () => ({ origin: 'null', 'sec-fetch-site': 'cross-site' }),
+    ],
+    [
+      'a page of a sibling site',
+      () => ({ origin: 'https://games.tavlo.clinic.example', 'sec-fetch-site': 'same-site' }),
+    ],
     ['a look-alike of the public address', () => ({ origin: `${PUBLIC}.games.example` })],
     ['the app behind another port', () => ({ origin: own.replace(/:(\d+)$/, ':1') })],
     ['another site naming this one in its path', () => ({ origin: `${OTHER_SITE}/${own}` })],
@@ -61,6 +69,10 @@ describe('requests a page of another site sends through a clinic browser', () =>
       () => ({ origin: 'http://tavlo.lan:8080', host: 'tavlo.lan:8080' }),
     ],
     ['a program that names no page', () => ({})],
+    [
+      'a form of the app itself, which the browser names "null"',
+      () => ({ origin: 'null', 'sec-fetch-site': 'same-origin' }),
+    ],
   ])('lets a sign-in in from %s', async (_label, headers) => {
     expect((await signIn(headers())).status).toBe(200);
   });

@@ -32,6 +32,9 @@ export function registerSameOriginCheck(app: FastifyInstance, listed: () => read
     const origin = request.headers.origin;
     const upgrade = request.headers.upgrade?.toLowerCase() === 'websocket';
     if (origin === undefined || (READS.has(request.method) && !upgrade)) return;
+    // The browser's own word that the page is ours: under our no-referrer policy it names the page of a
+    // form it sends as "null".
+    if (request.headers['sec-fetch-site'] === 'same-origin') return;
     const origins = listed().flatMap((url) => originOf(url) ?? []);
     if (ownPage(request, origin, origins)) return;
     const message = 'Requests from pages of other sites are refused.';
