@@ -1,4 +1,5 @@
 import { AuthError, MIN_PASSWORD_LENGTH, isValidEmail } from '../../src/core';
+import { mailRecipient } from '../mail/mail-recipient';
 import type { Mailer } from '../mail/mailer';
 import type { Account, AccountStore, LinkProblem } from './account-store';
 import { passwordResetMail, verificationMail } from './account-mails';
@@ -43,11 +44,14 @@ export interface SignInServiceOptions {
   sessionsEnded: (hashes: string[]) => void;
 }
 
+const badEmail = (): AuthError => new AuthError('invalid-email', 'The email address is badly formatted.');
+
+/** An address the mail layer delivers to that address alone, in lower case. */
 function normalEmail(email: unknown): string {
-  if (typeof email !== 'string' || email.length > MAX_EMAIL_LENGTH || !isValidEmail(email)) {
-    throw new AuthError('invalid-email', 'The email address is badly formatted.');
-  }
-  return email.toLowerCase();
+  if (typeof email !== 'string' || email.length > MAX_EMAIL_LENGTH || !isValidEmail(email)) throw badEmail();
+  const address = email.toLowerCase();
+  if (mailRecipient(address) !== address) throw badEmail();
+  return address;
 }
 
 function checkPassword(password: unknown): string {
@@ -171,7 +175,11 @@ export class SignInService {
 
   /** Sends a mail unless its recipient has had too many this hour; one that could not be sent does not count. */
   async #send(to: string, compose: () => Parameters<Mailer['send']>[0]): Promise<void> {
-    const wait = this.#mailsTo.waitMs(to, this.o.mailsPerRecipientPerHour);
+    // Counted on whom the mail would really reach; an address kept from before the rules that would reach
+    // someone else, several people or nobody gets no mail.
+    const recipient = mailRecipient(to);
+    if (recipient === null || recipient !== to.toLowerCase()) throw badEmail();
+    const wait = this.#mailsTo.waitMs(recipient, this.o.mailsPerRecipientPerHour);
     if (wait > 0) {
       throw new AuthError(
         'too-many-requests',
@@ -179,11 +187,11 @@ export class SignInService {
       );
     }
     const sent = { at: this.o.now() };
-    this.#mailsTo.add(to, sent);
+    this.#mailsTo.add(recipient, sent);
     try {
-      await this.o.mailer.send(compose());
+      await this.o.mailer.send({ ...compose(), to: recipient });
     } catch (e) {
-      this.#mailsTo.remove(to, (m) => m === sent);
+      this.#mailsTo.remove(recipient, (m) => m === sent);
       throw new AuthError('internal-error', `The mail could not be sent: ${(e as Error).message}`);
     }
   }

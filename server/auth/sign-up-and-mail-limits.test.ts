@@ -74,3 +74,57 @@ describe('mails', () => {
     expect((await reset('asked@clinic.example', '127.0.4.3')).status).toBe(200);
   });
 });
+
+describe('addresses that name more than one recipient', () => {
+  /** Outbox mails that would reach the address, alone or among others. */
+  async function mailsReaching(email: string): Promise<number> {
+    const names = await readdir(join(backend.dataDir, 'outbox')).catch(() => []);
+    const { readEml } = await import('../mail/eml-reader');
+    const { readFile } = await import('node:fs/promises');
+    let count = 0;
+    for (const name of names) {
+      const to = readEml(await readFile(join(backend.dataDir, 'outbox', name), 'utf8')).to;
+      if (to.toLowerCase().includes(email)) count++;
+    }
+    return count;
+  }
+
+  it.each([
+    'x,victim@clinic.example',
+    'x;victim@clinic.example',
+    'x <victim@clinic.example>',
+    '<victim@clinic.example>',
+    'x:victim@clinic.example',
+    '"x"victim@clinic.example',
+    'victim@clinic.example(x)',
+    'x\tvictim@clinic.example',
+    'victim@clinic.example\nBcc:x@x.example',
+  ])('are refused at sign-up and for a reset: %j', async (email) => {
+    const before = await mailsReaching('victim@clinic.example');
+    const created = await signUp(email, '127.0.5.1');
+    expect([created.status, errorCode(created)]).toEqual([400, 'invalid-email']);
+    const reset = await rawHttp(backend.url, '/api/auth/password-reset', {
+      body: { email },
+      from: '127.0.5.2',
+    });
+    expect([reset.status, errorCode(reset)]).toEqual([400, 'invalid-email']);
+    expect(await mailsReaching('victim@clinic.example')).toBe(before);
+  });
+
+  it('get no mail when stored from before', async () => {
+    const { AccountStore } = await import('./account-store');
+    const { openDatabase } = await import('../database');
+    const db = openDatabase(backend.dataDir);
+    const old = new AccountStore(db);
+    const listed = old.create('x:victim@clinic.example', 'no-hash', Date.now())!;
+    const token = old.openSession(listed.uid, Date.now());
+    db.close();
+    const asked = await rawHttp(backend.url, '/api/auth/verification', {
+      body: {},
+      from: '127.0.5.3',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect([asked.status, errorCode(asked)]).toEqual([400, 'invalid-email']);
+    expect(await mailsReaching('victim@clinic.example')).toBe(0);
+  });
+});

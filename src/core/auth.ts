@@ -24,7 +24,9 @@ export interface AuthService {
 /** Minimum password length the sign-in service accepts. */
 export const MIN_PASSWORD_LENGTH = 6;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Besides blanks, none of the marks that make one address field name several people or a name beside an
+// address: "x,victim@clinic.example" would reach the victim.
+const EMAIL = /^[^\s@,;<>()"]+@[^\s@,;<>()"]+\.[^\s@,;<>()"]+$/;
 
 export function isValidEmail(email: string): boolean {
   return EMAIL.test(email);
