@@ -17,6 +17,7 @@ import { useNavigator } from '../../ui/navigation';
 import { StandInScreen } from '../../ui/stand-in-screen';
 import { entrance, riseIn } from '../../ui/entrance-effects';
 import { ChatScreen, GlobalChatScreen } from '../chat';
+import { DailyNotesScreen } from '../notes';
 import { ChildGoalsPage } from './child-goals-page';
 import { SessionSchedulePage } from './session-schedule-page';
 
@@ -67,7 +68,15 @@ export function ChildActionCardBuilder(props: {
 }
 
 /** The parent's six ways on from the home screen. */
-export function ChildActionCards({ child, doctorId }: { child: Child; doctorId: string; code: string }) {
+export function ChildActionCards({
+  child,
+  doctorId,
+  code,
+}: {
+  child: Child;
+  doctorId: string;
+  code: string;
+}) {
   const s = useS();
   const navigator = useNavigator();
   const soon = (title: string) => () => void navigator.push(<StandInScreen title={title} />);
@@ -138,7 +147,10 @@ export function ChildActionCards({ child, doctorId }: { child: Child; doctorId: 
       subtitle: s.write_daily_notes,
       icon: <StickyNote2Icon />,
       color: '#5D4037',
-      onTap: soon(s.daily_notes),
+      onTap: () =>
+        void navigator.push(
+          <DailyNotesScreen sender="Parent" accessCode={code} isOthersChild={false} doctorId={null} />,
+        ),
     },
   ];
   return (

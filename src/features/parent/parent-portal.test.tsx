@@ -137,6 +137,27 @@ describe('parent portal', () => {
     expect(await screen.findByText('تفاصيل الهدف: C')).toBeTruthy();
   });
 
+  it("opens the child's daily notes as a parent, writing only to the notes", async () => {
+    const services = await start({
+      lang: 'en',
+      ParentLogin: true,
+      parentCode: CODE,
+      parentDoctorKey: 'uid-amal',
+    });
+    await userEvent.click(await screen.findByRole('button', { name: /Daily Notes/ }));
+    expect(await topPage().findByRole('img', { name: 'Parent' })).toBeTruthy();
+    await userEvent.click(topPage().getByRole('button', { name: 'Add Note' }));
+    await userEvent.type(await screen.findByRole('textbox', { name: 'Note' }), 'slept well');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(async () => {
+      const notes = (await services.store.getDoc(services.store.doc('DailyNotes', CODE))).data()?.notes;
+      expect(notes).toEqual([expect.objectContaining({ text: 'slept well', sender: 'Parent' })]);
+    });
+    expect(
+      (await services.store.getDoc(services.store.doc('Children', CODE))).data()?.dailyNotes,
+    ).toBeUndefined();
+  });
+
   it('shows the next session and opens a session read-only', async () => {
     await start(
       { lang: 'en', ParentLogin: true, parentCode: CODE, parentDoctorKey: 'uid-amal' },

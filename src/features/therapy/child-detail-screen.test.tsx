@@ -100,6 +100,18 @@ describe('ChildDetailScreen', () => {
     },
   );
 
+  it.each([
+    [false, 'Doctor'],
+    [true, 'Teacher'],
+  ])('opens the daily notes of a child held by code: %s, in the role %s', async (isOthersChild, role) => {
+    const { navigator } = renderScreen(<ChildDetailScreen child={child()} isOthersChild={isOthersChild} />, {
+      services,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Daily Notes' }));
+    await waitFor(() => expect(navigator.routes).toHaveLength(2));
+    expect(await screen.findByRole('img', { name: role })).toBeTruthy();
+  });
+
   it('shows the titles over empty sections for a child with no sessions and no goals', () => {
     renderScreen(
       <ChildDetailScreen child={child({ scheduleSesoins: [], goals: [] })} isOthersChild={false} />,

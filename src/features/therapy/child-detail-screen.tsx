@@ -16,6 +16,7 @@ import { useScreenContext } from '../../ui/screen-context';
 import { StandInScreen } from '../../ui/stand-in-screen';
 import { ChatScreen } from '../chat';
 import { GoalDetailScreen } from '../children';
+import { DailyNotesScreen } from '../notes';
 import { showCustomDialog } from '../staff-dialogs';
 import { dayMonthYear } from './child-dates';
 import { useActivityStamp } from './activity-stamp';
@@ -102,7 +103,16 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
           <IconButton
             aria-label={s.daily_notes}
             sx={{ color: '#FFFFFF' }}
-            onClick={() => void navigator.push(<StandInScreen title={s.daily_notes} />)}
+            onClick={() =>
+              void navigator.push(
+                <DailyNotesScreen
+                  sender={isOthersChild ? 'Teacher' : 'Doctor'}
+                  accessCode={child.parentPhone}
+                  isOthersChild={isOthersChild}
+                  doctorId={child.doctorId}
+                />,
+              )
+            }
           >
             <NoteAddIcon />
           </IconButton>

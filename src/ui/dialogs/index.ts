@@ -1,2 +1,3 @@
 export * from './alert-dialog';
 export * from './progress-dialog';
+export * from './date-picker-dialog';

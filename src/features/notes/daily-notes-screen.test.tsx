@@ -1,0 +1,169 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { StoreError, type DocData } from '../../core';
+import { dailyNotesPath } from '../../records';
+import { inMemoryServices } from '../../testing/in-memory-services';
+import { renderScreen } from '../../testing/screen-harness';
+import { DailyNotesScreen } from './daily-notes-screen';
+import { chipDate } from './note-dates';
+import { CODE, DOCTOR_CODE, noteMap, notesWorld } from './testing/notes-world';
+
+afterEach(cleanup);
+
+const today = (hours: number, minutes = 0) => {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
+};
+
+async function open(sender: string, notes: DocData[], options: { isOthersChild?: boolean } = {}) {
+  const world = await notesWorld({ notes });
+  const services = inMemoryServices({ store: world.store, auth: world.auth });
+  const harness = renderScreen(
+    <DailyNotesScreen
+      sender={sender}
+      accessCode={CODE}
+      isOthersChild={options.isOthersChild ?? false}
+      doctorId={DOCTOR_CODE}
+    />,
+    { services },
+  );
+  const user = userEvent.setup();
+  return { ...harness, world, user };
+}
+
+const cardTexts = () => screen.queryAllByRole('article').map((card) => card.lastChild!.textContent);
+const chip = () => screen.getByRole('button', { name: /^Choose a day/ });
+const snack = () => screen.findByText(/^Failed to/);
+
+const mixed = [
+  noteMap('1', 'Doctor note', today(9), 'Doctor'),
+  noteMap('2', 'Teacher note', today(10), 'Teacher'),
+  noteMap('3', 'Parent note', today(11), 'Parent'),
+];
+
+describe('DailyNotesScreen', () => {
+  it.each(['Doctor', 'Teacher', 'Parent'])(
+    'shows %s every note and a delete button on its own only',
+    async (sender) => {
+      await open(sender, mixed);
+      await waitFor(() => expect(cardTexts()).toEqual(['Doctor note', 'Teacher note', 'Parent note']));
+      const deletable = screen
+        .getAllByRole('article')
+        .filter((card) => within(card).queryByRole('button', { name: 'Delete note' }))
+        .map((card) => card.lastChild!.textContent);
+      expect(deletable).toEqual([`${sender} note`]);
+      expect(screen.getByRole('img', { name: sender })).toBeTruthy();
+    },
+  );
+
+  it('takes a deleted note off at once, and brings it back with the reason when the save fails', async () => {
+    const { user, world } = await open('Doctor', [mixed[0]!, noteMap('4', 'Second', today(12), 'Doctor')]);
+    await waitFor(() => expect(cardTexts()).toHaveLength(2));
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const batch = world.store.batch.bind(world.store);
+    world.store.batch = () => {
+      const writes = batch();
+      writes.commit = async () => {
+        await held;
+        throw new StoreError('unavailable', 'offline');
+      };
+      return writes;
+    };
+    const [first] = screen.getAllByRole('button', { name: 'Delete note' });
+    await user.click(first!);
+    expect(cardTexts()).toEqual(['Second']);
+    release();
+    expect((await snack()).textContent).toBe('Failed to delete note: Failed to save notes: offline');
+    await waitFor(() => expect(cardTexts()).toEqual(['Doctor note', 'Second']));
+  });
+
+  it('keeps the search text while the arrows move the day by exactly 24 hours', async () => {
+    const { user } = await open('Doctor', [
+      noteMap('1', 'Speech today', today(9)),
+      noteMap('2', 'speech tomorrow', new Date(today(9).getTime() + 86_400_000)),
+      noteMap('3', 'other tomorrow', new Date(today(9).getTime() + 86_400_000)),
+    ]);
+    await waitFor(() => expect(cardTexts()).toHaveLength(1));
+    await user.type(screen.getByRole('searchbox', { name: 'Search notes' }), 'SPEECH');
+    expect(cardTexts()).toEqual(['Speech today']);
+    await user.click(screen.getByRole('button', { name: 'Next day' }));
+    expect(chip().textContent).toBe(chipDate(new Date(Date.now() + 86_400_000)));
+    expect(screen.getByRole<HTMLInputElement>('searchbox').value).toBe('SPEECH');
+    expect(cardTexts()).toEqual(['speech tomorrow']);
+    await user.click(screen.getByRole('button', { name: 'Previous day' }));
+    await user.click(screen.getByRole('button', { name: 'Previous day' }));
+    expect(screen.getByText('No notes for this date')).toBeTruthy();
+    expect(screen.getByText('Notes you add will appear here')).toBeTruthy();
+  });
+
+  it('reads "Load notes to get started" after a failed load, shows why, and ignores the day until loaded again', async () => {
+    const world = await notesWorld();
+    world.store.setFault((operation) =>
+      operation === 'get' ? new StoreError('unavailable', 'offline') : undefined,
+    );
+    const services = inMemoryServices({ store: world.store, auth: world.auth });
+    renderScreen(<DailyNotesScreen sender="Parent" accessCode={CODE} isOthersChild={false} />, { services });
+    const user = userEvent.setup();
+    expect((await snack()).textContent).toBe('Failed to load notes: offline');
+    expect(screen.getByText('Load notes to get started')).toBeTruthy();
+    const shown = chip().textContent;
+    await user.click(screen.getByRole('button', { name: 'Next day' }));
+    expect(chip().textContent).toBe(shown);
+    world.store.setFault(null);
+    await world.store.setDoc(world.store.doc(...dailyNotesPath(CODE)), {
+      notes: [noteMap('1', 'back', today(8))],
+    });
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(cardTexts()).toEqual(['back']));
+  });
+
+  it('gives a note added after a day was picked in the calendar the time of midnight', async () => {
+    const { user, world } = await open('Doctor', []);
+    await waitFor(() => expect(screen.getByText('No notes for this date')).toBeTruthy());
+    await user.click(chip());
+    const calendar = await screen.findByRole('dialog');
+    const days = within(calendar).getAllByRole('button', { pressed: false });
+    const other = days.find(
+      (b) => b.getAttribute('aria-label') && !b.hasAttribute('disabled') && /\d/.test(b.textContent ?? ''),
+    )!;
+    await user.click(other);
+    await user.click(within(calendar).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Add Note' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Add Note' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Note' }), 'نطق جيد — good speech');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(cardTexts()).toEqual(['نطق جيد — good speech']));
+    expect(screen.getByRole('article').textContent).toContain('12:00 AM');
+    await waitFor(async () => expect(await world.storedNotes()).toHaveLength(1));
+  });
+
+  it('changes nothing when the calendar is dismissed', async () => {
+    const { user } = await open('Doctor', []);
+    const shown = chip().textContent;
+    await user.click(chip());
+    const calendar = await screen.findByRole('dialog');
+    await user.click(within(calendar).getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(chip().textContent).toBe(shown);
+  });
+
+  it('ignores an empty note, and asks before leaving one that was typed', async () => {
+    const { user, navigator, world } = await open('Parent', []);
+    await user.click(screen.getByRole('button', { name: 'Add Note' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Add Note' });
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Add Note' }));
+    dialog = await screen.findByRole('dialog', { name: 'Add Note' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Note' }), 'half');
+    act(() => void navigator.maybePop());
+    const ask = await screen.findByRole('dialog', { name: 'Discard note?' });
+    await user.click(within(ask).getByRole('button', { name: 'Keep writing' }));
+    expect(within(dialog).getByRole<HTMLTextAreaElement>('textbox', { name: 'Note' }).value).toBe('half');
+    expect(await world.storedNotes()).toEqual([]);
+  });
+});

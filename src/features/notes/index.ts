@@ -1,0 +1,2 @@
+export { DailyNotesScreen } from './daily-notes-screen';
+export type { DailyNotesTarget } from './daily-notes-cubit';
