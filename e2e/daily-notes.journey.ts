@@ -1,0 +1,259 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { Timestamp, type DocData } from '../src/core';
+import type { LocalBackend } from '../src/adapters/local-backend';
+import { S, tables } from '../src/l10n';
+import { childrenPath, dailyNotesPath, userChildrenPath } from '../src/records';
+import { connect, startTestBackend, type TestBackend } from '../server/testing/test-backend';
+import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
+import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The child of a doctor, in the doctor's list and the parents' copy, with its empty notes. */
+async function addChild(client: LocalBackend, uid: string, doctor: Doctor, code: string): Promise<void> {
+  const child: DocData = {
+    name: 'Sara',
+    parentPhone: code,
+    gender: 'Female',
+    doctorId: doctor.doctorCode,
+    doctorName: doctor.name,
+    doctorPhone: doctor.mobile,
+    goals: [],
+    scheduleSesoins: [],
+    dailyNotes: [{}],
+  };
+  await client.store
+    .batch()
+    .set(client.store.doc(...userChildrenPath(uid, code)), child)
+    .set(client.store.doc(...childrenPath(code)), child)
+    .set(client.store.doc(...dailyNotesPath(code)), { notes: [] })
+    .commit();
+}
+
+async function doctorOpensNotes(page: Page, doctor: Doctor, lang: 'ar' | 'en'): Promise<void> {
+  const s = S.of(lang);
+  await page.getByRole('button', { name: new RegExp(`^${s.admin}`) }).click();
+  await page.getByLabel('Email', { exact: true }).fill(doctor.email);
+  await page.getByLabel('Password', { exact: true }).fill(doctor.password);
+  await page.getByRole('button', { name: s.loginPage, exact: true }).click();
+  await page.getByText('Sara', { exact: true }).first().click();
+  await shows(page, `${s.details} Sara`);
+  await page.getByRole('button', { name: s.daily_notes, exact: true }).click();
+}
+
+async function parentOpensNotes(page: Page, code: string, lang: 'ar' | 'en'): Promise<void> {
+  const t = tables[lang];
+  await page.getByRole('button', { name: new RegExp(`^${t.parents}`) }).click();
+  await page.getByLabel(t.parent_code).fill(code);
+  await page.getByRole('button', { name: t.sign_in, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(t.daily_notes) }).click();
+}
+
+/** The notes screen, which stays mounted beneath the dialogs it opens. */
+const notesScreen = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
+
+async function addNote(page: Page, text: string): Promise<void> {
+  await notesScreen(page).getByRole('button', { name: 'Add Note' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Note' });
+  await dialog.getByRole('textbox', { name: 'Note' }).fill(text);
+  await dialog.getByRole('button', { name: 'Save' }).click();
+}
+
+/** The texts of the notes shown, and which of them offer a delete button. */
+async function cards(page: Page): Promise<{ texts: string[]; deletable: string[] }> {
+  const articles = notesScreen(page).getByRole('article');
+  const texts: string[] = [];
+  const deletable: string[] = [];
+  for (const article of await articles.all()) {
+    const text = (await article.locator('p').last().textContent()) ?? '';
+    texts.push(text);
+    if ((await article.getByRole('button', { name: 'Delete note' }).count()) > 0) deletable.push(text);
+  }
+  return { texts, deletable };
+}
+
+async function reopen(page: Page, button: RegExp | string): Promise<void> {
+  await page.goBack();
+  await page.getByRole('button', { name: button }).first().click();
+  await notesScreen(page).getByRole('heading', { level: 1, name: 'Daily Notes' }).waitFor();
+}
+
+/** Waits, a little at a time, for what the screens saved to be stored. */
+async function settled(test: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if (await test()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('The notes were not stored in time.');
+}
+
+const textsOf = (list: unknown) => ((list ?? []) as DocData[]).map((note) => note.text);
+
+export const journeys: Journey[] = [
+  {
+    name: 'a doctor and a parent keep each other\u2019s notes of one day, delete only their own, and a note the stopped backend never got is taken back',
+    async run({ browser, screenshotDir }) {
+      const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-notes-'));
+      let backend: TestBackend = await startTestBackend({ staticDir: join(root, 'dist'), dataDir });
+      const port = Number(new URL(backend.url).port);
+      const contexts: BrowserContext[] = [];
+      const client = connect(backend.url);
+      const open = async () => {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          reducedMotion: 'reduce',
+        });
+        contexts.push(context);
+        return openApp(context, backend.url, { lang: 'en' });
+      };
+      try {
+        const doctor = await signUpVerifiedDoctor(backend.url, newDoctor());
+        const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
+        const code = `01001234567Sara${Date.now()}`;
+        await addChild(client, uid, doctor, code);
+        const stored = async (...path: string[]) =>
+          (await client.store.getDoc(client.store.doc(...path))).data();
+
+        // Both screens are open on the same empty day before either writes.
+        const [doctorPage, parentPage] = [await open(), await open()];
+        await doctorOpensNotes(doctorPage, doctor, 'en');
+        await parentOpensNotes(parentPage, code, 'en');
+        await shows(doctorPage, 'No notes for this date');
+        await shows(parentPage, 'No notes for this date');
+        await addNote(doctorPage, 'The doctor\u2019s note');
+        await shows(doctorPage, 'The doctor\u2019s note');
+        await addNote(parentPage, 'ملاحظة الأهل: slept well');
+        await shows(parentPage, 'ملاحظة الأهل: slept well');
+        await settled(async () => textsOf((await stored(...dailyNotesPath(code)))?.notes).length === 2);
+
+        await reopen(doctorPage, 'Daily Notes');
+        await reopen(parentPage, /Daily Notes/);
+        await shows(doctorPage, 'ملاحظة الأهل: slept well');
+        await shows(parentPage, 'The doctor\u2019s note');
+        assert.deepEqual(await cards(doctorPage), {
+          texts: ['The doctor\u2019s note', 'ملاحظة الأهل: slept well'],
+          deletable: ['The doctor\u2019s note'],
+        });
+        assert.deepEqual((await cards(parentPage)).deletable, ['ملاحظة الأهل: slept well']);
+
+        // The parent's note lives only with the notes; the doctor's reaches both copies of the child.
+        assert.deepEqual(textsOf((await stored(...dailyNotesPath(code)))?.notes), [
+          'The doctor\u2019s note',
+          'ملاحظة الأهل: slept well',
+        ]);
+        for (const path of [userChildrenPath(uid, code), childrenPath(code)]) {
+          assert.deepEqual(textsOf((await stored(...path))?.dailyNotes), [
+            undefined,
+            'The doctor\u2019s note',
+          ]);
+        }
+
+        await notesScreen(parentPage).getByRole('button', { name: 'Delete note' }).click();
+        await notesScreen(parentPage).getByText('ملاحظة الأهل: slept well').waitFor({ state: 'detached' });
+        assert.deepEqual((await cards(parentPage)).texts, ['The doctor\u2019s note']);
+        await settled(async () => textsOf((await stored(...dailyNotesPath(code)))?.notes).length === 1);
+        assert.deepEqual(textsOf((await stored(...dailyNotesPath(code)))?.notes), ['The doctor\u2019s note']);
+
+        // With the backend stopped, the note shows, then goes again with the reason.
+        await client.close();
+        await backend.close();
+        await addNote(doctorPage, 'Never stored');
+        const failure = doctorPage.getByText(/^Failed to save note: Failed to save notes: ./);
+        await failure.waitFor();
+        await doctorPage.screenshot({
+          path: join(screenshotDir, 'notes-failed-save-en-light.png'),
+          animations: 'disabled',
+        });
+        await expectAccessible(doctorPage, 'daily notes after a failed save');
+        await notesScreen(doctorPage).getByText('Never stored').waitFor({ state: 'detached' });
+        assert.deepEqual((await cards(doctorPage)).texts, [
+          'The doctor\u2019s note',
+          'ملاحظة الأهل: slept well',
+        ]);
+
+        backend = await startTestBackend({ staticDir: join(root, 'dist'), dataDir, port });
+        const after = connect(backend.url);
+        try {
+          await after.auth.signIn(doctor.email, doctor.password);
+          const read = async (...path: string[]) =>
+            (await after.store.getDoc(after.store.doc(...path))).data();
+          assert.deepEqual(textsOf((await read(...dailyNotesPath(code)))?.notes), ['The doctor\u2019s note']);
+          for (const path of [userChildrenPath(uid, code), childrenPath(code)]) {
+            assert.deepEqual(textsOf((await read(...path))?.dailyNotes), [
+              undefined,
+              'The doctor\u2019s note',
+            ]);
+          }
+        } finally {
+          await after.close();
+        }
+      } finally {
+        await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+        await client.close();
+        await backend.close();
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+  {
+    name: 'the notes screen, its calendar and the add-note dialog pass the accessibility checks at 360 px in every look',
+    async run({ baseUrl, newContext, screenshotDir }) {
+      const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor());
+      const client = connect(baseUrl);
+      const code = `01007654321Sara${Date.now()}`;
+      try {
+        const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
+        await addChild(client, uid, doctor, code);
+        const now = Timestamp.now();
+        await client.store.setDoc(client.store.doc(...dailyNotesPath(code)), {
+          notes: [
+            {
+              id: '1',
+              text: 'جلسة نطق ممتازة with Dr Mona — التركيز جيد and a calm mood',
+              date: now,
+              sender: 'Doctor',
+            },
+            { id: '2', text: 'نامت جيدًا and ate breakfast', date: now, sender: 'Parent' },
+            { id: '3', text: 'Reading practice at school', date: now, sender: 'Teacher' },
+          ],
+        });
+      } finally {
+        await client.close();
+      }
+      for (const look of LOOKS) {
+        const name = lookName(look);
+        const context = await newContext({ viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' });
+        const page = await openApp(context, baseUrl, { lang: look.lang, isDark: look.isDark });
+        await parentOpensNotes(page, code, look.lang);
+        await shows(page, 'Reading practice at school');
+        const shot = async (screen: string) => {
+          await page.screenshot({
+            path: join(screenshotDir, `notes-${screen}-${name}.png`),
+            animations: 'disabled',
+          });
+          await expectAccessible(page, `daily notes ${screen} (${name})`);
+        };
+        await shot('screen');
+        await notesScreen(page)
+          .getByRole('button', { name: /^Choose a day/ })
+          .click();
+        await page.getByRole('dialog').waitFor();
+        await shot('calendar');
+        await page.getByRole('dialog').getByRole('button', { name: tables[look.lang].cancel }).click();
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+        await notesScreen(page).getByRole('button', { name: 'Add Note' }).click();
+        await page
+          .getByRole('dialog', { name: 'Add Note' })
+          .getByRole('textbox')
+          .fill('ملاحظة قصيرة with a Latin part');
+        await shot('add-note');
+        await context.close();
+      }
+    },
+  },
+];
