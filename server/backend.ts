@@ -4,7 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { envSetting, publicSettingsFromEnv } from '../src/core';
 import type { AccessPolicy } from './access/access-policy';
 import { tavloRules } from './access/access-rules';
@@ -30,6 +30,8 @@ import { registerOutboxPages } from './mail/outbox-pages';
 import { registerSameOriginCheck } from './same-origin';
 import { registerSecurityHeaders } from './security-headers';
 import { registerStaticApp } from './static-app';
+import { ConnectionCaps } from './ws/connection-caps';
+import { OutboundBudget } from './ws/outbound-budget';
 import type { OutboundLimits } from './ws/outbound-frames';
 import { HARD_FRAME_BYTES, SocketSession } from './ws/socket-session';
 
@@ -178,16 +180,37 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   app.get('/api/settings', async () => publicSettingsFromEnv(env));
   const codeGuesses = new CodeGuesses(now, limits.unknownCodesPerHour);
-  app.get('/api/ws', { websocket: true }, (socket, request) => {
-    openSockets++;
-    socket.once('close', () => openSockets--);
+  const caps = new ConnectionCaps(limits.connectionsPerAddress, limits.connections);
+  const budget = new OutboundBudget(limits.unreadMiB * 1024 * 1024);
+  const capRefusals = {
+    address: { status: 429, message: 'Too many connections from this address; close some and try again.' },
+    all: { status: 503, message: 'The server holds as many connections as it can; try again later.' },
+  };
+  const wsRoute = {
+    websocket: true,
+    // Refused before the upgrade, while it is still plain HTTP.
+    preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
+      const refusal = caps.refusal(request.ip);
+      if (refusal === null) return;
+      const { status, message } = capRefusals[refusal];
+      await reply.code(status).send({ error: { code: 'resource-exhausted', message } });
+    },
+  } as const;
+  app.get('/api/ws', wsRoute, (socket, request) => {
     const address = request.ip;
+    if (caps.admit(address) !== null) return socket.close(1013, 'Too many connections; try again later.');
+    openSockets++;
+    socket.once('close', () => {
+      openSockets--;
+      caps.leave(address);
+    });
     new SocketSession(socket, {
       documents,
       commits,
       live,
       deliveries,
       outbound: options.outbound,
+      budget,
       policy,
       sessionOf: (token) => {
         const account = signIn.accountOf(token);

@@ -16,6 +16,12 @@ export interface BackendLimits {
   aiRequestsPerMinute: number;
   /** Unknown children's access codes asked for from one client address in an hour, but by staff. */
   unknownCodesPerHour: number;
+  /** Live connections open from one client address at once. */
+  connectionsPerAddress: number;
+  /** Live connections open at once, from everywhere. */
+  connections: number;
+  /** MiB of answers all live connections together may leave unread. */
+  unreadMiB: number;
 }
 
 export const DEFAULT_LIMITS: BackendLimits = {
@@ -26,6 +32,9 @@ export const DEFAULT_LIMITS: BackendLimits = {
   aiRequestsAtOnce: 3,
   aiRequestsPerMinute: 20,
   unknownCodesPerHour: 20,
+  connectionsPerAddress: 200,
+  connections: 5000,
+  unreadMiB: 256,
 };
 
 const LIMIT_ENV = {
@@ -35,7 +44,15 @@ const LIMIT_ENV = {
   aiRequestsAtOnce: 'AI_REQUESTS_AT_ONCE',
   aiRequestsPerMinute: 'AI_REQUESTS_PER_MINUTE',
   unknownCodesPerHour: 'UNKNOWN_CODES_PER_HOUR',
+  connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
+  connections: 'CONNECTIONS',
+  unreadMiB: 'UNREAD_MIB',
 } as const;
+
+/** Only the limit settings of an environment. */
+export function limitSettings(env: Record<string, string | undefined>): Record<string, string | undefined> {
+  return Object.fromEntries(Object.values(LIMIT_ENV).map((name) => [name, env[name]]));
+}
 
 /** The defaults, then the settings in the environment, then those a caller gives; a setting that is not a count stops the start. */
 export function limitsFrom(

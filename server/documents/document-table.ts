@@ -12,6 +12,8 @@ function split(path: string): [parent: string, id: string] {
   return [path.slice(0, cut), path.slice(cut + 1)];
 }
 
+const CLOSE = Buffer.from(']');
+
 /** A collection result as the protocol sends it, `[[id, fields], …]`, built from the stored text as it is. */
 export function entriesJson(docs: readonly StoredText[]): string {
   return `[${docs.map((d) => `[${JSON.stringify(d.id)},${d.text}]`).join(',')}]`;
@@ -32,6 +34,8 @@ export function decodeStored(text: string): DocData {
 export class DocumentTable {
   readonly #get: Database.Statement<[string, string], { fields: string }>;
   readonly #list: Database.Statement<[string], { id: string; fields: string }>;
+  readonly #listBytes: Database.Statement<[string], { bytes: number }>;
+  readonly #listBuffers: Database.Statement<[string], { id: string; fields: Buffer }>;
   readonly #put: Database.Statement<[string, string, string]>;
   readonly #remove: Database.Statement<[string, string]>;
 
@@ -44,6 +48,13 @@ export class DocumentTable {
     ) WITHOUT ROWID`);
     this.#get = db.prepare('SELECT fields FROM documents WHERE parent = ? AND id = ?');
     this.#list = db.prepare('SELECT id, fields FROM documents WHERE parent = ? ORDER BY id');
+    // What a collection's result takes as the protocol sends it, without reading its documents.
+    this.#listBytes = db.prepare(
+      'SELECT coalesce(sum(octet_length(fields) + octet_length(id) + 6), 0) AS bytes FROM documents WHERE parent = ?',
+    );
+    this.#listBuffers = db.prepare(
+      'SELECT id, CAST(fields AS BLOB) AS fields FROM documents WHERE parent = ? ORDER BY id',
+    );
     this.#put = db.prepare(
       'INSERT INTO documents (parent, id, fields) VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET fields = excluded.fields',
     );
@@ -72,6 +83,29 @@ export class DocumentTable {
 
   list(collectionPath: string): StoredText[] {
     return this.#list.all(collectionPath).map((row) => ({ id: row.id, text: row.fields }));
+  }
+
+  /** About the bytes of a collection's result as `entriesJson` writes it (ids with quotes to escape take more). */
+  listBytes(collectionPath: string): number {
+    return this.#listBytes.get(collectionPath)!.bytes;
+  }
+
+  /**
+   * `head`, the collection's result as `entriesJson` writes it without its brackets, then `tail`, as one
+   * UTF-8 buffer: a long answer costs the server about one copy of itself, outside the script heap, rather
+   * than a string per document and the strings of their joins.
+   */
+  listAnswer(collectionPath: string, head: string, tail: string): Buffer {
+    const parts = [Buffer.from(head)];
+    for (const row of this.#listBuffers.iterate(collectionPath)) {
+      parts.push(
+        Buffer.from(`${parts.length === 1 ? '' : ','}[${JSON.stringify(row.id)},`),
+        row.fields as Buffer<ArrayBuffer>,
+        CLOSE,
+      );
+    }
+    parts.push(Buffer.from(tail));
+    return Buffer.concat(parts);
   }
 
   put(path: string, text: string): void {

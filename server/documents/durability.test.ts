@@ -1,11 +1,10 @@
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeFields, real, Timestamp } from '../../src/core';
 import { openRawSocket } from '../testing/raw-socket';
+import { spawnBackend } from '../testing/spawn-backend';
 import { connect, startTestBackend } from '../testing/test-backend';
 
 const cleanups: (() => Promise<void>)[] = [];
@@ -41,19 +40,9 @@ describe('durability', () => {
 
   it('after kill -9 holds every confirmed batch whole and no batch in part', async () => {
     const dataDir = await freshDir();
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(import.meta.dirname, '../testing/serve-child.ts')],
-      {
-        env: { ...process.env, DATA_DIR: dataDir },
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    cleanups.push(async () => void child.kill('SIGKILL'));
-    const url = await new Promise<string>((resolve, reject) => {
-      createInterface({ input: child.stdout }).once('line', resolve);
-      child.once('exit', () => reject(new Error('the backend exited before it started')));
-    });
+    const child = await spawnBackend({}, dataDir);
+    cleanups.push(() => child.kill());
+    const url = child.url;
 
     const socket = await openRawSocket(url);
     const confirmed = new Set<number>();
@@ -80,8 +69,7 @@ describe('durability', () => {
       });
     });
     const unconfirmedAtKill = sent - confirmed.size;
-    child.kill('SIGKILL');
-    await new Promise((resolve) => child.once('exit', resolve));
+    await child.kill();
     expect(unconfirmedAtKill).toBeGreaterThan(0);
 
     const backend = await startTestBackend({ dataDir, rules: () => true });

@@ -1,8 +1,9 @@
 import { startBackend, type Backend } from '../backend';
+import { limitSettings } from '../limits';
 
 /**
  * A backend for a process of its own (tests that kill it, benchmarks that measure it): open rules, its data
- * in DATA_DIR, its address printed as the first line.
+ * in DATA_DIR, its limits from the environment, its address printed as the first line.
  */
 export async function startChildBackend(): Promise<Backend> {
   const dataDir = process.env.DATA_DIR;
@@ -11,7 +12,7 @@ export async function startChildBackend(): Promise<Backend> {
     port: 0,
     dataDir,
     staticDir: dataDir,
-    env: {},
+    env: limitSettings(process.env),
     rules: () => true,
     log: () => {},
   });

@@ -16,7 +16,7 @@ class HeldSocket {
   bufferedAmount = 0;
   readonly frames: Record<string, unknown>[] = [];
   readonly #callbacks: (() => void)[] = [];
-  send(frame: string, written: () => void): void {
+  send(frame: string, _options: unknown, written: () => void): void {
     this.frames.push(JSON.parse(frame) as Record<string, unknown>);
     this.#callbacks.push(written);
   }

@@ -1,30 +1,48 @@
+import { gzip } from 'node:zlib';
 import type { WebSocket } from 'ws';
 import type { DocumentTable } from '../documents/document-table';
 import type { Deliverer, DeliveryScheduler } from '../live/delivery-scheduler';
 import type { Watch } from '../live/live-queries';
+import type { BudgetHolder, OutboundBudget } from './outbound-budget';
 
 export interface OutboundLimits {
-  /** Listener frames wait while more than this is queued on the socket, and merge meanwhile. */
+  /** Listener frames wait, and the client's frames are not read, while more than this is queued unread. */
   lowWaterBytes: number;
   /** A connection with more than this queued and unread is closed. */
   maxQueuedBytes: number;
+  /** A read answer longer than this is refused instead of built; default 16 MiB. */
+  maxAnswerBytes?: number;
 }
+
+const DEFAULT_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
 export const DEFAULT_OUTBOUND_LIMITS: OutboundLimits = {
   lowWaterBytes: 1024 * 1024,
   maxQueuedBytes: 16 * 1024 * 1024,
 };
 
+interface Zip {
+  text: string | Buffer;
+  bytes: number;
+}
+
 /**
  * What one connection sends: answers at once, listener frames when the scheduler gives it a turn and the
  * client keeps up. While the socket is backed up, a watch keeps owing its changes (merged, or at worst its
- * whole result) instead of queueing frame after frame; a socket past its limit is given up.
+ * whole result) instead of queueing frame after frame; a socket past its limit is given up. A read answer
+ * is counted as unread from before it is built until the client has it, and answers to be zipped are
+ * zipped one at a time, in order, so a client asking for many cannot have them all held at once.
  */
-export class OutboundFrames implements Deliverer {
+export class OutboundFrames implements Deliverer, BudgetHolder {
   readonly #owed = new Set<Watch>();
   /** Waiting for the socket to drain before sending more listener frames. */
   #waiting = false;
   #overflowed = false;
+  /** Bytes of read answers being built or zipped, not on the socket yet. */
+  #charged = 0;
+  readonly #zips: Zip[] = [];
+  #zipping = false;
+  readonly #drained = new Set<() => void>();
 
   constructor(
     private readonly socket: WebSocket,
@@ -32,17 +50,72 @@ export class OutboundFrames implements Deliverer {
     private readonly scheduler: DeliveryScheduler,
     private readonly limits: OutboundLimits,
     private readonly overflow: () => void,
+    private readonly budget?: OutboundBudget,
   ) {}
 
-  send(frame: string | Buffer): void {
+  /** Queued for the client and not read yet, or still being made ready for it. */
+  get unread(): number {
+    return this.socket.bufferedAmount + this.#charged;
+  }
+
+  get queued(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  /** Whether the client has more unread than it should be sent more for. */
+  get backedUp(): boolean {
+    return this.unread > this.limits.lowWaterBytes;
+  }
+
+  get maxAnswerBytes(): number {
+    return this.limits.maxAnswerBytes ?? DEFAULT_MAX_ANSWER_BYTES;
+  }
+
+  /** Calls `then` once, as soon as the client is no longer backed up. */
+  whenDrained(then: () => void): void {
+    if (!this.backedUp || this.#overflowed) then();
+    else this.#drained.add(then);
+  }
+
+  /** A text frame, or a binary one for a buffer unless `binary` is false (JSON text made as UTF-8). */
+  send(frame: string | Buffer, binary = typeof frame !== 'string'): void {
     if (this.#overflowed || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > this.limits.maxQueuedBytes) {
-      this.#overflowed = true;
-      this.release();
-      this.overflow();
-      return;
-    }
-    this.socket.send(frame, this.#written);
+    if (this.unread > this.limits.maxQueuedBytes) return this.giveUp();
+    this.socket.send(frame, { binary }, this.#written);
+    this.#held();
+  }
+
+  /** Gives the connection up when it has more unread than its limit; true when it is given up. */
+  giveUpIfOverLimit(): boolean {
+    if (!this.#overflowed && this.unread > this.limits.maxQueuedBytes) this.giveUp();
+    return this.#overflowed;
+  }
+
+  /**
+   * Counts a read answer of `bytes` as unread before it is built; false when the connection has too much
+   * unread already and is given up instead.
+   */
+  charge(bytes: number): boolean {
+    if (this.giveUpIfOverLimit()) return false;
+    this.#charged += bytes;
+    this.#held();
+    return !this.#overflowed;
+  }
+
+  /** Forgets a charge whose answer could not be built. */
+  refund(bytes: number): void {
+    this.#charged -= bytes;
+    this.#held();
+  }
+
+  /**
+   * Sends a read answer (JSON, as text or UTF-8) charged as `bytes`: gzipped in a binary frame when `zip`,
+   * after those before it, otherwise as a text frame.
+   */
+  answer(text: string | Buffer, bytes: number, zip: boolean): void {
+    if (!zip) return this.#sendCharged(text, bytes, false);
+    this.#zips.push({ text, bytes });
+    if (!this.#zipping) this.#zipNext();
   }
 
   wake(watch: Watch): void {
@@ -71,9 +144,53 @@ export class OutboundFrames implements Deliverer {
     return true;
   }
 
+  /** Forgets what is owed and what waits to be zipped. */
   release(): void {
     this.#owed.clear();
     this.scheduler.forget(this);
+    for (const zip of this.#zips.splice(0)) this.#charged -= zip.bytes;
+  }
+
+  /** The connection is closed: it holds nothing any more. */
+  closed(): void {
+    this.release();
+    this.budget?.leave(this);
+    for (const then of this.#drained) then();
+    this.#drained.clear();
+  }
+
+  giveUp(): void {
+    if (this.#overflowed) return;
+    this.#overflowed = true;
+    this.budget?.givenUp(this);
+    this.release();
+    this.overflow();
+  }
+
+  terminate(): void {
+    this.socket.terminate();
+  }
+
+  #zipNext(): void {
+    const next = this.#zips.shift();
+    this.#zipping = next !== undefined;
+    if (!next) return;
+    gzip(next.text, { level: 1 }, (error, zipped) => {
+      if (error) this.#sendCharged(next.text, next.bytes, false);
+      else this.#sendCharged(zipped, next.bytes, true);
+      this.#zipNext();
+    });
+  }
+
+  // What the answer was charged moves to the socket's own count as it is sent.
+  #sendCharged(frame: string | Buffer, bytes: number, binary: boolean): void {
+    this.#charged -= bytes;
+    this.send(frame, binary);
+    this.#held();
+  }
+
+  #held(): void {
+    this.budget?.hold(this, this.unread);
   }
 
   #sendOwed(watch: Watch): void {
@@ -83,7 +200,13 @@ export class OutboundFrames implements Deliverer {
   }
 
   readonly #written = (): void => {
-    if (!this.#waiting || this.socket.bufferedAmount > this.limits.lowWaterBytes) return;
+    this.#held();
+    if (this.backedUp) return;
+    for (const then of [...this.#drained]) {
+      this.#drained.delete(then);
+      then();
+    }
+    if (!this.#waiting) return;
     this.#waiting = false;
     if (this.#owed.size > 0) this.scheduler.ready(this);
   };

@@ -1,4 +1,3 @@
-import { gzip } from 'node:zlib';
 import type { RawData, WebSocket } from 'ws';
 import {
   checkBatchSize,
@@ -28,6 +27,7 @@ import { entriesJson, type DocumentTable } from '../documents/document-table';
 import type { DeliveryScheduler } from '../live/delivery-scheduler';
 import type { LiveQueries, Subscriber, Watch } from '../live/live-queries';
 import { MAX_FRAME_DEPTH, nestsDeeperThan } from './frame-depth';
+import type { OutboundBudget } from './outbound-budget';
 import { DEFAULT_OUTBOUND_LIMITS, OutboundFrames, type OutboundLimits } from './outbound-frames';
 
 /** Frames above this get an error on their request; the connection stays. */
@@ -38,6 +38,11 @@ export const HARD_FRAME_BYTES = 64 * 1024 * 1024;
 export const MAX_LISTENERS = 500;
 /** How long a connection given up for falling behind has to read its close frame. */
 const OVERFLOW_CLOSE_GRACE_MS = 5000;
+/**
+ * Frames of one connection handled in one turn of the event loop; the rest wait, unread, for the next turn,
+ * so that a client sending as fast as it can does not keep the others waiting.
+ */
+export const FRAMES_PER_TURN = 32;
 
 export interface SessionAccount {
   uid: string;
@@ -52,6 +57,8 @@ export interface SocketServices {
   deliveries: DeliveryScheduler;
   /** Default: 1 MiB to hold listener frames back, 16 MiB to give the connection up. */
   outbound?: OutboundLimits;
+  /** What all connections together may leave unread. */
+  budget?: OutboundBudget;
   policy: AccessPolicy;
   /** The account of an open session token. */
   sessionOf(token: string): SessionAccount | undefined;
@@ -112,6 +119,10 @@ export class SocketSession implements Subscriber {
   #uid: string | null = null;
   readonly #watches = new Map<number, OpenWatch>();
   readonly #out: OutboundFrames;
+  /** Frames received and not handled yet: past this turn's share, or while the client is backed up. */
+  readonly #inbox: [RawData, boolean][] = [];
+  #handledThisTurn = 0;
+  #turnAhead = false;
 
   constructor(
     private readonly socket: WebSocket,
@@ -123,8 +134,9 @@ export class SocketSession implements Subscriber {
       services.deliveries,
       services.outbound ?? DEFAULT_OUTBOUND_LIMITS,
       () => this.#overflowed(),
+      services.budget,
     );
-    socket.on('message', (data, isBinary) => this.#receive(data, isBinary));
+    socket.on('message', (data, isBinary) => this.#arrived(data, isBinary));
     socket.on('close', () => this.#closed());
     socket.on('error', () => socket.terminate());
   }
@@ -138,14 +150,29 @@ export class SocketSession implements Subscriber {
   }
 
   /**
-   * A read's answer; a long one gzipped into a binary frame when the client asked for that (`"gzip":true`).
-   * A thousand children are 10 MB of text and a few hundred KB zipped, and a phone on the clinic's Wi-Fi
-   * feels every byte. Only answers to reads are zipped: they may overtake later frames, listener frames
-   * may not.
+   * A read's answer of about `bytes`, counted against what the client may leave unread before it is built;
+   * one over the limit of a single answer is refused unbuilt. A long one goes gzipped into a binary frame
+   * when the client asked for that (`"gzip":true`): a thousand children are 10 MB of text and a few hundred
+   * KB zipped, and a phone on the clinic's Wi-Fi feels every byte. Only answers to reads are zipped: they
+   * may overtake later frames, listener frames may not.
    */
-  #answerRead(frame: Frame, text: string): void {
-    if (ownValue(frame, 'gzip') !== true || text.length < ZIP_ANSWERS_FROM) return this.send(text);
-    gzip(text, { level: 1 }, (error, zipped) => (error ? this.send(text) : this.#out.send(zipped)));
+  #answerRead(frame: Frame, bytes: number, build: () => string | Buffer): void {
+    const most = this.#out.maxAnswerBytes;
+    if (bytes > most) {
+      throw new StoreError(
+        'resource-exhausted',
+        `The answer would take ${bytes} bytes; one answer may take at most ${most}. Read less at a time.`,
+      );
+    }
+    if (!this.#out.charge(bytes)) return;
+    let text: string | Buffer;
+    try {
+      text = build();
+    } catch (e) {
+      this.#out.refund(bytes);
+      throw e;
+    }
+    this.#out.answer(text, bytes, ownValue(frame, 'gzip') === true && text.length >= ZIP_ANSWERS_FROM);
   }
 
   /** The session this connection used has ended elsewhere. */
@@ -159,6 +186,44 @@ export class SocketSession implements Subscriber {
   #auth(): AccessAuth | null {
     return this.#uid === null ? null : { uid: this.#uid, emailVerified: this.services.isVerified(this.#uid) };
   }
+
+  /**
+   * A frame from the client: handled now while this turn's share lasts and the client reads what it is
+   * sent, otherwise kept for later with the socket no longer read, so that a client that floods or reads
+   * nothing waits on its own TCP connection, not in the server's memory or in front of the others. One
+   * that asks for more while it has more than its limit unread is given up.
+   */
+  #arrived(data: RawData, isBinary: boolean): void {
+    if (this.socket.readyState !== this.socket.OPEN) return;
+    if (this.#inbox.length === 0 && this.#handledThisTurn < FRAMES_PER_TURN && !this.#out.backedUp) {
+      return this.#handleNow(data, isBinary);
+    }
+    this.#inbox.push([data, isBinary]);
+    this.#holdBack();
+  }
+
+  #handleNow(data: RawData, isBinary: boolean): void {
+    if (this.#handledThisTurn++ === 0) setImmediate(() => (this.#handledThisTurn = 0));
+    this.#receive(data, isBinary);
+  }
+
+  #holdBack(): void {
+    if (this.#out.giveUpIfOverLimit() || this.#turnAhead) return;
+    this.#turnAhead = true;
+    this.socket.pause();
+    this.#out.whenDrained(() => setImmediate(this.#nextTurn));
+  }
+
+  readonly #nextTurn = (): void => {
+    this.#turnAhead = false;
+    while (this.#inbox.length > 0 && this.socket.readyState === this.socket.OPEN) {
+      if (this.#handledThisTurn >= FRAMES_PER_TURN || this.#out.backedUp) return this.#holdBack();
+      const [data, isBinary] = this.#inbox.shift()!;
+      this.#handleNow(data, isBinary);
+    }
+    this.#inbox.length = 0;
+    this.socket.resume();
+  };
 
   #receive(data: RawData, isBinary: boolean): void {
     const raw = Buffer.isBuffer(data)
@@ -242,12 +307,18 @@ export class SocketSession implements Subscriber {
         const guessed = this.#guessing(ref.parent.path);
         const found = documents.getText(ref.path);
         if (guessed && found === undefined) this.services.codeGuesses.missed();
-        return this.#answerRead(frame, `{"id":${id},"doc":${found ?? 'null'}}`);
+        return this.#answerRead(
+          frame,
+          Buffer.byteLength(found ?? '') + 30,
+          () => `{"id":${id},"doc":${found ?? 'null'}}`,
+        );
       }
       case 'list': {
         const ref = collectionRefFromPath(text(frame, 'path'));
         this.#permit('list', ref.path);
-        return this.#answerRead(frame, `{"id":${id},"docs":${entriesJson(documents.list(ref.path))}}`);
+        return this.#answerRead(frame, documents.listBytes(ref.path) + 30, () =>
+          documents.listAnswer(ref.path, `{"id":${id},"docs":[`, ']}'),
+        );
       }
       case 'getByIds': {
         const ref = collectionRefFromPath(text(frame, 'path'));
@@ -262,7 +333,8 @@ export class SocketSession implements Subscriber {
         });
         if (guessed && found.length < unique.length)
           this.services.codeGuesses.missed(unique.length - found.length);
-        return this.#answerRead(frame, `{"id":${id},"docs":${entriesJson(found)}}`);
+        const bytes = found.reduce((sum, doc) => sum + Buffer.byteLength(doc.text) + doc.id.length + 6, 30);
+        return this.#answerRead(frame, bytes, () => `{"id":${id},"docs":${entriesJson(found)}}`);
       }
       case 'commit':
         return this.#commit(id, ownValue(frame, 'writes'));
@@ -376,15 +448,21 @@ export class SocketSession implements Subscriber {
   // A client that reads too slowly to keep up; it reconnects and resubscribes when it can.
   #overflowed(): void {
     this.services.log('A connection fell too far behind in reading and was closed.');
-    this.#closed();
+    this.#release();
     this.socket.close(1008, 'Too much unread data; reconnect.');
     setTimeout(() => this.socket.terminate(), OVERFLOW_CLOSE_GRACE_MS).unref();
   }
 
-  #closed(): void {
+  #release(): void {
     for (const open of this.#watches.values()) this.services.live.stop(open.watch);
     this.#watches.clear();
+    this.#inbox.length = 0;
     this.#out.release();
     this.services.track(this, null);
+  }
+
+  #closed(): void {
+    this.#release();
+    this.#out.closed();
   }
 }

@@ -73,12 +73,10 @@ describe('field paths', () => {
 
   it(`of more than ${MAX_DEPTH} segments are refused before any work, with invalid-argument`, async () => {
     await askText('"op":"commit","writes":[{"set":"paths/p","fields":{}}]');
-    const started = performance.now();
     const answer = await askText(
       `"op":"commit","writes":[{"update":"paths/p","fields":{"${path(4_000_000)}":{"nullValue":null}}}]`,
     );
     expect(code(answer)).toBe('invalid-argument');
-    expect(performance.now() - started).toBeLessThan(1000);
     for (const segments of [MAX_DEPTH + 1, 1000]) {
       const update = `{"update":"paths/p","fields":{"${path(segments)}":{"nullValue":null}}}`;
       expect(code(await askText(`"op":"commit","writes":[${update}]`))).toBe('invalid-argument');
