@@ -6,11 +6,11 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Timestamp, type DocData } from '../src/core';
 import type { LocalBackend } from '../src/adapters/local-backend';
-import { S, tables } from '../src/l10n';
+import { tables } from '../src/l10n';
 import { childrenPath, dailyNotesPath, userChildrenPath } from '../src/records';
 import { connect, startTestBackend, type TestBackend } from '../server/testing/test-backend';
 import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
-import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
+import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage, type Doctor } from './staff-accounts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -35,15 +35,10 @@ async function addChild(client: LocalBackend, uid: string, doctor: Doctor, code:
     .commit();
 }
 
-async function doctorOpensNotes(page: Page, doctor: Doctor, lang: 'ar' | 'en'): Promise<void> {
-  const s = S.of(lang);
-  await page.getByRole('button', { name: new RegExp(`^${s.admin}`) }).click();
-  await page.getByLabel('Email', { exact: true }).fill(doctor.email);
-  await page.getByLabel('Password', { exact: true }).fill(doctor.password);
-  await page.getByRole('button', { name: s.loginPage, exact: true }).click();
+async function doctorOpensNotes(page: Page, doctor: Doctor): Promise<void> {
+  await signInAsDoctor(page, doctor);
   await page.getByText('Sara', { exact: true }).first().click();
-  await shows(page, `${s.details} Sara`);
-  await page.getByRole('button', { name: s.daily_notes, exact: true }).click();
+  await topPage(page).getByRole('button', { name: tables.en.daily_notes, exact: true }).click();
 }
 
 async function parentOpensNotes(page: Page, code: string, lang: 'ar' | 'en'): Promise<void> {
@@ -54,11 +49,8 @@ async function parentOpensNotes(page: Page, code: string, lang: 'ar' | 'en'): Pr
   await page.getByRole('button', { name: new RegExp(t.daily_notes) }).click();
 }
 
-/** The notes screen, which stays mounted beneath the dialogs it opens. */
-const notesScreen = (page: Page) => page.locator('[data-route]:not([aria-hidden="true"])').last();
-
 async function addNote(page: Page, text: string): Promise<void> {
-  await notesScreen(page).getByRole('button', { name: 'Add Note' }).click();
+  await topPage(page).getByRole('button', { name: 'Add Note' }).click();
   const dialog = page.getByRole('dialog', { name: 'Add Note' });
   await dialog.getByRole('textbox', { name: 'Note' }).fill(text);
   await dialog.getByRole('button', { name: 'Save' }).click();
@@ -66,7 +58,7 @@ async function addNote(page: Page, text: string): Promise<void> {
 
 /** The texts of the notes shown, and which of them offer a delete button. */
 async function cards(page: Page): Promise<{ texts: string[]; deletable: string[] }> {
-  const articles = notesScreen(page).getByRole('article');
+  const articles = topPage(page).getByRole('article');
   const texts: string[] = [];
   const deletable: string[] = [];
   for (const article of await articles.all()) {
@@ -80,7 +72,7 @@ async function cards(page: Page): Promise<{ texts: string[]; deletable: string[]
 async function reopen(page: Page, button: RegExp | string): Promise<void> {
   await page.goBack();
   await page.getByRole('button', { name: button }).first().click();
-  await notesScreen(page).getByRole('heading', { level: 1, name: 'Daily Notes' }).waitFor();
+  await topPage(page).getByRole('heading', { level: 1, name: 'Daily Notes' }).waitFor();
 }
 
 /** Waits, a little at a time, for what the screens saved to be stored. */
@@ -121,7 +113,7 @@ export const journeys: Journey[] = [
 
         // Both screens are open on the same empty day before either writes.
         const [doctorPage, parentPage] = [await open(), await open()];
-        await doctorOpensNotes(doctorPage, doctor, 'en');
+        await doctorOpensNotes(doctorPage, doctor);
         await parentOpensNotes(parentPage, code, 'en');
         await shows(doctorPage, 'No notes for this date');
         await shows(parentPage, 'No notes for this date');
@@ -153,8 +145,8 @@ export const journeys: Journey[] = [
           ]);
         }
 
-        await notesScreen(parentPage).getByRole('button', { name: 'Delete note' }).click();
-        await notesScreen(parentPage).getByText('ملاحظة الأهل: slept well').waitFor({ state: 'detached' });
+        await topPage(parentPage).getByRole('button', { name: 'Delete note' }).click();
+        await topPage(parentPage).getByText('ملاحظة الأهل: slept well').waitFor({ state: 'detached' });
         assert.deepEqual((await cards(parentPage)).texts, ['The doctor\u2019s note']);
         await settled(async () => textsOf((await stored(...dailyNotesPath(code)))?.notes).length === 1);
         assert.deepEqual(textsOf((await stored(...dailyNotesPath(code)))?.notes), ['The doctor\u2019s note']);
@@ -170,7 +162,7 @@ export const journeys: Journey[] = [
           animations: 'disabled',
         });
         await expectAccessible(doctorPage, 'daily notes after a failed save');
-        await notesScreen(doctorPage).getByText('Never stored').waitFor({ state: 'detached' });
+        await topPage(doctorPage).getByText('Never stored').waitFor({ state: 'detached' });
         assert.deepEqual((await cards(doctorPage)).texts, [
           'The doctor\u2019s note',
           'ملاحظة الأهل: slept well',
@@ -239,14 +231,14 @@ export const journeys: Journey[] = [
           await expectAccessible(page, `daily notes ${screen} (${name})`);
         };
         await shot('screen');
-        await notesScreen(page)
+        await topPage(page)
           .getByRole('button', { name: /^Choose a day/ })
           .click();
         await page.getByRole('dialog').waitFor();
         await shot('calendar');
         await page.getByRole('dialog').getByRole('button', { name: tables[look.lang].cancel }).click();
         await page.getByRole('dialog').waitFor({ state: 'detached' });
-        await notesScreen(page).getByRole('button', { name: 'Add Note' }).click();
+        await topPage(page).getByRole('button', { name: 'Add Note' }).click();
         await page
           .getByRole('dialog', { name: 'Add Note' })
           .getByRole('textbox')

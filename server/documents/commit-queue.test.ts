@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Timestamp } from '../../src/core';
 import { arrayRemove, arrayUnion, decodeFields, encodeFields, serverTimestamp } from '../../src/core';
+import type { AccessRequest } from '../access/access-policy';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 
@@ -9,18 +10,25 @@ const set = (path: string, data: Parameters<typeof encodeFields>[0]) => ({
   fields: encodeFields(data, { allowWriteMarkers: true }),
 });
 
-describe('commits arriving together', () => {
-  let backend: TestBackend;
-  let socket: RawSocket;
-  beforeAll(async () => {
-    backend = await startTestBackend({ rules: () => true });
-    socket = await openRawSocket(backend.url);
-  });
-  afterAll(async () => {
-    await socket.close();
-    await backend.close();
-  });
+/** Holds the list of "r/d" to two elements: a rule kept only by one that sees the list array markers leave. */
+const listOfTwo = (r: AccessRequest): boolean => {
+  if (r.path !== 'r/d' || r.operation !== 'update') return true;
+  const list = r.after?.()?.list;
+  return Array.isArray(list) && list.length <= 2;
+};
 
+let backend: TestBackend;
+let socket: RawSocket;
+beforeAll(async () => {
+  backend = await startTestBackend({ rules: listOfTwo });
+  socket = await openRawSocket(backend.url);
+});
+afterAll(async () => {
+  await socket.close();
+  await backend.close();
+});
+
+describe('commits arriving together', () => {
   it('succeed or fail each on its own, each with a later server time than the one before', async () => {
     socket.send({ id: 1, op: 'commit', writes: [set('g/a', { at: serverTimestamp() })] });
     socket.send({ id: 2, op: 'commit', writes: [set('g/b', { n: 1 }), { update: 'g/missing', fields: {} }] });
@@ -40,25 +48,8 @@ describe('commits arriving together', () => {
 });
 
 describe('access rules on array markers', () => {
-  let backend: TestBackend;
-  let socket: RawSocket;
-  let id = 1;
+  let id = 100;
   const ask = (frame: Record<string, unknown>) => socket.ask({ id: id++, ...frame });
-  beforeAll(async () => {
-    // A rule that holds a list to two elements can only be kept if it sees the list the markers leave.
-    backend = await startTestBackend({
-      rules: (r) => {
-        if (r.operation !== 'update') return true;
-        const list = r.after?.()?.list;
-        return Array.isArray(list) && list.length <= 2;
-      },
-    });
-    socket = await openRawSocket(backend.url);
-  });
-  afterAll(async () => {
-    await socket.close();
-    await backend.close();
-  });
 
   const update = (fields: Parameters<typeof encodeFields>[0]) => ({
     update: 'r/d',
