@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeGemini, type FakeGemini } from '../../src/testing/fake-gemini';
+import { startFakeGemini, type FakeGemini, type FakeReply } from '../../src/testing/fake-gemini';
 import { connect, staffAccount, startTestBackend, type TestBackend } from '../testing/test-backend';
 
 const KEY = 'test-key-Zq9xT4';
@@ -70,6 +70,37 @@ describe('AI proxy', () => {
     const error = ((await answer.json()) as { error: { code: number; message: string } }).error;
     expect(error.code).toBe(502);
     expect(error.message).not.toContain('<script>');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['with a length', { contentType: 'application/json', body: `{"x":"${'a'.repeat(3 * 1024 * 1024)}"}` }],
+    ['in pieces without a length', { streamedBytes: 3 * 1024 * 1024 }],
+  ])(
+    'answers a JSON error, not the answer, when the service sends more than 2 MiB %s',
+    async (_label, big) => {
+      gemini.script(big);
+      const answer = await post(`${backend.url}${PATH}`, staff);
+      expect(answer.status).toBe(502);
+      const error = ((await answer.json()) as { error: { code: number; message: string } }).error;
+      expect(error).toMatchObject({ code: 502, message: expect.stringContaining('2 MiB') as unknown });
+    },
+  );
+
+  it('passes on an answer just under 2 MiB', async () => {
+    gemini.script({ streamedBytes: 2 * 1024 * 1024 - 1 });
+    const answer = await post(`${backend.url}${PATH}`, staff);
+    expect(answer.status).toBe(200);
+    expect((await answer.arrayBuffer()).byteLength).toBe(2 * 1024 * 1024 - 1);
+  });
+
+  it('follows no redirect of the service, so the key goes nowhere else', async () => {
+    const elsewhere = await startFakeGemini();
+    gemini.script({ redirect: `${elsewhere.baseUrl}models/m:generateContent` });
+    const answer = await post(`${backend.url}${PATH}`, staff);
+    expect(answer.status).toBe(502);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(elsewhere.requests).toHaveLength(0);
+    await elsewhere.close();
   });
 
   it("serves the service's JSON as JSON", async () => {

@@ -5,6 +5,8 @@ export const DEFAULT_GEMINI_BASE_URL = 'https://generativelanguage.googleapis.co
 const BODY_LIMIT = 1024 * 1024;
 // Longer than the app's own 130 s limit, so the app sees its own time-out rather than ours.
 const UPSTREAM_TIMEOUT_MS = 150_000;
+/** The longest answer of the service passed on; an analysis is a few KB, a schedule a few tens. */
+export const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
 const MODEL = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
@@ -36,6 +38,27 @@ function refuse(reply: FastifyReply, status: number, message: string): FastifyRe
     .code(status)
     .type('application/json')
     .send({ error: { code: status, message, status: STATUS_NAMES[status] ?? 'UNKNOWN' } });
+}
+
+/** The body of an answer, or null once it passes `limit` bytes (the rest is not read). */
+async function bodyWithin(answer: Response, limit: number): Promise<string | null> {
+  if (Number(answer.headers.get('content-length') ?? 0) > limit) {
+    await answer.body?.cancel();
+    return null;
+  }
+  const reader = answer.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (let read = await reader.read(); !read.done; read = await reader.read()) {
+    size += read.value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      return null;
+    }
+    chunks.push(read.value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
 }
 
 /**
@@ -70,7 +93,14 @@ export function registerAiProxy(app: FastifyInstance, options: AiProxyOptions): 
         headers: { 'content-type': 'application/json', 'x-goog-api-key': apiKey },
         body: JSON.stringify(body ?? {}),
         signal: controller.signal,
+        // The key goes to the configured service only, never on to wherever an answer points.
+        redirect: 'manual',
       });
+      if (upstream.status >= 300 && upstream.status < 400) {
+        await upstream.body?.cancel();
+        options.log(`Generative text service answered ${upstream.status}, a redirect; not followed`);
+        return refuse(reply, 502, `The generative text service answered ${upstream.status}, a redirect.`);
+      }
       // Whatever else the service (or something posing as it) sends must not be served from our origin.
       const type = upstream.headers.get('content-type') ?? '';
       if (!JSON_TYPE.test(type)) {
@@ -83,7 +113,16 @@ export function registerAiProxy(app: FastifyInstance, options: AiProxyOptions): 
           `The generative text service answered ${upstream.status} with ${named} instead of JSON.`,
         );
       }
-      const text = scrub(await upstream.text());
+      const answer = await bodyWithin(upstream, MAX_ANSWER_BYTES);
+      if (answer === null) {
+        options.log(`Generative text service answered more than ${MAX_ANSWER_BYTES} bytes`);
+        return refuse(
+          reply,
+          502,
+          `The generative text service answered more than ${MAX_ANSWER_BYTES / 1024 / 1024} MiB.`,
+        );
+      }
+      const text = scrub(answer);
       return reply.code(upstream.status).type('application/json; charset=utf-8').send(text);
     } catch (e) {
       const timedOut = controller.signal.aborted;

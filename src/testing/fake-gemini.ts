@@ -8,6 +8,9 @@ export type FakeReply =
   | { delayMs: number; text: string }
   | { malformed: true }
   | { contentType: string; body: string }
+  | { redirect: string }
+  /** A JSON answer of that many bytes, sent in pieces without a length. */
+  | { streamedBytes: number }
   | { empty: true };
 
 export interface FakeRequest {
@@ -100,6 +103,23 @@ export async function startFakeGemini(): Promise<FakeGemini> {
       } else if ('contentType' in reply) {
         res.writeHead(200, { 'content-type': reply.contentType });
         res.end(reply.body);
+      } else if ('redirect' in reply) {
+        res.writeHead(307, { location: reply.redirect, 'content-type': 'application/json' });
+        res.end('{}');
+      } else if ('streamedBytes' in reply) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const piece = Buffer.alloc(64 * 1024, 0x20);
+        let left = reply.streamedBytes;
+        const more = (): void => {
+          while (left > 0 && !res.destroyed) {
+            const size = Math.min(left, piece.length);
+            left -= size;
+            if (!res.write(piece.subarray(0, size))) return void res.once('drain', more);
+          }
+          if (!res.destroyed) res.end();
+        };
+        res.on('close', () => (left = 0));
+        more();
       } else if ('empty' in reply) {
         sendJson(res, 200, { candidates: [] });
       } else {
