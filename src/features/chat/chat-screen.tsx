@@ -5,7 +5,7 @@ import DoneIcon from '@mui/icons-material/Done';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { LocaleContext } from '../../l10n';
-import { useCubit, useCubitListener } from '../../ui/cubit';
+import { CubitProvider, cubitKey, useCubit, useCubitListener, useProvidedCubit } from '../../ui/cubit';
 import { showAlert } from '../../ui/dialogs';
 import { useMessenger } from '../../ui/messages';
 import { useNavigator } from '../../ui/navigation';
@@ -29,14 +29,27 @@ const ERROR_RED = '#D32F2F';
 /** The scroll-to-end button shows while the view is this close to the end. */
 export const NEAR_END_PX = 500;
 
+const ChatCubitKey = cubitKey<ChatCubit>('ChatCubit');
+
 /** The private chat between a parent and the child's doctor, the same screen for both sides. */
 export function ChatScreen(props: ChatArgs) {
+  const services = useServices();
+  return (
+    <CubitProvider
+      of={ChatCubitKey}
+      create={() => new ChatCubit(props, new ChatRepository(services.store, services.auth))}
+    >
+      <ChatPage {...props} />
+    </CubitProvider>
+  );
+}
+
+function ChatPage(props: ChatArgs) {
   const services = useServices();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const language = useContext(LocaleContext);
-  const [cubit] = useState(() => new ChatCubit(props, new ChatRepository(services.store, services.auth)));
-  useEffect(() => () => cubit.close(), [cubit]);
+  const cubit = useProvidedCubit(ChatCubitKey);
   const state = useCubit(cubit);
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
@@ -154,7 +167,7 @@ export function ChatScreen(props: ChatArgs) {
                     tick={
                       mine && (
                         <Tick
-                          aria-label={message.read ? 'Read' : 'Sent'}
+                          titleAccess={message.read ? 'Read' : 'Sent'}
                           sx={{ fontSize: 14, color: bubbleColors.blue.time }}
                         />
                       )

@@ -51,7 +51,7 @@ export function ChatTitleBar(props: {
       {navigator.canPop && <BackButton />}
       <Avatar src={props.picture} alt="" sx={{ width: 40, height: 40, bgcolor: '#FFFFFF' }} />
       <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.2 }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.4 }}>
           {props.name}
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>

@@ -7,7 +7,7 @@ export function EmptyChat() {
   return (
     <Box sx={{ flexGrow: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 1, p: 3 }}>
       <ChatBubbleOutlineIcon aria-hidden sx={{ fontSize: 64, color: 'text.secondary' }} />
-      <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', color: 'text.secondary' }}>
+      <Typography sx={{ whiteSpace: 'pre-line', textAlign: 'center', color: 'text.primary' }}>
         {'No messages yet.\nStart the conversation!'}
       </Typography>
     </Box>

@@ -182,7 +182,7 @@ export function GlobalChatScreen(props: {
         {navigator.canPop ? <BackButton /> : <Box sx={{ width: 8 }} />}
         <Avatar src={settings.roomPictureUrl} alt="" sx={{ width: 40, height: 40 }} />
         <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.2 }}>
+          <Typography component="h1" sx={{ fontWeight: 700, fontSize: 17, lineHeight: 1.4 }}>
             Global Chat
           </Typography>
           <Typography sx={{ fontSize: 12 }}>Online Members</Typography>
@@ -227,7 +227,9 @@ export function GlobalChatScreen(props: {
                         </BubbleAvatar>
                       )
                     }
-                    tick={isMine && <DoneAllIcon aria-label="Sent" sx={{ fontSize: 14, color: '#FFFFFF' }} />}
+                    tick={
+                      isMine && <DoneAllIcon titleAccess="Sent" sx={{ fontSize: 14, color: '#FFFFFF' }} />
+                    }
                     onTap={!isParent && !isDoctors ? () => void openPrivateChat(message.senderId) : undefined}
                   />
                 </>

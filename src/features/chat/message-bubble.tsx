@@ -8,8 +8,11 @@ import type { BubbleColor } from './chat-colors';
 /** The rule with a day's date above the first message of that day. */
 export function DayDivider({ label }: { label: string }) {
   return (
-    <Divider sx={{ my: 1.5, color: 'text.secondary', fontSize: 13 }}>
-      <Typography component="span" sx={{ fontSize: 13, color: 'text.secondary' }}>
+    <Divider sx={{ my: 1.5, fontSize: 13 }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 13, color: (theme) => (theme.palette.mode === 'dark' ? '#C4C4C4' : '#5C5C5C') }}
+      >
         {label}
       </Typography>
     </Divider>

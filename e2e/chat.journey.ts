@@ -1,0 +1,243 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { S } from '../src/l10n';
+import { Child, goalList } from '../src/records';
+import { connect } from '../server/testing/test-backend';
+import {
+  expectAccessible,
+  LOOKS,
+  lookName,
+  openApp,
+  shows,
+  type Journey,
+  type JourneyContext,
+} from './journey';
+import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
+
+type Lang = 'ar' | 'en';
+
+function childOf(doctor: Doctor, code: string, name: string): Child {
+  return Child.fromJson({
+    id: 1,
+    name,
+    parentPhone: code,
+    gender: 'Female',
+    goals: [goalList[0]!.toMap()],
+    scheduleSesoins: [],
+    doctorId: doctor.doctorCode,
+    doctorName: doctor.name,
+    doctorPhone: doctor.mobile,
+  });
+}
+
+interface Seeded {
+  doctor: Doctor;
+  doctorUid: string;
+  code: string;
+  /** A child of another doctor, whose parents must see nothing of the first doctor's room. */
+  otherCode: string;
+}
+
+/** A doctor with Sara, added before room ids existed, and another doctor with Omar. */
+async function seed(baseUrl: string): Promise<Seeded> {
+  const stamp = Date.now();
+  const code = `01001234567Sara سارة${stamp}`;
+  const otherCode = `01007654321Omar${stamp}`;
+  const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor());
+  const other = await signUpVerifiedDoctor(baseUrl, newDoctor());
+  let doctorUid = '';
+  for (const [who, childCode, name] of [
+    [doctor, code, 'Sara سارة'],
+    [other, otherCode, 'Omar'],
+  ] as const) {
+    const client = connect(baseUrl);
+    try {
+      const uid = (await client.auth.signIn(who.email, who.password))!.uid;
+      if (who === doctor) doctorUid = uid;
+      const map = childOf(who, childCode, name).toMap();
+      delete map.chatSenderId;
+      await client.store.setDoc(client.store.doc('Children', childCode), map);
+      await client.store.setDoc(client.store.doc('users', uid, 'children', childCode), map);
+    } finally {
+      await client.close();
+    }
+  }
+  return { doctor, doctorUid, code, otherCode };
+}
+
+async function phone(context: JourneyContext, stored: Record<string, unknown>): Promise<Page> {
+  const browserContext: BrowserContext = await context.newContext({ reducedMotion: 'reduce' });
+  return openApp(browserContext, context.baseUrl, stored);
+}
+
+async function doctorSignsIn(page: Page, doctor: Doctor, lang: Lang): Promise<void> {
+  const s = S.of(lang);
+  await page.getByRole('button', { name: new RegExp(`^${s.admin}`) }).click();
+  await page.getByLabel('Email', { exact: true }).fill(doctor.email);
+  await page.getByLabel('Password', { exact: true }).fill(doctor.password);
+  await page.getByRole('button', { name: s.loginPage, exact: true }).click();
+  await page.getByRole('button', { name: s.profilePage, exact: true }).waitFor();
+}
+
+async function parentSignsIn(page: Page, code: string, lang: Lang): Promise<void> {
+  const s = S.of(lang);
+  await page.getByRole('button', { name: new RegExp(`^${s.parents}`) }).click();
+  await page.getByLabel(s.parent_code).fill(code);
+  await page.getByRole('button', { name: s.sign_in, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(s.chat_teacher) }).waitFor();
+}
+
+async function doctorOpensChat(page: Page, lang: Lang): Promise<void> {
+  const s = S.of(lang);
+  await page.getByText('Sara سارة', { exact: true }).first().click();
+  await page.getByRole('button', { name: s.chat_teacher }).click();
+  await page.getByRole('heading', { name: 'Parent' }).waitFor();
+}
+
+async function parentOpens(page: Page, lang: Lang, card: 'chat_teacher' | 'global_chat'): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(S.of(lang)[card]) }).click();
+  await page
+    .getByRole('heading', { name: card === 'chat_teacher' ? 'Doctor' : 'Global Chat' })
+    .waitFor({ timeout: 5000 })
+    .catch(async (e: unknown) => {
+      await page.screenshot({ path: '/tmp/chat-debug.png' });
+      throw e;
+    });
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Type your message...' });
+
+async function send(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+/** How long after `act` the text shows on `other`; fails past a second. */
+async function seenWithin(other: Page, text: string, act: () => Promise<void>): Promise<number> {
+  const began = Date.now();
+  await act();
+  await other.getByText(text, { exact: true }).waitFor({ timeout: 1000 });
+  return Date.now() - began;
+}
+
+async function look(page: Page, dir: string, screen: string, name: string): Promise<void> {
+  await page.screenshot({ path: join(dir, `chat-${screen}-${name}.png`), animations: 'disabled' });
+  await expectAccessible(page, `${screen} (${name})`);
+}
+
+let seeded: Promise<Seeded> | undefined;
+
+export const journeys: Journey[] = [
+  {
+    name: 'a parent and the doctor talk live in their private chat, see typing, report and clear it',
+    async run(context) {
+      const { doctor, doctorUid, code } = await (seeded ??= seed(context.baseUrl));
+      const doctorPage = await phone(context, { lang: 'en' });
+      const parentPage = await phone(context, { lang: 'en' });
+      await doctorSignsIn(doctorPage, doctor, 'en');
+      await doctorOpensChat(doctorPage, 'en');
+      await parentSignsIn(parentPage, code, 'en');
+      await parentOpens(parentPage, 'en', 'chat_teacher');
+      await shows(parentPage, 'No messages yet.', 2000).catch(() => undefined);
+
+      const watcher = connect(context.baseUrl);
+      try {
+        await watcher.auth.signIn(doctor.email, doctor.password);
+        const chat = async () =>
+          (await watcher.store.getDoc(watcher.store.doc('Chats', doctorUid + code))).data() ?? {};
+        await field(parentPage).fill('Hello');
+        await waitUntil(async () => (await chat()).parent_typing === true);
+        await field(parentPage).fill('');
+        await waitUntil(async () => (await chat()).parent_typing === false);
+
+        await seenWithin(doctorPage, 'Hello doctor, مرحبا', () =>
+          send(parentPage, '  Hello doctor, مرحبا  '),
+        );
+        await seenWithin(parentPage, 'She read well today', () => send(doctorPage, 'She read well today'));
+        assert.equal(await field(parentPage).inputValue(), '');
+
+        await doctorPage.getByRole('button', { name: 'Chat options' }).click();
+        await doctorPage.getByRole('menuitem', { name: 'Report Issue' }).click();
+        await doctorPage.getByRole('textbox', { name: 'Describe the issue...' }).fill('Testing the report');
+        await doctorPage.getByRole('button', { name: 'Submit' }).click();
+        await doctorPage.getByRole('dialog').waitFor({ state: 'detached' });
+
+        await parentPage.getByRole('button', { name: 'Chat options' }).click();
+        await parentPage.getByRole('menuitem', { name: 'Clear Chat' }).click();
+        await parentPage.getByRole('button', { name: 'Clear', exact: true }).click();
+        await shows(parentPage, 'No messages yet.\nStart the conversation!');
+        await shows(doctorPage, 'No messages yet.\nStart the conversation!');
+      } finally {
+        await watcher.close();
+      }
+    },
+  },
+  {
+    name: "the doctor's room: a parent's message under the child's name opens the private chat; another doctor's parents see none of it",
+    async run(context) {
+      const { doctor, code, otherCode } = await (seeded ??= seed(context.baseUrl));
+      const parentPage = await phone(context, { lang: 'en' });
+      await parentSignsIn(parentPage, code, 'en');
+      await parentOpens(parentPage, 'en', 'global_chat');
+      const text = `  Hi everyone ${Date.now()} `;
+      await send(parentPage, text);
+      await parentPage.getByText(text.trim()).waitFor();
+      await parentPage.getByRole('img', { name: 'Sent' }).first().waitFor();
+
+      const doctorPage = await phone(context, { lang: 'en' });
+      await doctorSignsIn(doctorPage, doctor, 'en');
+      await doctorPage.getByRole('button', { name: S.of('en').global_chat, exact: true }).click();
+      const bubble = doctorPage.getByRole('button', { name: new RegExp(`Sara سارة.*${text.trim()}`, 's') });
+      await bubble.click();
+      await doctorPage.getByRole('heading', { name: 'Parent' }).waitFor();
+
+      const strangerPage = await phone(context, { lang: 'en' });
+      await parentSignsIn(strangerPage, otherCode, 'en');
+      await parentOpens(strangerPage, 'en', 'global_chat');
+      await shows(strangerPage, 'No messages yet.\nStart the conversation!');
+    },
+  },
+  {
+    name: 'the chat screens in both languages and themes pass the accessibility checks',
+    async run(context) {
+      const { doctor, code } = await (seeded ??= seed(context.baseUrl));
+      for (const chosen of LOOKS) {
+        const name = lookName(chosen);
+        const parentPage = await phone(context, { lang: chosen.lang, isDark: chosen.isDark });
+        await parentSignsIn(parentPage, code, chosen.lang);
+        await parentOpens(parentPage, chosen.lang, 'chat_teacher');
+        await send(parentPage, `Hello from ${name}, أهلاً بك يا دكتورة — a longer line to wrap in the bubble`);
+        await parentPage.getByText(`Hello from ${name}`, { exact: false }).first().waitFor();
+        await look(parentPage, context.screenshotDir, 'private', name);
+        await parentPage.getByRole('button', { name: 'Chat options' }).click();
+        await parentPage.getByRole('menuitem', { name: 'Report Issue' }).click();
+        await look(parentPage, context.screenshotDir, 'report', name);
+        await parentPage.getByRole('button', { name: 'Cancel' }).click();
+        await parentPage.goBack();
+        await parentOpens(parentPage, chosen.lang, 'global_chat');
+        await send(parentPage, `Room note ${name}`);
+        await parentPage.getByText(`Room note ${name}`).waitFor();
+        await look(parentPage, context.screenshotDir, 'room-parent', name);
+
+        const doctorPage = await phone(context, { lang: chosen.lang, isDark: chosen.isDark });
+        await doctorSignsIn(doctorPage, doctor, chosen.lang);
+        await doctorPage.getByRole('button', { name: S.of(chosen.lang).global_chat, exact: true }).click();
+        await doctorPage.getByText(`Room note ${name}`).waitFor();
+        await look(doctorPage, context.screenshotDir, 'room-doctor', name);
+        await doctorPage.getByRole('button', { name: S.of(chosen.lang).childrenPage, exact: true }).click();
+        await doctorOpensChat(doctorPage, chosen.lang);
+        await doctorPage.getByText(`Hello from ${name}`, { exact: false }).first().waitFor();
+        await look(doctorPage, context.screenshotDir, 'private-doctor', name);
+      }
+    },
+  },
+];
+
+async function waitUntil(check: () => Promise<boolean>, timeoutMs = 2000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > until) throw new Error('The chat document did not change in time.');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
