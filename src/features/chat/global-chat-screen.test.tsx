@@ -62,7 +62,7 @@ describe('the group room', () => {
     expect(made).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(message).toMatchObject({ sender_id: made, text: '     مرحبا all ', senderName: 'سارة' });
     expect(JSON.stringify(await room())).not.toContain(SARA);
-    expect(await screen.findByLabelText('Sent')).toBeTruthy();
+    expect(await screen.findByTitle('Sent')).toBeTruthy();
   });
 
   it('shows the doctor each parent’s message under the child’s name and opens the private chat on a tap', async () => {
