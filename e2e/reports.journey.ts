@@ -36,18 +36,29 @@ function schedule(): DocData[] {
 }
 
 function childOf(doctor: Doctor): Child {
+  // Each journey its own child: an access code belongs to the doctor who stored it first.
+  const phone = `010${String(Date.now()).slice(-8)}`;
   return Child.fromJson({
     id: 1,
     name: childName,
     age: '6',
-    parentPhone: `01012345678${childName}`,
-    parentPhoneNumber: '01012345678',
+    parentPhone: `${phone}${childName}`,
+    parentPhoneNumber: phone,
     gender: 'Female',
     school: 'مدرسة النور الدولية International School',
     dateOfBirth: '2019-04-07',
     startDate: '2025-03-03',
     endDate: '2025-06-30',
     diagnosis: 'تأخر لغوي بسيط (Speech delay)',
+    notes: mixedLine,
+    residence: 'القاهرة، مدينة نصر — Nasr City',
+    fatherOccupation: 'مهندس برمجيات Software Engineer',
+    motherOccupation: 'معلمة',
+    familyMembers: '5',
+    birthType: 'طبيعية',
+    vaccinations: 'مكتملة حتى عمر 5 سنوات',
+    hearing: 'سليم',
+    speech: 'تأخر في نطق بعض الحروف (س، ش، ر)',
     goals: [goalList[0]!.toMap()],
     scheduleSesoins: schedule(),
     completedSessions: 2,
@@ -81,6 +92,33 @@ function today(): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
+/** Seeds a doctor and the child under her, in both copies. */
+async function seed(baseUrl: string): Promise<{ doctor: Doctor; child: Child }> {
+  const client = connect(baseUrl);
+  try {
+    const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor());
+    const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
+    const child = childOf(doctor);
+    const { store } = client;
+    await store.setDoc(store.doc('Children', child.parentPhone), child.toMap());
+    await store.setDoc(store.doc('users', uid, 'children', child.parentPhone), child.toMap());
+    return { doctor, child };
+  } finally {
+    await client.close();
+  }
+}
+
+/** Checks a saved report's text and renders its first page to look at. */
+function checkReport(pdf: string, expected: string[]): void {
+  renderFirstPage(pdf);
+  const text = pdfText(pdf);
+  for (const part of expected) assert.ok(text.includes(squeezed(part)), `${pdf} reads "${part}"`);
+}
+
+async function shot(page: Page, dir: string, name: string): Promise<void> {
+  await page.screenshot({ path: join(dir, `reports-${name}.png`), animations: 'disabled' });
+}
+
 /** Opens the print-and-share sheet from an export button and waits for its preview. */
 async function openSheet(page: Page, button: string, lang: 'ar' | 'en'): Promise<void> {
   await page.getByRole('button', { name: button, exact: true }).click();
@@ -103,52 +141,72 @@ export const journeys: Journey[] = [
   {
     name: 'a doctor exports the analysis of a child through the print-and-share sheet, in every look',
     async run({ baseUrl, newContext, screenshotDir }) {
-      const client = connect(baseUrl);
-      try {
-        const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor());
-        const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
-        const child = childOf(doctor);
-        const { store } = client;
-        await store.setDoc(store.doc('Children', child.parentPhone), child.toMap());
-        await store.setDoc(store.doc('users', uid, 'children', child.parentPhone), child.toMap());
-
-        for (const look of LOOKS) {
-          const s = S.of(look.lang);
-          const name = lookName(look);
-          const context = await newContext({
-            viewport: { width: 360, height: 780 },
-            reducedMotion: 'reduce',
-          });
-          const page = await openApp(context, baseUrl, { lang: look.lang, isDark: look.isDark });
-          await signInAsDoctor(page, doctor);
-          await page.getByText(childName, { exact: true }).first().click();
-          await shows(page, `${s.details} ${childName}`);
-
-          await page.getByRole('button', { name: 'اظهار نتائج التحليل' }).click();
-          await shows(page, 'الأنماط العامة للتقدم');
-          await openSheet(page, 'تصدير التقرير', look.lang);
-          await page.screenshot({
-            path: join(screenshotDir, `reports-analysis-sheet-${name}.png`),
-            animations: 'disabled',
-          });
-          await expectAccessible(page, `analysis print sheet ${name}`);
-          if (!look.isDark) {
-            const pdf = await download(page, look.lang, screenshotDir, `analysis-${look.lang}`);
-            renderFirstPage(pdf);
-            const text = pdfText(pdf);
-            for (const expected of [
-              `تحليل نتائج ${childName}`,
-              'تم تحليل 2 جلسات مكتملة',
-              'صفحة 1 من 3',
-              'صفحة 3 من 3',
-            ])
-              assert.ok(text.includes(squeezed(expected)), `the analysis report reads "${expected}"`);
-          }
-          await context.close();
+      const { doctor } = await seed(baseUrl);
+      for (const look of LOOKS) {
+        const s = S.of(look.lang);
+        const name = lookName(look);
+        const context = await newContext({ viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' });
+        const page = await openApp(context, baseUrl, { lang: look.lang, isDark: look.isDark });
+        await signInAsDoctor(page, doctor);
+        await page.getByText(childName, { exact: true }).first().click();
+        await shows(page, `${s.details} ${childName}`);
+        await page.getByRole('button', { name: 'اظهار نتائج التحليل' }).click();
+        await shows(page, 'الأنماط العامة للتقدم');
+        await openSheet(page, 'تصدير التقرير', look.lang);
+        await shot(page, screenshotDir, `analysis-sheet-${name}`);
+        await expectAccessible(page, `analysis print sheet ${name}`);
+        if (!look.isDark) {
+          const pdf = await download(page, look.lang, screenshotDir, `analysis-${look.lang}`);
+          checkReport(pdf, [
+            `تحليل نتائج ${childName}`,
+            'تم تحليل 2 جلسات مكتملة',
+            'صفحة 1 من 3',
+            'صفحة 3 من 3',
+          ]);
         }
-      } finally {
-        await client.close();
+        await context.close();
       }
+    },
+  },
+  {
+    name: 'the full details of a child, opened by the doctor and by the parent, print through the sheet in every look',
+    async run({ baseUrl, newContext, screenshotDir }) {
+      const { doctor, child } = await seed(baseUrl);
+      for (const look of LOOKS) {
+        const s = S.of(look.lang);
+        const name = lookName(look);
+        const context = await newContext({ viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' });
+        const page = await openApp(context, baseUrl, { lang: look.lang, isDark: look.isDark });
+        await signInAsDoctor(page, doctor);
+        await page.getByText(childName, { exact: true }).first().click();
+        await page.getByRole('button', { name: new RegExp(s.detailedReports) }).click();
+        await page.getByRole('heading', { level: 1, name: s.childDetails }).waitFor();
+        await shows(page, s.doctorInformation);
+        await shot(page, screenshotDir, `details-${name}`);
+        await expectAccessible(page, `child details ${name}`);
+        await openSheet(page, s.printReport, look.lang);
+        await shot(page, screenshotDir, `details-sheet-${name}`);
+        await expectAccessible(page, `child report print sheet ${name}`);
+        if (!look.isDark) {
+          const pdf = await download(page, look.lang, screenshotDir, `details-${look.lang}`);
+          checkReport(pdf, [s.childDetails, s.basicInformation, s.doctorInformation, '1/', today()]);
+        }
+        await context.close();
+      }
+
+      // A parent signed in by the child's code opens the same screen from the home screen's card.
+      const context = await newContext({ viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' });
+      const page = await openApp(context, baseUrl, {
+        lang: 'ar',
+        ParentLogin: true,
+        parentCode: child.parentPhone,
+      });
+      const s = S.of('ar');
+      await page.getByRole('button', { name: new RegExp(s.childDetails) }).click();
+      await page.getByRole('heading', { level: 1, name: s.childDetails }).waitFor();
+      await shows(page, s.doctorInformation);
+      await openSheet(page, s.printReport, 'ar');
+      await context.close();
     },
   },
 ];

@@ -15,6 +15,8 @@ export function ScreenBar(props: {
   color?: string;
   start?: ReactNode;
   end?: ReactNode;
+  /** No shadow under the bar. */
+  flat?: boolean;
 }) {
   const navigator = useNavigator();
   return (
@@ -32,7 +34,7 @@ export function ScreenBar(props: {
         py: 0.5,
         bgcolor: props.background,
         color: props.color ?? '#FFFFFF',
-        boxShadow: '0 1px 4px rgba(0, 0, 0, 0.15)',
+        boxShadow: props.flat ? 'none' : '0 1px 4px rgba(0, 0, 0, 0.15)',
       }}
     >
       <Box sx={{ display: 'flex' }}>{props.start ?? (navigator.canPop && <BackButton />)}</Box>

@@ -14,10 +14,10 @@ import { useS } from '../../l10n';
 import { numberOf } from '../../core';
 import type { Child } from '../../records';
 import { useNavigator } from '../../ui/navigation';
-import { StandInScreen } from '../../ui/stand-in-screen';
 import { entrance, riseIn } from '../../ui/entrance-effects';
 import { ChatScreen, GlobalChatScreen } from '../chat';
 import { DailyNotesScreen } from '../notes';
+import { AllDetailsScreen } from '../therapy/all-details-screen';
 import { ChildGoalsPage } from './child-goals-page';
 import { SessionSchedulePage } from './session-schedule-page';
 
@@ -79,14 +79,13 @@ export function ChildActionCards({
 }) {
   const s = useS();
   const navigator = useNavigator();
-  const soon = (title: string) => () => void navigator.push(<StandInScreen title={title} />);
   const cards = [
     {
       title: s.childDetails,
       subtitle: s.detailedReports,
       icon: <PersonIcon />,
       color: '#C62828',
-      onTap: soon(s.childDetails),
+      onTap: () => void navigator.push(<AllDetailsScreen child={child} />),
     },
     {
       title: s.view_child_goals,

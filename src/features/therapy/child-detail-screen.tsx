@@ -13,11 +13,11 @@ import { useS } from '../../l10n';
 import { Child, childrenPath, userChildrenPath } from '../../records';
 import { BackButton } from '../../ui/back-button';
 import { useScreenContext } from '../../ui/screen-context';
-import { StandInScreen } from '../../ui/stand-in-screen';
 import { ChatScreen } from '../chat';
 import { GoalDetailScreen } from '../children';
 import { DailyNotesScreen } from '../notes';
 import { showCustomDialog } from '../staff-dialogs';
+import { AllDetailsScreen } from './all-details-screen';
 import { dayMonthYear } from './child-dates';
 import { useActivityStamp } from './activity-stamp';
 import { ChildHeaderSection } from './child-header-section';
@@ -124,7 +124,7 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
           theme={theme}
           birthDateText={birthDateText}
           child={child}
-          onDetailedReports={() => void navigator.push(<StandInScreen title={s.detailedReports} />)}
+          onDetailedReports={() => void navigator.push(<AllDetailsScreen child={child} />)}
         />
 
         <SectionTitle>{s.sessions}</SectionTitle>

@@ -8,6 +8,7 @@ export type {
   PdfPage,
   PdfText,
   PdfWriter,
+  TextDirection,
 } from './pdf-document';
 export { a4, lineSpacing } from './pdf-document';
 export { canSharePdf, downloadPdf, pdfFile, pdfFileName, sharePdf } from './hand-over';

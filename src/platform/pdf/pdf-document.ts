@@ -6,8 +6,11 @@
 export interface PdfDocument {
   /** Where blocks start and which way rows run. */
   readonly direction: 'rtl' | 'ltr';
-  /** The base direction of every text; the layout direction when not given. */
-  readonly textDirection?: 'rtl' | 'ltr';
+  /**
+   * The base direction of every text: the layout direction when not given; "auto" takes each text's from its
+   * first letter, as a text field does.
+   */
+  readonly textDirection?: TextDirection;
   /** The margin on all four sides. */
   readonly margin: number;
   /** Drawn at the top of every page, above the body. */
@@ -58,6 +61,8 @@ export type PdfBlock =
 
 export type PdfAlign = 'start' | 'center' | 'end';
 
+export type TextDirection = 'rtl' | 'ltr' | 'auto';
+
 /** What is drawn on one page, in points from its top-left corner. */
 export type PdfItem =
   | {
@@ -70,7 +75,7 @@ export type PdfItem =
       readonly size: number;
       readonly bold: boolean;
       readonly align: 'left' | 'center' | 'right';
-      readonly direction: 'rtl' | 'ltr';
+      readonly direction: TextDirection;
     }
   | {
       readonly kind: 'rect';

@@ -6,6 +6,7 @@ import {
   type PdfItem,
   type PdfPage,
   type PdfText,
+  type TextDirection,
 } from './pdf-document';
 
 /** How the font in use measures: a text's width, and the height of one line. */
@@ -30,7 +31,7 @@ class Layout {
   private readonly left: number;
   private readonly width: number;
   private readonly start: Edge;
-  private readonly textDirection: 'rtl' | 'ltr';
+  private readonly textDirection: TextDirection;
   private readonly bodyTop: number;
   private readonly bodyBottom: number;
   private readonly pages: PdfItem[][] = [];

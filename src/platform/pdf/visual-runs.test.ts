@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { TextDirection } from './pdf-document';
 import { visualLine } from './visual-runs';
 
-const standing = (line: string, direction: 'rtl' | 'ltr') =>
+const standing = (line: string, direction: TextDirection) =>
   visualLine(line, direction)
     .map((piece) => ('space' in piece ? ' ' : piece.visual))
     .join('');
-const shaped = (line: string, direction: 'rtl' | 'ltr') =>
+const shaped = (line: string, direction: TextDirection) =>
   visualLine(line, direction).flatMap((piece) => ('space' in piece ? [] : [piece.shaped]));
 
 describe('visualLine', () => {
@@ -18,6 +19,10 @@ describe('visualLine', () => {
     ['(الأول) [x]', 'rtl', ']x[ )لوألا('],
     ['2019-04-07', 'rtl', '2019-04-07'],
     ['', 'rtl', ''],
+    // Each text its first letter's way.
+    ['التقييم: 7.0 — Session 3', 'auto', 'Session 3 — 7.0 :مييقتلا'],
+    ['Session 3 — التقييم', 'auto', 'Session 3 — مييقتلا'],
+    ['1/4', 'auto', '1/4'],
   ] as const)('sets %j (%s) as %j, read from the left', (line, direction, expected) => {
     expect(standing(line, direction)).toBe(expected);
   });

@@ -1,4 +1,5 @@
 import bidiFactory from 'bidi-js';
+import type { TextDirection } from './pdf-document';
 
 const bidi = bidiFactory();
 
@@ -29,14 +30,26 @@ function reversed(text: string): string {
   return Array.from(text).reverse().join('');
 }
 
+/** The direction of a text's first letter; none for a text without letters. */
+function firstLetterDirection(text: string): 'rtl' | 'ltr' | undefined {
+  for (const char of text) {
+    const type = bidi.getBidiCharTypeName(char);
+    if (type === 'L') return 'ltr';
+    if (type === 'R' || type === 'AL') return 'rtl';
+  }
+  return undefined;
+}
+
 /**
- * A line in visual order, left to right, by the bidirectional algorithm with the given base direction.
+ * A line in visual order, left to right, by the bidirectional algorithm with the given base direction ("auto":
+ * its first letter's, left to right when it has none).
  * Brackets in right-to-left stretches are mirrored. Each word is handed to the shaper in the order it
  * reads it, so Arabic joins as written and comes out right to left.
  */
-export function visualLine(line: string, direction: 'rtl' | 'ltr'): VisualPiece[] {
+export function visualLine(line: string, direction: TextDirection): VisualPiece[] {
   if (line === '') return [];
-  const embedding = bidi.getEmbeddingLevels(line, direction);
+  const base = direction === 'auto' ? (firstLetterDirection(line) ?? 'ltr') : direction;
+  const embedding = bidi.getEmbeddingLevels(line, base);
   const { levels } = embedding;
   const order = bidi.getReorderedIndices(line, embedding);
   const mirrored = bidi.getMirroredCharactersMap(line, levels);

@@ -20,7 +20,6 @@ function itemStyle(item: PdfItem): CSSProperties {
         lineHeight: lineSpacing,
         fontWeight: item.bold ? 700 : 400,
         textAlign: item.align,
-        direction: item.direction,
         whiteSpace: 'pre',
       };
     case 'rect':
@@ -73,7 +72,11 @@ export function PdfPageView({ page, label }: { page: PdfPage; label: string }) {
       }}
     >
       {page.items.map((item, i) => (
-        <Box key={i} style={{ position: 'absolute', ...itemStyle(item) }}>
+        <Box
+          key={i}
+          dir={item.kind === 'text' ? item.direction : undefined}
+          style={{ position: 'absolute', ...itemStyle(item) }}
+        >
           {item.kind === 'text' ? item.text : null}
         </Box>
       ))}
