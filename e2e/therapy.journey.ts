@@ -177,12 +177,19 @@ export const journeys: Journey[] = [
         await page.reload();
         await openChild(page, 'Sara', 'en');
         await shows(page, '100.0%');
-        gemini.script({ text: '## الأنماط العامة للتقدم\n\nتقدم **ثابت**.' });
+        const analysis =
+          '## الأنماط العامة للتقدم\n\nتقدم **ثابت**، وانظر [دليل الأهل](https://parents-guide.example/a) للمزيد.';
+        gemini.script({ text: analysis });
         await page.getByRole('button', { name: 'اظهار نتائج التحليل' }).click();
         await shows(page, 'الأنماط العامة للتقدم');
+        // A link to another site names that site and opens apart from the app.
+        const outside = page.getByRole('link', { name: 'دليل الأهل↗ parents-guide.example' });
+        assert.deepEqual(
+          [await outside.getAttribute('target'), await outside.getAttribute('rel')],
+          ['_blank', 'noopener noreferrer'],
+        );
         await expectAccessible(page, 'analysis results');
         await shot(page, screenshotDir, 'results-en-light');
-        const analysis = '## الأنماط العامة للتقدم\n\nتقدم **ثابت**.';
         assert.equal((await copy('Children', sara.parentPhone)).analysis, analysis);
         assert.equal((await copy('users', uid, 'children', sara.parentPhone)).analysis, analysis);
 

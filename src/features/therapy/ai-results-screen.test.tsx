@@ -51,6 +51,38 @@ describe('AIResultsScreen', () => {
     expect(analysis.querySelector('a')?.getAttribute('href') ?? '').not.toMatch(/javascript/i);
   });
 
+  it('opens a link to another site only in a tab of its own, behind the name of the site', () => {
+    renderScreen(
+      <AIResultsScreen
+        analysis={'راجع [دليل الأهل](https://parents-guide.example/login?next=1) اليوم'}
+        summaries={[]}
+        childName="Sara"
+      />,
+    );
+    const link = document.querySelector('[data-analysis] a')!;
+    expect(link.getAttribute('href')).toBe('https://parents-guide.example/login?next=1');
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(link.textContent).toBe('دليل الأهل↗ parents-guide.example');
+  });
+
+  it.each([
+    [
+      'a page of the app',
+      `[أعد تعيين كلمة المرور](${window.location.origin}/auth/reset?token=x)`,
+      'أعد تعيين كلمة المرور',
+    ],
+    ['a path of the app', '[الرابط](/outbox)', 'الرابط'],
+    ['a mail address', '[راسلنا](mailto:help@games.example)', 'راسلنا'],
+    ['a phone number', '[اتصل](tel:+201000000000)', 'اتصل'],
+    ['a picture from another site', '![صورة التقدم](https://tracker.example/pixel.png)', 'صورة التقدم'],
+  ])('shows %s as its text alone', (_label, analysis, text) => {
+    renderScreen(<AIResultsScreen analysis={analysis} summaries={[]} childName="Sara" />);
+    const shown = document.querySelector('[data-analysis]')!;
+    expect(shown.querySelector('a, img')).toBeNull();
+    expect(shown.textContent).toBe(text);
+  });
+
   it('exports the analysis once per tap, then opens the sheet, whose Download saves it under the job name', async () => {
     const pdf = new HeldPdfWriter();
     renderScreen(<AIResultsScreen analysis={'## أ\n\nب'} summaries={[{}, {}]} childName="Sara" />, {

@@ -10,6 +10,7 @@ import type { DocData } from '../../core';
 import { DateTime } from '../../records';
 import { usePdfExport } from '../../ui/pdf';
 import { ScreenBar } from '../../ui/screen-bar';
+import { analysisLinkParts } from './analysis-links';
 import { analysisReport } from './analysis-report';
 import { reportJobName } from './child-dates';
 import { therapyColors, therapyTones } from './therapy-colors';
@@ -30,6 +31,7 @@ const markdownParts: Components = {
     </Typography>
   ),
   p: ({ children }) => <Typography sx={{ fontSize: 14, my: 1 }}>{children}</Typography>,
+  ...analysisLinkParts,
 };
 
 /**
