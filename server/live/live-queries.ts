@@ -1,5 +1,5 @@
 import type { DocumentChange } from '../documents/commit-queue';
-import { entriesJson, type DocumentTable } from '../documents/document-table';
+import type { DocumentTable } from '../documents/document-table';
 
 /** Where a watch's deliveries go: one client connection, which sends them when it can. */
 export interface Subscriber {
@@ -47,14 +47,17 @@ export class Watch {
     } else this.#held.push(changes);
   }
 
-  /** The frame that brings the client up to date, and forgets what it held; null when nothing is owed. */
-  take(documents: DocumentTable): string | null {
+  /**
+   * The frame that brings the client up to date (JSON text, or as UTF-8 for a whole collection), and
+   * forgets what it held; null when nothing is owed.
+   */
+  take(documents: DocumentTable): string | Buffer | null {
     const head = `{"listen":${this.listenId}`;
     if (this.#whole) {
       this.#whole = false;
       this.#held = [];
       if (this.kind === 'doc') return `${head},"doc":${documents.getText(this.path) ?? 'null'}}`;
-      return `${head},"docs":${entriesJson(documents.list(this.path))}}`;
+      return documents.listAnswer(this.path, `${head},"docs":[`, ']}');
     }
     const held = this.#held;
     if (held.length === 0) return null;

@@ -63,12 +63,15 @@ describe('live connections', () => {
       { op: 'list', path: 'big' },
       { op: 'list', path: 'big', gzip: true },
       { op: 'getByIds', path: 'big', ids: ['d0', 'd1'] },
+      { op: 'listenCollection', path: 'big', orderBy: 'i' },
     ]) {
       expect(await socket.ask({ id: 1, ...request })).toMatchObject({
         error: { code: 'resource-exhausted' },
       });
     }
     expect(await socket.ask({ id: 2, op: 'get', path: 'big/d1' })).toHaveProperty('doc.i');
+    socket.send({ id: 3, op: 'listenDoc', path: 'big/d0' });
+    expect(await socket.next((f) => f.listen === 3)).toHaveProperty('doc.i');
   });
 
   it('that leave the most unread are closed with 1008 once all together pass the budget', async () => {

@@ -196,7 +196,7 @@ export class OutboundFrames implements Deliverer, BudgetHolder {
   #sendOwed(watch: Watch): void {
     this.#owed.delete(watch);
     const frame = watch.take(this.documents);
-    if (frame !== null) this.send(frame);
+    if (frame !== null) this.send(frame, false);
   }
 
   readonly #written = (): void => {

@@ -157,13 +157,7 @@ export class SocketSession implements Subscriber {
    * may overtake later frames, listener frames may not.
    */
   #answerRead(frame: Frame, bytes: number, build: () => string | Buffer): void {
-    const most = this.#out.maxAnswerBytes;
-    if (bytes > most) {
-      throw new StoreError(
-        'resource-exhausted',
-        `The answer would take ${bytes} bytes; one answer may take at most ${most}. Read less at a time.`,
-      );
-    }
+    this.#checkAnswerSize(bytes);
     if (!this.#out.charge(bytes)) return;
     let text: string | Buffer;
     try {
@@ -185,6 +179,16 @@ export class SocketSession implements Subscriber {
 
   #auth(): AccessAuth | null {
     return this.#uid === null ? null : { uid: this.#uid, emailVerified: this.services.isVerified(this.#uid) };
+  }
+
+  #checkAnswerSize(bytes: number): void {
+    const most = this.#out.maxAnswerBytes;
+    if (bytes > most) {
+      throw new StoreError(
+        'resource-exhausted',
+        `The answer would take ${bytes} bytes; one answer may take at most ${most}. Read less at a time.`,
+      );
+    }
   }
 
   /**
@@ -355,6 +359,8 @@ export class SocketSession implements Subscriber {
         fieldPath(orderBy);
         this.#newWatch(id);
         this.#permit('list', ref.path);
+        // Its first result is an answer like a list's.
+        this.#checkAnswerSize(documents.listBytes(ref.path) + 30);
         const watch = this.services.live.watchCollection(this, id, ref.path);
         this.#watches.set(id, { watch, operation: 'list', path: ref.path });
         return;

@@ -72,7 +72,7 @@ describe('answers a client leaves unread', () => {
     await seed(backend.url, 'big', 10);
     const attacker = await raw(backend.url);
     stopReading(attacker);
-    const rise = await residentRise(backend, 2000, () => {
+    const rise = await residentRise(backend, 1500, () => {
       for (let id = 1; id <= 300; id++) attacker.send({ id, op: 'list', path: 'big', gzip: true });
     });
     expect(rise).toBeLessThan(300 * MiB);
@@ -85,11 +85,11 @@ describe('answers a client leaves unread', () => {
       Array.from({ length: 120 }, (_, i) => raw(backend.url).then((socket) => ({ socket, i }))),
     );
     for (const { socket } of attackers) stopReading(socket);
-    const rise = await residentRise(backend, 2500, () => {
+    const rise = await residentRise(backend, 1500, () => {
       for (const { socket } of attackers)
         for (let id = 1; id <= 5; id++) socket.send({ id, op: 'list', path: 'big' });
     });
-    expect(rise).toBeLessThan(700 * MiB);
+    expect(rise).toBeLessThan(400 * MiB);
 
     const reader = await raw(backend.url);
     expect(await reader.ask({ id: 1, op: 'get', path: 'big/d0' })).toHaveProperty('doc.i');
