@@ -13,8 +13,8 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SearchIcon from '@mui/icons-material/Search';
 import { useTheme } from '@mui/material/styles';
-import { useEffect, useState } from 'react';
-import { useCubit, useCubitListener } from '../../ui/cubit';
+import { useState } from 'react';
+import { CubitProvider, cubitKey, useCubit, useCubitListener, useProvidedCubit } from '../../ui/cubit';
 import { showDatePicker } from '../../ui/dialogs';
 import { useMessenger } from '../../ui/messages';
 import { useNavigator } from '../../ui/navigation';
@@ -55,18 +55,30 @@ function SenderBadge({ sender }: { sender: string }) {
   );
 }
 
-/** The notes of one child, a day at a time, for its doctor, a colleague holding it by code or a parent. */
+const DailyNotesCubitKey = cubitKey<DailyNotesCubit>('DailyNotesCubit');
+
+/**
+ * The notes of one child, a day at a time, for its doctor, a colleague holding it by code or a parent. Its
+ * holder starts loading when it is made and is closed with the screen.
+ */
 export function DailyNotesScreen(props: DailyNotesTarget) {
   const services = useServices();
-  const [cubit] = useState(() => new DailyNotesCubit(services, props));
-  useEffect(() => {
-    void cubit.loadNotes();
-    return () => cubit.close();
-  }, [cubit]);
-  return <DailyNotesView cubit={cubit} sender={props.sender} />;
+  return (
+    <CubitProvider
+      of={DailyNotesCubitKey}
+      create={() => {
+        const cubit = new DailyNotesCubit(services, props);
+        void cubit.loadNotes();
+        return cubit;
+      }}
+    >
+      <DailyNotesView sender={props.sender} />
+    </CubitProvider>
+  );
 }
 
-export function DailyNotesView({ cubit, sender }: { cubit: DailyNotesCubit; sender: string }) {
+export function DailyNotesView({ sender }: { sender: string }) {
+  const cubit = useProvidedCubit(DailyNotesCubitKey);
   const state = useCubit(cubit);
   const navigator = useNavigator();
   const messenger = useMessenger();
