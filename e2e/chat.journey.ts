@@ -139,7 +139,8 @@ export const journeys: Journey[] = [
       await doctorOpensChat(doctorPage, 'en');
       await parentSignsIn(parentPage, code, 'en');
       await parentOpens(parentPage, 'en', 'chat_teacher');
-      await shows(parentPage, 'No messages yet.', 2000).catch(() => undefined);
+      await shows(parentPage, 'Online');
+      await shows(doctorPage, 'Online');
 
       const watcher = connect(context.baseUrl);
       try {
@@ -168,6 +169,8 @@ export const journeys: Journey[] = [
         await parentPage.getByRole('button', { name: 'Clear', exact: true }).click();
         await shows(parentPage, 'No messages yet.\nStart the conversation!');
         await shows(doctorPage, 'No messages yet.\nStart the conversation!');
+        await parentPage.context().close();
+        await shows(doctorPage, 'Offline');
       } finally {
         await watcher.close();
       }

@@ -20,6 +20,7 @@ import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './auth/si
 import { openDatabase } from './database';
 import { limitsFrom, type BackendLimits } from './limits';
 import { CommitQueue } from './documents/commit-queue';
+import { Presence } from './live/presence';
 import { DocumentTable } from './documents/document-table';
 import { ServerClock } from './documents/server-clock';
 import { DeliveryScheduler } from './live/delivery-scheduler';
@@ -106,6 +107,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     (changes) => live.changed(changes),
     log,
   );
+
+  const presence = new Presence(commits, log);
+  presence.reset(documents);
 
   const connections = new Map<string, Set<SocketSession>>();
   const tracked = new Map<SocketSession, string>();
@@ -223,6 +227,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         missed: (count) => codeGuesses.missed(address, count),
       },
       log,
+      presence,
     });
   });
   registerAuthRoutes(app, signIn, limits, () => publicUrl().startsWith('https:'));

@@ -32,6 +32,8 @@ export interface CommitRequest {
    */
   texts?: readonly (string | undefined)[];
   auth: AccessAuth | null;
+  /** The backend's own write (presence), which no client asked for: the rules do not judge it. */
+  trusted?: boolean;
   /** Called once the batch is on disk, or with the reason it wrote nothing. */
   done(error: StoreError | null): void;
 }
@@ -117,15 +119,17 @@ export class CommitQueue {
       ({ op, before, after, read }) => {
         const operation: AccessOperation =
           op.kind === 'delete' ? 'delete' : before === undefined && op.kind === 'set' ? 'create' : 'update';
-        const allowed = this.policy({
-          auth: request.auth,
-          operation,
-          path: op.ref.path,
-          before,
-          after,
-          replace: op.kind === 'set' && !op.merge,
-          read: (...segments) => read(new DocRef(segments).path),
-        });
+        const allowed =
+          request.trusted === true ||
+          this.policy({
+            auth: request.auth,
+            operation,
+            path: op.ref.path,
+            before,
+            after,
+            replace: op.kind === 'set' && !op.merge,
+            read: (...segments) => read(new DocRef(segments).path),
+          });
         if (!allowed) throw permissionDenied(operation, op.ref.path);
       },
     );

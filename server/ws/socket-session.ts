@@ -69,12 +69,15 @@ export interface SocketServices {
   /** Unknown access codes asked for from this connection's address (parents sign in with a code alone). */
   codeGuesses: { check(): void; missed(count?: number): void };
   log(line: string): void;
+  presence?: { enter(id: string): void; leave(id: string): void };
 }
 
 interface OpenWatch {
   watch: Watch;
   operation: AccessOperation;
   path: string;
+  /** The chat side this listener keeps online. */
+  present?: string;
 }
 
 type Frame = Record<string, unknown> & { id: number };
@@ -362,7 +365,9 @@ export class SocketSession implements Subscriber {
         // Its first result is an answer like a list's.
         this.#checkAnswerSize(documents.listBytes(ref.path) + 30);
         const watch = this.services.live.watchCollection(this, id, ref.path);
-        this.#watches.set(id, { watch, operation: 'list', path: ref.path });
+        const present = this.#chatSide(ref.path);
+        this.#watches.set(id, { watch, operation: 'list', path: ref.path, present });
+        if (present !== undefined) this.services.presence?.enter(present);
         return;
       }
       case 'unlisten': {
@@ -396,7 +401,26 @@ export class SocketSession implements Subscriber {
     }
   }
 
+  /**
+   * Whose side of a private chat a listener of its messages stands for: the doctor the chat id begins with,
+   * signed in; or, for a client without an account, the child's code the chat document names, when the
+   * doctor's id and that code make up the chat id.
+   */
+  #chatSide(collectionPath: string): string | undefined {
+    const match = /^Chats\/([^/]+)\/Messages$/.exec(collectionPath);
+    if (!match) return undefined;
+    const chatId = match[1]!;
+    const auth = this.#auth();
+    if (auth !== null) return auth.emailVerified && chatId.startsWith(auth.uid) ? auth.uid : undefined;
+    const chat = this.services.documents.get(`Chats/${chatId}`);
+    const doctor = chat === undefined ? undefined : ownValue(chat, 'doctor_id');
+    const parent = chat === undefined ? undefined : ownValue(chat, 'parent_id');
+    if (typeof doctor !== 'string' || typeof parent !== 'string' || parent === '') return undefined;
+    return doctor + parent === chatId ? parent : undefined;
+  }
+
   #stop(listen: number, open: OpenWatch): void {
+    if (open.present !== undefined) this.services.presence?.leave(open.present);
     this.services.live.stop(open.watch);
     this.#out.drop(open.watch);
     this.#watches.delete(listen);
@@ -460,7 +484,10 @@ export class SocketSession implements Subscriber {
   }
 
   #release(): void {
-    for (const open of this.#watches.values()) this.services.live.stop(open.watch);
+    for (const open of this.#watches.values()) {
+      if (open.present !== undefined) this.services.presence?.leave(open.present);
+      this.services.live.stop(open.watch);
+    }
     this.#watches.clear();
     this.#inbox.length = 0;
     this.#out.release();

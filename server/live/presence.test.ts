@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../../src/adapters/local-backend';
+import type { Unsubscribe } from '../../src/core';
+import { connect, staffAccount, startTestBackend, type TestBackend } from '../testing/test-backend';
+
+const CODE = '0100Ali';
+
+describe('chat presence kept by the backend', () => {
+  let backend: TestBackend;
+  let doctor: LocalBackend;
+  let other: LocalBackend;
+  let doctorUid: string;
+  const clients: LocalBackend[] = [];
+
+  const client = () => {
+    const made = connect(backend.url);
+    clients.push(made);
+    return made;
+  };
+  const status = async (id: string) => (await doctor.store.getDoc(doctor.store.doc('UserStatus', id))).data();
+  const until = async (id: string, online: boolean | undefined) => {
+    for (let i = 0; i < 100; i++) {
+      if ((await status(id))?.online === online) return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect((await status(id))?.online).toBe(online);
+  };
+  const listen = (who: LocalBackend, chatId: string): Unsubscribe =>
+    who.store.onCollection(who.store.collection('Chats', chatId, 'Messages'), 'timestamp', () => {});
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    doctor = client();
+    other = client();
+    doctorUid = await staffAccount(backend, doctor, 'doctor@clinic.example');
+    await staffAccount(backend, other, 'other@clinic.example');
+    await doctor.store.setDoc(doctor.store.doc('Chats', doctorUid + CODE), {
+      doctor_id: doctorUid,
+      parent_id: CODE,
+    });
+  });
+  afterAll(async () => {
+    await Promise.all(clients.map((c) => c.close()));
+    await backend.close();
+  });
+
+  it('keeps a parent online while any of their connections has the chat open', async () => {
+    const [phone, tablet] = [client(), client()];
+    const stopPhone = listen(phone, doctorUid + CODE);
+    await until(CODE, true);
+    listen(tablet, doctorUid + CODE);
+    stopPhone();
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await status(CODE))?.online).toBe(true);
+    await tablet.close();
+    await until(CODE, false);
+  });
+
+  it('puts the doctor online by their own account', async () => {
+    const stop = listen(doctor, doctorUid + CODE);
+    await until(doctorUid, true);
+    stop();
+    await until(doctorUid, false);
+  });
+
+  it.each([
+    [
+      'another doctor listening to the chat',
+      (): LocalBackend => other,
+      () => doctorUid + CODE,
+      () => doctorUid,
+    ],
+    ['a chat document whose ids do not make up its id', client, () => 'forged' + CODE, () => CODE],
+  ])('puts nobody online for %s', async (_case, who, chatId, watched) => {
+    const listener = who();
+    if (chatId().startsWith('forged')) {
+      await listener.store.setDoc(listener.store.doc('Chats', chatId()), { doctor_id: 'x', parent_id: CODE });
+    }
+    const before = (await status(watched()))?.online;
+    listen(listener, chatId());
+    await new Promise((r) => setTimeout(r, 150));
+    expect((await status(watched()))?.online).toBe(before);
+  });
+
+  it('refuses a client that writes a status of its own', async () => {
+    await expect(
+      client().store.setDoc(client().store.doc('UserStatus', CODE), { online: true }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
