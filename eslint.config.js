@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import noForeignScreens from './eslint-rules/no-foreign-screens.js';
 
 // Which layers each layer may not import: keeps screens off adapters, the core free of everything of ours,
 // and the app an assembler that nothing below it reaches into (tests may assemble the app).
@@ -12,7 +13,7 @@ const layers = {
   'src/platform': ['adapters', 'app', 'ui', 'features', 'server'],
   'src/l10n': ['adapters', 'app', 'ui', 'features', 'server'],
   'src/ui': ['adapters', 'app', 'features', 'server'],
-  'src/app': ['features', 'server'],
+  'src/app': ['server'],
   'src/features': ['adapters', 'app', 'server'],
   server: ['platform', 'adapters', 'app', 'ui', 'l10n', 'features'],
 };
@@ -72,4 +73,9 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   ...boundaryRules,
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    plugins: { tavlo: { rules: { 'no-foreign-screens': noForeignScreens } } },
+    rules: { 'tavlo/no-foreign-screens': 'error' },
+  },
 );

@@ -4,12 +4,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Child } from '../records';
 import { HomeScreenBuilder, type HomeScreens } from './home-screen-builder';
 import { noSession, type RestoredSession } from './restored-session';
+import { appScreens } from './screen-registry';
 
 afterEach(cleanup);
 
 const sara = Child.fromJson({ name: 'Sara' });
 
 const screens: HomeScreens = {
+  ...appScreens,
   roleChoice: () => <p>role choice</p>,
   staffMain: ({ doctorId, doctorName, doctorPhone }) => (
     <p>{`staff ${doctorId} ${doctorName} ${doctorPhone}`}</p>

@@ -9,6 +9,7 @@ import { MemoryAuth } from '../core';
 import { MemoryPreferences, type PreferenceValues } from '../platform/preferences';
 import { useNavigator } from '../ui/navigation';
 import type { HomeScreens } from './home-screen-builder';
+import { appScreens } from './screen-registry';
 import { inMemoryServices } from '../testing/in-memory-services';
 import { MyApp } from './my-app';
 import { useThemesCubit } from '../ui/theme';
@@ -33,6 +34,7 @@ function Probe({ name }: { name: string }) {
 }
 
 const screens: HomeScreens = {
+  ...appScreens,
   roleChoice: () => <Probe name="home" />,
   staffMain: () => <p>staff</p>,
   parentHome: () => <p>parent</p>,

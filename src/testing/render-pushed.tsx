@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { MyApp } from '../app/my-app';
+import { appScreens } from '../app/screen-registry';
 import { MemoryPreferences } from '../platform/preferences';
 import { inMemoryServices, type InMemoryServices } from './in-memory-services';
 import { useNavigator } from '../ui/navigation';
@@ -47,6 +48,7 @@ export async function renderPushed(
   }
   const opened: Opened = { result: undefined, closed: false };
   const screens = {
+    ...appScreens,
     roleChoice: () => <Opener screen={element} opened={opened} />,
     staffMain: () => null,
     parentHome: () => null,

@@ -3,9 +3,10 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { LocaleContext, type Language } from '../l10n';
 import { Messenger } from '../ui/messages';
-import { NavigationRoot, Navigator } from '../ui/navigation';
+import { AppScreensProvider, NavigationRoot, Navigator } from '../ui/navigation';
 import { ServicesProvider } from '../ui/services';
 import { darkTheme, lightTheme } from '../ui/theme';
+import { appScreens } from '../app/screen-registry';
 import { inMemoryServices, type InMemoryServices } from './in-memory-services';
 
 export interface ScreenHarness {
@@ -14,7 +15,10 @@ export interface ScreenHarness {
   messenger: Messenger;
 }
 
-/** Renders one screen as the bottom of a navigation stack, over in-memory services, for component tests. */
+/**
+ * Renders one screen as the bottom of a navigation stack, over in-memory services, for component tests; the
+ * screens it opens by name are the app's own.
+ */
 export function renderScreen(
   screen: ReactNode,
   options: { services?: InMemoryServices; language?: Language; dark?: boolean } = {},
@@ -26,7 +30,14 @@ export function renderScreen(
     <ServicesProvider services={services}>
       <LocaleContext.Provider value={options.language ?? 'en'}>
         <ThemeProvider theme={options.dark ? darkTheme : lightTheme}>
-          <NavigationRoot navigator={navigator} messenger={messenger} home={screen} browserHistory={false} />
+          <AppScreensProvider screens={appScreens}>
+            <NavigationRoot
+              navigator={navigator}
+              messenger={messenger}
+              home={screen}
+              browserHistory={false}
+            />
+          </AppScreensProvider>
         </ThemeProvider>
       </LocaleContext.Provider>
     </ServicesProvider>,

@@ -4,18 +4,13 @@ import { MemoryAuth } from '../core';
 import { MemoryPreferences, type PreferenceValues } from '../platform/preferences';
 import { inMemoryServices, type InMemoryServices } from './in-memory-services';
 import type { AppScreens } from '../ui/navigation';
-import { AdminOrParentsScreen } from '../features/role-choice/admin-or-parents-screen';
-import { AdminmainScreen } from '../features/staff-account/adminmain-screen';
+import { appScreens } from '../app/screen-registry';
 import { SignCubit } from '../features/staff-account/sign-cubit';
 
 export const EMAIL = 'mona@tavlo.example';
 export const PASSWORD = 'secret1';
 
-export const screens: AppScreens = {
-  roleChoice: () => <AdminOrParentsScreen />,
-  staffMain: (doctor) => <AdminmainScreen {...doctor} />,
-  parentHome: () => null,
-};
+export const screens: AppScreens = { ...appScreens, parentHome: () => null };
 
 /** A staff account signed up through the holder, verified unless told otherwise; nobody signed in after. */
 export async function staffAccount(services: InMemoryServices, verified = true, name = 'Mona') {

@@ -1,24 +1,12 @@
 import type { Unsubscribe } from '../../core';
 import { chatId as chatIdOf } from '../../records';
 import { Cubit } from '../../ui/cubit';
+import type { ChatArgs } from '../../ui/navigation';
 import { ChatMessage } from './chat-message';
 import { isOnline, type ChatRepository } from './chat-repository';
 import { ChatState } from './chat-state';
 
-/** The six values a private chat is opened with. */
-export interface ChatArgs {
-  /** The local user's role, "parent" or "doctor": written as `sender_role` and before `_typing`. */
-  role: string;
-  /** The doctor's user id. */
-  doctorId: string;
-  /** The child's access code, the parent's id in the chat. */
-  parentId: string;
-  isParentSide: boolean;
-  /** A child another doctor owns: the chat is that doctor's, found through the `Doctors` document. */
-  isOthersChild: boolean;
-  /** The owning doctor's code, used only for a child of another doctor. */
-  doctorCode?: string;
-}
+export type { ChatArgs };
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -13,7 +13,7 @@ import { LocaleContext } from '../../l10n';
 import { globalChatMessagesPath } from '../../records';
 import { BackButton } from '../../ui/back-button';
 import { useMessenger } from '../../ui/messages';
-import { useNavigator } from '../../ui/navigation';
+import { useNavigator, type GroupChatArgs } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { VirtualList, type VirtualListHandle } from '../../ui/virtual-list';
 import { bubbleColors } from './chat-colors';
@@ -59,13 +59,7 @@ function Waiting({ failure, onRetry }: { failure: string | null; onRetry: () => 
  * A doctor's group room with the parents of all the doctor's children. Parents write under their child's
  * random room id, never its code; the doctor taps a parent's message to open the private chat with them.
  */
-export function GlobalChatScreen(props: {
-  senderName: string;
-  doctorId: string;
-  /** The child's access code on the parents' side; empty on the doctor's. */
-  parentId: string;
-  isParent: boolean;
-}) {
+export function GlobalChatScreen(props: GroupChatArgs) {
   const { senderName, doctorId, parentId, isParent } = props;
   const { store, settings } = useServices();
   const navigator = useNavigator();

@@ -1,5 +1,6 @@
 import type { AuthService, DocumentStore } from '../../core';
 import { Cubit } from '../../ui/cubit';
+import type { DailyNotesArgs } from '../../ui/navigation';
 import {
   DailyNotesError,
   DailyNotesInitial,
@@ -11,16 +12,7 @@ import { Note } from './note';
 import { NotesRepository, type NotesChange } from './notes-repository';
 
 /** Whose notes a screen shows and who writes the new ones. */
-export interface DailyNotesTarget {
-  /** The child's access code. */
-  accessCode: string;
-  /** A staff member working on another doctor's child, held by code. */
-  isOthersChild: boolean;
-  /** The child's doctor code; it leads to the doctor's copy of a child held by code. */
-  doctorId?: string | null;
-  /** The role new notes carry: "Doctor", "Teacher" or "Parent". */
-  sender: string;
-}
+export type DailyNotesTarget = DailyNotesArgs;
 
 const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 

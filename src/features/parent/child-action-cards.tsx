@@ -15,9 +15,6 @@ import { numberOf } from '../../core';
 import type { Child } from '../../records';
 import { useNavigator } from '../../ui/navigation';
 import { entrance, riseIn } from '../../ui/entrance-effects';
-import { ChatScreen, GlobalChatScreen } from '../chat';
-import { DailyNotesScreen } from '../notes';
-import { AllDetailsScreen } from '../therapy/all-details-screen';
 import { ChildGoalsPage } from './child-goals-page';
 import { SessionSchedulePage } from './session-schedule-page';
 
@@ -85,7 +82,7 @@ export function ChildActionCards({
       subtitle: s.detailedReports,
       icon: <PersonIcon />,
       color: '#C62828',
-      onTap: () => void navigator.push(<AllDetailsScreen child={child} />),
+      onTap: () => void navigator.open('fullDetails', { child }),
     },
     {
       title: s.view_child_goals,
@@ -116,15 +113,13 @@ export function ChildActionCards({
       icon: <ChatIcon />,
       color: '#1565C0',
       onTap: () =>
-        void navigator.push(
-          <ChatScreen
-            role="parent"
-            doctorId={doctorId}
-            parentId={child.parentPhone}
-            isParentSide
-            isOthersChild={false}
-          />,
-        ),
+        void navigator.open('chat', {
+          role: 'parent',
+          doctorId,
+          parentId: child.parentPhone,
+          isParentSide: true,
+          isOthersChild: false,
+        }),
     },
     {
       title: s.global_chat,
@@ -132,14 +127,12 @@ export function ChildActionCards({
       icon: <GroupsIcon />,
       color: '#2E7D32',
       onTap: () =>
-        void navigator.push(
-          <GlobalChatScreen
-            senderName={child.name}
-            doctorId={doctorId}
-            parentId={child.parentPhone}
-            isParent
-          />,
-        ),
+        void navigator.open('groupChat', {
+          senderName: child.name,
+          doctorId,
+          parentId: child.parentPhone,
+          isParent: true,
+        }),
     },
     {
       title: s.daily_notes,
@@ -147,9 +140,12 @@ export function ChildActionCards({
       icon: <StickyNote2Icon />,
       color: '#5D4037',
       onTap: () =>
-        void navigator.push(
-          <DailyNotesScreen sender="Parent" accessCode={code} isOthersChild={false} doctorId={null} />,
-        ),
+        void navigator.open('dailyNotes', {
+          sender: 'Parent',
+          accessCode: code,
+          isOthersChild: false,
+          doctorId: null,
+        }),
     },
   ];
   return (

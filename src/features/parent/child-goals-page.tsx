@@ -9,7 +9,6 @@ import StarIcon from '@mui/icons-material/Star';
 import type { Goal } from '../../records';
 import { useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
-import { GoalDetailScreen } from '../children/goals/goal-detail-screen';
 import { CollapsingTitleBar } from './collapsing-title-bar';
 import { teal } from './parent-colors';
 import { clampLines } from '../../ui/text-styles';
@@ -39,7 +38,7 @@ export function ChildGoalsPage({ goals }: { goals: readonly Goal[] }) {
   const navigator = useNavigator();
   const { settings } = useServices();
   const figures = goalFigures(goals.length);
-  const open = (goal: Goal) => void navigator.push(<GoalDetailScreen goal={goal} />);
+  const open = (goal: Goal) => void navigator.open('goalDetail', { goal });
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary', pb: 4 }}>
       <CollapsingTitleBar

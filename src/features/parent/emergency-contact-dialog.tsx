@@ -9,9 +9,8 @@ import MessageIcon from '@mui/icons-material/Message';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useS } from '../../l10n';
 import { LauncherHelper, whatsAppLink } from '../../platform/link-launcher';
-import { useDialogTitleId, useNavigator, useRoute, type Navigator } from '../../ui/navigation';
+import { namedScreen, useDialogTitleId, useNavigator, useRoute, type Navigator } from '../../ui/navigation';
 import { useServices, type Services } from '../../ui/services';
-import { AdminOrParentsScreen } from '../role-choice/admin-or-parents-screen';
 
 const GREETING = 'السلام عليكم';
 
@@ -81,6 +80,6 @@ export const EmergencyContactDialog = {
   async logout({ navigator, services }: Needs, dialogShown: () => boolean): Promise<void> {
     await services.auth.signOut();
     await services.prefs.setBool('ParentLogin', false);
-    if (dialogShown()) void navigator.pushAndRemoveAll(<AdminOrParentsScreen />);
+    if (dialogShown()) void navigator.pushAndRemoveAll(namedScreen('roleChoice'));
   },
 };

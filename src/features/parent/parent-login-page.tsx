@@ -12,10 +12,9 @@ import { useState, type FormEvent } from 'react';
 import { useS } from '../../l10n';
 import { BackButton } from '../../ui/back-button';
 import { useMessenger } from '../../ui/messages';
-import { useNavigator } from '../../ui/navigation';
+import { namedScreen, useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { LauncherHelper, whatsAppLink } from '../../platform/link-launcher';
-import { ParentHomePage } from './parent-home-page';
 import { teal, tealText } from './parent-colors';
 import { signInParent } from './parent-sign-in';
 
@@ -47,7 +46,11 @@ export function ParentLoginPage() {
       switch (result.kind) {
         case 'signedIn':
           void navigator.pushAndRemoveAll(
-            <ParentHomePage code={result.code} child={result.child} doctorId={result.doctorUid} />,
+            namedScreen('parentHome', {
+              parentCode: result.code,
+              child: result.child,
+              doctorId: result.doctorUid,
+            }),
           );
           break;
         case 'invalidCode':

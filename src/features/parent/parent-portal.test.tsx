@@ -3,26 +3,16 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DocData } from '../../core';
-import type { HomeScreens } from '../../app/home-screen-builder';
 import { MyApp } from '../../app/my-app';
 import { MemoryPreferences, type PreferenceValues } from '../../platform/preferences';
 import { Goal } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
-import { AdminOrParentsScreen } from '../role-choice/admin-or-parents-screen';
-import { ParentHomePage } from './parent-home-page';
+import { appScreens as screens } from '../../app/screen-registry';
 
 afterEach(cleanup);
 
 const CODE = '01001234567Sara';
 const DOCTOR_CODE = 'Dr Amal01091234567';
-
-const screens: HomeScreens = {
-  roleChoice: () => <AdminOrParentsScreen />,
-  staffMain: () => null,
-  parentHome: ({ parentCode, child, doctorId }) => (
-    <ParentHomePage code={parentCode} child={child} doctorId={doctorId} />
-  ),
-};
 
 function schedule(n: number, completed: number): DocData[] {
   return Array.from({ length: n }, (_, i) => ({

@@ -12,7 +12,6 @@ import { Real, type DocData, type DocValue } from '../../core';
 import type { Child } from '../../records';
 import { useNavigator } from '../../ui/navigation';
 import { ProgressSection } from '../therapy/progress-section';
-import { SessionDetailScreen } from '../therapy/session-detail-screen';
 import { isCompletedEntry, sessionArgsFromEntry } from '../therapy/session-args';
 import { CollapsingTitleBar } from './collapsing-title-bar';
 import { nextSession } from './next-session';
@@ -107,14 +106,12 @@ export function SessionSchedulePage(props: {
   const navigator = useNavigator();
   // Read-only: the staff member's values (held by code, the doctor, the completed count) are not given.
   const open = (entry: DocData) =>
-    void navigator.push(
-      <SessionDetailScreen
-        {...sessionArgsFromEntry(child, entry, false, true)}
-        isOthersChild={undefined}
-        doctorId=""
-        completedSessions={0}
-      />,
-    );
+    void navigator.open('sessionDetail', {
+      ...sessionArgsFromEntry(child, entry, false, true),
+      isOthersChild: undefined,
+      doctorId: '',
+      completedSessions: 0,
+    });
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary', pb: 4 }}>
       <CollapsingTitleBar

@@ -6,13 +6,13 @@ import type { HomeScreens } from '../../app/home-screen-builder';
 import { inMemoryServices } from '../../testing/in-memory-services';
 import { MyApp } from '../../app/my-app';
 import { MemoryPreferences, type PreferenceValues } from '../../platform/preferences';
-import { AdminOrParentsScreen } from './admin-or-parents-screen';
+import { appScreens } from '../../app/screen-registry';
 import { parentColors, staffColors } from './role-cards';
 
 afterEach(cleanup);
 
 const screens: HomeScreens = {
-  roleChoice: () => <AdminOrParentsScreen />,
+  ...appScreens,
   staffMain: () => null,
   parentHome: () => null,
 };

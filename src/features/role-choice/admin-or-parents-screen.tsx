@@ -17,8 +17,6 @@ import { useNavigator } from '../../ui/navigation';
 import { dropIn, entrance, fadeIn, growIn, shimmerOnce } from '../../ui/entrance-effects';
 import { OptionCard } from './option-card';
 import { parentColors, staffColors } from './role-cards';
-import { ParentLoginPage } from '../parent/parent-login-page';
-import { AdminLoginScreen } from '../staff-account/admin-login-screen';
 
 /** The first screen without a remembered session: choose the parent or the staff side. */
 export function AdminOrParentsScreen() {
@@ -119,7 +117,7 @@ export function AdminOrParentsScreen() {
               subtitle={s.loginAsParent}
               colors={dark ? parentColors.dark : parentColors.light}
               icon={<FamilyRestroomIcon />}
-              onTap={() => void navigator.push(<ParentLoginPage />)}
+              onTap={() => void navigator.open('parentSignIn')}
               delayMs={450}
             />
             <OptionCard
@@ -127,7 +125,7 @@ export function AdminOrParentsScreen() {
               subtitle={s.loginAsAdmin}
               colors={dark ? staffColors.dark : staffColors.light}
               icon={<AdminPanelSettingsIcon />}
-              onTap={() => void navigator.push(<AdminLoginScreen />)}
+              onTap={() => void navigator.open('signIn')}
               delayMs={600}
             />
           </Stack>

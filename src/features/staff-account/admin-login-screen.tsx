@@ -7,14 +7,13 @@ import { useTheme } from '@mui/material/styles';
 import { useRef } from 'react';
 import { useS } from '../../l10n';
 import { CubitProvider, useCubit } from '../../ui/cubit';
-import { useAppScreens, useNavigator } from '../../ui/navigation';
+import { namedScreen, useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { MainButton } from './main-button';
 import { ResetPasswordScreen } from './reset-password-screen';
 import { SignCubit } from './sign-cubit';
 import { SignCubitKey, useSignCubit } from './sign-cubit-key';
 import { SignLoadingState } from './sign-states';
-import { SignupScreen } from './signup-screen';
 import { SwitchRow } from './switch-row';
 import { passwordCheck, signInEmailCheck } from './staff-form-checks';
 import { useStaffForm } from './staff-form';
@@ -29,7 +28,6 @@ function AdminLoginForm() {
   const s = useS();
   const look = staffLook(useTheme());
   const navigator = useNavigator();
-  const screens = useAppScreens();
   const cubit = useSignCubit();
   const busy = useCubit(cubit) instanceof SignLoadingState;
   const form = useStaffForm(checks);
@@ -74,13 +72,13 @@ function AdminLoginForm() {
           text={s.loginPage}
           busy={busy}
           onClick={() =>
-            void cubit.login({ navigator, screens }, form.formKey, form.values.email, form.values.password)
+            void cubit.login({ navigator }, form.formKey, form.values.email, form.values.password)
           }
         />
         <SwitchRow
           question={s.dont_have_account}
           action={s.register_now}
-          onClick={() => void navigator.pushReplacement(<SignupScreen />)}
+          onClick={() => void navigator.pushReplacement(namedScreen('signUp'))}
         />
       </Stack>
     </StaffScreenFrame>

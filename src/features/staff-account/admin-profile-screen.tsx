@@ -18,7 +18,7 @@ import { useContext, useState, type ReactNode } from 'react';
 import { LocaleContext, useS } from '../../l10n';
 import { copyText } from '../../ui/clipboard';
 import { useMessenger } from '../../ui/messages';
-import { useAppScreens, useNavigator } from '../../ui/navigation';
+import { useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { isDarkTheme, useThemesCubit } from '../../ui/theme';
 import { useSignCubit } from './sign-cubit-key';
@@ -102,7 +102,6 @@ export function AdminProfileScreen({ doctorId, doctorName }: { doctorId: string;
   const themes = useThemesCubit();
   const signCubit = useSignCubit();
   const navigator = useNavigator();
-  const screens = useAppScreens();
   const { auth, settings } = useServices();
   const [scrolled, setScrolled] = useState(0);
   const header = Math.max(HEADER_MIN, HEADER_MAX - scrolled);
@@ -176,7 +175,7 @@ export function AdminProfileScreen({ doctorId, doctorName }: { doctorId: string;
           text={s.logout}
           icon={<LogoutIcon />}
           color="#C62828"
-          onClick={() => void signCubit.logout({ navigator, screens })}
+          onClick={() => void signCubit.logout({ navigator })}
         />
       </Stack>
     </Box>

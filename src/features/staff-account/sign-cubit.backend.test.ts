@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreError } from '../../core';
 import type { LocalBackend } from '../../adapters/local-backend';
 import { MemoryPreferences } from '../../platform/preferences';
-import { Navigator, type AppScreens } from '../../ui/navigation';
+import { Navigator } from '../../ui/navigation';
 import {
   connect,
   latestMail,
@@ -14,11 +14,6 @@ import {
 import { ALREADY_REGISTERED, SignCubit } from './sign-cubit';
 import { SignFaliureState } from './sign-states';
 
-const screens: AppScreens = {
-  roleChoice: () => 'role',
-  staffMain: () => 'staff',
-  parentHome: () => 'parent',
-};
 const valid = { validate: () => true };
 const CODE = 'Dr Mona01011112222';
 
@@ -29,7 +24,7 @@ function holder(client: LocalBackend) {
   cubit.subscribe((state) => {
     if (state instanceof SignFaliureState) said.push(state.message);
   });
-  return { cubit, said, prefs, context: { navigator: new Navigator(), screens } };
+  return { cubit, said, prefs, context: { navigator: new Navigator() } };
 }
 
 async function refused(promise: Promise<unknown>): Promise<void> {

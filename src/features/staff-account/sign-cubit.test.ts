@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AuthError, MemoryAuth, MemoryStore, StoreError, type AuthUser } from '../../core';
 import { MemoryPreferences } from '../../platform/preferences';
-import { Navigator, type AppScreens } from '../../ui/navigation';
+import { Navigator, screenOpened, type StaffMainArgs } from '../../ui/navigation';
 import { ALREADY_REGISTERED, SignCubit, type FormKey } from './sign-cubit';
 import { SignFaliureState, SignLoadingState, SignSuccesState, type SignState } from './sign-states';
 
-const screens: AppScreens = {
+/** How the screens a sign-in or sign-out opens by name read in these tests. */
+const screens: Record<string, (args: never) => string> = {
   roleChoice: () => 'role choice',
-  staffMain: ({ doctorId, doctorName, doctorPhone }) => `staff ${doctorId}|${doctorName}|${doctorPhone}`,
-  parentHome: () => 'parent home',
+  staffMain: ({ doctorId, doctorName, doctorPhone }: StaffMainArgs) =>
+    `staff ${doctorId}|${doctorName}|${doctorPhone}`,
 };
 const valid: FormKey = { validate: () => true };
 const invalid: FormKey = { validate: () => false };
@@ -25,8 +26,12 @@ function setUp(prefValues = {}) {
   const cubit = new SignCubit({ auth, store, prefs });
   const states: SignState[] = [];
   cubit.subscribe((state) => states.push(state));
-  const context = { navigator, screens };
-  const shown = () => navigator.routes.map((r) => r.content ?? 'home');
+  const context = { navigator };
+  const shown = () =>
+    navigator.routes.map((r) => {
+      const opened = screenOpened(r.content);
+      return opened ? screens[opened.name]!(opened.args as never) : (r.content ?? 'home');
+    });
   const said = () => states.map((s) => (s instanceof SignFaliureState ? s.message : s.constructor.name));
   return { auth, store, prefs, navigator, cubit, states, context, shown, said };
 }

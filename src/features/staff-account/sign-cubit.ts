@@ -2,7 +2,7 @@ import type { AuthService, DocumentStore } from '../../core';
 import { doctorCode, doctorsPath, usersPath } from '../../records';
 import { forgetStaffSession, type Preferences } from '../../platform/preferences';
 import { Cubit } from '../../ui/cubit';
-import type { AppScreens, Navigator } from '../../ui/navigation';
+import { namedScreen, type Navigator } from '../../ui/navigation';
 
 import { textField, writeNewStaffDocuments } from './staff-documents';
 import {
@@ -13,10 +13,9 @@ import {
   type SignState,
 } from './sign-states';
 
-/** Where a sign-in or sign-out leads: the app's navigation stack and the screens it may open. */
+/** Where a sign-in or sign-out leads: the app's navigation stack. */
 export interface SignScreenContext {
   navigator: Navigator;
-  screens: AppScreens;
 }
 
 /** A form that checks its own fields, showing their messages, and says whether they all pass. */
@@ -87,7 +86,7 @@ export class SignCubit extends Cubit<SignState> {
       }
       await this.saveToken(code, name, phone);
       void context.navigator.pushAndRemoveAll(
-        context.screens.staffMain({ doctorId: code, doctorName: name, doctorPhone: phone }),
+        namedScreen('staffMain', { doctorId: code, doctorName: name, doctorPhone: phone }),
       );
       return { failure: null, signedIn };
     } catch (e) {
@@ -162,7 +161,7 @@ export class SignCubit extends Cubit<SignState> {
     try {
       await this.services.auth.signOut();
       await forgetStaffSession(this.services.prefs);
-      void context.navigator.pushAndRemoveAll(context.screens.roleChoice());
+      void context.navigator.pushAndRemoveAll(namedScreen('roleChoice'));
     } catch (e) {
       console.error(`Logout error: ${textOf(e)}`);
     }

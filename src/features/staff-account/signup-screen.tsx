@@ -6,9 +6,8 @@ import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import { useRef } from 'react';
 import { useS } from '../../l10n';
 import { CubitProvider, useCubit } from '../../ui/cubit';
-import { useNavigator } from '../../ui/navigation';
+import { namedScreen, useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
-import { AdminLoginScreen } from './admin-login-screen';
 import { SwitchRow } from './switch-row';
 import { useKeyboardInset } from './keyboard-inset';
 import { MainButton } from './main-button';
@@ -109,7 +108,7 @@ function SignupForm() {
         <SwitchRow
           question={s.alreadyMember}
           action={s.loginPage}
-          onClick={() => void navigator.pushReplacement(<AdminLoginScreen />)}
+          onClick={() => void navigator.pushReplacement(namedScreen('signIn'))}
         />
       </Stack>
     </StaffScreenFrame>

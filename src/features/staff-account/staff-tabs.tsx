@@ -4,10 +4,7 @@ import CommentIcon from '@mui/icons-material/Comment';
 import PersonIcon from '@mui/icons-material/Person';
 import type { ReactNode } from 'react';
 import type { S } from '../../l10n';
-import type { StaffMainArgs } from '../../ui/navigation';
-import { StaffGlobalChat } from '../chat';
-import { AdminChildrenScreen } from '../children';
-import { AdminReportsScreen } from '../reports/admin-reports-screen';
+import { namedScreen, type StaffMainArgs } from '../../ui/navigation';
 import { AdminProfileScreen } from './admin-profile-screen';
 
 /** One tab of the staff main screen: its label, icon and the page it shows for the signed-in doctor. */
@@ -24,19 +21,19 @@ export const staffTabs: readonly StaffTab[] = [
     key: 'children',
     label: (s) => s.childrenPage,
     icon: <ChildCareIcon />,
-    page: ({ doctorId, doctorName }) => <AdminChildrenScreen doctorCode={doctorId} doctorName={doctorName} />,
+    page: ({ doctorId, doctorName }) => namedScreen('childrenList', { doctorCode: doctorId, doctorName }),
   },
   {
     key: 'reports',
     label: (s) => s.reportsPage,
     icon: <AnalyticsIcon />,
-    page: () => <AdminReportsScreen />,
+    page: () => namedScreen('staffReports'),
   },
   {
     key: 'global-chat',
     label: (s) => s.global_chat,
     icon: <CommentIcon />,
-    page: () => <StaffGlobalChat />,
+    page: () => namedScreen('staffGroupChat'),
   },
   {
     key: 'profile',

@@ -13,9 +13,6 @@ import { useS } from '../../l10n';
 import { Child, childrenPath, userChildrenPath } from '../../records';
 import { BackButton } from '../../ui/back-button';
 import { useScreenContext } from '../../ui/screen-context';
-import { ChatScreen } from '../chat';
-import { GoalDetailScreen } from '../children';
-import { DailyNotesScreen } from '../notes';
 import { showCustomDialog } from '../staff-dialogs';
 import { AllDetailsScreen } from './all-details-screen';
 import { dayMonthYear } from './child-dates';
@@ -83,16 +80,14 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
               sx={{ color: '#FFFFFF' }}
               onClick={() => {
                 stamp(isOthersChild, 'lastChattedWith', childName);
-                void navigator.push(
-                  <ChatScreen
-                    role="doctor"
-                    doctorId={services.auth.currentUser?.uid ?? ''}
-                    parentId={child.parentPhone}
-                    isParentSide={false}
-                    isOthersChild={isOthersChild}
-                    doctorCode={isOthersChild ? child.doctorId : undefined}
-                  />,
-                );
+                void navigator.open('chat', {
+                  role: 'doctor',
+                  doctorId: services.auth.currentUser?.uid ?? '',
+                  parentId: child.parentPhone,
+                  isParentSide: false,
+                  isOthersChild,
+                  doctorCode: isOthersChild ? child.doctorId : undefined,
+                });
               }}
             >
               <ChatBubbleIcon />
@@ -104,14 +99,12 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
             aria-label={s.daily_notes}
             sx={{ color: '#FFFFFF' }}
             onClick={() =>
-              void navigator.push(
-                <DailyNotesScreen
-                  sender={isOthersChild ? 'Teacher' : 'Doctor'}
-                  accessCode={child.parentPhone}
-                  isOthersChild={isOthersChild}
-                  doctorId={child.doctorId}
-                />,
-              )
+              void navigator.open('dailyNotes', {
+                sender: isOthersChild ? 'Teacher' : 'Doctor',
+                accessCode: child.parentPhone,
+                isOthersChild,
+                doctorId: child.doctorId,
+              })
             }
           >
             <NoteAddIcon />
@@ -152,7 +145,7 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
         >
           {goals.map((goal, i) => (
             <Box role="listitem" key={`${i}-${goal.goalName}`}>
-              <GoalCard goal={goal} onTap={() => void navigator.push(<GoalDetailScreen goal={goal} />)} />
+              <GoalCard goal={goal} onTap={() => void navigator.open('goalDetail', { goal })} />
             </Box>
           ))}
         </Box>

@@ -1,26 +1,8 @@
 import { isDocData, numberOf, type DocData, type DocValue } from '../../core';
 import type { Child } from '../../records';
+import type { SessionArgs } from '../../ui/navigation';
 
-/** What the session screen is opened with: one entry of a child's schedule, and who holds the child. */
-export interface SessionArgs {
-  /** The child's access code. */
-  childKey: string;
-  sessionNumber: number;
-  date: string;
-  goals: readonly string[];
-  rate: number;
-  notes: string;
-  /** Task maps as stored. */
-  tasks: readonly DocData[];
-  viewOnly: boolean;
-  completed: boolean;
-  childName: string;
-  /** Absent from the parent portal, and then false. */
-  isOthersChild?: boolean;
-  /** The child's doctor code. */
-  doctorId: string;
-  completedSessions: number;
-}
+export type { SessionArgs };
 
 /** "completed" counts only when it is exactly true: the text "true" is not a held session. */
 export function isCompletedEntry(entry: DocData): boolean {

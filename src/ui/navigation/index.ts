@@ -6,5 +6,6 @@ export * from './browser-history';
 export * from './navigation-stack';
 export * from './navigation-root';
 export * from './app-screens';
+export * from './screen-table';
 export * from './use-on-top-again';
 export * from './use-leave-guard';

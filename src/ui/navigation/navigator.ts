@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
+import { namedScreen } from './app-screens';
 import { Route } from './route';
+import type { ScreenArgs, ScreenName } from './screen-table';
 
 export interface DialogOptions {
   /** Whether a tap outside or a back action closes it; true unless said otherwise. */
@@ -33,6 +35,11 @@ export class Navigator {
 
   push<T = unknown>(screen: ReactNode): Promise<T | undefined> {
     return this.#add(new Route('page', screen, false), this.#routes);
+  }
+
+  /** Pushes the screen the app registered under `name`. */
+  open<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<unknown> {
+    return this.push(namedScreen(name, ...args));
   }
 
   showDialog<T = unknown>(content: ReactNode, options: DialogOptions = {}): Promise<T | undefined> {

@@ -17,7 +17,6 @@ import { useScreenContext, type ScreenContext } from '../../../ui/screen-context
 import { useServices } from '../../../ui/services';
 import { isUnreachable, useRetryWhenBack } from '../../../ui/use-retry-when-back';
 import { showCustomDialog } from '../../staff-dialogs';
-import { ChildDetailScreen } from '../../therapy/child-detail-screen';
 import { AdminAddChildScreen } from '../form/admin-add-child-screen';
 import { ChildCard, ChildGridCard } from '../cards';
 import { accentOn, slateOn } from '../children-colors';
@@ -51,7 +50,7 @@ interface Loaded {
 
 /** Opens the child's detail screen; a child held by code exactly when the "Others" filter is showing. */
 export function _navigateToDetails(context: ScreenContext, child: Child, filter: ChildrenFilter): void {
-  void context.navigator.push(<ChildDetailScreen child={child} isOthersChild={filter === 'Others'} />);
+  void context.navigator.open('childDetail', { child, isOthersChild: filter === 'Others' });
 }
 
 /**
