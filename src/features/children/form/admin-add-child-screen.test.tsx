@@ -28,9 +28,26 @@ async function open() {
   return shown;
 }
 
-const input = (label: string) => screen.getByLabelText(label, { selector: 'input' });
-const pick = (label: string, value: string) =>
-  fireEvent.change(document.querySelector(`input[data-date-input="${label}"]`)!, { target: { value } });
+// A query by role or by label over the whole form, seventy fields, works out every name on the page, a
+// second or more each. So a field is found through its label's text, a button by its text or its own
+// label, and other roles within the part of the page they belong to.
+const input = (label: string) =>
+  document.getElementById(screen.getByText<HTMLLabelElement>(label, { selector: 'label' }).htmlFor)!;
+/** The one element of this kind that carries this label of its own. */
+function labelled(tag: string, label: string): HTMLElement {
+  const found = document.querySelectorAll<HTMLElement>(`${tag}[aria-label="${label}"]`);
+  expect(found).toHaveLength(1);
+  return found[0]!;
+}
+const button = (text: string) => screen.getByText(text, { selector: 'button' });
+const dateInput = (label: string) =>
+  document.querySelector<HTMLInputElement>(`input[data-date-input="${label}"]`)!;
+const pick = (label: string, value: string) => fireEvent.change(dateInput(label), { target: { value } });
+/** Closes the snack bar showing, as the user may, rather than waiting its four seconds for the next. */
+const closeSnackBar = () => fireEvent.keyDown(document, { key: 'Escape' });
+/** The button of a date selector, named by its label and the date it shows. */
+const dateButton = (label: string, name: RegExp) =>
+  within(dateInput(label).parentElement!).getByRole('button', { name });
 
 /** Types a value into every text field; the contact number gets `contact`. */
 function fillTexts(contact = '201234567890', name = ' Sara ') {
@@ -43,18 +60,18 @@ function fillTexts(contact = '201234567890', name = ' Sara ') {
 }
 
 async function pickGoals(count: number) {
-  await userEvent.click(screen.getByRole('button', { name: 'Select Goals' }));
-  await screen.findByText('اختيار الأهداف');
-  const buttons = screen.getAllByRole('button', { name: 'اختر الهدف' });
-  for (const button of buttons.slice(0, count)) await userEvent.click(button);
-  await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+  await userEvent.click(button('Select Goals'));
+  const page = (await screen.findByText('اختيار الأهداف')).closest<HTMLElement>('[data-route]')!;
+  const choices = within(page).getAllByRole('button', { name: 'اختر الهدف' });
+  for (const choice of choices.slice(0, count)) await userEvent.click(choice);
+  await userEvent.click(within(page).getByRole('button', { name: 'Back' }));
   await screen.findByText('Save Child Information');
 }
 
 describe('AdminAddChildScreen', () => {
   it('refuses every empty field with its label and the contact number by its length', async () => {
     await open();
-    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    await userEvent.click(button('Save Child Information'));
     expect(screen.getByText("Child's Name cannot be empty")).toBeTruthy();
     expect(screen.getByText('Date of Birth cannot be empty')).toBeTruthy();
     expect(screen.getByText('Start Date cannot be empty')).toBeTruthy();
@@ -66,8 +83,8 @@ describe('AdminAddChildScreen', () => {
   it('shows the first failing field, and takes each message away once its field is put right', async () => {
     await open();
     fireEvent.change(input("Child's Name"), { target: { value: 'Sara' } });
-    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
-    expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Date of Birth/ }));
+    await userEvent.click(button('Save Child Information'));
+    expect(document.activeElement).toBe(dateButton('Date of Birth', /^Date of Birth/));
     fireEvent.change(input("Father's Occupation"), { target: { value: 'x' } });
     expect(screen.queryByText("Father's Occupation cannot be empty")).toBeNull();
     expect(screen.getByText("Mother's Occupation cannot be empty")).toBeTruthy();
@@ -78,7 +95,7 @@ describe('AdminAddChildScreen', () => {
     fireEvent.change(input("Child's Name"), { target: { value: '' } });
     expect(screen.queryByText("Child's Name cannot be empty")).toBeNull();
 
-    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    await userEvent.click(button('Save Child Information'));
     expect(document.activeElement).toBe(input("Child's Name"));
     expect(screen.getByText("Child's Name cannot be empty")).toBeTruthy();
   });
@@ -93,7 +110,7 @@ describe('AdminAddChildScreen', () => {
     pick('Start Date', '2025-03-01');
     fireEvent.change(input(label), { target: { value } });
     const read = vi.spyOn(services.store, 'getDoc');
-    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    await userEvent.click(button('Save Child Information'));
     expect(screen.getByText(`${label} cannot contain "/": it becomes part of the child's code`)).toBeTruthy();
     expect(read).not.toHaveBeenCalled();
     expect(screen.queryByText(/already exist/)).toBeNull();
@@ -102,7 +119,7 @@ describe('AdminAddChildScreen', () => {
   it('counts only characters in the contact number: twelve letters pass', async () => {
     await open();
     fillTexts('abcdefghijkl');
-    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    await userEvent.click(button('Save Child Information'));
     expect(screen.queryByText('the Phone number must be like 20xxxxxxxxxx')).toBeNull();
   });
 
@@ -111,35 +128,35 @@ describe('AdminAddChildScreen', () => {
     pick('Start Date', '2024-01-01');
     expect((input('Duration') as HTMLInputElement).value).toBe('3 أشهر');
     pick('Date of Birth', '2024-06-01');
-    expect(screen.getByRole('button', { name: /^Start Date\s?1\/1\/2024$/ })).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^Date of Birth\s?1\/6\/2024$/ })).toBeTruthy();
+    expect(dateButton('Start Date', /^Start Date\s?1\/1\/2024$/)).toBeTruthy();
+    expect(dateButton('Date of Birth', /^Date of Birth\s?1\/6\/2024$/)).toBeTruthy();
     pick('End Date', '2024-04-01');
     expect((input('Duration') as HTMLInputElement).value).toBe('سنوات 0 شهور 3 أيام 1');
     pick('End Date', '2024-01-01');
-    expect(screen.getByRole('button', { name: /^End Date\s?1\/1\/2024$/ })).toBeTruthy();
-    expect(screen.getByRole('button', { name: /^Start Date\s?1\/1\/2024$/ })).toBeTruthy();
+    expect(dateButton('End Date', /^End Date\s?1\/1\/2024$/)).toBeTruthy();
+    expect(dateButton('Start Date', /^Start Date\s?1\/1\/2024$/)).toBeTruthy();
   });
 
   it('asks before leaving with anything filled in, and keeps everything when told to stay', async () => {
     const { opened } = await open();
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(labelled('button', 'Back'));
     await waitFor(() => expect(opened.closed).toBe(true));
 
     await userEvent.click(screen.getByRole('button', { name: 'open' }));
     await screen.findByText('Save Child Information');
     opened.closed = false;
     fireEvent.change(input('Diagnosis'), { target: { value: 'تأخر نطق speech delay' } });
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Stay' }));
+    await userEvent.click(labelled('button', 'Back'));
+    await userEvent.click(await screen.findByText('Stay', { selector: 'button' }));
     expect((input('Diagnosis') as HTMLInputElement).value).toBe('تأخر نطق speech delay');
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await userEvent.click(await screen.findByRole('button', { name: 'Discard' }));
+    await userEvent.click(labelled('button', 'Back'));
+    await userEvent.click(await screen.findByText('Discard', { selector: 'button' }));
     await waitFor(() => expect(opened.closed).toBe(true));
   });
 
   it('opens the goal selection only once every field passes', async () => {
     await open();
-    await userEvent.click(screen.getByRole('button', { name: 'Select Goals' }));
+    await userEvent.click(button('Select Goals'));
     expect(screen.queryByText('اختيار الأهداف')).toBeNull();
     expect(screen.getByText("Child's Name cannot be empty")).toBeTruthy();
   });
@@ -150,13 +167,14 @@ describe('AdminAddChildScreen', () => {
     pick('Date of Birth', '2019-03-05');
     pick('Start Date', '2025-03-01');
     pick('End Date', '2025-03-10');
-    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    await userEvent.click(button('Save Child Information'));
     expect(await screen.findByText('Please add goals first')).toBeTruthy();
+    closeSnackBar();
 
     await pickGoals(3);
-    expect(within(screen.getByRole('list', { name: 'Goals' })).getAllByRole('listitem')).toHaveLength(3);
-    await userEvent.click(screen.getByRole('button', { name: `${goalList[1]!.goalName}: remove` }));
-    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    expect(within(labelled('ul', 'Goals')).getAllByRole('listitem')).toHaveLength(3);
+    await userEvent.click(labelled('button', `${goalList[1]!.goalName}: remove`));
+    await userEvent.click(button('Save Child Information'));
 
     await waitFor(() => expect(opened.closed).toBe(true));
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
@@ -183,7 +201,7 @@ describe('AdminAddChildScreen', () => {
     pick('Start Date', '2025-03-01');
     pick('End Date', '2025-03-10');
     await pickGoals(1);
-    const save = screen.getByRole('button', { name: 'Save Child Information' });
+    const save = button('Save Child Information');
     fireEvent.click(save);
     fireEvent.click(save);
     expect(save.hasAttribute('disabled')).toBe(true);
@@ -203,7 +221,7 @@ describe('AdminAddChildScreen', () => {
     fillTexts();
     pick('Date of Birth', '2019-03-05');
     pick('Start Date', '2025-03-01');
-    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    await userEvent.click(button('Save Child Information'));
     expect(
       await screen.findByText('The Parent Phone number already exist Please Change The name'),
     ).toBeTruthy();
@@ -215,8 +233,9 @@ describe('AdminAddChildScreen', () => {
     pick('Date of Birth', '2019-03-05');
     pick('Start Date', '2099-03-01');
     await pickGoals(1);
-    await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
+    await userEvent.click(button('Save Child Information'));
     expect(await screen.findByText('End date must be after start date')).toBeTruthy();
+    closeSnackBar();
     expect(await screen.findByText('An error occurred.', {}, { timeout: 6000 })).toBeTruthy();
     await waitFor(() => expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0));
     expect(opened.closed).toBe(false);

@@ -73,26 +73,32 @@ function showField(element: HTMLElement | undefined): void {
   element?.focus({ preventScroll: true });
 }
 
-/** One text field of the form; drawn again only when its own value or message changes. */
+/**
+ * One text field of the form, which keeps what is typed and hands each change on: a keystroke draws only
+ * the field typed in, not all seventy; the form drawn again draws a field only when its message changes.
+ */
 const FormTextField = memo(function FormTextField(props: {
   spec: TextFieldSpec;
   label: string;
-  value: string;
   error: string | null | undefined;
   onChange: (field: string, value: string) => void;
   register: (key: string, element: HTMLElement | null) => void;
 }) {
   const { spec, onChange, register } = props;
+  const [value, setValue] = useState('');
   return (
     <TextField
       label={props.label}
-      value={props.value}
+      value={value}
       error={Boolean(props.error)}
       helperText={props.error}
       type={spec.keyboard === 'tel' ? 'tel' : 'text'}
       inputRef={(element: HTMLInputElement | null) => register(spec.field, element)}
       slotProps={{ htmlInput: { inputMode: spec.keyboard, dir: 'auto' } }}
-      onChange={(e) => onChange(spec.field, e.target.value)}
+      onChange={(e) => {
+        setValue(e.target.value);
+        onChange(spec.field, e.target.value);
+      }}
       fullWidth
     />
   );
@@ -120,7 +126,10 @@ export function AdminAddChildScreen() {
   const [cubit] = useState(() => new AddChildCubit(services));
   useEffect(() => () => cubit.close(), [cubit]);
 
-  const [texts, setTexts] = useState<Texts>(() => Object.fromEntries(textFields.map((f) => [f.field, ''])));
+  // What is typed, copied from the fields as it changes; the form is drawn again only when a message or
+  // whether anything is typed at all changes.
+  const texts = useRef<Texts>(Object.fromEntries(textFields.map((f) => [f.field, ''])));
+  const [typed, setTyped] = useState(false);
   const [age, setAge] = useState('');
   const [duration, setDuration] = useState('');
   const [dates, setDates] = useState<Dates>({});
@@ -135,12 +144,7 @@ export function AdminAddChildScreen() {
     if (element) elements.current.set(key, element);
     else elements.current.delete(key);
   }, []);
-  useLeaveGuard(
-    Object.values(texts).some((text) => text !== '') ||
-      Object.keys(dates).length > 0 ||
-      gender !== 'Male' ||
-      goals.length > 0,
-  );
+  useLeaveGuard(typed || Object.keys(dates).length > 0 || gender !== 'Male' || goals.length > 0);
 
   useCubitListener(cubit, (state) => {
     if (state instanceof AddLoadingState) {
@@ -157,7 +161,8 @@ export function AdminAddChildScreen() {
   // A message goes away once its field is put right; new ones wait for the next check.
   const changeText = useCallback(
     (field: string, value: string) => {
-      setTexts((t) => ({ ...t, [field]: value }));
+      texts.current[field] = value;
+      setTyped(Object.values(texts.current).some((text) => text !== ''));
       setErrors((current) => {
         const spec = textFields.find((f) => f.field === field);
         if (!current[field] || !spec) return current;
@@ -170,7 +175,7 @@ export function AdminAddChildScreen() {
   // The age and the duration are worked out from the dates: an empty one is reported on its date.
   const validate = (): boolean => {
     const found: Record<string, string | null> = {};
-    for (const spec of textFields) found[spec.field] = fieldError(s, spec, texts[spec.field] ?? '');
+    for (const spec of textFields) found[spec.field] = fieldError(s, spec, texts.current[spec.field] ?? '');
     found.dateOfBirth = age === '' ? `${s.dateOfBirth} cannot be empty` : null;
     found.startDate = duration === '' ? `${s.startDate} cannot be empty` : null;
     setErrors(found);
@@ -198,7 +203,7 @@ export function AdminAddChildScreen() {
   const pickGoals = async () => {
     if (!validate()) return;
     const picked = await context.navigator.push<Goal[]>(
-      <AdminSelectGoals selectionKey={texts.parentPhoneNumber ?? ''} />,
+      <AdminSelectGoals selectionKey={texts.current.parentPhoneNumber ?? ''} />,
     );
     if (picked) setGoals(picked);
   };
@@ -217,7 +222,7 @@ export function AdminAddChildScreen() {
 
   const save = async () => {
     if (!validate()) return;
-    const code = accessCode(texts.parentPhoneNumber ?? '', texts.name ?? '');
+    const code = accessCode(texts.current.parentPhoneNumber ?? '', texts.current.name ?? '');
     if (!(await checkNumber(context, code))) {
       context.messenger.showSnackBar('The Parent Phone number already exist Please Change The name ', {
         color: ORANGE,
@@ -231,7 +236,7 @@ export function AdminAddChildScreen() {
     }
     const now = new Date();
     const values = {
-      ...texts,
+      ...texts.current,
       age,
       period: duration,
       gender,
@@ -282,7 +287,6 @@ export function AdminAddChildScreen() {
                           key={item.spec.field}
                           spec={item.spec}
                           label={s[item.spec.label]}
-                          value={texts[item.spec.field] ?? ''}
                           error={errors[item.spec.field]}
                           onChange={changeText}
                           register={register}
