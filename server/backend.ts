@@ -139,6 +139,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     hashes: new HashQueue(limits.passwordHashes),
     mailer,
     mailsPerRecipientPerHour: limits.mailsPerRecipientPerHour,
+    sessionIdleDays: limits.sessionIdleDays,
     staffDomains,
     publicUrl,
     now,

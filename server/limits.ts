@@ -22,6 +22,8 @@ export interface BackendLimits {
   connections: number;
   /** MiB of answers all live connections together may leave unread. */
   unreadMiB: number;
+  /** Days a staff session may go unused before it ends. */
+  sessionIdleDays: number;
 }
 
 export const DEFAULT_LIMITS: BackendLimits = {
@@ -35,6 +37,7 @@ export const DEFAULT_LIMITS: BackendLimits = {
   connectionsPerAddress: 200,
   connections: 5000,
   unreadMiB: 256,
+  sessionIdleDays: 30,
 };
 
 const LIMIT_ENV = {
@@ -47,6 +50,7 @@ const LIMIT_ENV = {
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
   connections: 'CONNECTIONS',
   unreadMiB: 'UNREAD_MIB',
+  sessionIdleDays: 'SESSION_IDLE_DAYS',
 } as const;
 
 /** Only the limit settings of an environment. */

@@ -45,8 +45,10 @@ export class AccountStore {
   readonly #insert: Database.Statement<[string, string, string, number]>;
   readonly #setVerified: Database.Statement<[string]>;
   readonly #setPassword: Database.Statement<[string, string]>;
-  readonly #insertSession: Database.Statement<[string, string, number]>;
-  readonly #session: Database.Statement<[string], { uid: string }>;
+  readonly #insertSession: Database.Statement<[string, string, number, number]>;
+  readonly #session: Database.Statement<[string], { uid: string; last_used_at: number | null }>;
+  readonly #useSession: Database.Statement<[number, string]>;
+  readonly #deleteIdleSessions: Database.Statement<[number]>;
   readonly #deleteSession: Database.Statement<[string]>;
   readonly #sessionsOf: Database.Statement<[string], { token_hash: string }>;
   readonly #deleteSessionsOf: Database.Statement<[string]>;
@@ -91,6 +93,11 @@ export class AccountStore {
       );
       CREATE INDEX IF NOT EXISTS devices_by_uid ON devices (uid);
     `);
+    // When a session was last used; sessions from before it was kept count as used at their next use.
+    const columns = db.pragma('table_info(sessions)') as { name: string }[];
+    if (!columns.some((c) => c.name === 'last_used_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER');
+    }
     this.#byEmail = db.prepare('SELECT * FROM accounts WHERE email = ?');
     this.#byUid = db.prepare('SELECT * FROM accounts WHERE uid = ?');
     this.#insert = db.prepare(
@@ -98,8 +105,12 @@ export class AccountStore {
     );
     this.#setVerified = db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?');
     this.#setPassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?');
-    this.#insertSession = db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)');
-    this.#session = db.prepare('SELECT uid FROM sessions WHERE token_hash = ?');
+    this.#insertSession = db.prepare(
+      'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    );
+    this.#session = db.prepare('SELECT uid, last_used_at FROM sessions WHERE token_hash = ?');
+    this.#useSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+    this.#deleteIdleSessions = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?');
     this.#deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.#sessionsOf = db.prepare('SELECT token_hash FROM sessions WHERE uid = ?');
     this.#deleteSessionsOf = db.prepare('DELETE FROM sessions WHERE uid = ?');
@@ -145,15 +156,30 @@ export class AccountStore {
     this.#setPassword.run(passwordHash, uid);
   }
 
-  /** A new session; the token goes to the browser and only its hash is kept. */
-  openSession(uid: string, now: number): string {
+  /**
+   * A new session; the token goes to the browser and only its hash is kept. Sessions last used at or
+   * before `idleSince` are dropped on the way.
+   */
+  openSession(uid: string, now: number, idleSince: number): string {
     const token = newToken();
-    this.#insertSession.run(tokenHash(token), uid, now);
+    this.#deleteIdleSessions.run(idleSince);
+    this.#insertSession.run(tokenHash(token), uid, now, now);
     return token;
   }
 
-  sessionUid(hash: string): string | undefined {
-    return this.#session.get(hash)?.uid;
+  /**
+   * The account of an open session, which counts as used now; a session last used at or before
+   * `idleSince` has ended (`idle`). The time of use is written at most once an hour.
+   */
+  useSession(hash: string, now: number, idleSince: number): string | 'idle' | undefined {
+    const row = this.#session.get(hash);
+    if (!row) return undefined;
+    if (row.last_used_at !== null && row.last_used_at <= idleSince) {
+      this.#deleteSession.run(hash);
+      return 'idle';
+    }
+    if (row.last_used_at === null || now - row.last_used_at >= 3_600_000) this.#useSession.run(now, hash);
+    return row.uid;
   }
 
   closeSession(hash: string): boolean {

@@ -35,6 +35,8 @@ export interface SignInServiceOptions {
   hashes: HashQueue;
   mailer: Mailer;
   mailsPerRecipientPerHour: number;
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays: number;
   /** Who may sign up: addresses of these domains only; null for anyone. */
   staffDomains: ReadonlySet<string> | null;
   /** The address mailed links start with. */
@@ -89,7 +91,7 @@ export class SignInService {
     if (!account) {
       throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
     }
-    return { token: this.o.accounts.openSession(account.uid, this.o.now()), account };
+    return { token: this.o.accounts.openSession(account.uid, this.o.now(), this.#idleSince()), account };
   }
 
   /**
@@ -141,13 +143,20 @@ export class SignInService {
     const known = ours !== undefined && (trusted || this.o.accounts.isKnownDevice(tokenHash(ours), since));
     const deviceToken = known ? ours : newToken();
     this.o.accounts.trustDevice(tokenHash(deviceToken), account.uid, this.o.now(), since);
-    return { token: this.o.accounts.openSession(account.uid, this.o.now()), account, device: deviceToken };
+    return { token: this.o.accounts.openSession(account.uid, this.o.now(), this.#idleSince()), account, device: deviceToken };
   }
 
   /** The account a session token belongs to, if the session is open. */
   accountOf(token: string): Account | undefined {
-    const uid = this.o.accounts.sessionUid(tokenHash(token));
-    return uid === undefined ? undefined : this.o.accounts.byUid(uid);
+    const hash = tokenHash(token);
+    const uid = this.o.accounts.useSession(hash, this.o.now(), this.#idleSince());
+    if (uid === 'idle') this.o.sessionsEnded([hash]);
+    return uid === undefined || uid === 'idle' ? undefined : this.o.accounts.byUid(uid);
+  }
+
+  /** Sessions last used at or before this moment have ended. */
+  #idleSince(): number {
+    return this.o.now() - this.o.sessionIdleDays * 86_400_000;
   }
 
   signOut(token: string): void {
