@@ -171,7 +171,7 @@ export class AccountStore {
    * The account of an open session, which counts as used now; a session last used at or before
    * `idleSince` has ended (`idle`). The time of use is written at most once an hour.
    */
-  useSession(hash: string, now: number, idleSince: number): string | 'idle' | undefined {
+  useSession(hash: string, now: number, idleSince: number): { uid: string } | 'idle' | undefined {
     const row = this.#session.get(hash);
     if (!row) return undefined;
     if (row.last_used_at !== null && row.last_used_at <= idleSince) {
@@ -179,7 +179,7 @@ export class AccountStore {
       return 'idle';
     }
     if (row.last_used_at === null || now - row.last_used_at >= 3_600_000) this.#useSession.run(now, hash);
-    return row.uid;
+    return { uid: row.uid };
   }
 
   closeSession(hash: string): boolean {

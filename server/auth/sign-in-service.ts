@@ -143,15 +143,19 @@ export class SignInService {
     const known = ours !== undefined && (trusted || this.o.accounts.isKnownDevice(tokenHash(ours), since));
     const deviceToken = known ? ours : newToken();
     this.o.accounts.trustDevice(tokenHash(deviceToken), account.uid, this.o.now(), since);
-    return { token: this.o.accounts.openSession(account.uid, this.o.now(), this.#idleSince()), account, device: deviceToken };
+    return {
+      token: this.o.accounts.openSession(account.uid, this.o.now(), this.#idleSince()),
+      account,
+      device: deviceToken,
+    };
   }
 
   /** The account a session token belongs to, if the session is open. */
   accountOf(token: string): Account | undefined {
     const hash = tokenHash(token);
-    const uid = this.o.accounts.useSession(hash, this.o.now(), this.#idleSince());
-    if (uid === 'idle') this.o.sessionsEnded([hash]);
-    return uid === undefined || uid === 'idle' ? undefined : this.o.accounts.byUid(uid);
+    const open = this.o.accounts.useSession(hash, this.o.now(), this.#idleSince());
+    if (open === 'idle') this.o.sessionsEnded([hash]);
+    return open === undefined || open === 'idle' ? undefined : this.o.accounts.byUid(open.uid);
   }
 
   /** Sessions last used at or before this moment have ended. */
