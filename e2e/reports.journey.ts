@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { real, type DocData } from '../src/core';
 import { S } from '../src/l10n';
 import { Child, goalList } from '../src/records';
@@ -115,6 +115,23 @@ function checkReport(pdf: string, expected: string[]): void {
   for (const part of expected) assert.ok(text.includes(squeezed(part)), `${pdf} reads "${part}"`);
 }
 
+/** A narrow phone, without motion. */
+const narrowPhone = { viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' } as const;
+
+/** Opens the app in a look, signs the doctor in and opens the child's detail screen. */
+async function openChildAsDoctor(
+  context: BrowserContext,
+  baseUrl: string,
+  doctor: Doctor,
+  look: (typeof LOOKS)[number],
+): Promise<Page> {
+  const page = await openApp(context, baseUrl, { lang: look.lang, isDark: look.isDark });
+  await signInAsDoctor(page, doctor);
+  await page.getByText(childName, { exact: true }).first().click();
+  await shows(page, `${S.of(look.lang).details} ${childName}`);
+  return page;
+}
+
 async function shot(page: Page, dir: string, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `reports-${name}.png`), animations: 'disabled' });
 }
@@ -145,17 +162,23 @@ export const journeys: Journey[] = [
       for (const look of LOOKS) {
         const s = S.of(look.lang);
         const name = lookName(look);
-        const context = await newContext({ viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' });
-        const page = await openApp(context, baseUrl, { lang: look.lang, isDark: look.isDark });
-        await signInAsDoctor(page, doctor);
-        await page.getByText(childName, { exact: true }).first().click();
-        await shows(page, `${s.details} ${childName}`);
+        const context = await newContext(narrowPhone);
+        const page = await openChildAsDoctor(context, baseUrl, doctor, look);
         await page.getByRole('button', { name: 'اظهار نتائج التحليل' }).click();
         await shows(page, 'الأنماط العامة للتقدم');
         await openSheet(page, 'تصدير التقرير', look.lang);
         await shot(page, screenshotDir, `analysis-sheet-${name}`);
         await expectAccessible(page, `analysis print sheet ${name}`);
         if (!look.isDark) {
+          // Print hands every page, laid out as in the file, to the browser's print.
+          await page.evaluate(() => {
+            window.print = () => {
+              const pages = document.querySelectorAll('[data-print-pages] > [role=group]');
+              document.body.dataset.printed = String(pages.length);
+            };
+          });
+          await page.getByRole('button', { name: s.print, exact: true }).click();
+          assert.equal(await page.evaluate(() => document.body.dataset.printed), '3');
           const pdf = await download(page, look.lang, screenshotDir, `analysis-${look.lang}`);
           checkReport(pdf, [
             `تحليل نتائج ${childName}`,
@@ -175,10 +198,8 @@ export const journeys: Journey[] = [
       for (const look of LOOKS) {
         const s = S.of(look.lang);
         const name = lookName(look);
-        const context = await newContext({ viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' });
-        const page = await openApp(context, baseUrl, { lang: look.lang, isDark: look.isDark });
-        await signInAsDoctor(page, doctor);
-        await page.getByText(childName, { exact: true }).first().click();
+        const context = await newContext(narrowPhone);
+        const page = await openChildAsDoctor(context, baseUrl, doctor, look);
         await page.getByRole('button', { name: new RegExp(s.detailedReports) }).click();
         await page.getByRole('heading', { level: 1, name: s.childDetails }).waitFor();
         await shows(page, s.doctorInformation);
@@ -195,7 +216,7 @@ export const journeys: Journey[] = [
       }
 
       // A parent signed in by the child's code opens the same screen from the home screen's card.
-      const context = await newContext({ viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' });
+      const context = await newContext(narrowPhone);
       const page = await openApp(context, baseUrl, {
         lang: 'ar',
         ParentLogin: true,

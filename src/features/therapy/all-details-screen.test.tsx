@@ -4,25 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { S } from '../../l10n';
 import type { PdfBlock } from '../../platform/pdf';
 import { Child } from '../../records';
+import { detailSectionTitles } from '../../testing/detail-section-titles';
 import { renderScreen } from '../../testing/screen-harness';
 import { AllDetailsScreen } from './all-details-screen';
 
 afterEach(cleanup);
-
-const titles = [
-  'basicInformation',
-  'familyInformation',
-  'pregnancyPhase',
-  'birthPhase',
-  'postBirth',
-  'healthHistory',
-  'firstYearGrowth',
-  'psychologicalHistory',
-  'socialHistory',
-  'medicalExaminations',
-  'diagnosis',
-  'doctorInformation',
-] as const;
 
 const child = (fields: Record<string, unknown>) =>
   Child.fromJson({
@@ -47,7 +33,7 @@ describe('AllDetailsScreen', () => {
     renderScreen(<AllDetailsScreen child={child({ name: 'سارة' })} />, { language });
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(s.childDetails);
     const headings = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-    expect(headings).toEqual(['سارة', ...titles.map((key) => s[key])]);
+    expect(headings).toEqual(['سارة', ...detailSectionTitles.map((key) => s[key])]);
   });
 
   it('shows "?" and "-" for what the record lacks, dates in two digits, and the diagnosis under its label', () => {
@@ -81,6 +67,6 @@ describe('AllDetailsScreen', () => {
     const badge = report!.body[0] as PdfBlock & { kind: 'badge' };
     expect(badge.letter.text).toBe('?');
     const bands = report!.body.flatMap((block) => (block.kind === 'band' ? [block.text] : []));
-    expect(bands).toEqual(titles.map((key) => s[key]));
+    expect(bands).toEqual(detailSectionTitles.map((key) => s[key]));
   });
 });

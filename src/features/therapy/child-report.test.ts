@@ -3,25 +3,12 @@ import { S } from '../../l10n';
 import type { PdfBlock } from '../../platform/pdf';
 import { buildPdf } from '../../platform/pdf/pdf-drawing';
 import { Child, DateTime } from '../../records';
+import { detailSectionTitles } from '../../testing/detail-section-titles';
 import { pdfFonts } from '../../testing/pdf-fonts';
 import { pdfPages, squeezed } from '../../testing/pdf-text';
 import { childReport } from './child-report';
 
 const today = DateTime.fromDate(new Date(2025, 2, 7, 10));
-const sectionTitles = [
-  'basicInformation',
-  'familyInformation',
-  'pregnancyPhase',
-  'birthPhase',
-  'postBirth',
-  'healthHistory',
-  'firstYearGrowth',
-  'psychologicalHistory',
-  'socialHistory',
-  'medicalExaminations',
-  'diagnosis',
-  'doctorInformation',
-] as const;
 
 const child = (fields: Record<string, unknown>) =>
   Child.fromJson({ id: 1, parentPhone: '0101سارة', ...fields });
@@ -39,7 +26,7 @@ describe('childReport', () => {
       const text = squeezed(pdfPages(file.bytes).join(''));
       const titles = positions(
         text,
-        sectionTitles.map((key) => s[key]),
+        detailSectionTitles.map((key) => s[key]),
       );
       expect(titles.every((at) => at >= 0)).toBe(true);
       expect([...titles].sort((a, b) => a - b)).toEqual(titles);

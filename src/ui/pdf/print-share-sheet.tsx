@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { useS } from '../../l10n';
 import { canSharePdf, downloadPdf, pdfFile, sharePdf, type PdfFile } from '../../platform/pdf';
 import { useDialogTitleId, useNavigator } from '../navigation/navigation-context';
@@ -30,6 +31,14 @@ export function PrintShareSheet({ file, jobName }: { file: PdfFile; jobName: str
   const shared = useMemo(() => pdfFile(file.bytes, jobName), [file, jobName]);
   const shareable = useMemo(() => canSharePdf(shared), [shared]);
   const count = file.pages.length;
+  // Every page is laid out for the browser's print only when asked: a long report's pages cost the screen
+  // nothing until then.
+  const [printing, setPrinting] = useState(false);
+  const print = () => {
+    flushSync(() => setPrinting(true));
+    window.addEventListener('afterprint', () => setPrinting(false), { once: true });
+    window.print();
+  };
   const handOver = (action: () => void | Promise<void>) => () => {
     const failed = (error: unknown) => console.error('The report could not be handed over.', error);
     // Run within the tap itself: the browser lets a page print, share or save only in answer to one.
@@ -60,7 +69,7 @@ export function PrintShareSheet({ file, jobName }: { file: PdfFile; jobName: str
         </Stack>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap', gap: 1, px: 2, pb: 2 }}>
-        <Button variant="contained" startIcon={<PrintIcon />} onClick={handOver(() => window.print())}>
+        <Button variant="contained" startIcon={<PrintIcon />} onClick={handOver(print)}>
           {s.print}
         </Button>
         {shareable && (
@@ -77,7 +86,7 @@ export function PrintShareSheet({ file, jobName }: { file: PdfFile; jobName: str
         </Button>
         <Button onClick={() => navigator.pop()}>{s.close}</Button>
       </DialogActions>
-      <PrintPages pages={file.pages} jobName={jobName} />
+      {printing && <PrintPages pages={file.pages} jobName={jobName} />}
     </>
   );
 }
