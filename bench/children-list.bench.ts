@@ -2,19 +2,16 @@
 // goals with tasks, a planned schedule, daily notes) in the browser: after signing in, each time the tab is
 // opened again, and scrolling on to the last card. Beside it, from the same run: the same read by a bare
 // client (what the data alone costs), the bytes on the wire and the browser's busy time per opening.
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { DocData } from '../src/core';
 import { childrenPath, userChildrenPath } from '../src/records';
 import { encodeStored } from '../server/documents/document-table';
-import { appBuildState, buildApp } from '../server/app-build';
-import { connect, startTestBackend } from '../server/testing/test-backend';
+import { connect } from '../server/testing/test-backend';
 import { newDoctor, signUpVerifiedDoctor } from '../e2e/staff-accounts';
 import { PHONE } from '../e2e/journey';
+import { busyMs, startAppInBrowser } from './app-in-browser';
 import { childRecord } from './child-record';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const CHILDREN = 1000;
 const AIM_MS = 300;
 const OPENINGS = 6;
@@ -31,19 +28,8 @@ function wireCounter(page: Page): { bytes: number } {
   return counter;
 }
 
-/** The browser's main-thread busy time so far, in ms (scripts, style, layout). */
-async function busyMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-if (appBuildState(root) !== 'fresh') buildApp(root);
-const backend = await startTestBackend({
-  staticDir: join(root, 'dist'),
-  limits: { signUpsPerHour: 1000, mailsPerHour: 1000, mailsPerRecipientPerHour: 100 },
-});
+const { backend, browser } = await startAppInBrowser();
 const client = connect(backend.url);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const doctor = await signUpVerifiedDoctor(backend.url, newDoctor({ name: 'Bench' }));
   const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;

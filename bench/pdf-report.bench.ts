@@ -3,23 +3,20 @@
 // tap: its longest task, and its busy time). Beside it, from the same run: the same report built in Node
 // on one thread (what the work alone costs), and the size of the PDF writer's chunk and fonts.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type CDPSession } from 'playwright-core';
 import type { DocData } from '../src/core';
 import { childReport } from '../src/features/therapy/child-report';
 import { S } from '../src/l10n';
 import { buildPdf } from '../src/platform/pdf/pdf-drawing';
 import { Child, DateTime, childrenPath, userChildrenPath } from '../src/records';
 import { pdfFonts } from '../src/testing/pdf-fonts';
-import { appBuildState, buildApp } from '../server/app-build';
-import { connect, startTestBackend } from '../server/testing/test-backend';
+import { connect } from '../server/testing/test-backend';
 import { openApp, PHONE } from '../e2e/journey';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor } from '../e2e/staff-accounts';
+import { busyMs, root, startAppInBrowser } from './app-in-browser';
 import { childRecord } from './child-record';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PAGES_AIM = 20;
 const RUNS = 5;
 /** A tap answered within this is not felt as a wait. */
@@ -44,19 +41,8 @@ function longChild(doctorId: string): DocData {
   return long;
 }
 
-/** The browser's main-thread busy time so far, in ms. */
-async function busyMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-}
-
-if (appBuildState(root) !== 'fresh') buildApp(root);
-const backend = await startTestBackend({
-  staticDir: join(root, 'dist'),
-  limits: { signUpsPerHour: 1000, mailsPerHour: 1000, mailsPerRecipientPerHour: 100 },
-});
+const { backend, browser } = await startAppInBrowser();
 const client = connect(backend.url);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
   const doctor = await signUpVerifiedDoctor(backend.url, newDoctor({ name: 'Bench' }));
   const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
