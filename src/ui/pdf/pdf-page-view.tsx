@@ -71,14 +71,15 @@ export function PdfPageView({ page, label }: { page: PdfPage; label: string }) {
         fontFamily: '"Noto Sans Arabic", sans-serif',
       }}
     >
+      {/* Plain elements: a page holds hundreds, and styled ones would each cost a style of their own. */}
       {page.items.map((item, i) => (
-        <Box
+        <div
           key={i}
           dir={item.kind === 'text' ? item.direction : undefined}
           style={{ position: 'absolute', ...itemStyle(item) }}
         >
           {item.kind === 'text' ? item.text : null}
-        </Box>
+        </div>
       ))}
     </Box>
   );
