@@ -30,7 +30,7 @@ const CHILD_ROUNDS = 60;
 const CHAT = 5_000;
 const CHAT_WATCHERS = 200;
 const CHAT_THREADS = 20;
-const CHAT_ROUNDS = 50;
+const CHAT_ROUNDS = 1_000;
 const COLD_RUNS = 3;
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -304,14 +304,22 @@ async function childrenScenario(server: Server, writer: LocalBackend): Promise<[
   return [single, whole];
 }
 
-async function chatScenario(server: Server, writer: LocalBackend): Promise<[number[], number[]]> {
+/**
+ * Round trips of a chat of 5,000 messages: from the writer's send to a listener's callback holding the new
+ * message last, with one listener and with 200 in the room; beside them the round trip of one watched
+ * document, the least a message can cost.
+ */
+async function chatScenario(
+  server: Server,
+  writer: LocalBackend,
+): Promise<{ document: number[]; alone: number[]; crowd: number[] }> {
   const { store } = writer;
   const path = ['Chats', 'docA1', 'Messages'];
   const message = (n: number): DocData => ({
     sender_id: n % 2 ? 'docA' : '0001Ali',
     text: `رسالة رقم ${n}: موعد الجلسة القادمة يوم الأحد الساعة العاشرة`,
     timestamp: serverTimestamp(),
-    read: true,
+    read: false,
     type: 'text',
     ...stamp(-1),
   });
@@ -319,6 +327,20 @@ async function chatScenario(server: Server, writer: LocalBackend): Promise<[numb
     store,
     Array.from({ length: CHAT }, (_, n) => [[...path, `m${String(n).padStart(5, '0')}`], message(n)]),
   );
+  const statusPath = ['UserStatus', 'docA'];
+  await store.setDoc(store.doc(...statusPath), { online: true, ...stamp(-1) });
+  const document = await (async () => {
+    const group = await watchers({ url: server.url, path: statusPath, orderBy: null, look: 'last' }, 1, 1);
+    const times: number[] = [];
+    for (let i = 0; i < CHAT_ROUNDS; i++) {
+      const round = nextRound++;
+      const arrived = group.round(round);
+      await store.updateDoc(store.doc(...statusPath), stamp(round));
+      times.push(...(await arrived));
+    }
+    await group.stop();
+    return times;
+  })();
   const lastOfEach = async (total: number, threads: number): Promise<number[]> => {
     const group = await watchers(
       { url: server.url, path, orderBy: 'timestamp', look: 'last' },
@@ -336,8 +358,9 @@ async function chatScenario(server: Server, writer: LocalBackend): Promise<[numb
     return last;
   };
   const alone = await lastOfEach(1, 1);
+  progress('chat, one listener');
   const crowd = await lastOfEach(CHAT_WATCHERS, CHAT_THREADS);
-  return [alone, crowd];
+  return { document, alone, crowd };
 }
 
 /**
@@ -383,7 +406,8 @@ async function coldFirst(url: string, kind: 'get' | 'listen'): Promise<number> {
 
 // --- the run ------------------------------------------------------------------------------------------
 
-const server = await startServer();
+// Every client here shares one address: the room of listeners and the writers must all get in.
+const server = await startServer({ CONNECTIONS_PER_ADDRESS: String(CHAT_WATCHERS + 50) });
 try {
   const idle = await server.stats();
   const perWrite = rawWrites(1);
@@ -409,7 +433,7 @@ try {
   progress('children');
   const [slowHolding, slowGone] = await slowReader(server, writer);
 
-  const [alone, crowd] = await chatScenario(server, writer);
+  const { document, alone, crowd } = await chatScenario(server, writer);
   await writer.close();
   await new Promise((resolve) => setTimeout(resolve, 200));
   const afterChat = await server.stats();
@@ -440,11 +464,18 @@ try {
     `same edit, listeners of that child ${fmt(percentile(single, 99))} ms`,
     '< 30 ms',
   );
+  const p50p99 = (values: number[]) => `${fmt(median(values))} / ${fmt(percentile(values, 99))} ms`;
   line(
-    `new message in ${CHAT} to ${CHAT_WATCHERS} watchers, last p99`,
-    `${fmt(percentile(crowd, 99))} ms`,
-    `one watcher ${fmt(percentile(alone, 99))} ms (p50 ${fmt(median(alone))})`,
-    '< 100 ms',
+    `message round trip in ${CHAT}, p50 / p99 of ${CHAT_ROUNDS}`,
+    p50p99(alone),
+    `one watched document ${p50p99(document)}`,
+    'p99 < 100 ms',
+  );
+  line(
+    `the same, ${CHAT_WATCHERS} in the room, last to see it`,
+    p50p99(crowd),
+    `one listener ${p50p99(alone)}`,
+    'p99 < 100 ms',
   );
   line(
     `${CHILDREN} children, first snapshot, cold, median`,
