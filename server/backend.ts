@@ -27,6 +27,7 @@ import { DeliveryScheduler } from './live/delivery-scheduler';
 import { LiveQueries } from './live/live-queries';
 import { createMailer } from './mail/mailer';
 import { CodeGuesses } from './access/code-guesses';
+import { ReportQuota } from './access/report-quota';
 import { registerOutboxPages } from './mail/outbox-pages';
 import { registerSameOriginCheck } from './same-origin';
 import { registerSecurityHeaders } from './security-headers';
@@ -185,6 +186,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   app.get('/api/settings', async () => publicSettingsFromEnv(env));
   const codeGuesses = new CodeGuesses(now, limits.unknownCodesPerHour);
+  const reports = new ReportQuota(now, limits.reportsPerHour);
   const caps = new ConnectionCaps(limits.connectionsPerAddress, limits.connections);
   const budget = new OutboundBudget(limits.unreadMiB * 1024 * 1024);
   const capRefusals = {
@@ -227,6 +229,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         check: () => codeGuesses.check(address),
         missed: (count) => codeGuesses.missed(address, count),
       },
+      reports: (ops, wire) => reports.admit(address, ops, wire),
       log,
       presence,
     });

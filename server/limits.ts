@@ -16,6 +16,8 @@ export interface BackendLimits {
   aiRequestsPerMinute: number;
   /** Unknown children's access codes asked for from one client address in an hour, but by staff. */
   unknownCodesPerHour: number;
+  /** Chat reports filed from one client address in an hour. */
+  reportsPerHour: number;
   /** Live connections open from one client address at once. */
   connectionsPerAddress: number;
   /** Live connections open at once, from everywhere. */
@@ -34,6 +36,7 @@ export const DEFAULT_LIMITS: BackendLimits = {
   aiRequestsAtOnce: 3,
   aiRequestsPerMinute: 20,
   unknownCodesPerHour: 20,
+  reportsPerHour: 30,
   connectionsPerAddress: 200,
   connections: 5000,
   unreadMiB: 256,
@@ -47,6 +50,7 @@ const LIMIT_ENV = {
   aiRequestsAtOnce: 'AI_REQUESTS_AT_ONCE',
   aiRequestsPerMinute: 'AI_REQUESTS_PER_MINUTE',
   unknownCodesPerHour: 'UNKNOWN_CODES_PER_HOUR',
+  reportsPerHour: 'REPORTS_PER_HOUR',
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
   connections: 'CONNECTIONS',
   unreadMiB: 'UNREAD_MIB',

@@ -68,6 +68,8 @@ export interface SocketServices {
   track(session: SocketSession, tokenHash: string | null): void;
   /** Unknown access codes asked for from this connection's address (parents sign in with a code alone). */
   codeGuesses: { check(): void; missed(count?: number): void };
+  /** Counts the reports a batch files from this connection's address, or refuses the batch. */
+  reports(ops: readonly WriteOp[], wire: readonly unknown[]): void;
   log(line: string): void;
   presence?: { enter(id: string): void; leave(id: string): void };
 }
@@ -442,6 +444,7 @@ export class SocketSession implements Subscriber {
     if (!Array.isArray(writes)) throw bad('"writes" must be a list.');
     checkBatchSize(writes.length);
     const ops = writes.map((wire, i) => decodeWrite(wire, i));
+    this.services.reports(ops, writes);
     this.services.commits.submit({
       ops,
       texts: writes.map((wire: Record<string, unknown>, i) => receivedText(wire, ops[i]!)),
