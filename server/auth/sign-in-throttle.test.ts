@@ -187,24 +187,25 @@ describe('sign-in throttling in the backend', () => {
   });
 });
 
+/** An account ceiling a test reaches in a second. */
+const LOW_CEILING = {
+  perAccountAndAddress: 5,
+  perAddress: 20,
+  perAccount: 10,
+  perDevice: 3,
+  windowMs: 15 * MINUTE,
+};
+
 describe('the per-account ceiling in the backend', () => {
   let backend: TestBackend;
   beforeAll(async () => {
-    backend = await startTestBackend({
-      throttle: {
-        perAccountAndAddress: 5,
-        perAddress: 20,
-        perAccount: 8,
-        perDevice: 3,
-        windowMs: 15 * MINUTE,
-      },
-    });
+    backend = await startTestBackend({ throttle: LOW_CEILING });
   });
   afterAll(() => backend.close());
 
   it('refuses the account everywhere once guesses from many addresses reach it', async () => {
     await createAccount(backend.url, 'sprayed@clinic.example');
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 10; i++) {
       const answer = await signIn(backend.url, 'sprayed@clinic.example', 'wrong', `127.0.1.${i >> 1}`);
       expect(errorCode(answer)).toBe('invalid-credential');
     }
@@ -216,15 +217,7 @@ describe('the per-account ceiling in the backend', () => {
 describe("a doctor's own devices while others guess at the account", () => {
   let backend: TestBackend;
   beforeAll(async () => {
-    backend = await startTestBackend({
-      throttle: {
-        perAccountAndAddress: 5,
-        perAddress: 20,
-        perAccount: 10,
-        perDevice: 3,
-        windowMs: 15 * MINUTE,
-      },
-    });
+    backend = await startTestBackend({ throttle: LOW_CEILING });
     await createAccount(backend.url, 'hammered@clinic.example');
     await createAccount(backend.url, 'other@clinic.example');
   });

@@ -19,13 +19,15 @@ async function tokenOf(email: string, from: string): Promise<string> {
   return (answer.body as { token: string }).token;
 }
 
-async function mailsTo(email: string): Promise<number> {
+/** Outbox mails to the address alone, or with `among`, to it among others too. */
+async function mailsTo(email: string, among = false): Promise<number> {
   const names = await readdir(join(backend.dataDir, 'outbox')).catch(() => []);
   const { readEml } = await import('../mail/eml-reader');
   const { readFile } = await import('node:fs/promises');
   let count = 0;
   for (const name of names) {
-    if (readEml(await readFile(join(backend.dataDir, 'outbox', name), 'utf8')).to === email) count++;
+    const to = readEml(await readFile(join(backend.dataDir, 'outbox', name), 'utf8')).to;
+    if (among ? to.toLowerCase().includes(email) : to === email) count++;
   }
   return count;
 }
@@ -76,19 +78,6 @@ describe('mails', () => {
 });
 
 describe('addresses that name more than one recipient', () => {
-  /** Outbox mails that would reach the address, alone or among others. */
-  async function mailsReaching(email: string): Promise<number> {
-    const names = await readdir(join(backend.dataDir, 'outbox')).catch(() => []);
-    const { readEml } = await import('../mail/eml-reader');
-    const { readFile } = await import('node:fs/promises');
-    let count = 0;
-    for (const name of names) {
-      const to = readEml(await readFile(join(backend.dataDir, 'outbox', name), 'utf8')).to;
-      if (to.toLowerCase().includes(email)) count++;
-    }
-    return count;
-  }
-
   it.each([
     'x,victim@clinic.example',
     'x;victim@clinic.example',
@@ -100,7 +89,7 @@ describe('addresses that name more than one recipient', () => {
     'x\tvictim@clinic.example',
     'victim@clinic.example\nBcc:x@x.example',
   ])('are refused at sign-up and for a reset: %j', async (email) => {
-    const before = await mailsReaching('victim@clinic.example');
+    const before = await mailsTo('victim@clinic.example', true);
     const created = await signUp(email, '127.0.5.1');
     expect([created.status, errorCode(created)]).toEqual([400, 'invalid-email']);
     const reset = await rawHttp(backend.url, '/api/auth/password-reset', {
@@ -108,7 +97,7 @@ describe('addresses that name more than one recipient', () => {
       from: '127.0.5.2',
     });
     expect([reset.status, errorCode(reset)]).toEqual([400, 'invalid-email']);
-    expect(await mailsReaching('victim@clinic.example')).toBe(before);
+    expect(await mailsTo('victim@clinic.example', true)).toBe(before);
   });
 
   it('get no mail when stored from before', async () => {
@@ -125,6 +114,6 @@ describe('addresses that name more than one recipient', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect([asked.status, errorCode(asked)]).toEqual([400, 'invalid-email']);
-    expect(await mailsReaching('victim@clinic.example')).toBe(0);
+    expect(await mailsTo('victim@clinic.example', true)).toBe(0);
   });
 });
