@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { LocalBackend } from '../src/adapters/local-backend';
 import { AddChildCubit } from '../src/features/children/service';
-import { newChildValues } from '../src/features/children/testing/child-fixtures';
+import { newChildValues } from '../src/testing/child-fixtures';
 import { createGenerativeText } from '../src/platform/generative-text';
 import { MemoryLinkLauncher } from '../src/platform/link-launcher';
 import { S } from '../src/l10n';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreError, Timestamp, type DocData } from '../../core';
 import { chatMessagesPath, chatsPath, doctorsPath, reportsPath, userStatusPath } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
-import { signedInDoctor, type TestDoctor } from '../children/testing/child-fixtures';
+import { signedInDoctor, type TestDoctor } from '../../testing/child-fixtures';
 import { ChatCubit, type ChatArgs } from './chat-cubit';
 import { ChatMessage } from './chat-message';
 import { ChatRepository } from './chat-repository';

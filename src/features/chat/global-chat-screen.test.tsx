@@ -6,7 +6,7 @@ import { Timestamp, type DocData } from '../../core';
 import { childrenPath, globalChatMessagesPath, userChildrenPath } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
 import { renderScreen } from '../../testing/screen-harness';
-import { signedInDoctor, type TestDoctor } from '../children/testing/child-fixtures';
+import { signedInDoctor, type TestDoctor } from '../../testing/child-fixtures';
 import { GlobalChatScreen } from './global-chat-screen';
 
 afterEach(cleanup);

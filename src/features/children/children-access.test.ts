@@ -25,7 +25,7 @@ import {
 import { handleDoctorAssignment, handleOthersCase } from '../staff-dialogs';
 import { removeChildEntry } from './cards/remove-child-entry';
 import { AddChildCubit, CODE_TAKEN_MESSAGE } from './service';
-import { newChildValues } from './testing/child-fixtures';
+import { newChildValues } from '../../testing/child-fixtures';
 import { RecordingPdfWriter } from '../../testing/recording-pdf-writer';
 
 // Every write of the children service, made by the feature itself against the real backend and its rules:

@@ -8,7 +8,7 @@ import { childrenPath, userChildrenPath, userOthersChildrenPath } from '../../re
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
 import { renderPushed } from '../../testing/render-pushed';
 import { useScreenContext } from '../../ui/screen-context';
-import { childRecord, signedInDoctor, type TestDoctor } from '../children/testing/child-fixtures';
+import { childRecord, signedInDoctor, type TestDoctor } from '../../testing/child-fixtures';
 import { showCustomDialog } from './custom-dialog';
 import { SELF_TRANSFER_MESSAGE } from './doctor-assignment';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goalList, userChildrenPath } from '../../../records';
 import { inMemoryServices, type InMemoryServices } from '../../../testing/in-memory-services';
 import { renderPushed } from '../../../testing/render-pushed';
-import { signedInDoctor, type TestDoctor } from '../testing/child-fixtures';
+import { signedInDoctor, type TestDoctor } from '../../../testing/child-fixtures';
 import { AdminAddChildScreen } from './admin-add-child-screen';
 import { wholeYears } from './child-period';
 import { textFields } from './form-sections';

@@ -6,7 +6,7 @@ import { StoreError, type DocData } from '../../../core';
 import { childrenPath, userChildrenPath, userOthersChildrenPath } from '../../../records';
 import { inMemoryServices, type InMemoryServices } from '../../../testing/in-memory-services';
 import { renderPushed } from '../../../testing/render-pushed';
-import { childRecord, signedInDoctor, type TestDoctor } from '../testing/child-fixtures';
+import { childRecord, signedInDoctor, type TestDoctor } from '../../../testing/child-fixtures';
 import { AdminChildrenScreen } from './admin-children-screen';
 
 afterEach(cleanup);

@@ -14,7 +14,7 @@ import { inMemoryServices, type InMemoryServices } from '../../../testing/in-mem
 import { Messenger } from '../../../ui/messages';
 import { Navigator } from '../../../ui/navigation';
 import type { ScreenContext } from '../../../ui/screen-context';
-import { childRecord, newChildValues, signedInDoctor } from '../testing/child-fixtures';
+import { childRecord, newChildValues, signedInDoctor } from '../../../testing/child-fixtures';
 import { AddChildCubit, CODE_TAKEN_MESSAGE } from './add-child-cubit';
 import type { AddChildState } from './add-child-states';
 

@@ -1,4 +1,4 @@
-import type { DocData } from '../../../core';
+import type { DocData } from '../core';
 import {
   Child,
   defaultDoctorData,
@@ -7,9 +7,9 @@ import {
   goalList,
   usersPath,
   type ChildInit,
-} from '../../../records';
-import type { InMemoryServices } from '../../../testing/in-memory-services';
-import type { NewChildValues } from '../service';
+} from '../records';
+import type { InMemoryServices } from './in-memory-services';
+import type { NewChildValues } from '../features/children/service';
 
 export interface TestDoctor {
   uid: string;
