@@ -61,8 +61,8 @@ export interface BackendOptions {
 
 export interface Backend {
   url: string;
-  /** Open connections and listeners, to see that the ones given up leave nothing behind. */
-  stats(): { connections: number; listeners: number };
+  /** Open connections, listeners and the bytes they leave unread, to see that the ones given up leave nothing behind. */
+  stats(): { connections: number; listeners: number; unread: number };
   close(): Promise<void>;
 }
 
@@ -266,7 +266,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   return {
     url: ownUrl,
-    stats: () => ({ connections: openSockets, listeners: live.size }),
+    stats: () => ({ connections: openSockets, listeners: live.size, unread: budget.total }),
     close: async () => {
       await app.close();
       commits.flush();

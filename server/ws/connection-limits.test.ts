@@ -96,5 +96,6 @@ describe('live connections', () => {
     tcp(modest).resume();
     expect(await modest.next((f) => f.id === 1)).toHaveProperty('doc.i');
     expect(await modest.ask({ id: 2, op: 'get', path: 'big/d1' })).toHaveProperty('doc.i');
+    await expect.poll(() => backend.stats()).toMatchObject({ connections: 3, unread: 0 });
   });
 });
