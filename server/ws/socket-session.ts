@@ -27,6 +27,7 @@ import { entriesJson, type DocumentTable } from '../documents/document-table';
 import type { DeliveryScheduler } from '../live/delivery-scheduler';
 import type { LiveQueries, Subscriber, Watch } from '../live/live-queries';
 import { MAX_FRAME_DEPTH, nestsDeeperThan } from './frame-depth';
+import { turnHasTime } from './turn-clock';
 import type { OutboundBudget } from './outbound-budget';
 import { DEFAULT_OUTBOUND_LIMITS, OutboundFrames, type OutboundLimits } from './outbound-frames';
 
@@ -204,7 +205,12 @@ export class SocketSession implements Subscriber {
    */
   #arrived(data: RawData, isBinary: boolean): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    if (this.#inbox.length === 0 && this.#handledThisTurn < FRAMES_PER_TURN && !this.#out.backedUp) {
+    if (
+      this.#inbox.length === 0 &&
+      this.#handledThisTurn < FRAMES_PER_TURN &&
+      !this.#out.backedUp &&
+      turnHasTime()
+    ) {
       return this.#handleNow(data, isBinary);
     }
     this.#inbox.push([data, isBinary]);
@@ -226,7 +232,9 @@ export class SocketSession implements Subscriber {
   readonly #nextTurn = (): void => {
     this.#turnAhead = false;
     while (this.#inbox.length > 0 && this.socket.readyState === this.socket.OPEN) {
-      if (this.#handledThisTurn >= FRAMES_PER_TURN || this.#out.backedUp) return this.#holdBack();
+      if (this.#handledThisTurn >= FRAMES_PER_TURN || this.#out.backedUp || !turnHasTime()) {
+        return this.#holdBack();
+      }
       const [data, isBinary] = this.#inbox.shift()!;
       this.#handleNow(data, isBinary);
     }

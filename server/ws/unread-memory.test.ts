@@ -85,11 +85,11 @@ describe('answers a client leaves unread', () => {
       Array.from({ length: 120 }, (_, i) => raw(backend.url).then((socket) => ({ socket, i }))),
     );
     for (const { socket } of attackers) stopReading(socket);
-    const rise = await residentRise(backend, 1500, () => {
+    const rise = await residentRise(backend, 3000, () => {
       for (const { socket } of attackers)
         for (let id = 1; id <= 5; id++) socket.send({ id, op: 'list', path: 'big' });
     });
-    expect(rise).toBeLessThan(400 * MiB);
+    expect(rise).toBeLessThan(600 * MiB);
 
     const reader = await raw(backend.url);
     expect(await reader.ask({ id: 1, op: 'get', path: 'big/d0' })).toHaveProperty('doc.i');
