@@ -40,6 +40,25 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: "the role choice's first load fetches neither road's screens, and a road fetches its own",
+    async run({ baseUrl, newContext }) {
+      const context = await newContext();
+      const fetched: string[] = [];
+      context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+      const roadChunks = () =>
+        fetched.filter((path) => /\/(staff|parent|shared)-screens-[^/]*\.js$/.test(path));
+      const page = await openApp(context, baseUrl, { lang: 'en' });
+      await page.getByRole('button', { name: /^Admin/ }).waitFor();
+      assert.deepEqual(roadChunks(), []);
+      await page.getByRole('button', { name: /^Admin/ }).click();
+      await page.getByRole('heading', { level: 1, name: 'Lets Make You Sign in' }).waitFor();
+      assert.ok(
+        roadChunks().some((path) => path.includes('/staff-screens-')),
+        roadChunks().join(', '),
+      );
+    },
+  },
+  {
     name: "the browser's back button returns from a sign-in screen to the role choice",
     async run({ baseUrl, newContext }) {
       const page = await openApp(await newContext(), baseUrl, { lang: 'en' });

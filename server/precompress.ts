@@ -63,14 +63,17 @@ export async function precompress(dir: string): Promise<string[]> {
 /** The build step that pre-compresses Vite's output once it is written. */
 export function precompressPlugin(): Plugin {
   let outDir = 'dist';
+  let writes = true;
   return {
     name: 'tavlo-precompress',
     apply: 'build',
     configResolved(config) {
       outDir = join(config.root, config.build.outDir);
+      // A build kept in memory (the bundle-size benchmark) leaves nothing on disk to compress.
+      writes = config.build.write;
     },
     async closeBundle() {
-      await precompress(outDir);
+      if (writes) await precompress(outDir);
     },
   };
 }
