@@ -157,6 +157,8 @@ export const journeys: Journey[] = [
         );
         await seenWithin(parentPage, 'She read well today', () => send(doctorPage, 'She read well today'));
         assert.equal(await field(parentPage).inputValue(), '');
+        // The sender's own list shows its message once, however the store showed it while it was on its way.
+        assert.equal(await parentPage.getByText('Hello doctor, مرحبا', { exact: true }).count(), 1);
 
         await doctorPage.getByRole('button', { name: 'Chat options' }).click();
         await doctorPage.getByRole('menuitem', { name: 'Report Issue' }).click();

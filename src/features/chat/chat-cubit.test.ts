@@ -144,23 +144,19 @@ describe('a child followed by code', () => {
 });
 
 describe('in an open chat', () => {
-  it('shows a sent message at once without a time, then with the store’s time, last in the list', async () => {
+  it('lists a sent message trimmed, with the store’s time, after the earlier ones', async () => {
     const cubit = openChat();
     await settled(cubit);
     await write([...chatMessagesPath(doctor.uid + CODE), 'older'], {
       ...new ChatMessage(CODE, 'parent', 'hello', Timestamp.fromMillis(1_000), false, 'text').toMap(),
     });
     await settled(cubit, (s) => s.messages.length === 1);
-    const sending = cubit.sendMessage('  how is she?  ');
-    expect(cubit.state.messages.map((m) => [m.text, m.timestamp])).toEqual([
-      ['hello', Timestamp.fromMillis(1_000)],
-      ['how is she?', null],
-    ]);
-    await sending;
+    await cubit.sendMessage('  how is she?  ');
     const state = await settled(cubit, (s) => s.messages.length === 2 && s.messages[1]!.timestamp !== null);
     expect(state.messages[1]!).toMatchObject({
       senderId: doctor.uid,
       senderRole: 'doctor',
+      text: 'how is she?',
       read: false,
       type: 'text',
     });

@@ -10,15 +10,12 @@ import {
 } from '../../core';
 import { chatMessagesPath, chatsPath, doctorsPath, reportsPath, userStatusPath } from '../../records';
 import { ChatMessage } from './chat-message';
-import { PendingSends } from './pending-sends';
 
 /**
  * The only code that reads and writes a private chat's documents and the reports filed from it. A message
- * being sent shows at the end of the live list at once, without a time, until the store delivers it.
+ * being sent shows at the end of the live list at once, without a time, as the store shows a pending write.
  */
 export class ChatRepository {
-  readonly #sends = new PendingSends((data) => ChatMessage.fromData(data));
-
   constructor(
     private readonly store: DocumentStore,
     private readonly auth: AuthService,
@@ -34,24 +31,26 @@ export class ChatRepository {
     next: (messages: ChatMessage[]) => void,
     error?: (e: unknown) => void,
   ): Unsubscribe {
-    return this.#sends.listen(
-      (deliver, failed) =>
-        this.store.onCollection(
-          this.store.collection(...chatMessagesPath(chatId)),
-          'timestamp',
-          deliver,
-          failed,
-        ),
-      next,
-      error,
+    return this.store.onCollection(
+      this.store.collection(...chatMessagesPath(chatId)),
+      'timestamp',
+      (docs) => {
+        let messages: ChatMessage[];
+        try {
+          messages = docs.map((doc) => ChatMessage.fromData(doc.data()!));
+        } catch (e) {
+          error?.(e);
+          return;
+        }
+        next(messages);
+      },
+      (e) => error?.(e),
     );
   }
 
   /** Adds the message, then stamps the chat's `updated_at`; the chat document must exist. */
   async sendMessage(chatId: string, message: ChatMessage): Promise<void> {
-    await this.#sends.send(message, () =>
-      this.store.addDoc(this.store.collection(...chatMessagesPath(chatId)), message.toMap()),
-    );
+    await this.store.addDoc(this.store.collection(...chatMessagesPath(chatId)), message.toMap());
     await this.store.updateDoc(this.store.doc(...chatsPath(chatId)), { updated_at: serverTimestamp() });
   }
 

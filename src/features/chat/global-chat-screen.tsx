@@ -24,7 +24,6 @@ import { EmptyChat } from './empty-chat';
 import { useLeaveWithUnsentText } from './leave-with-unsent-text';
 import { BubbleAvatar, DayDivider, MessageBubble } from './message-bubble';
 import { roomDividers, timeLabel } from './message-times';
-import { PendingSends } from './pending-sends';
 import { roomMessageFromData, type RoomMessage } from './room-message';
 import { doctorRoomSenders, parentRoomSenderId } from './room-senders';
 import { ScrollToEndButton } from './scroll-to-end-button';
@@ -71,7 +70,6 @@ export function GlobalChatScreen(props: GroupChatArgs) {
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [nearEnd, setNearEnd] = useState(false);
-  const [sends] = useState(() => new PendingSends(roomMessageFromData));
   const senders = useRef<Map<string, string> | null>(null);
   const list = useRef<VirtualListHandle>(null);
   useLeaveWithUnsentText(navigator, text !== '');
@@ -83,22 +81,23 @@ export function GlobalChatScreen(props: GroupChatArgs) {
       (id) => live && setSenderId({ phase: 'ready', value: id }),
       (e: unknown) => live && setSenderId({ phase: 'failed', reason: reason(e) }),
     );
-    const stop = sends.listen(
-      (deliver, failed) =>
-        store.onCollection(
-          store.collection(...globalChatMessagesPath(doctorId)),
-          'timestamp',
-          deliver,
-          failed,
-        ),
-      (value) => setMessages({ phase: 'ready', value }),
+    const stop = store.onCollection(
+      store.collection(...globalChatMessagesPath(doctorId)),
+      'timestamp',
+      (docs) => {
+        try {
+          setMessages({ phase: 'ready', value: docs.map((doc) => roomMessageFromData(doc.data()!)) });
+        } catch (e) {
+          setMessages({ phase: 'failed', reason: reason(e) });
+        }
+      },
       (e) => setMessages({ phase: 'failed', reason: reason(e) }),
     );
     return () => {
       live = false;
       stop();
     };
-  }, [store, sends, doctorId, parentId, isParent, attempt]);
+  }, [store, doctorId, parentId, isParent, attempt]);
 
   const retry = useCallback(() => {
     setSenderId({ phase: 'loading' });
@@ -111,21 +110,13 @@ export function GlobalChatScreen(props: GroupChatArgs) {
   const send = async () => {
     if (text.trim() === '' || senderId.phase !== 'ready') return;
     setSending(true);
-    const message: RoomMessage = {
-      senderId: senderId.value,
-      text,
-      senderName: isParent ? senderName : 'Doctor',
-      timestamp: null,
-    };
     try {
-      await sends.send(message, () =>
-        store.addDoc(store.collection(...globalChatMessagesPath(doctorId)), {
-          sender_id: message.senderId,
-          text: message.text,
-          senderName: message.senderName,
-          timestamp: serverTimestamp(),
-        }),
-      );
+      await store.addDoc(store.collection(...globalChatMessagesPath(doctorId)), {
+        sender_id: senderId.value,
+        text,
+        senderName: isParent ? senderName : 'Doctor',
+        timestamp: serverTimestamp(),
+      });
       setText('');
       list.current?.scrollToEnd();
     } catch (e) {
