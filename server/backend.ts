@@ -27,6 +27,7 @@ import { DeliveryScheduler } from './live/delivery-scheduler';
 import { LiveQueries } from './live/live-queries';
 import { createMailer } from './mail/mailer';
 import { CodeGuesses } from './access/code-guesses';
+import { codeProofKey, CodeProofs } from './access/code-proofs';
 import { ReportQuota } from './access/report-quota';
 import { registerOutboxPages } from './mail/outbox-pages';
 import { registerSameOriginCheck } from './same-origin';
@@ -93,6 +94,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const publicUrl = (): string => setting('PUBLIC_URL')?.replace(/\/+$/, '') || ownUrl;
   const staffDomains = staffDomainsFrom(setting('STAFF_EMAIL_DOMAINS'));
 
+  const proofs = new CodeProofs(codeProofKey(options.dataDir, setting('CODE_PROOF_SECRET')));
   const db = openDatabase(options.dataDir);
   const documents = new DocumentTable(db);
   const accounts = new AccountStore(db);
@@ -225,6 +227,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       },
       isVerified: (uid) => accounts.byUid(uid)?.emailVerified === true,
       track,
+      proofs,
       codeGuesses: {
         check: () => codeGuesses.check(address),
         missed: (count) => codeGuesses.missed(address, count),

@@ -24,16 +24,27 @@ export interface AccessRequest {
   /** An update that replaces the whole document rather than changing fields. */
   replace: boolean;
   /** Another document, as stored before the request (for a write: before its whole batch). */
-  read(...segments: string[]): DocData | undefined;
+  read: (...segments: string[]) => DocData | undefined;
+  /** Another document as the write's batch leaves it; for a read, as stored. */
+  readAfter: (...segments: string[]) => DocData | undefined;
+  /** Whether the connection has proven it knows this child's access code (the read parents sign in with). */
+  proven: (code: string) => boolean;
 }
 
 /** Decides one request; anything it does not allow is refused. */
-export type AccessPolicy = (request: AccessRequest) => boolean;
+export interface AccessPolicy {
+  (request: AccessRequest): boolean;
+  /**
+   * Whether a refused read of this document answers as a missing document would: documents kept under a
+   * child's code, so that a stranger cannot tell a real code from a guess by the answer.
+   */
+  readsLookMissing?: (path: string) => boolean;
+}
 
-/** The refusal of one operation, in the words every refusal uses. */
-export function permissionDenied(operation: AccessOperation, path: string): StoreError {
-  return new StoreError(
-    'permission-denied',
-    `Missing or insufficient permissions: may not ${operation} ${path}.`,
-  );
+/**
+ * The refusal of any request. It never names the operation: a write is a create or an update depending on
+ * whether the document exists, and a stranger must not learn that from the answer.
+ */
+export function permissionDenied(): StoreError {
+  return new StoreError('permission-denied', 'Missing or insufficient permissions.');
 }

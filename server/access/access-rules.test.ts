@@ -27,6 +27,10 @@ interface Case {
   before?: DocData;
   after?: DocData;
   replace?: boolean;
+  /** Codes the connection has proven. */
+  proven?: string[];
+  /** Other documents as the batch leaves them, over the stored ones. */
+  batch?: Record<string, DocData | undefined>;
 }
 
 function decide(c: Case): boolean {
@@ -38,6 +42,11 @@ function decide(c: Case): boolean {
     after: () => c.after,
     replace: c.replace ?? false,
     read: (...segments) => stored[segments.join('/')],
+    readAfter: (...segments) => {
+      const path = segments.join('/');
+      return c.batch && path in c.batch ? c.batch[path] : stored[path];
+    },
+    proven: (code) => c.proven?.includes(code) === true,
   });
 }
 
@@ -163,12 +172,21 @@ const cases: [string, Case][] = [
       who: 'doctorA',
       op,
       path: op === 'list' ? 'users/docA/OthersChildren' : 'users/docA/OthersChildren/c1',
+      proven: ['c1'],
       allowed: true,
     },
   ]),
   [
     'a doctor holds a code no child has',
     { who: 'doctorA', op: 'create', path: 'users/docA/OthersChildren/c9', allowed: false },
+  ],
+  [
+    'a doctor holds a code this connection did not read',
+    { who: 'doctorB', op: 'create', path: 'users/docB/OthersChildren/c2', allowed: false },
+  ],
+  [
+    'a doctor holds a code this connection read',
+    { who: 'doctorB', op: 'create', path: 'users/docB/OthersChildren/c2', proven: ['c2'], allowed: true },
   ],
   [
     "a doctor reads another doctor's held copy",
@@ -410,11 +428,51 @@ const cases: [string, Case][] = [
   ],
   ['a doctor deletes their link', { who: 'doctorA', op: 'delete', path: 'Doctors/A0100', allowed: false }],
 
-  // daily notes
-  ...(['get', 'create', 'update'] as const).map((op): [string, Case] => [
-    `a parent may ${op} daily notes`,
-    { who: 'parent', op, path: 'DailyNotes/c1', allowed: true },
+  // daily notes: c1 is A's child held by B, c2 is A's alone
+  ...(['get', 'create', 'update'] as const).flatMap((op): [string, Case][] => [
+    [
+      `a parent who proved the code may ${op} daily notes`,
+      { who: 'parent', op, path: 'DailyNotes/c1', proven: ['c1'], allowed: true },
+    ],
+    [
+      `a parent who did not may not ${op} them`,
+      { who: 'parent', op, path: 'DailyNotes/c1', proven: ['c2'], allowed: false },
+    ],
+    [`the child's doctor may ${op} them`, { who: 'doctorA', op, path: 'DailyNotes/c2', allowed: true }],
+    [
+      `a doctor holding the child may ${op} them`,
+      { who: 'doctorB', op, path: 'DailyNotes/c1', allowed: true },
+    ],
+    [`another doctor may not ${op} them`, { who: 'doctorB', op, path: 'DailyNotes/c2', allowed: false }],
+    [
+      `an unverified account may not ${op} them`,
+      { who: 'newcomer', op, path: 'DailyNotes/c1', allowed: false },
+    ],
   ]),
+  [
+    "a doctor makes a new child's notes with the child",
+    {
+      who: 'doctorB',
+      op: 'create',
+      path: 'DailyNotes/c9',
+      batch: { 'Children/c9': childOfB },
+      allowed: true,
+    },
+  ],
+  [
+    'a doctor makes notes for a new child naming another doctor',
+    {
+      who: 'doctorB',
+      op: 'create',
+      path: 'DailyNotes/c9',
+      batch: { 'Children/c9': childOfA },
+      allowed: false,
+    },
+  ],
+  [
+    'a doctor makes notes for a code without a child',
+    { who: 'doctorB', op: 'create', path: 'DailyNotes/c9', allowed: false },
+  ],
   ['a parent deletes daily notes', { who: 'parent', op: 'delete', path: 'DailyNotes/c1', allowed: false }],
   ['a doctor lists daily notes', { who: 'doctorA', op: 'list', path: 'DailyNotes', allowed: false }],
 

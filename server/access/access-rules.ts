@@ -3,7 +3,8 @@ import { ruleSet, type Condition, type RuleRequest } from './rule-set';
 
 // Who may do what where. A path or operation not listed is refused. `list` lists the documents of the
 // pattern's collection; `get` also covers a live document listener and an ids-in query, `list` a live
-// collection listener. Parents have no account: what they need is open to anyone, by id only.
+// collection listener. Parents have no account: they read their child's parents' copy by its code, and
+// what else is kept under that code is theirs once the connection has proven the code.
 
 const anyone: Condition = () => true;
 
@@ -44,9 +45,43 @@ const uidOfCode = (r: RuleRequest, code: DocValue | undefined): string | undefin
 const doctorOf = (r: RuleRequest, child: DocData | undefined): boolean =>
   staff(r) && uidOfCode(r, field(child, 'doctorId')) === r.auth!.uid;
 
-/** The signed-in staff member follows the child of the path's code (`OthersChildren`). */
-const holdsByCode: Condition = (r) =>
-  staff(r) && r.read('users', r.auth!.uid, 'OthersChildren', r.params.code!) !== undefined;
+/** The signed-in staff member follows the child of this code (`OthersChildren`). */
+const holds = (r: RuleRequest, code: string): boolean =>
+  staff(r) && r.read('users', r.auth!.uid, 'OthersChildren', code) !== undefined;
+
+/** The signed-in staff member follows the child of the path's code. */
+const holdsByCode: Condition = (r) => holds(r, r.params.code!);
+
+/**
+ * The connection has proven it knows the child's access code in the path: it read the child's parents'
+ * copy (the read parents sign in with, counted against guessing), now or on an earlier connection.
+ */
+export const provesCode =
+  (param: string): Condition =>
+  (r) =>
+    r.proven(r.params[param]!);
+
+/** Staff with rights to the child of the path's code: its doctor, or a colleague who holds it by code. */
+export const staffWithRightsTo =
+  (param: string): Condition =>
+  (r) => {
+    const code = r.params[param]!;
+    return doctorOf(r, r.read('Children', code)) || holds(r, code);
+  };
+
+/** The child's doctor, a colleague who holds it, or a client that proved its code (its parents). */
+const childsCircle =
+  (param: string): Condition =>
+  (r) =>
+    staffWithRightsTo(param)(r) || provesCode(param)(r);
+
+/** A batch that adds the child of the path's code: its parents' copy is new and names the writer as doctor. */
+const addsChild =
+  (param: string): Condition =>
+  (r) => {
+    const code = r.params[param]!;
+    return r.read('Children', code) === undefined && doctorOf(r, r.readAfter('Children', code));
+  };
 
 /**
  * A whole copy of a child in a doctor's list: written by the doctor the child's `Children` document names
@@ -106,7 +141,7 @@ export const tavloRules = ruleSet({
   'users/{uid}/OthersChildren/{code}': {
     list: staffNamed('uid'),
     get: staffNamed('uid'),
-    create: (r) => staffNamed('uid')(r) && r.read('Children', r.params.code!) !== undefined,
+    create: (r) => staffNamed('uid')(r) && provesCode('code')(r),
     update: staffNamed('uid'),
     delete: staffNamed('uid'),
   },
@@ -126,11 +161,12 @@ export const tavloRules = ruleSet({
     create: (r) => signedIn(r) && linksToMe(r, r.after?.()),
     update: (r) => staff(r) && linksToMe(r, r.before) && linksToMe(r, r.after?.()),
   },
-  // Written by staff and by parents.
+  // Written by staff and by parents; made with the child. To anyone else a child's notes do not exist.
   'DailyNotes/{code}': {
-    get: anyone,
-    create: anyone,
-    update: anyone,
+    readsLookMissing: true,
+    get: childsCircle('code'),
+    create: (r) => childsCircle('code')(r) || addsChild('code')(r),
+    update: childsCircle('code'),
   },
   // A private chat, reached by its id: the doctor's user id followed by the child's code.
   'Chats/{chatId}': {

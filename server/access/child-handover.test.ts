@@ -72,6 +72,7 @@ describe('a child between doctors', () => {
     await refused(b.updateDoc(shared, { doctorId: 'B0200' }));
     await refused(b.setDoc(b.doc('users', uidB, 'children', CODE), child('B0200', 'B')));
     // Holding it by code does not make it theirs either.
+    await b.getDoc(shared);
     await b.setDoc(b.doc('users', uidB, 'OthersChildren', CODE), child('A0100', 'A'));
     await refused(b.updateDoc(shared, { doctorId: 'B0200' }));
     await refused(b.setDoc(shared, child('B0200', 'B')));

@@ -82,6 +82,7 @@ describe('access rules enforced by the backend', () => {
     await refused(
       store.updateDoc(store.doc('users', doctorUid, 'children', '0100Ali'), { completedSessions: 1 }),
     );
+    await store.getDoc(store.doc('Children', '0100Ali'));
     await store.setDoc(store.doc('users', otherUid, 'OthersChildren', '0100Ali'), { name: 'Ali' });
     await store.updateDoc(store.doc('Children', '0100Ali'), { completedSessions: 1 });
     await store.updateDoc(store.doc('users', doctorUid, 'children', '0100Ali'), { completedSessions: 1 });

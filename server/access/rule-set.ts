@@ -7,8 +7,11 @@ export interface RuleRequest extends AccessRequest {
 
 export type Condition = (request: RuleRequest) => boolean;
 
-/** The operations allowed on the documents of one path pattern; `list` lists their collection. */
-export type Grants = Partial<Record<AccessOperation, Condition>>;
+/**
+ * The operations allowed on the documents of one path pattern; `list` lists their collection. With
+ * `readsLookMissing`, a refused read of one of its documents answers as a missing document would.
+ */
+export type Grants = Partial<Record<AccessOperation, Condition>> & { readsLookMissing?: true };
 
 interface CompiledRule {
   segments: string[];
@@ -39,23 +42,38 @@ export function ruleSet(table: Record<string, Grants>): AccessPolicy {
     segments: pattern.split('/'),
     grants,
   }));
-  return (request) => {
-    const path = request.path.split('/');
+  const ruleOf = (operation: AccessOperation, path: string[]) => {
     for (const rule of rules) {
-      const segments = request.operation === 'list' ? rule.segments.slice(0, -1) : rule.segments;
+      const segments = operation === 'list' ? rule.segments.slice(0, -1) : rule.segments;
       const params = match(segments, path);
-      if (params === null) continue;
-      const condition = rule.grants[request.operation];
-      // A rule may look up a document by a value it found (a doctor code); one that names no path is absent.
-      const read: RuleRequest['read'] = (...segments) => {
-        try {
-          return request.read(...segments);
-        } catch {
-          return undefined;
-        }
-      };
-      return condition !== undefined && condition({ ...request, params, read });
+      if (params !== null) return { rule, params };
     }
-    return false;
+    return null;
   };
+  // A rule may look up a document by a value it found (a doctor code); one that names no path is absent.
+  const lenient =
+    (read: AccessRequest['read']): AccessRequest['read'] =>
+    (...segments) => {
+      try {
+        return read(...segments);
+      } catch {
+        return undefined;
+      }
+    };
+  const policy: AccessPolicy = (request) => {
+    const found = ruleOf(request.operation, request.path.split('/'));
+    if (found === null) return false;
+    const condition = found.rule.grants[request.operation];
+    return (
+      condition !== undefined &&
+      condition({
+        ...request,
+        params: found.params,
+        read: lenient(request.read),
+        readAfter: lenient(request.readAfter),
+      })
+    );
+  };
+  policy.readsLookMissing = (path) => ruleOf('get', path.split('/'))?.rule.grants.readsLookMissing === true;
+  return policy;
 }

@@ -34,6 +34,8 @@ export interface CommitRequest {
   auth: AccessAuth | null;
   /** The backend's own write (presence), which no client asked for: the rules do not judge it. */
   trusted?: boolean;
+  /** Whether the writer's connection has proven a child's access code. */
+  proven?: (code: string) => boolean;
   /** Called once the batch is on disk, or with the reason it wrote nothing. */
   done(error: StoreError | null): void;
 }
@@ -116,7 +118,7 @@ export class CommitQueue {
       request.ops,
       (path) => this.documents.get(path),
       this.clock.next(),
-      ({ op, before, after, read }) => {
+      ({ op, before, after, read, readAfter }) => {
         const operation: AccessOperation =
           op.kind === 'delete' ? 'delete' : before === undefined && op.kind === 'set' ? 'create' : 'update';
         const allowed =
@@ -129,8 +131,10 @@ export class CommitQueue {
             after,
             replace: op.kind === 'set' && !op.merge,
             read: (...segments) => read(new DocRef(segments).path),
+            readAfter: (...segments) => readAfter(new DocRef(segments).path),
+            proven: (code) => request.proven?.(code) === true,
           });
-        if (!allowed) throw permissionDenied(operation, op.ref.path);
+        if (!allowed) throw permissionDenied();
       },
     );
     const last = new Map<string, number>();

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { connectLocalBackend, type LocalBackend, type TokenStorage } from '../../src/adapters/local-backend';
+import type { AccessPolicy } from '../access/access-policy';
+import { tavloRules } from '../access/access-rules';
 import { startBackend, type Backend, type BackendOptions } from '../backend';
 import { readEml, type ReadMail } from '../mail/eml-reader';
 
@@ -34,6 +36,15 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     },
   };
 }
+
+/**
+ * The app's rules, and a `Scratch` collection anyone may read and write: for tests of what the store keeps
+ * and refuses whatever the rules say, from a bare connection.
+ */
+export const rulesWithScratch: AccessPolicy = Object.assign(
+  (request: Parameters<AccessPolicy>[0]) => request.path.split('/')[0] === 'Scratch' || tavloRules(request),
+  { readsLookMissing: tavloRules.readsLookMissing },
+);
 
 export function memoryStorage(): TokenStorage & { values: Map<string, string> } {
   const values = new Map<string, string>();

@@ -4,6 +4,7 @@ import { openRawSocket, type RawSocket } from '../testing/raw-socket';
 import {
   latestMail,
   linkIn,
+  rulesWithScratch,
   startTestBackend,
   staffAccount,
   connect,
@@ -29,7 +30,7 @@ describe('field names that are prototype keys', () => {
   let nextId = 1;
 
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend({ rules: rulesWithScratch });
     const doctor = connect(backend.url);
     const uid = await staffAccount(backend, doctor, 'doctor@clinic.example');
     await doctor.store.setDoc(doctor.store.doc('Doctors', 'Dr A0100'), { Doctor_id: uid });
@@ -73,7 +74,7 @@ describe('field names that are prototype keys', () => {
   });
 
   it.each(PROTOTYPE_KEYS)('stores a merged "%s" map as an ordinary field', async (key) => {
-    const path = `DailyNotes/merge-${key}`;
+    const path = `Scratch/merge-${key}`;
     expect(await commit([{ set: path, fields: { notes: { arrayValue: {} } } }])).toMatchObject({ ok: true });
     const data = { mapValue: { fields: { PUBLIC_URL: evil, polluted: { booleanValue: true } } } };
     expect(await commit([{ set: path, merge: true, fields: { [key]: data } }])).toMatchObject({ ok: true });
@@ -90,7 +91,7 @@ describe('field names that are prototype keys', () => {
   it.each(
     PROTOTYPE_KEYS.flatMap((key) => [`${key}.polluted`, `a.${key}.polluted`, `${key}.prototype.polluted`]),
   )('stores an update of "%s" as nested ordinary fields', async (field) => {
-    const path = `DailyNotes/update-${field}`;
+    const path = `Scratch/update-${field}`;
     expect(await commit([{ set: path, fields: { a: { mapValue: {} } } }])).toMatchObject({ ok: true });
     expect(await commit([{ update: path, fields: { [field]: { booleanValue: true } } }])).toMatchObject({
       ok: true,

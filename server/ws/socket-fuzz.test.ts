@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFields } from '../../src/core';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
-import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { rulesWithScratch, startTestBackend, type TestBackend } from '../testing/test-backend';
 import { MAX_FRAME_DEPTH } from './frame-depth';
 import { MAX_FRAME_BYTES } from './socket-session';
 
@@ -85,7 +85,7 @@ describe('bad frames', () => {
   let socket: RawSocket;
   let nextId = 1;
   beforeAll(async () => {
-    backend = await startTestBackend();
+    backend = await startTestBackend({ rules: rulesWithScratch });
     socket = await openRawSocket(backend.url);
   });
   afterAll(async () => {
@@ -122,12 +122,12 @@ describe('bad frames', () => {
     ['a collection path for a document', { op: 'get', path: 'Children' }, 'invalid-argument'],
     [
       'a wrong value encoding',
-      { op: 'commit', writes: [{ set: 'DailyNotes/x', fields: { n: { integerValue: '1.5' } } }] },
+      { op: 'commit', writes: [{ set: 'Scratch/x', fields: { n: { integerValue: '1.5' } } }] },
       'invalid-argument',
     ],
     [
       'a server time in a read',
-      { op: 'commit', writes: [{ set: 'DailyNotes/x', fields: { n: { serverTimestampValue: 'NOW' } } }] },
+      { op: 'commit', writes: [{ set: 'Scratch/x', fields: { n: { serverTimestampValue: 'NOW' } } }] },
       'invalid-argument',
     ],
     [
@@ -137,7 +137,7 @@ describe('bad frames', () => {
     ],
     [
       'too many writes',
-      { op: 'commit', writes: Array.from({ length: 501 }, () => ({ delete: 'DailyNotes/x' })) },
+      { op: 'commit', writes: Array.from({ length: 501 }, () => ({ delete: 'Scratch/x' })) },
       'invalid-argument',
     ],
     [
@@ -165,7 +165,7 @@ describe('bad frames', () => {
     [
       'a value of maps nested 100,000 deep',
       (id) =>
-        `{"id":${id},"op":"commit","writes":[{"set":"DailyNotes/deep","fields":{"a":${nested(100_000, '{"mapValue":{"fields":{"a":', '}}}', '{"nullValue":null}')}}}]}`,
+        `{"id":${id},"op":"commit","writes":[{"set":"Scratch/deep","fields":{"a":${nested(100_000, '{"mapValue":{"fields":{"a":', '}}}', '{"nullValue":null}')}}}]}`,
     ],
   ])('refuses %s on its request, telling nothing of the server, and keeps serving', async (_label, frame) => {
     const id = nextId++;
@@ -197,7 +197,7 @@ describe('bad frames', () => {
       socket.ask({
         id: nextId++,
         op: 'commit',
-        writes: [{ set: 'DailyNotes/deep', fields: { a: value(levels, innermost) } }],
+        writes: [{ set: 'Scratch/deep', fields: { a: value(levels, innermost) } }],
       });
     expect(await write(20, { mapValue: { fields: {} } })).toMatchObject({ ok: true });
     expect(await write(20, { arrayValue: { values: [] } })).toMatchObject({ ok: true });
@@ -234,7 +234,7 @@ describe('bad frames', () => {
   it('answers an oversized frame on its request and keeps the connection', async () => {
     const id = nextId++;
     const text = 'x'.repeat(MAX_FRAME_BYTES);
-    socket.send({ id, op: 'commit', writes: [{ set: 'DailyNotes/big', fields: encodeFields({ text }) }] });
+    socket.send({ id, op: 'commit', writes: [{ set: 'Scratch/big', fields: encodeFields({ text }) }] });
     const answer = await socket.next((f) => f.id === id, 15000);
     expect(answer.error).toMatchObject({
       code: 'invalid-argument',

@@ -21,6 +21,7 @@ import {
   type AccessOperation,
   type AccessPolicy,
 } from '../access/access-policy';
+import type { CodeProofs } from '../access/code-proofs';
 import { childrenPath } from '../../src/records';
 import type { CommitQueue } from '../documents/commit-queue';
 import { entriesJson, type DocumentTable } from '../documents/document-table';
@@ -37,6 +38,8 @@ export const MAX_FRAME_BYTES = 11 * 1024 * 1024;
 export const HARD_FRAME_BYTES = 64 * 1024 * 1024;
 /** Listeners one connection may hold open. */
 export const MAX_LISTENERS = 500;
+/** Children's codes one connection may have proven (a family with many children, a colleague's list). */
+export const MAX_PROVEN_CODES = 1000;
 /** How long a connection given up for falling behind has to read its close frame. */
 const OVERFLOW_CLOSE_GRACE_MS = 5000;
 /**
@@ -67,6 +70,8 @@ export interface SocketServices {
   isVerified(uid: string): boolean;
   /** Keeps track of which connections use which session, so that ending a session reaches them. */
   track(session: SocketSession, tokenHash: string | null): void;
+  /** Signs and checks the proofs of children's codes this connection is handed and presents. */
+  proofs: CodeProofs;
   /** Unknown access codes asked for from this connection's address (parents sign in with a code alone). */
   codeGuesses: { check(): void; missed(count?: number): void };
   /** Counts the reports a batch files from this connection's address, or refuses the batch. */
@@ -123,6 +128,8 @@ export const ZIP_ANSWERS_FROM = 64 * 1024;
 /** One client connection: its requests, its signed-in account and its live listeners. */
 export class SocketSession implements Subscriber {
   #uid: string | null = null;
+  /** The children's codes this connection has proven, by reading the child or presenting a proof. */
+  readonly #proven = new Set<string>();
   readonly #watches = new Map<number, OpenWatch>();
   readonly #out: OutboundFrames;
   /** Frames received and not handled yet: past this turn's share, or while the client is backed up. */
@@ -298,17 +305,32 @@ export class SocketSession implements Subscriber {
   }
 
   #permit(operation: AccessOperation, path: string): void {
-    if (!this.#allowed(operation, path)) throw permissionDenied(operation, path);
+    if (!this.#allowed(operation, path)) throw permissionDenied();
+  }
+
+  /** Whether a document may be read; false when it is to look missing, and a refusal otherwise. */
+  #mayRead(path: string): boolean {
+    if (this.#allowed('get', path)) return true;
+    if (this.services.policy.readsLookMissing?.(path) === true) return false;
+    throw permissionDenied();
   }
 
   #allowed(operation: AccessOperation, path: string): boolean {
+    const read = (...segments: string[]) => this.services.documents.get(new DocRef(segments).path);
     return this.services.policy({
       auth: this.#auth(),
       operation,
       path,
       replace: false,
-      read: (...segments) => this.services.documents.get(new DocRef(segments).path),
+      read,
+      readAfter: read,
+      proven: (code) => this.#proven.has(code),
     });
+  }
+
+  /** Marks a child's code proven on this connection; past the cap, older ones are not forgotten, new ones wait. */
+  #prove(code: string): void {
+    if (this.#proven.size < MAX_PROVEN_CODES) this.#proven.add(code);
   }
 
   #handle(frame: Frame): void {
@@ -320,14 +342,24 @@ export class SocketSession implements Subscriber {
         return this.#signIn(id, ownValue(frame, 'token'));
       case 'get': {
         const ref = docRefFromPath(text(frame, 'path'));
-        this.#permit('get', ref.path);
+        if (!this.#mayRead(ref.path)) return this.send(`{"id":${id},"doc":null}`);
         const guessed = this.#guessing(ref.parent.path);
         const found = documents.getText(ref.path);
         if (guessed && found === undefined) this.services.codeGuesses.missed();
+        // The read of a child's parents' copy is what proves its code: the proof comes back with it.
+        if (found === undefined || ref.parent.path !== CHILDREN) {
+          return this.#answerRead(
+            frame,
+            Buffer.byteLength(found ?? '') + 30,
+            () => `{"id":${id},"doc":${found ?? 'null'}}`,
+          );
+        }
+        this.#prove(ref.id);
+        const proof = JSON.stringify(this.services.proofs.sign(ref.id));
         return this.#answerRead(
           frame,
-          Buffer.byteLength(found ?? '') + 30,
-          () => `{"id":${id},"doc":${found ?? 'null'}}`,
+          Buffer.byteLength(found) + proof.length + 40,
+          () => `{"id":${id},"doc":${found},"proof":${proof}}`,
         );
       }
       case 'list': {
@@ -342,9 +374,9 @@ export class SocketSession implements Subscriber {
         const ids = ownValue(frame, 'ids') as string[];
         checkIdsIn(ids);
         const unique = [...new Set(ids)].sort(compareStrings);
-        for (const docId of unique) this.#permit('get', ref.doc(docId).path);
+        const readable = unique.filter((docId) => this.#mayRead(ref.doc(docId).path));
         const guessed = this.#guessing(ref.path);
-        const found = unique.flatMap((docId) => {
+        const found = readable.flatMap((docId) => {
           const text = documents.getText(ref.doc(docId).path);
           return text === undefined ? [] : [{ id: docId, text }];
         });
@@ -355,10 +387,13 @@ export class SocketSession implements Subscriber {
       }
       case 'commit':
         return this.#commit(id, ownValue(frame, 'writes'));
+      case 'prove':
+        return this.#presentProofs(id, ownValue(frame, 'proofs'));
       case 'listenDoc': {
         const ref = docRefFromPath(text(frame, 'path'));
         this.#newWatch(id);
-        this.#permit('get', ref.path);
+        // A document that is to look missing gets the one frame a missing document's listener starts with.
+        if (!this.#mayRead(ref.path)) return this.send(`{"listen":${id},"doc":null}`);
         if (this.#guessing(ref.parent.path) && documents.getText(ref.path) === undefined) {
           this.services.codeGuesses.missed();
         }
@@ -448,6 +483,17 @@ export class SocketSession implements Subscriber {
     this.send(JSON.stringify({ id, user: session?.user ?? null }));
   }
 
+  /** Proofs of children's codes handed to an earlier connection; any this server did not sign are ignored. */
+  #presentProofs(id: number, proofs: unknown): void {
+    if (!Array.isArray(proofs) || proofs.length > MAX_PROVEN_CODES)
+      throw bad(`"proofs" must be a list of at most ${MAX_PROVEN_CODES} proofs.`);
+    for (const proof of proofs) {
+      const code = this.services.proofs.codeOf(proof);
+      if (code !== null) this.#prove(code);
+    }
+    this.send(`{"id":${id},"ok":true}`);
+  }
+
   #commit(id: number, writes: unknown): void {
     if (!Array.isArray(writes)) throw bad('"writes" must be a list.');
     checkBatchSize(writes.length);
@@ -457,6 +503,7 @@ export class SocketSession implements Subscriber {
       ops,
       texts: writes.map((wire: Record<string, unknown>, i) => receivedText(wire, ops[i]!)),
       auth: this.#auth(),
+      proven: (code) => this.#proven.has(code),
       // The writer's own listeners see the commit before its confirmation, which ends its local view.
       done: (error) => {
         // What this account may read can depend on what it just wrote (a child it stopped following).
@@ -472,7 +519,7 @@ export class SocketSession implements Subscriber {
     for (const [listen, open] of this.#watches) {
       if (this.#stillAllowed(open)) continue;
       this.#stop(listen, open);
-      const { code, message } = permissionDenied(open.operation, open.path);
+      const { code, message } = permissionDenied();
       this.send(JSON.stringify({ listen, error: { code, message } }));
     }
   }

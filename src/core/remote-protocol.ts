@@ -17,6 +17,8 @@ export type ClientFrame =
   | { id: number; op: 'list'; path: string; gzip?: boolean }
   | { id: number; op: 'getByIds'; path: string; ids: string[]; gzip?: boolean }
   | { id: number; op: 'commit'; writes: WireWrite[] }
+  /** Proofs of children's codes this client was handed on earlier connections. */
+  | { id: number; op: 'prove'; proofs: string[] }
   | { id: number; op: 'listenDoc'; path: string }
   | { id: number; op: 'listenCollection'; path: string; orderBy: string }
   | { id: number; op: 'unlisten'; listen: number };
@@ -47,7 +49,8 @@ export interface WireUser {
 
 export type ServerFrame =
   | { id: number; ok: true }
-  | { id: number; doc: WireFields | null }
+  /** A read of a child's parents' copy that found it carries the proof of its code. */
+  | { id: number; doc: WireFields | null; proof?: string }
   | { id: number; docs: WireEntry[] }
   | { id: number; user: WireUser | null }
   | { id: number; error: WireError }

@@ -18,6 +18,8 @@ export interface WriteCheck {
   after: () => DocData | undefined;
   /** Any other document as stored before the batch. */
   read: StoredRead;
+  /** Any other document as the whole batch leaves it, likewise worked out only when asked for. */
+  readAfter: StoredRead;
 }
 
 /** Decides one write before anything is applied; throwing refuses the whole batch. */
@@ -83,6 +85,10 @@ export function stageWrites(
           return docs.has(path) ? docs.get(path) : read(path);
         },
         read,
+        readAfter: (other) => {
+          const { docs } = stage();
+          return docs.has(other) ? docs.get(other) : read(other);
+        },
       });
     }
   }

@@ -1,4 +1,5 @@
 import type { AuthService, DocumentStore } from '../../core';
+import { CodeProofKeeper } from './code-proof-keeper';
 import { RemoteAuth, type TokenStorage } from './remote-auth';
 import { RemoteStore } from './remote-store';
 import { SocketLink, type WebSocketConstructor } from './socket-link';
@@ -9,7 +10,7 @@ export type { WebSocketConstructor, WebSocketLike } from './socket-link';
 export interface LocalBackendOptions {
   /** The WebSocket class; default the browser's. */
   WebSocket?: WebSocketConstructor;
-  /** Where the session token is kept; default the browser's localStorage. */
+  /** Where the session token and the proofs of children's codes are kept; default the browser's localStorage. */
   storage?: TokenStorage;
 }
 
@@ -32,8 +33,10 @@ function socketUrl(baseUrl: string): string {
 export function connectLocalBackend(baseUrl: string, options: LocalBackendOptions = {}): LocalBackend {
   const base = baseUrl.replace(/\/+$/, '');
   const WebSocketClass = options.WebSocket ?? globalThis.WebSocket;
-  const link = new SocketLink({ url: socketUrl(base), WebSocket: WebSocketClass });
-  const auth = new RemoteAuth(base, link, options.storage ?? globalThis.localStorage);
+  const storage = options.storage ?? globalThis.localStorage;
+  const proofs = new CodeProofKeeper(storage);
+  const link = new SocketLink({ url: socketUrl(base), WebSocket: WebSocketClass, proofs });
+  const auth = new RemoteAuth(base, link, storage);
   return {
     store: new RemoteStore(link),
     auth,

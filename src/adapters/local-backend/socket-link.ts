@@ -30,6 +30,8 @@ export interface SocketLinkOptions {
   requestTimeoutMs?: number;
   /** First and longest wait before trying to reconnect. */
   backoff?: { firstMs: number; maxMs: number };
+  /** Where the proofs of children's codes the backend hands out are kept. */
+  proofs?: { readonly all: readonly string[]; keep(proof: string): void };
 }
 
 interface PendingRequest {
@@ -110,6 +112,7 @@ export class SocketLink {
       this.#attempt = 0;
       this.#everOpened = true;
       if (this.#token !== null) this.#sendAuth();
+      this.#presentProofs();
       for (const [id, listen] of this.#listens) this.#write({ ...listen.frame, id });
       for (const go of this.#waitingForFirst.splice(0)) go();
     };
@@ -178,6 +181,7 @@ export class SocketLink {
       this.#token = null;
       this.onSession?.(null, true);
     } else if ('id' in frame) {
+      if ('proof' in frame && typeof frame.proof === 'string') this.options.proofs?.keep(frame.proof);
       const pending = this.#pending.get(frame.id);
       if (pending) {
         clearTimeout(pending.timer);
@@ -245,6 +249,12 @@ export class SocketLink {
           }
         },
       );
+  }
+
+  // Sent before the listeners are reopened, which may need them; the server answers it in order.
+  #presentProofs(): void {
+    const proofs = this.options.proofs?.all ?? [];
+    if (proofs.length > 0) this.request({ op: 'prove', proofs: [...proofs] }).catch(() => undefined);
   }
 
   close(): void {

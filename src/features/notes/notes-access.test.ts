@@ -52,6 +52,8 @@ beforeAll(async () => {
     .set(store.doc(...childrenPath(CODE)), child)
     .set(store.doc(...dailyNotesPath(CODE)), { notes: [] })
     .commit();
+  // A colleague holds the child as adding by code does: the child read first.
+  await holder.store.getDoc(holder.store.doc(...childrenPath(CODE)));
   await holder.store.setDoc(holder.store.doc(...userOthersChildrenPath(holderUid, CODE)), child);
   // A parent comes in by reading the child by its code, as the parent sign-in does.
   await parent.store.getDoc(parent.store.doc(...childrenPath(CODE)));

@@ -72,6 +72,8 @@ beforeAll(async () => {
   const child = { name: 'Ali', parentPhone: CODE, doctorId: DOCTOR_CODE, analysis: '' };
   await store.setDoc(store.doc('Children', CODE), child);
   await store.setDoc(store.doc('users', doctorUid, 'children', CODE), child);
+  // Held as adding by code does it: the child read first.
+  await holder.store.getDoc(holder.store.doc('Children', CODE));
   await holder.store.setDoc(holder.store.doc('users', holderUid, 'OthersChildren', CODE), child);
 });
 
