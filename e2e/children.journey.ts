@@ -7,7 +7,7 @@ import { newChildValues } from '../src/testing/child-fixtures';
 import { createGenerativeText } from '../src/platform/generative-text';
 import { MemoryLinkLauncher } from '../src/platform/link-launcher';
 import { S } from '../src/l10n';
-import { Child, goalList, userChildrenPath, usersPath } from '../src/records';
+import { CODE_PART_ALPHABET, Child, goalList, userChildrenPath, usersPath } from '../src/records';
 import { Messenger } from '../src/ui/messages';
 import { Navigator } from '../src/ui/navigation';
 import { connect } from '../server/testing/test-backend';
@@ -118,7 +118,9 @@ export const journeys: Journey[] = [
       // A child with three goals; WhatsApp opens with the access code as the only text.
       const whatsApp = await addChildInForm(page, 'Sara', '201234567890');
       assert.equal(whatsApp.startsWith('https://wa.me/201234567890?text='), true, whatsApp);
-      assert.equal(new URL(whatsApp).searchParams.get('text'), '201234567890Sara');
+      // The whole code: the contact number, the name and the random part.
+      const sarasCode = new URL(whatsApp).searchParams.get('text') ?? '';
+      assert.match(sarasCode, new RegExp(`^201234567890Sara-[${CODE_PART_ALPHABET}]{7}$`));
       await page.getByRole('button', { name: /^Sara / }).waitFor();
       await page.getByRole('button', { name: 'Grid' }).click();
       await page.getByRole('button', { name: /^Sara / }).waitFor();
@@ -194,7 +196,7 @@ export const journeys: Journey[] = [
         ai: { generateContent: () => Promise.resolve('') },
         launcher: new MemoryLinkLauncher(),
       }).getAllDataFromFirestore();
-      assert.deepEqual(monasChildren.map((e) => e.id).sort(), ['201111111111Omar', '201234567890Sara']);
+      assert.deepEqual(monasChildren.map((e) => e.id).sort(), ['201111111111Omar', sarasCode]);
 
       // The followed child leaves the list; its parents' copy stays.
       await page.getByRole('button', { name: 'Others' }).click();
@@ -228,14 +230,15 @@ export const journeys: Journey[] = [
         const page = await openApp(context, backend.url, { lang: 'en', isDark: false });
         await signInAsDoctor(page, doctor);
         await shows(page, 'Children List');
-        await addChildInForm(page, 'Yousef', '209999999999');
+        const whatsApp = await addChildInForm(page, 'Yousef', '209999999999');
         await page.getByRole('button', { name: /^Yousef / }).waitFor();
+        const yousefsCode = new URL(whatsApp).searchParams.get('text') ?? '';
 
         assert.equal(gemini.requests.length, 1);
         const client = await signedInClient(backend.url, doctor);
         const uid = client.auth.currentUser!.uid;
         const { store } = client;
-        const stored = await store.getDoc(store.doc(...userChildrenPath(uid, '209999999999Yousef')));
+        const stored = await store.getDoc(store.doc(...userChildrenPath(uid, yousefsCode)));
         const yousef = Child.fromJson(stored.data()!);
         assert.deepEqual(
           yousef.goals.map((g) => g.goalName),

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { DocData } from '../src/core';
 import { connect } from '../server/testing/test-backend';
 import { tables } from '../src/l10n';
-import { goalList } from '../src/records';
+import { goalList, newAccessCode } from '../src/records';
 import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
 import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
 import { storeDirectly } from './stored-documents';
@@ -42,8 +42,11 @@ async function addChild(baseUrl: string, doctor: Doctor, code: string, doc: DocD
   try {
     const user = await client.auth.signIn(doctor.email, doctor.password);
     assert.ok(user);
-    await client.store.setDoc(client.store.doc('users', user.uid, 'children', code), doc);
-    await client.store.setDoc(client.store.doc('Children', code), doc);
+    await client.store
+      .batch()
+      .set(client.store.doc('users', user.uid, 'children', code), doc)
+      .set(client.store.doc('Children', code), doc)
+      .commit();
   } finally {
     await client.close();
   }
@@ -73,7 +76,7 @@ let seeded: { code: string; orphan: string } | undefined;
 async function seed(baseUrl: string, dataDir: string) {
   if (seeded) return seeded;
   const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor());
-  const code = `01001234567Sara${Date.now()}`;
+  const code = newAccessCode('01001234567', `Sara${Date.now()}`);
   const orphan = `01007654321Omar${Date.now()}`;
   await addChild(baseUrl, doctor, code, childDocument(code, 'Sara', doctor.doctorCode));
   storeDirectly(dataDir, `Children/${orphan}`, childDocument(orphan, 'Omar', 'Dr Nobody01000000000'));
@@ -92,7 +95,8 @@ export const journeys: Journey[] = [
       const { code } = await seed(baseUrl, dataDir);
       const context = await parentContext(newContext);
       const page = await openApp(context, baseUrl, { lang: 'en' });
-      await signIn(page, `  ${code}  `, 'en');
+      // Typed with blanks around it, and the random part in small letters as a phone keyboard gives it.
+      await signIn(page, `  ${code.toLowerCase().replace(/^01001234567sara/, '01001234567Sara')}  `, 'en');
       await shows(page, 'Sara');
       await shows(page, 'Age: 6 سنوات');
       for (const [label, value] of [

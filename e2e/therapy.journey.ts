@@ -88,9 +88,14 @@ export const journeys: Journey[] = [
         const badr = childOf(doctor, 'Badr', true);
         const { store } = doctorClient;
         for (const child of [sara, badr]) {
-          await store.setDoc(store.doc('Children', child.parentPhone), child.toMap());
-          await store.setDoc(store.doc('users', uid, 'children', child.parentPhone), child.toMap());
+          await store
+            .batch()
+            .set(store.doc('Children', child.parentPhone), child.toMap())
+            .set(store.doc('users', uid, 'children', child.parentPhone), child.toMap())
+            .commit();
         }
+        // Held as adding by code does it: the child read first.
+        await holderClient.store.getDoc(holderClient.store.doc('Children', badr.parentPhone));
         await holderClient.store.setDoc(
           holderClient.store.doc('users', holderUid, 'OthersChildren', badr.parentPhone),
           badr.toMap(),

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { CollectionRef, DocRef } from '../core';
-import { accessCode, chatId, doctorCode } from './ids';
+import {
+  CODE_PART_ALPHABET,
+  CODE_PART_LENGTH,
+  accessCode,
+  accessCodeBase,
+  chatId,
+  doctorCode,
+  newAccessCode,
+  randomCodePart,
+  typedAccessCode,
+} from './ids';
 import * as paths from './store-paths';
 
 describe('ids', () => {
@@ -16,6 +26,43 @@ describe('ids', () => {
   it('runs the contact number and the child name together for the access code', () => {
     expect(accessCode(' 201001234567 ', ' سارة ')).toBe('201001234567سارة');
     expect(accessCode('201001234567', 'Sara Ali')).toBe('201001234567Sara Ali');
+  });
+
+  it('gives a new child a code of its contact number, its name and a random part', () => {
+    expect(newAccessCode(' 201234567890 ', ' Ali ', '7K3QX9A')).toBe('201234567890Ali-7K3QX9A');
+    const code = newAccessCode('201234567890', 'Ali');
+    expect(code).toMatch(new RegExp(`^201234567890Ali-[${CODE_PART_ALPHABET}]{${CODE_PART_LENGTH}}$`));
+    expect(accessCodeBase(code)).toBe('201234567890Ali');
+  });
+
+  it('draws random parts that differ and use the whole alphabet evenly', () => {
+    const parts = Array.from({ length: 2000 }, randomCodePart);
+    expect(new Set(parts).size).toBe(parts.length);
+    const counts = new Map<string, number>();
+    for (const symbol of parts.join('')) counts.set(symbol, (counts.get(symbol) ?? 0) + 1);
+    expect([...counts.keys()].sort().join('')).toBe([...CODE_PART_ALPHABET].sort().join(''));
+    // 14,000 symbols over 29: about 483 each; a fair draw stays well within a third of that.
+    for (const count of counts.values()) expect(Math.abs(count - 14_000 / 29)).toBeLessThan(160);
+  });
+
+  it.each([
+    ['201234567890Ali-7K3QX9A', '201234567890Ali'],
+    ['201234567890Ali', '201234567890Ali'],
+    ['201234567890Ali-Omar', '201234567890Ali-Omar'],
+    ['201234567890Ali-7K3QX9O', '201234567890Ali-7K3QX9O'],
+    ['201234567890سارة-7K3QX9A', '201234567890سارة'],
+  ])('the recognisable part of %j is %j', (code, base) => {
+    expect(accessCodeBase(code)).toBe(base);
+  });
+
+  it.each([
+    ['  201234567890Ali-7k3qx9a ', '201234567890Ali-7K3QX9A'],
+    ['201234567890Ali-7K3QX9A', '201234567890Ali-7K3QX9A'],
+    [' 201234567890Ali ', '201234567890Ali'],
+    ['201234567890ali-omarali', '201234567890ali-omarali'],
+    ['x', 'x'],
+  ])('a typed code %j is read as %j', (typed, code) => {
+    expect(typedAccessCode(typed)).toBe(code);
   });
 
   it('puts the doctor first in a chat id', () => {

@@ -1,6 +1,6 @@
 import type { AuthService, DocumentStore } from '../../core';
 import type { Preferences } from '../../platform/preferences';
-import { Child, childrenPath, doctorsPath } from '../../records';
+import { Child, childrenPath, doctorsPath, typedAccessCode } from '../../records';
 
 export type ParentSignInResult =
   | { readonly kind: 'signedIn'; readonly code: string; readonly child: Child; readonly doctorUid: string }
@@ -25,7 +25,7 @@ export async function signInParent(
   services: { store: DocumentStore; auth: AuthService; prefs: Preferences },
   typed: string,
 ): Promise<ParentSignInResult> {
-  const code = typed.trim();
+  const code = typedAccessCode(typed);
   if (code === '') return { kind: 'blank' };
   const { store, auth, prefs } = services;
   try {

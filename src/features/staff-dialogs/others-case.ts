@@ -1,4 +1,4 @@
-import { Child, childrenPath, userOthersChildrenPath } from '../../records';
+import { Child, childrenPath, typedAccessCode, userOthersChildrenPath } from '../../records';
 import type { ScreenContext } from '../../ui/screen-context';
 import type { DialogHandle } from './dialog-handle';
 import { showLoadingDialog } from './loading-dialog';
@@ -14,7 +14,7 @@ export async function handleOthersCase(
   let loading: DialogHandle | null = showLoadingDialog(context);
   try {
     const { store, auth } = context.services;
-    const shared = await store.getDoc(store.doc(...childrenPath(code)));
+    const shared = await store.getDoc(store.doc(...childrenPath(typedAccessCode(code))));
     loading.close();
     loading = null;
     const data = shared.data();

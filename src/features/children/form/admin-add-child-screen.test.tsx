@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { goalList, userChildrenPath } from '../../../records';
+import { CODE_PART_ALPHABET, goalList, userChildrenPath } from '../../../records';
 import { inMemoryServices, type InMemoryServices } from '../../../testing/in-memory-services';
 import { renderPushed } from '../../../testing/render-pushed';
 import { signedInDoctor, type TestDoctor } from '../../../testing/child-fixtures';
@@ -178,12 +178,14 @@ describe('AdminAddChildScreen', () => {
 
     await waitFor(() => expect(opened.closed).toBe(true));
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
-    const stored = (
-      await services.store.getDoc(services.store.doc(...userChildrenPath(doctor.uid, '201234567890Sara')))
-    ).data();
+    const own = await services.store.getDocs(services.store.collection(...userChildrenPath(doctor.uid)));
+    expect(own.map((doc) => doc.id)).toEqual([
+      expect.stringMatching(new RegExp(`^201234567890Sara-[${CODE_PART_ALPHABET}]{7}$`)),
+    ]);
+    const stored = own[0]!.data();
     expect(stored).toMatchObject({
       name: ' Sara ',
-      parentPhone: '201234567890Sara',
+      parentPhone: own[0]!.id,
       age: String(wholeYears(new Date(2019, 2, 5), new Date())),
       gender: 'Male',
     });
@@ -213,19 +215,22 @@ describe('AdminAddChildScreen', () => {
     expect(counter.get('lastChildId')).toBe(1);
   });
 
-  it('refuses a code already among the own children', async () => {
-    await services.store.setDoc(services.store.doc(...userChildrenPath(doctor.uid, '201234567890Sara')), {
-      name: 'Sara',
-    });
-    await open();
-    fillTexts();
-    pick('Date of Birth', '2019-03-05');
-    pick('Start Date', '2025-03-01');
-    await userEvent.click(button('Save Child Information'));
-    expect(
-      await screen.findByText('The Parent Phone number already exist Please Change The name'),
-    ).toBeTruthy();
-  });
+  it.each(['201234567890Sara', '201234567890Sara-7K3QX9A'])(
+    'refuses the contact number and name of a child already among the own children, as %s',
+    async (code) => {
+      await services.store.setDoc(services.store.doc(...userChildrenPath(doctor.uid, code)), {
+        name: 'Sara',
+      });
+      await open();
+      fillTexts();
+      pick('Date of Birth', '2019-03-05');
+      pick('Start Date', '2025-03-01');
+      await userEvent.click(button('Save Child Information'));
+      expect(
+        await screen.findByText('The Parent Phone number already exist Please Change The name'),
+      ).toBeTruthy();
+    },
+  );
 
   it('a save that fails closes its one dialog and keeps the form filled in', async () => {
     const { opened } = await open();

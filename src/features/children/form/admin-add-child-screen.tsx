@@ -11,7 +11,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import { useTheme } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useS, type S } from '../../../l10n';
-import { accessCode, userChildrenPath, type Goal } from '../../../records';
+import { accessCodeBase, newAccessCode, userChildrenPath, type Goal } from '../../../records';
 import { useCubitListener } from '../../../ui/cubit';
 import { useDialogTitleId, useLeaveGuard } from '../../../ui/navigation';
 import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
@@ -41,13 +41,19 @@ const LATEST_PROGRAMME = new Date(2030, 0, 1);
 type Texts = Record<string, string>;
 type Dates = Partial<Record<DateField, Date>>;
 
-/** Whether the access code is still free among the staff member's own children; no when it cannot be told. */
+/**
+ * Whether the access code is still free among the staff member's own children; no when it cannot be told.
+ * Codes differ in their random part, so a child already added under the same contact number and name, by
+ * a code of either form, counts as the same code.
+ */
 export async function checkNumber(context: ScreenContext, code: string): Promise<boolean> {
   try {
     const uid = context.services.auth.currentUser?.uid;
     if (!uid) throw new Error('User not authenticated');
     const { store } = context.services;
-    return !(await store.getDoc(store.doc(...userChildrenPath(uid, code)))).exists;
+    const base = accessCodeBase(code);
+    const own = await store.getDocs(store.collection(...userChildrenPath(uid)));
+    return !own.some((doc) => accessCodeBase(doc.id) === base);
   } catch {
     return false;
   }
@@ -222,7 +228,7 @@ export function AdminAddChildScreen() {
 
   const save = async () => {
     if (!validate()) return;
-    const code = accessCode(texts.current.parentPhoneNumber ?? '', texts.current.name ?? '');
+    const code = newAccessCode(texts.current.parentPhoneNumber ?? '', texts.current.name ?? '');
     if (!(await checkNumber(context, code))) {
       context.messenger.showSnackBar('The Parent Phone number already exist Please Change The name ', {
         color: ORANGE,
