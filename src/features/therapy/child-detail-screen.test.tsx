@@ -168,6 +168,13 @@ describe('activity stamps', () => {
     await userEvent.click(within(screen.getByRole('list', { name: 'Goals' })).getByRole('button'));
     expect(await screen.findByText(goalList[0]!.tasks[19]!.taskName)).toBeTruthy();
   });
+
+  it('opens the child\u2019s full details from the Detailed Reports row', async () => {
+    renderScreen(<ChildDetailScreen child={child()} isOthersChild={false} />, { services });
+    await userEvent.click(screen.getByRole('button', { name: /Detailed Reports/ }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Child Details' })).toBeTruthy();
+    expect(screen.getByRole('region', { name: 'Doctor Information' })).toBeTruthy();
+  });
 });
 
 describe('transferring the child', () => {

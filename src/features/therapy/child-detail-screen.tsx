@@ -14,7 +14,6 @@ import { Child, childrenPath, userChildrenPath } from '../../records';
 import { BackButton } from '../../ui/back-button';
 import { useScreenContext } from '../../ui/screen-context';
 import { showCustomDialog } from '../staff-dialogs';
-import { AllDetailsScreen } from './all-details-screen';
 import { dayMonthYear } from './child-dates';
 import { useActivityStamp } from './activity-stamp';
 import { ChildHeaderSection } from './child-header-section';
@@ -117,7 +116,7 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
           theme={theme}
           birthDateText={birthDateText}
           child={child}
-          onDetailedReports={() => void navigator.push(<AllDetailsScreen child={child} />)}
+          onDetailedReports={() => void navigator.open('fullDetails', { child })}
         />
 
         <SectionTitle>{s.sessions}</SectionTitle>
