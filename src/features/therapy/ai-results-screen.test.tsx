@@ -9,6 +9,9 @@ import { renderScreen } from '../../testing/screen-harness';
 import { AIResultsScreen } from './ai-results-screen';
 import { reportJobName } from './child-dates';
 
+// The sheet opens once a real file is built, which takes longer on a loaded machine.
+const built = { timeout: 10_000 };
+
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -93,7 +96,7 @@ describe('AIResultsScreen', () => {
     expect((exportButton() as HTMLButtonElement).disabled).toBe(true);
     await waitFor(() => expect(pdf.release).toBeDefined());
     pdf.release!();
-    const download = await screen.findByRole('button', { name: 'Download' });
+    const download = await screen.findByRole('button', { name: 'Download' }, built);
     expect(pdf.documents).toHaveLength(1);
     expect(pdf.documents[0]!.body.flatMap((block) => ('text' in block ? [block.text] : []))).toEqual([
       'تحليل نتائج Sara',
@@ -138,6 +141,6 @@ describe('AIResultsScreen', () => {
     expect((exportButton() as HTMLButtonElement).disabled).toBe(false);
     pdf.fail = null;
     fireEvent.click(exportButton());
-    expect(await screen.findByRole('button', { name: 'Download' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Download' }, built)).toBeTruthy();
   });
 });

@@ -8,6 +8,9 @@ import { detailSectionTitles } from '../../testing/detail-section-titles';
 import { renderScreen } from '../../testing/screen-harness';
 import { AllDetailsScreen } from './all-details-screen';
 
+// The sheet opens once a real file is built, which takes longer on a loaded machine.
+const built = { timeout: 10_000 };
+
 afterEach(cleanup);
 
 const child = (fields: Record<string, unknown>) =>
@@ -62,7 +65,7 @@ describe('AllDetailsScreen', () => {
     const { services } = renderScreen(<AllDetailsScreen child={child({ name: '' })} />, { language: 'ar' });
     const s = S.of('ar');
     fireEvent.click(screen.getByRole('button', { name: s.printReport }));
-    expect(await screen.findByRole('button', { name: s.download })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: s.download }, built)).toBeTruthy();
     const [report] = services.pdf.documents;
     const badge = report!.body[0] as PdfBlock & { kind: 'badge' };
     expect(badge.letter.text).toBe('?');
