@@ -11,6 +11,7 @@ import { useScreenContext } from '../../ui/screen-context';
 import { childRecord, signedInDoctor, type TestDoctor } from '../../testing/child-fixtures';
 import { showCustomDialog } from './custom-dialog';
 import { SELF_TRANSFER_MESSAGE } from './doctor-assignment';
+import { OWN_CHILD_MESSAGE } from './others-case';
 
 afterEach(cleanup);
 
@@ -129,6 +130,16 @@ describe('the add-by-code dialog', () => {
       notes: 'current',
     });
     await waitFor(() => expect(dialogs()).toHaveLength(1));
+  });
+
+  it("refuses the staff member's own child, which would be listed twice, and holds nothing", async () => {
+    await services.auth.signIn(hoda.email, 'secret-123');
+    await open();
+    await fill({ 'Child Code': sara.parentPhone });
+    expect(await screen.findByText(`Error: ${OWN_CHILD_MESSAGE}`)).toBeTruthy();
+    expect(await read(userOthersChildrenPath(hoda.uid, sara.parentPhone))).toBeUndefined();
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.getByLabelText('Child Code')).toBeTruthy();
   });
 
   it('asks for a code before anything else', async () => {

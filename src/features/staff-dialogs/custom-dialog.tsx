@@ -30,8 +30,8 @@ const codeFields: Field[] = [
  * With a child, the dialog that transfers it to another doctor; without one, the dialog that adds another
  * doctor's child by its access code. Its fields are checked when "Save" is pressed.
  */
-export function showCustomDialog(context: ScreenContext, child?: Child): DialogHandle {
-  return openDialog(context.navigator, <CustomDialog context={context} child={child} />, true);
+export function showCustomDialog(context: ScreenContext, child?: Child): DialogHandle<boolean> {
+  return openDialog<boolean>(context.navigator, <CustomDialog context={context} child={child} />, true);
 }
 
 function CustomDialog({ context, child }: { context: ScreenContext; child: Child | undefined }) {
@@ -41,7 +41,7 @@ function CustomDialog({ context, child }: { context: ScreenContext; child: Child
   const [errors, setErrors] = useState<(string | null)[]>(() => fields.map(() => null));
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const [busy, setBusy] = useState(false);
-  const close = { close: () => context.navigator.remove(route) };
+  const close = { close: (done?: boolean) => context.navigator.remove(route, done) };
 
   const save = async () => {
     const found = fields.map((field, i) => (values[i] === '' ? field.empty : null));

@@ -14,14 +14,15 @@ const phoneOf = (doctorCode: string) => doctorCode.replace(/[^0-9]/g, '');
 /**
  * Moves a child from the signed-in staff member's list to the list of the doctor `doctorCode` names. The
  * receiver's copy is the stored document as it is now, with only the doctor changed, and the parents' copy
- * names the new doctor too; all of it in one batch with the removal from this list.
+ * names the new doctor too; all of it in one batch with the removal from this list. The transfer dialog is
+ * closed with true once the child has moved.
  */
 export async function handleDoctorAssignment(
   context: ScreenContext,
   child: Child,
   doctorName: string,
   doctorCode: string,
-  transferDialog: Pick<DialogHandle, 'close'>,
+  transferDialog: Pick<DialogHandle<boolean>, 'close'>,
 ): Promise<void> {
   let loading: DialogHandle | null = showLoadingDialog(context);
   try {
@@ -55,7 +56,7 @@ export async function handleDoctorAssignment(
     if (shared.exists) batch.update(shared.ref, doctor);
     await batch.commit();
 
-    transferDialog.close();
+    transferDialog.close(true);
     void showSuccessMessage(context, `Child transferred to Dr. ${doctorName} successfully!`);
   } catch (e) {
     if (loading) loading.close();

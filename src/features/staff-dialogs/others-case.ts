@@ -1,11 +1,23 @@
-import { Child, childrenPath, typedAccessCode, userOthersChildrenPath } from '../../records';
+import {
+  Child,
+  childrenPath,
+  typedAccessCode,
+  userChildrenPath,
+  userOthersChildrenPath,
+} from '../../records';
 import type { ScreenContext } from '../../ui/screen-context';
 import type { DialogHandle } from './dialog-handle';
 import { showLoadingDialog } from './loading-dialog';
 import { showErrorMessage, showSuccessMessage } from './message-alerts';
 import { refuseUnreadable } from './unreadable-child';
 
-/** Follows another doctor's child by its access code: a copy of its parents' document in `OthersChildren`. */
+export const OWN_CHILD_MESSAGE =
+  "This child is already in your own list: only another doctor's child can be added by code.";
+
+/**
+ * Follows another doctor's child by its access code: a copy of its parents' document in `OthersChildren`.
+ * A child of the staff member's own is refused: it would be listed twice.
+ */
 export async function handleOthersCase(
   context: ScreenContext,
   code: string,
@@ -26,6 +38,10 @@ export async function handleOthersCase(
     refuseUnreadable(child);
     const uid = auth.currentUser?.uid;
     if (!uid) throw new Error('User not authenticated');
+    if ((await store.getDoc(store.doc(...userChildrenPath(uid, shared.id)))).exists) {
+      void showErrorMessage(context, OWN_CHILD_MESSAGE);
+      return;
+    }
     // Held under the id of the document it copies, which is what refreshing it looks up.
     await store.setDoc(store.doc(...userOthersChildrenPath(uid, shared.id)), child.toMap());
     addDialog.close();

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocData } from '../../core';
 import { Child, goalList } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
+import { renderPushed } from '../../testing/render-pushed';
 import { renderScreen } from '../../testing/screen-harness';
 import { ChildDetailScreen } from './child-detail-screen';
 
@@ -196,6 +197,32 @@ describe('transferring the child', () => {
       ),
     );
     expect((await store.getDoc(store.doc('users', uid, 'children', CODE))).exists).toBe(false);
+  });
+
+  it('goes back to the list once the child is transferred, and stays when the transfer is refused', async () => {
+    const { store } = services;
+    const sara = child();
+    await store.setDoc(store.doc('Doctors', 'Mona01099999999'), { Doctor_id: 'mona-uid' });
+    await store.setDoc(store.doc('users', uid, 'children', CODE), sara.toMap());
+    const { opened } = await renderPushed(<ChildDetailScreen child={sara} isOthersChild={false} />, {
+      services,
+    });
+    const transfer = async (doctorCode: string) => {
+      await userEvent.click(screen.getByRole('button', { name: 'Transfer' }));
+      await userEvent.type(await screen.findByLabelText('Doctor Name'), 'Mona');
+      await userEvent.type(screen.getByLabelText('Doctor ID'), doctorCode);
+      await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    };
+    await transfer('Nobody0100');
+    expect(await screen.findByText('Error: Doctor ID does not exist')).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await userEvent.keyboard('{Escape}');
+    expect(opened.closed).toBe(false);
+
+    await transfer('Mona01099999999');
+    expect(await screen.findByText('Child transferred to Dr. Mona successfully!')).toBeTruthy();
+    await waitFor(() => expect(opened.closed).toBe(true));
+    expect(screen.queryByRole('heading', { name: 'Details Sara' })).toBeNull();
   });
 
   it('is not offered for a child held by code', () => {

@@ -12,6 +12,7 @@ import { useState } from 'react';
 import { useS } from '../../l10n';
 import { Child, childrenPath, userChildrenPath } from '../../records';
 import { BackButton } from '../../ui/back-button';
+import { useRoute } from '../../ui/navigation';
 import { useScreenContext } from '../../ui/screen-context';
 import { showCustomDialog } from '../staff-dialogs';
 import { dayMonthYear } from './child-dates';
@@ -47,6 +48,7 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
   const context = useScreenContext();
   const { navigator, services } = context;
   const [child, setChild] = useState(props.child);
+  const route = useRoute();
 
   // A session of a child held by code is saved to its doctor's copy and the parents' one, not the held one.
   const readAgain = async () => {
@@ -155,7 +157,10 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
           <Button
             startIcon={<SyncIcon />}
             disabled={isOthersChild}
-            onClick={() => void showCustomDialog(context, child)}
+            onClick={() =>
+              // A child handed to another doctor is no longer this doctor's to show: back to the list.
+              void showCustomDialog(context, child).closed.then((moved) => moved && navigator.remove(route))
+            }
             sx={{ color: tones.accent, fontWeight: 700 }}
           >
             Transfer
