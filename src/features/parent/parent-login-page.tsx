@@ -133,6 +133,7 @@ export function ParentLoginPage() {
                   </InputAdornment>
                 ),
               },
+              htmlInput: { dir: 'auto' },
             }}
           />
           <Button

@@ -15,7 +15,8 @@ import { therapyTones } from './therapy-colors';
 export function GoalTile(props: {
   goalName: string;
   addLabel: string;
-  onAdd: () => void;
+  /** Absent where tasks cannot be chosen (a session looked at from the parent portal). */
+  onAdd?: () => void;
   children: ReactNode;
 }) {
   const tones = therapyTones(useTheme());
@@ -38,9 +39,11 @@ export function GoalTile(props: {
             sx={{ transform: open ? 'rotate(180deg)' : undefined, transition: 'transform 150ms' }}
           />
         </ButtonBase>
-        <IconButton aria-label={props.addLabel} onClick={props.onAdd} sx={{ color: tones.blue, mx: 1 }}>
-          <AddTaskIcon />
-        </IconButton>
+        {props.onAdd && (
+          <IconButton aria-label={props.addLabel} onClick={props.onAdd} sx={{ color: tones.blue, mx: 1 }}>
+            <AddTaskIcon />
+          </IconButton>
+        )}
       </Box>
       <Collapse in={open} id={panel}>
         <Box sx={{ px: 2, pb: 2 }}>{props.children}</Box>

@@ -11,8 +11,10 @@ export function RatingSlider(props: {
   onChange: (value: number) => void;
   color: string;
   fontSize: number;
+  /** Shown, not changed: a rating looked at from the parent portal. */
+  disabled?: boolean;
 }) {
-  const { labelId, value, onChange, color, fontSize } = props;
+  const { labelId, value, onChange, color, fontSize, disabled } = props;
   return (
     <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 1 }}>
       <Typography sx={{ fontSize, fontWeight: 700, color, minWidth: '3.5ch' }}>
@@ -28,8 +30,9 @@ export function RatingSlider(props: {
         valueLabelDisplay="auto"
         valueLabelFormat={oneDecimal}
         getAriaValueText={oneDecimal}
+        disabled={disabled}
         onChange={(_, next) => onChange(next)}
-        sx={{ color }}
+        sx={{ color, '&.Mui-disabled': { color } }}
       />
     </Stack>
   );

@@ -178,14 +178,44 @@ describe('SessionDetailScreen', () => {
     await waitFor(() => expect(opened.closed).toBe(true));
   });
 
-  it('offers no saving in view-only mode, on the session nor on a task', async () => {
-    renderScreen(<SessionDetailScreen {...args({ viewOnly: true, tasks: [ratedA] })} />, { services });
+  it('in view-only mode shows the session and its tasks without a way to change them', async () => {
+    renderScreen(
+      <SessionDetailScreen {...args({ viewOnly: true, tasks: [ratedA], rate: 6, notes: 'هادئة calm' })} />,
+      { services },
+    );
     expect(screen.queryByRole('button', { name: 'Save Child Information' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Choose Task/ })).toBeNull();
+    expect(screen.getByRole('slider').hasAttribute('disabled')).toBe(true);
+    const notes = screen.getByRole('textbox', { name: 'Session Notes' });
+    expect(notes.hasAttribute('readonly')).toBe(true);
+    await userEvent.type(notes, 'x');
+    expect(notes).toHaveProperty('value', 'هادئة calm');
+
     await open(memory!.goalName);
     await userEvent.click(screen.getByRole('button', { name: new RegExp(taskA.taskName) }));
     expect(await screen.findByRole('heading', { name: 'تقييم المهمة' })).toBeTruthy();
-    expect(screen.getByRole('textbox', { name: 'ملاحظات المهمة' })).toHaveProperty('value', 'well');
+    const taskNotes = screen.getByRole('textbox', { name: 'ملاحظات المهمة' });
+    expect(taskNotes).toHaveProperty('value', 'well');
+    expect(taskNotes.hasAttribute('readonly')).toBe(true);
+    expect(screen.getByRole('slider').hasAttribute('disabled')).toBe(true);
     expect(screen.queryByRole('button', { name: 'حفظ' })).toBeNull();
+  });
+
+  it.each([
+    ['', 'rtl'],
+    ['ركز جيدًا', 'auto'],
+    ['focused well', 'auto'],
+  ])('gives the notes typed %j the direction %s on the text area itself', async (typed, dir) => {
+    renderScreen(<SessionDetailScreen {...args({ tasks: [taskA.toMap()] })} />, { services });
+    const notes = screen.getByRole('textbox', { name: 'Session Notes' });
+    if (typed) await userEvent.type(notes, typed);
+    expect(notes.tagName).toBe('TEXTAREA');
+    expect(notes.getAttribute('dir')).toBe(dir);
+    await open(memory!.goalName);
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(taskA.taskName) }));
+    const taskNotes = await screen.findByRole('textbox', { name: 'ملاحظات المهمة' });
+    if (typed) await userEvent.type(taskNotes, typed);
+    expect(taskNotes.getAttribute('dir')).toBe(dir);
   });
 
   it('stamps the staff member\u2019s own child when tasks are added and when the session is saved', async () => {

@@ -22,7 +22,7 @@ import { saveSession } from './save-session';
 import type { SessionArgs } from './session-args';
 import { CHILD_NOT_FOUND, SAVE_FAILED_LEAD, showSessionError, showSessionSaved } from './session-dialogs';
 import { ScreenBar } from '../../ui/screen-bar';
-import { NOTES_HINT, SessionTaskRateScreen } from './session-task-rate-screen';
+import { NOTES_HINT, notesDirection, SessionTaskRateScreen } from './session-task-rate-screen';
 import { TaskItem } from './task-item';
 import { therapyColors, therapyTones } from './therapy-colors';
 
@@ -125,7 +125,7 @@ export function SessionDetailScreen(props: SessionArgs) {
             key={`${goalIndex}-${goalName}`}
             goalName={goalName}
             addLabel={`${s.chooseTask}: ${goalName}`}
-            onAdd={() => void chooseTasks(goalIndex)}
+            onAdd={props.viewOnly ? undefined : () => void chooseTasks(goalIndex)}
           >
             {goalTasks[goalIndex]!.length === 0 ? (
               <Typography dir="rtl" color="text.secondary" sx={{ textAlign: 'center', py: 1 }}>
@@ -155,6 +155,7 @@ export function SessionDetailScreen(props: SessionArgs) {
             onChange={setRate}
             color={tones.blue}
             fontSize={28}
+            disabled={props.viewOnly}
           />
         </Card>
 
@@ -166,11 +167,13 @@ export function SessionDetailScreen(props: SessionArgs) {
             fullWidth
             multiline
             rows={4}
-            dir={notes === '' ? 'rtl' : 'auto'}
             placeholder={NOTES_HINT}
             value={notes}
             onChange={(event) => setNotes(event.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': s.sessionNote } }}
+            slotProps={{
+              input: { readOnly: props.viewOnly },
+              htmlInput: { 'aria-label': s.sessionNote, dir: notesDirection(notes) },
+            }}
           />
         </Card>
 

@@ -15,6 +15,9 @@ import { therapyColors, therapyTones } from './therapy-colors';
 
 export const NOTES_HINT = 'أدخل ملاحظاتك هنا...';
 
+/** Notes take the direction of what is typed; empty, the Arabic hint's. */
+export const notesDirection = (notes: string) => (notes === '' ? 'rtl' : 'auto');
+
 /** Rates one task of a session from 0 to 10 with notes; pops with the rated task once confirmed. */
 export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly: boolean }) {
   const navigator = useNavigator();
@@ -53,6 +56,7 @@ export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly
           onChange={setRate}
           color={tones.accent}
           fontSize={24}
+          disabled={viewOnly}
         />
         <Typography dir="rtl" component="h3" sx={{ fontWeight: 700 }}>
           ملاحظات المهمة:
@@ -60,11 +64,13 @@ export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly
         <TextField
           multiline
           rows={5}
-          dir={notes === '' ? 'rtl' : 'auto'}
           placeholder={NOTES_HINT}
           value={notes}
           onChange={(event) => setNotes(event.target.value)}
-          slotProps={{ htmlInput: { 'aria-label': 'ملاحظات المهمة' } }}
+          slotProps={{
+            input: { readOnly: viewOnly },
+            htmlInput: { 'aria-label': 'ملاحظات المهمة', dir: notesDirection(notes) },
+          }}
         />
         {!viewOnly && (
           <Button
