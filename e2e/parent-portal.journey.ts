@@ -150,6 +150,15 @@ export const journeys: Journey[] = [
         await page.getByRole('button', { name: new RegExp(t.schedule_sessions) }).click();
         await shows(page, 'Next Session');
         await look(page, screenshotDir, 'schedule', name);
+        // The session opened from the schedule is there to read: nothing on it moves or opens a chooser.
+        await page.getByRole('button', { name: 'View Details' }).first().click();
+        await page.getByRole('heading', { name: `${t.details} ${t.session} 1` }).waitFor();
+        assert.equal(await page.getByRole('slider').isDisabled(), true);
+        assert.equal(await page.getByRole('textbox', { name: t.sessionNote }).isEditable(), false);
+        assert.equal(await page.getByRole('button', { name: new RegExp(`^${t.chooseTask}`) }).count(), 0);
+        await look(page, screenshotDir, 'session-view', name);
+        await page.goBack();
+        await shows(page, 'Next Session');
         await page.goBack();
         await page.getByRole('button', { name: t.emergency_contact }).click();
         await page.getByRole('dialog').waitFor();

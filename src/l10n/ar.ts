@@ -177,6 +177,8 @@ export const ar: Readonly<Messages> = {
   session: 'الجلسة',
   sessionAnalysis: 'تحليل الجلسات',
   sessionCompleted: 'تمت جلسة مع ',
+  sessionEnded: 'تم تسجيل الخروج',
+  sessionEndedText: 'تم تسجيل خروجك، ربما لتغيير كلمة المرور من جهاز آخر. يُرجى تسجيل الدخول مرة أخرى.',
   sessionNote: 'ملاحظات الجلسة',
   sessions: 'الجلسات',
   settings: 'الإعدادات',

@@ -179,6 +179,9 @@ const english = {
   session: 'Session',
   sessionAnalysis: 'Session Analysis',
   sessionCompleted: 'Session completed with  ',
+  sessionEnded: 'Signed out',
+  sessionEndedText:
+    'You were signed out, perhaps because the password was changed on another device. Please sign in again.',
   sessionNote: 'Session Notes',
   sessions: 'Sessions',
   settings: 'Settings',

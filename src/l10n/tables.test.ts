@@ -22,6 +22,8 @@ const shellKeys: MessageKey[] = [
   'printPreview',
   'reload',
   'screenFailed',
+  'sessionEnded',
+  'sessionEndedText',
   'share',
   'stay',
   'successTitle',

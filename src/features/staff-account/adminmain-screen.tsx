@@ -12,6 +12,7 @@ import { useServices } from '../../ui/services';
 import { isDarkTheme } from '../../ui/theme';
 import { AddChildCubit, AddChildCubitKey } from '../children';
 import { SignCubit } from './sign-cubit';
+import { SessionEndWatch } from './session-end-watch';
 import { SignCubitKey } from './sign-cubit-key';
 import { staffTabs, type StaffTab } from './staff-tabs';
 
@@ -131,6 +132,7 @@ export function AdminmainScreen(props: StaffMainArgs) {
   return (
     <CubitProvider of={SignCubitKey} create={() => new SignCubit(services)}>
       <CubitProvider of={AddChildCubitKey} create={() => new AddChildCubit(services)}>
+        <SessionEndWatch />
         <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'primary.main' }}>
           <TabBody tabs={staffTabs} selected={selected} doctor={doctor} />
           <TabBar tabs={staffTabs} selected={selected} onSelect={setSelected} />

@@ -37,8 +37,15 @@ function textOf(error: unknown): string {
 
 /** Staff sign-in, sign-up, the remembered session and sign-out. */
 export class SignCubit extends Cubit<SignState> {
+  #signingOut = false;
+
   constructor(private readonly services: SignServices) {
     super(new SignInitial());
+  }
+
+  /** Whether the staff member is signing out here, which ends the session on purpose. */
+  get signingOut(): boolean {
+    return this.#signingOut;
   }
 
   async login(context: SignScreenContext, form: FormKey, email: string, password: string): Promise<void> {
@@ -158,11 +165,13 @@ export class SignCubit extends Cubit<SignState> {
 
   /** Ends the staff session and returns to the role choice; on a failure stays where it is. */
   async logout(context: SignScreenContext): Promise<void> {
+    this.#signingOut = true;
     try {
       await this.services.auth.signOut();
       await forgetStaffSession(this.services.prefs);
       void context.navigator.pushAndRemoveAll(namedScreen('roleChoice'));
     } catch (e) {
+      this.#signingOut = false;
       console.error(`Logout error: ${textOf(e)}`);
     }
   }

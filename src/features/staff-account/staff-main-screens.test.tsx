@@ -17,18 +17,19 @@ const remembered = {
 };
 
 /** The app restarted with a remembered staff session whose account is still signed in. */
-async function openStaffMain(values = {}, name = 'Mona') {
+async function openStaffMain(values = {}, name = 'Mona', signedIn = true) {
   const auth = new MemoryAuth();
   const services = startApp({ lang: 'en', ...remembered, adminDoctorName: name, ...values }, auth);
   await staffAccount(services, true, name);
-  await auth.signIn(EMAIL, PASSWORD);
+  if (signedIn) await auth.signIn(EMAIL, PASSWORD);
+  else await auth.signOut();
   await screen.findByRole('heading', { name: 'Children List' });
   return services;
 }
 
 /** The staff main screen on its reports tab. */
-async function openReports() {
-  const services = await openStaffMain();
+async function openReports(signedIn = true) {
+  const services = await openStaffMain({}, 'Mona', signedIn);
   await userEvent.click(screen.getByRole('button', { name: 'Reports' }));
   await screen.findByRole('heading', { name: 'Reports & Analytics' });
   return services;
@@ -102,6 +103,21 @@ describe('AdminProfileScreen', () => {
     expect(await screen.findByText('اختر من الاسفل للتقدم')).toBeTruthy();
     expect(services.prefs.values).toEqual({ AdminLogin: false, isDark: true, lang: 'ar' });
     expect(services.auth.currentUser).toBeNull();
+    expect(screen.queryByText('تم تسجيل الخروج')).toBeNull();
+  });
+
+  it('says so and shows the sign-in when the session ends elsewhere, forgetting the remembered one', async () => {
+    const services = await openStaffMain();
+    // What the sign-in service reports when a new password ends every session of the account.
+    await services.auth.signOut();
+    expect(await screen.findByRole('dialog', { name: 'Signed out' })).toBeTruthy();
+    expect(screen.getByText(/Please sign in again\.$/)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.queryByText('Children List')).toBeNull();
+    await waitFor(() => expect(services.prefs.values.AdminLogin).toBe(false));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('Select your role to continue')).toBeTruthy();
   });
 });
 
@@ -125,10 +141,7 @@ describe('AdminReportsScreen', () => {
   });
 
   it('with nobody signed in shows 0 and five empty activities', async () => {
-    const services = await openReports();
-    await services.auth.signOut();
-    await userEvent.click(tab('Profile'));
-    await userEvent.click(tab('Reports'));
+    await openReports(false);
     await waitFor(() => expect(activityValues()).toEqual(['', '', '', '', '']));
     expect(figure('Total Children')).toBe('0');
   });
