@@ -79,6 +79,25 @@ async function addChildInForm(page: Page, name: string, contact: string): Promis
   return address;
 }
 
+/** Fails unless every card, and in the list every card's menu, lies within the screen's width. */
+async function cardsWithin(page: Page, width: number) {
+  const boxes = await page
+    .locator('main li, main [aria-label^="Menu: "]')
+    .evaluateAll((elements) =>
+      elements.map(
+        (e) =>
+          [
+            e.getAttribute('aria-label') ?? 'card',
+            e.getBoundingClientRect().left,
+            e.getBoundingClientRect().right,
+          ] as const,
+      ),
+    );
+  assert.ok(boxes.length > 1, 'no cards drawn');
+  for (const [what, left, right] of boxes)
+    assert.ok(left >= 0 && right <= width, `${what}: ${left}–${right}`);
+}
+
 async function shoot(page: Page, dir: string, name: string) {
   await expectAccessible(page, name);
   await page.screenshot({ path: join(dir, `children-${name}.png`), animations: 'disabled' });
@@ -93,6 +112,9 @@ async function applyLook(page: Page, look: (typeof LOOKS)[number]) {
   await page.locator('h1').first().waitFor();
   await page.waitForTimeout(300);
 }
+
+const NARROW = 360;
+const LONG_NAME = `عبدالرحمن محمد Abdelrahman-${'M'.repeat(60)}`.slice(0, 60);
 
 export const journeys: Journey[] = [
   {
@@ -137,15 +159,24 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByRole('button', { name: /^Omar / }).waitFor();
 
+      // A name of 60 characters, Arabic and Latin, beside the short ones, on a narrow phone.
+      const hodas = await signedInClient(baseUrl, hoda);
+      await addChildAs(hodas, baseUrl, LONG_NAME, '201000000001');
+      await hodas.close();
+      await page.setViewportSize({ width: NARROW, height: 780 });
+
       // Screens in every look.
       for (const look of LOOKS) {
         await applyLook(page, look);
         const name = lookName(look);
         const s = S.of(look.lang);
         await page.getByRole('button', { name: /^Sara / }).waitFor();
+        await page.getByRole('button', { name: `Menu: ${LONG_NAME}` }).waitFor();
+        await cardsWithin(page, NARROW);
         await shoot(page, screenshotDir, `list-${name}`);
         await page.getByRole('button', { name: 'Grid' }).click();
         await page.getByRole('button', { name: /^Sara / }).waitFor();
+        await cardsWithin(page, NARROW);
         await shoot(page, screenshotDir, `grid-${name}`);
         await page.getByRole('button', { name: 'List' }).click();
         await page.getByRole('button', { name: 'Menu: Sara' }).click();

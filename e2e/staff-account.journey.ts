@@ -253,6 +253,16 @@ export const journeys: Journey[] = [
         const page = await openApp(await newContext({ reducedMotion: 'reduce' }), baseUrl, look);
         await openSignIn(page);
         await shot(page, `staff-sign-in-${name}`);
+        // A notice leaves the way back within reach: the arrow takes the tap while the notice shows.
+        await page.getByRole('button', { name: t.loginPage, exact: true }).click();
+        await page.getByRole('alert').first().waitFor();
+        await page.screenshot({
+          path: join(screenshotDir, `staff-sign-in-notice-${name}.png`),
+          animations: 'disabled',
+        });
+        await page.getByRole('button', { name: t.back }).click({ timeout: 1500 });
+        await shows(page, t.selectRole);
+        await openSignIn(page);
         await page.getByRole('button', { name: t.loginPage, exact: true }).click();
         await page.getByText('Please enter a valid email').waitFor();
         await page.getByRole('alert').first().waitFor({ state: 'detached', timeout: 10_000 });

@@ -28,10 +28,18 @@ export function ChildProfileHeader({ child, isDark }: { child: Child; isDark: bo
         {initial}
       </Avatar>
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, overflowWrap: 'anywhere' }}>
+        <Typography
+          component="h2"
+          dir="auto"
+          sx={{ fontSize: 24, fontWeight: 700, overflowWrap: 'anywhere' }}
+        >
           {child.name}
         </Typography>
-        <Typography sx={{ color: 'rgba(0, 0, 0, 0.7)' }}>{`Age: ${child.age}`}</Typography>
+        {/* An English label before a value that may be Arabic: each keeps its own direction. */}
+        <Typography sx={{ color: 'rgba(0, 0, 0, 0.7)' }}>
+          <bdi>Age: </bdi>
+          <bdi>{child.age}</bdi>
+        </Typography>
       </Box>
     </Box>
   );

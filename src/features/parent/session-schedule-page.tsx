@@ -150,11 +150,16 @@ export function SessionSchedulePage(props: {
                   <CalendarMonthIcon aria-hidden fontSize="small" />
                   <Typography sx={{ fontSize: 14 }}>{shown(entry.date)}</Typography>
                 </Box>
-                <Typography sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>Goals:</Typography>
+                {/* English headings: their colons stay after the word on a right-to-left page too. */}
+                <Typography sx={{ fontWeight: 700, fontSize: 14, mb: 0.5 }}>
+                  <bdi>Goals:</bdi>
+                </Typography>
                 <GoalChips entry={entry} />
                 {notes !== '' && (
                   <>
-                    <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}>Notes:</Typography>
+                    <Typography sx={{ fontWeight: 700, fontSize: 14, mt: 1 }}>
+                      <bdi>Notes:</bdi>
+                    </Typography>
                     <Typography dir="auto" color="text.secondary" sx={{ fontSize: 14, ...clampLines(2) }}>
                       {notes}
                     </Typography>

@@ -22,7 +22,8 @@ function TopNoticeCard({ notice, onDone }: { notice: TopNotice; onDone: () => vo
       onClick={onDone}
       sx={{
         position: 'fixed',
-        insetBlockStart: 12,
+        // Below the title bar, whose controls (the way back first of all) stay within reach.
+        insetBlockStart: 'calc(max(8px, env(safe-area-inset-top)) + 56px)',
         insetInline: 12,
         zIndex: (theme) => theme.zIndex.snackbar + 1,
         maxWidth: 560,

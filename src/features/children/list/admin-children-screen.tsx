@@ -265,7 +265,8 @@ function ChildrenCards(props: {
         p: 2,
         display: 'grid',
         gap: 2,
-        gridTemplateColumns: listMode ? '1fr' : 'repeat(2, minmax(0, 1fr))',
+        // Columns never grow past the screen for a long name: the cards cut it instead.
+        gridTemplateColumns: listMode ? 'minmax(0, 1fr)' : 'repeat(2, minmax(0, 1fr))',
       }}
     >
       {entries.slice(0, shown).map(({ id, child }, i) => (
