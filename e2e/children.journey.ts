@@ -243,6 +243,32 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'with the server out of reach the list shows the failure, not an empty list, and comes back by itself',
+    async run({ baseUrl, newContext, screenshotDir }) {
+      const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor({ name: 'Nour' }));
+      const client = await signedInClient(baseUrl, doctor);
+      await addChildAs(client, baseUrl, 'Salma', '201222222222');
+      await client.close();
+      const context = await newContext();
+      const page = await openApp(context, baseUrl, { lang: 'en', isDark: false });
+      await signInAsDoctor(page, doctor);
+      for (const look of LOOKS) {
+        await applyLook(page, look);
+        const s = S.of(look.lang);
+        await page.getByRole('button', { name: /^Salma / }).waitFor();
+        await context.setOffline(true);
+        await page.getByRole('button', { name: 'Pending', exact: true }).click();
+        await shows(page, 'حدث خطأ');
+        await page.getByRole('button', { name: s.tryAgain, exact: true }).waitFor();
+        assert.equal(await page.getByText('لا يوجد أطفال مسجلين بعد').count(), 0);
+        await shoot(page, screenshotDir, `unreachable-${lookName(look)}`);
+        await context.setOffline(false);
+        await page.getByRole('button', { name: /^Salma / }).waitFor({ timeout: 30_000 });
+        await page.getByRole('button', { name: 'All', exact: true }).click();
+      }
+    },
+  },
+  {
     name: 'with a generative text service, a child added in the form gets the scripted schedule numbered in order',
     async run({ browser }) {
       const scripted = await startScriptedAiBackend();

@@ -87,6 +87,13 @@ describe('message tables', () => {
     expect(S.of('en').goalUpdated + englishName).toBe(`Goal updated for  ${englishName}`);
   });
 
+  // The role card's given الآباء names the parents as a group; no text of ours names them another way.
+  it('names the parents as a group only as the role card does', () => {
+    for (const key of keys.filter((k) => k !== 'parents')) {
+      expect(ar[key], key).not.toMatch(/أولياء الأمور|الآباء/);
+    }
+  });
+
   // The given texts say الباسورد, دكتور and اخصائي; ours keep to one word for each of these.
   it('uses one term per concept in the Arabic texts we wrote', () => {
     const given = new Set<MessageKey>([

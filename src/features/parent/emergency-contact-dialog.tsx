@@ -22,9 +22,12 @@ function openWhatsApp(services: Services, phone: string): void {
   );
 }
 
-/** The doctor's number as stored with "+2" before it: a local 0… number becomes an Egyptian one. */
+/**
+ * The doctor's number as stored with the country's "2" before it: a local 0… number becomes an Egyptian one
+ * in international form ("+2" written as the link's digits).
+ */
 export function doctorWhatsAppNumber(doctorPhone: string): string {
-  return `+2${doctorPhone}`;
+  return `2${doctorPhone}`;
 }
 
 function EmergencyContactBody({ doctorPhone }: { doctorPhone: string }) {

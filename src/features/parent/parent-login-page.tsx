@@ -8,8 +8,8 @@ import Typography from '@mui/material/Typography';
 import FamilyRestroomIcon from '@mui/icons-material/FamilyRestroom';
 import PersonIcon from '@mui/icons-material/Person';
 import { useTheme } from '@mui/material/styles';
-import { useState, type FormEvent } from 'react';
-import { useS } from '../../l10n';
+import { useContext, useState, type FormEvent } from 'react';
+import { languageOf, LocaleContext, useS } from '../../l10n';
 import { BackButton } from '../../ui/back-button';
 import { useMessenger } from '../../ui/messages';
 import { namedScreen, useNavigator } from '../../ui/navigation';
@@ -17,6 +17,7 @@ import { useServices } from '../../ui/services';
 import { LauncherHelper, whatsAppLink } from '../../platform/link-launcher';
 import { teal, tealText } from './parent-colors';
 import { signInParent } from './parent-sign-in';
+import { tooManyTriesText } from './too-many-tries';
 
 const ERROR_RED = '#D32F2F';
 const SUPPORT_GREETING = 'السلام عليكم';
@@ -24,6 +25,7 @@ const SUPPORT_GREETING = 'السلام عليكم';
 /** A parent signs in with the child's access code. */
 export function ParentLoginPage() {
   const s = useS();
+  const language = languageOf(useContext(LocaleContext)) ?? 'en';
   const theme = useTheme();
   const services = useServices();
   const navigator = useNavigator();
@@ -58,6 +60,9 @@ export function ParentLoginPage() {
           break;
         case 'invalidDoctor':
           _showErrorSnackBar('Invalid admin code. Please try again.');
+          break;
+        case 'tooManyTries':
+          _showErrorSnackBar(tooManyTriesText(language, result.minutes));
           break;
         case 'failed':
           console.warn('Parent sign-in failed:', result.error);

@@ -71,7 +71,7 @@ describe('parent portal', () => {
   it('signs in with the code between blanks and shows the child with its figures', async () => {
     const services = await signIn(await start(), `  ${CODE} `);
     expect(await screen.findByText('sara')).toBeTruthy();
-    expect(screen.getByText('Age: 6')).toBeTruthy();
+    expect(screen.getByText('Age:').parentElement!.textContent).toBe('Age: 6');
     expect(screen.getByText('13%')).toBeTruthy();
     expect(services.prefs.values).toMatchObject({
       ParentLogin: true,
@@ -176,7 +176,7 @@ describe('parent portal', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Message Teacher' }));
     const [emergency, doctor] = services.launcher.opened.map((href) => new URL(href));
     expect(decodeURIComponent(emergency!.pathname)).toBe(`/${services.settings.emergencyWhatsApp}`);
-    expect(decodeURIComponent(doctor!.pathname)).toBe('/+201091234567');
+    expect(doctor!.pathname).toBe('/201091234567');
     expect(doctor!.searchParams.get('text')).toBe('السلام عليكم');
     expect(screen.getByText('Emergency Contact')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Logout' }));

@@ -1,6 +1,7 @@
 import type { AuthService, DocumentStore } from '../../core';
 import type { Preferences } from '../../platform/preferences';
 import { Child, childrenPath, doctorsPath, typedAccessCode } from '../../records';
+import { codeTriesRefusal } from './too-many-tries';
 
 export type ParentSignInResult =
   | { readonly kind: 'signedIn'; readonly code: string; readonly child: Child; readonly doctorUid: string }
@@ -8,6 +9,8 @@ export type ParentSignInResult =
   | { readonly kind: 'blank' }
   | { readonly kind: 'invalidCode' }
   | { readonly kind: 'invalidDoctor' }
+  /** This network asked for too many unknown codes lately; it may try again in so many minutes. */
+  | { readonly kind: 'tooManyTries'; readonly minutes: number | undefined }
   | { readonly kind: 'failed'; readonly error: unknown };
 
 /** Remembers the parent session, each value written in turn. */
@@ -43,6 +46,8 @@ export async function signInParent(
     await saveToken(prefs, code, doctorUid);
     return { kind: 'signedIn', code, child, doctorUid };
   } catch (error) {
+    const refusal = codeTriesRefusal(error);
+    if (refusal) return { kind: 'tooManyTries', minutes: refusal.minutes };
     return { kind: 'failed', error };
   }
 }

@@ -59,9 +59,12 @@ describe('WebLinkLauncher', () => {
 });
 
 describe('whatsAppLink', () => {
-  it('puts the trimmed number in the path and the message, encoded, under "text"', () => {
-    expect(whatsAppLink(' 201234567890 ', '201234567890سارة & co')).toBe(
-      `https://wa.me/201234567890?text=${encodeURIComponent('201234567890سارة & co')}`,
-    );
-  });
+  it.each([' 201234567890 ', '+201234567890', '+20 (123) 456-7890'])(
+    'puts the digits of %j in the path and the message, encoded, under "text"',
+    (number) => {
+      expect(whatsAppLink(number, '201234567890سارة & co')).toBe(
+        `https://wa.me/201234567890?text=${encodeURIComponent('201234567890سارة & co')}`,
+      );
+    },
+  );
 });
