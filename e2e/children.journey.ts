@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { LocalBackend } from '../src/adapters/local-backend';
 import { AddChildCubit } from '../src/features/children/service';
@@ -10,10 +13,12 @@ import { S } from '../src/l10n';
 import { CODE_PART_ALPHABET, Child, goalList, userChildrenPath, usersPath } from '../src/records';
 import { Messenger } from '../src/ui/messages';
 import { Navigator } from '../src/ui/navigation';
-import { connect } from '../server/testing/test-backend';
+import { connect, startTestBackend } from '../server/testing/test-backend';
 import { expectAccessible, LOOKS, lookName, openApp, PHONE, shows, type Journey } from './journey';
 import { startScriptedAiBackend } from './scripted-ai-backend';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** WhatsApp stands in here: its links are answered by this machine. */
 async function answerWhatsApp(context: BrowserContext): Promise<void> {
@@ -244,27 +249,37 @@ export const journeys: Journey[] = [
   },
   {
     name: 'with the server out of reach the list shows the failure, not an empty list, and comes back by itself',
-    async run({ baseUrl, newContext, screenshotDir }) {
-      const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor({ name: 'Nour' }));
-      const client = await signedInClient(baseUrl, doctor);
-      await addChildAs(client, baseUrl, 'Salma', '201222222222');
-      await client.close();
-      const context = await newContext();
-      const page = await openApp(context, baseUrl, { lang: 'en', isDark: false });
-      await signInAsDoctor(page, doctor);
-      for (const look of LOOKS) {
-        await applyLook(page, look);
-        const s = S.of(look.lang);
-        await page.getByRole('button', { name: /^Salma / }).waitFor();
-        await context.setOffline(true);
-        await page.getByRole('button', { name: 'Pending', exact: true }).click();
-        await shows(page, 'حدث خطأ');
-        await page.getByRole('button', { name: s.tryAgain, exact: true }).waitFor();
-        assert.equal(await page.getByText('لا يوجد أطفال مسجلين بعد').count(), 0);
-        await shoot(page, screenshotDir, `unreachable-${lookName(look)}`);
-        await context.setOffline(false);
-        await page.getByRole('button', { name: /^Salma / }).waitFor({ timeout: 30_000 });
-        await page.getByRole('button', { name: 'All', exact: true }).click();
+    async run({ browser, screenshotDir }) {
+      const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-unreachable-'));
+      const serve = (port?: number) => startTestBackend({ staticDir: join(root, 'dist'), dataDir, port });
+      let backend = await serve();
+      const port = Number(new URL(backend.url).port);
+      const context = await browser.newContext(PHONE);
+      try {
+        const doctor = await signUpVerifiedDoctor(backend.url, newDoctor({ name: 'Nour' }));
+        const client = await signedInClient(backend.url, doctor);
+        await addChildAs(client, backend.url, 'Salma', '201222222222');
+        await client.close();
+        const page = await openApp(context, backend.url, { lang: 'en', isDark: false });
+        await signInAsDoctor(page, doctor);
+        for (const look of LOOKS) {
+          await applyLook(page, look);
+          const s = S.of(look.lang);
+          await page.getByRole('button', { name: /^Salma / }).waitFor();
+          await backend.close();
+          await page.getByRole('button', { name: 'Pending', exact: true }).click();
+          await shows(page, 'حدث خطأ');
+          await page.getByRole('button', { name: s.tryAgain, exact: true }).waitFor();
+          assert.equal(await page.getByText('لا يوجد أطفال مسجلين بعد').count(), 0);
+          await shoot(page, screenshotDir, `unreachable-${lookName(look)}`);
+          backend = await serve(port);
+          await page.getByRole('button', { name: /^Salma / }).waitFor({ timeout: 30_000 });
+          await page.getByRole('button', { name: 'All', exact: true }).click();
+        }
+      } finally {
+        await context.close();
+        await backend.close();
+        await rm(dataDir, { recursive: true, force: true });
       }
     },
   },
