@@ -86,6 +86,12 @@ async function addChildInForm(page: Page, name: string, contact: string): Promis
 
 /** Fails unless every card, and in the list every card's menu, lies within the screen's width. */
 async function cardsWithin(page: Page, width: number) {
+  // The cards slide in sideways: they are measured where they come to rest.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const boxes = await page
     .locator('main li, main [aria-label^="Menu: "]')
     .evaluateAll((elements) =>

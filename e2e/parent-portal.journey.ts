@@ -149,6 +149,12 @@ export const journeys: Journey[] = [
         await page.goBack();
         await page.getByRole('button', { name: new RegExp(t.schedule_sessions) }).click();
         await shows(page, 'Next Session');
+        // English headings keep their colon after the word on a right-to-left page.
+        const direction = await page
+          .getByText('Goals:', { exact: true })
+          .first()
+          .evaluate((e) => getComputedStyle(e).direction);
+        assert.equal(direction, 'ltr');
         await look(page, screenshotDir, 'schedule', name);
         // The session opened from the schedule is there to read: nothing on it moves or opens a chooser.
         await page.getByRole('button', { name: 'View Details' }).first().click();

@@ -113,8 +113,15 @@ function TabBar({
             sx={{
               color: colors.off,
               '&.Mui-selected': { color: colors.on },
+              // Four tabs on a narrow phone: a label stays on its one line, cut rather than pushed out of the bar.
+              minWidth: 0,
+              px: 0.5,
               '& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected': {
                 fontSize: 12,
+                maxWidth: '100%',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
               },
             }}
           />
