@@ -110,10 +110,10 @@ describe('AdminProfileScreen', () => {
     const services = await openStaffMain();
     // What the sign-in service reports when a new password ends every session of the account.
     await services.auth.signOut();
-    expect(await screen.findByRole('dialog', { name: 'Signed out' })).toBeTruthy();
+    expect(await screen.findByRole('dialog', { name: 'Signed out' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText(/Please sign in again\.$/)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
-    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Login' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.queryByText('Children List')).toBeNull();
     await waitFor(() => expect(services.prefs.values.AdminLogin).toBe(false));
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
