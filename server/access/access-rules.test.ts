@@ -8,6 +8,7 @@ const who: Record<string, AccessAuth | null> = {
   newcomer: { uid: 'newbie', emailVerified: false },
   doctorA: { uid: 'docA', emailVerified: true },
   doctorB: { uid: 'docB', emailVerified: true },
+  doctorC: { uid: 'docC', emailVerified: true },
 };
 
 // Doctor A's code is A0100, doctor B's B0200; C0300 has no link document.
@@ -17,6 +18,7 @@ const stored: Record<string, DocData> = {
   'Children/c1': { doctorId: 'A0100', name: 'Ali' },
   'Children/c2': { doctorId: 'A0100', name: 'Amal' },
   'users/docB/OthersChildren/c1': { doctorId: 'A0100', name: 'Ali' },
+  'Chats/docAc1': { doctor_id: 'docA', parent_id: 'c1' },
 };
 
 interface Case {
@@ -51,6 +53,7 @@ function decide(c: Case): boolean {
 }
 
 const childOfA = { doctorId: 'A0100', name: 'Ali' };
+const chat = { doctor_id: 'docA', parent_id: 'c1' };
 const childOfB = { doctorId: 'B0200', name: 'Badr' };
 
 const cases: [string, Case][] = [
@@ -476,25 +479,96 @@ const cases: [string, Case][] = [
   ['a parent deletes daily notes', { who: 'parent', op: 'delete', path: 'DailyNotes/c1', allowed: false }],
   ['a doctor lists daily notes', { who: 'doctorA', op: 'list', path: 'DailyNotes', allowed: false }],
 
-  // private chats
-  ...(['get', 'create', 'update'] as const).map((op): [string, Case] => [
-    `a parent may ${op} a chat by its id`,
-    { who: 'parent', op, path: 'Chats/docAc1', allowed: true },
-  ]),
-  ['a parent deletes a chat', { who: 'parent', op: 'delete', path: 'Chats/docAc1', allowed: false }],
-  ['anyone lists the chats', { who: 'doctorA', op: 'list', path: 'Chats', allowed: false }],
-  ...(['list', 'get', 'create', 'delete'] as const).map((op): [string, Case] => [
-    `a parent may ${op} chat messages`,
-    {
-      who: 'parent',
-      op,
-      path: op === 'list' ? 'Chats/docAc1/Messages' : 'Chats/docAc1/Messages/m1',
-      allowed: true,
-    },
+  // private chats: docA's chat with the parents of c1, which docB holds by code
+  ...(
+    [
+      ['its parents, who proved the code', 'parent', ['c1'], true],
+      ['its doctor', 'doctorA', [], true],
+      ['a colleague holding the child', 'doctorB', [], true],
+      ['a parent without the proof', 'parent', [], false],
+      ['the parents of another child of the doctor', 'parent', ['c2'], false],
+      ['another doctor', 'doctorC', [], false],
+    ] as const
+  ).flatMap(([name, asWho, proven, allowed]): [string, Case][] => [
+    [
+      `${name} reads the chat`,
+      { who: asWho, proven: [...proven], op: 'get', path: 'Chats/docAc1', before: chat, allowed },
+    ],
+    [
+      `${name} opens the chat`,
+      {
+        who: asWho,
+        proven: [...proven],
+        op: 'update',
+        path: 'Chats/docAc1',
+        before: chat,
+        after: chat,
+        allowed,
+      },
+    ],
+    [
+      `${name} lists its messages`,
+      { who: asWho, proven: [...proven], op: 'list', path: 'Chats/docAc1/Messages', allowed },
+    ],
+    [
+      `${name} clears a message`,
+      { who: asWho, proven: [...proven], op: 'delete', path: 'Chats/docAc1/Messages/m1', allowed },
+    ],
   ]),
   [
+    'the parents start the chat naming its doctor',
+    { who: 'parent', proven: ['c1'], op: 'create', path: 'Chats/docAc1', after: chat, allowed: true },
+  ],
+  [
+    'the parents start the chat naming another doctor',
+    {
+      who: 'parent',
+      proven: ['c1'],
+      op: 'create',
+      path: 'Chats/docAc1',
+      after: { ...chat, doctor_id: 'docB' },
+      allowed: false,
+    },
+  ],
+  [
+    'the parents start a chat whose id is not the doctor and the code',
+    {
+      who: 'parent',
+      proven: ['c1'],
+      op: 'create',
+      path: 'Chats/docBc1',
+      after: { doctor_id: 'docB', parent_id: 'c1' },
+      allowed: false,
+    },
+  ],
+  ...(
+    [
+      ['the parents write as themselves', 'parent', ['c1'], 'c1', true],
+      ['the parents write as the doctor', 'parent', ['c1'], 'docA', false],
+      ['the doctor writes as themselves', 'doctorA', [], 'docA', true],
+      ['the doctor writes as the parents', 'doctorA', [], 'c1', false],
+      ['a colleague holding the child writes as themselves', 'doctorB', [], 'docB', true],
+      ['a colleague holding the child writes as its doctor', 'doctorB', [], 'docA', false],
+    ] as const
+  ).map(([name, asWho, proven, sender, allowed]): [string, Case] => [
+    name,
+    {
+      who: asWho,
+      proven: [...proven],
+      op: 'create',
+      path: 'Chats/docAc1/Messages/m2',
+      after: { sender_id: sender, text: 'hi' },
+      allowed,
+    },
+  ]),
+  ['anyone lists the chats', { who: 'doctorA', op: 'list', path: 'Chats', allowed: false }],
+  [
+    'a parent deletes a chat',
+    { who: 'parent', proven: ['c1'], op: 'delete', path: 'Chats/docAc1', allowed: false },
+  ],
+  [
     'a parent edits a chat message',
-    { who: 'parent', op: 'update', path: 'Chats/docAc1/Messages/m1', allowed: false },
+    { who: 'parent', proven: ['c1'], op: 'update', path: 'Chats/docAc1/Messages/m1', allowed: false },
   ],
 
   // group rooms

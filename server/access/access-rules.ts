@@ -121,6 +121,47 @@ const givesRoomSenderId = (r: RuleRequest): boolean => {
   });
 };
 
+/**
+ * The child and its doctor a private chat is between: its id is the doctor's user id followed by the child's
+ * code. The code is the one the chat document names, or what follows the signed-in account's id; it counts
+ * only when the child's doctor (through `Doctors`) and that code make up the id.
+ */
+const chatOf = (r: RuleRequest, chat: DocData | undefined): { code: string; doctor: string } | undefined => {
+  const chatId = r.params.chatId!;
+  const named = field(chat, 'parent_id');
+  const candidates = [typeof named === 'string' ? named : ''];
+  if (r.auth !== null && chatId.startsWith(r.auth.uid)) candidates.push(chatId.slice(r.auth.uid.length));
+  for (const code of candidates) {
+    if (code === '') continue;
+    const doctor = uidOfCode(r, field(r.read('Children', code), 'doctorId'));
+    if (doctor !== undefined && doctor + code === chatId) return { code, doctor };
+  }
+  return undefined;
+};
+
+/** The sender id a taker part in a chat writes under: their own account, or the code for the parents. */
+const chatSenderOf = (r: RuleRequest, chat: DocData | undefined): string | undefined => {
+  const found = chatOf(r, chat);
+  if (found === undefined) return undefined;
+  if (staff(r) && (r.auth!.uid === found.doctor || holds(r, found.code))) return r.auth!.uid;
+  return r.proven(found.code) ? found.code : undefined;
+};
+
+/** The chat document as it stands, for its messages. */
+const storedChat = (r: RuleRequest): DocData | undefined => r.read('Chats', r.params.chatId!);
+
+/** A chat document written by one who takes part, still naming the child's doctor and the child. */
+const chatWrite: Condition = (r) => {
+  const after = r.after?.();
+  const found = chatOf(r, after);
+  return (
+    found !== undefined &&
+    chatSenderOf(r, after) !== undefined &&
+    field(after, 'doctor_id') === found.doctor &&
+    field(after, 'parent_id') === found.code
+  );
+};
+
 export const tavloRules = ruleSet({
   // A staff member's own record. Sign-up writes it before the address is verified.
   'users/{uid}': {
@@ -168,17 +209,22 @@ export const tavloRules = ruleSet({
     create: (r) => childsCircle('code')(r) || addsChild('code')(r),
     update: childsCircle('code'),
   },
-  // A private chat, reached by its id: the doctor's user id followed by the child's code.
+  // A private chat, reached by its id: the doctor's user id followed by the child's code. It is the doctor's,
+  // a colleague's who holds the child, and the parents' who proved the code; each writes as themselves.
   'Chats/{chatId}': {
-    get: anyone,
-    create: anyone,
-    update: anyone,
+    get: (r) => chatSenderOf(r, r.before) !== undefined,
+    create: chatWrite,
+    update: chatWrite,
   },
   'Chats/{chatId}/Messages/{messageId}': {
-    get: anyone,
-    list: anyone,
-    create: anyone,
-    delete: anyone,
+    get: (r) => chatSenderOf(r, storedChat(r)) !== undefined,
+    list: (r) => chatSenderOf(r, storedChat(r)) !== undefined,
+    create: (r) => {
+      const sender = chatSenderOf(r, storedChat(r));
+      return sender !== undefined && field(r.after?.(), 'sender_id') === sender;
+    },
+    // Clearing is offered to both sides.
+    delete: (r) => chatSenderOf(r, storedChat(r)) !== undefined,
   },
   // A doctor's group room, reached by the doctor's user id.
   'global_chat/{uid}/messages/{messageId}': {

@@ -17,6 +17,12 @@ describe('chat presence kept by the backend', () => {
     clients.push(made);
     return made;
   };
+  /** A parent's device: it proves the child's code by reading the child, as signing in does. */
+  const parentDevice = async () => {
+    const made = client();
+    await made.store.getDoc(made.store.doc('Children', CODE));
+    return made;
+  };
   const status = async (id: string) => (await doctor.store.getDoc(doctor.store.doc('UserStatus', id))).data();
   const until = async (id: string, online: boolean | undefined) => {
     for (let i = 0; i < 100; i++) {
@@ -34,6 +40,8 @@ describe('chat presence kept by the backend', () => {
     other = client();
     doctorUid = await staffAccount(backend, doctor, 'doctor@clinic.example');
     await staffAccount(backend, other, 'other@clinic.example');
+    await doctor.store.setDoc(doctor.store.doc('Doctors', 'Dr A0100'), { Doctor_id: doctorUid });
+    await doctor.store.setDoc(doctor.store.doc('Children', CODE), { name: 'Ali', doctorId: 'Dr A0100' });
     await doctor.store.setDoc(doctor.store.doc('Chats', doctorUid + CODE), {
       doctor_id: doctorUid,
       parent_id: CODE,
@@ -45,7 +53,7 @@ describe('chat presence kept by the backend', () => {
   });
 
   it('keeps a parent online while any of their connections has the chat open', async () => {
-    const [phone, tablet] = [client(), client()];
+    const [phone, tablet] = [await parentDevice(), await parentDevice()];
     const stopPhone = listen(phone, doctorUid + CODE);
     await until(CODE, true);
     listen(tablet, doctorUid + CODE);
@@ -63,23 +71,12 @@ describe('chat presence kept by the backend', () => {
     await until(doctorUid, false);
   });
 
-  it.each([
-    [
-      'another doctor listening to the chat',
-      (): LocalBackend => other,
-      () => doctorUid + CODE,
-      () => doctorUid,
-    ],
-    ['a chat document whose ids do not make up its id', client, () => 'forged' + CODE, () => CODE],
-  ])('puts nobody online for %s', async (_case, who, chatId, watched) => {
-    const listener = who();
-    if (chatId().startsWith('forged')) {
-      await listener.store.setDoc(listener.store.doc('Chats', chatId()), { doctor_id: 'x', parent_id: CODE });
-    }
-    const before = (await status(watched()))?.online;
-    listen(listener, chatId());
+  it('puts nobody online for another doctor, or for a client that did not prove the code', async () => {
+    const before = [(await status(doctorUid))?.online, (await status(CODE))?.online];
+    listen(other, doctorUid + CODE);
+    listen(client(), doctorUid + CODE);
     await new Promise((r) => setTimeout(r, 150));
-    expect((await status(watched()))?.online).toBe(before);
+    expect([(await status(doctorUid))?.online, (await status(CODE))?.online]).toEqual(before);
   });
 
   it('refuses a client that writes a status of its own', async () => {

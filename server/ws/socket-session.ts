@@ -448,8 +448,8 @@ export class SocketSession implements Subscriber {
 
   /**
    * Whose side of a private chat a listener of its messages stands for: the doctor the chat id begins with,
-   * signed in; or, for a client without an account, the child's code the chat document names, when the
-   * doctor's id and that code make up the chat id.
+   * signed in; or, for a client without an account that proved the child's code, that code as the chat
+   * document names it, when the doctor's id and that code make up the chat id.
    */
   #chatSide(collectionPath: string): string | undefined {
     const match = /^Chats\/([^/]+)\/Messages$/.exec(collectionPath);
@@ -461,7 +461,7 @@ export class SocketSession implements Subscriber {
     const doctor = chat === undefined ? undefined : ownValue(chat, 'doctor_id');
     const parent = chat === undefined ? undefined : ownValue(chat, 'parent_id');
     if (typeof doctor !== 'string' || typeof parent !== 'string' || parent === '') return undefined;
-    return doctor + parent === chatId ? parent : undefined;
+    return doctor + parent === chatId && this.#proven.has(parent) ? parent : undefined;
   }
 
   #stop(listen: number, open: OpenWatch): void {

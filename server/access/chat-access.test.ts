@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../../src/adapters/local-backend';
+import { connect, staffAccount, startTestBackend, type TestBackend } from '../testing/test-backend';
+
+const CODE = '0100Ali';
+
+describe('a private chat through the backend', () => {
+  let backend: TestBackend;
+  let doctor: LocalBackend;
+  let stranger: LocalBackend;
+  let parent: LocalBackend;
+  let otherDoctor: LocalBackend;
+  let chatId: string;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    doctor = connect(backend.url);
+    stranger = connect(backend.url);
+    parent = connect(backend.url);
+    otherDoctor = connect(backend.url);
+    const uid = await staffAccount(backend, doctor, 'doctor@clinic.example');
+    await staffAccount(backend, otherDoctor, 'other@clinic.example');
+    chatId = uid + CODE;
+    await doctor.store.setDoc(doctor.store.doc('Doctors', 'Dr A0100'), { Doctor_id: uid });
+    await doctor.store.setDoc(doctor.store.doc('Children', CODE), { name: 'Ali', doctorId: 'Dr A0100' });
+    await doctor.store.setDoc(doctor.store.doc('Chats', chatId), { doctor_id: uid, parent_id: CODE });
+    await doctor.store.addDoc(doctor.store.collection('Chats', chatId, 'Messages'), {
+      sender_id: uid,
+      text: 'hi',
+    });
+    await parent.store.getDoc(parent.store.doc('Children', CODE));
+  });
+  afterAll(async () => {
+    await Promise.all([doctor, stranger, parent, otherDoctor].map((c) => c.close()));
+    await backend.close();
+  });
+
+  const messages = (who: LocalBackend) =>
+    who.store.getDocs(who.store.collection('Chats', chatId, 'Messages'));
+
+  it('lets the parents who proved the code read it and write as themselves only', async () => {
+    expect((await messages(parent)).map((m) => m.data()!.text)).toEqual(['hi']);
+    await parent.store.addDoc(parent.store.collection('Chats', chatId, 'Messages'), {
+      sender_id: CODE,
+      text: 'ok',
+    });
+    await expect(
+      parent.store.addDoc(parent.store.collection('Chats', chatId, 'Messages'), {
+        sender_id: chatId.slice(0, -CODE.length),
+        text: 'as the doctor',
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it.each([
+    ['a client that never read the child', () => stranger],
+    ['another doctor', () => otherDoctor],
+  ])('refuses %s every read and write of it', async (_case, who) => {
+    const client = who();
+    await expect(messages(client)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(client.store.getDoc(client.store.doc('Chats', chatId))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(
+      client.store.addDoc(client.store.collection('Chats', chatId, 'Messages'), {
+        sender_id: CODE,
+        text: 'x',
+      }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const [first] = await messages(doctor);
+    await expect(client.store.deleteDoc(first!.ref)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
