@@ -11,6 +11,7 @@ import { DocumentTable, encodeStored } from './documents/document-table';
 import {
   connect,
   memoryStorage,
+  rulesWithScratch,
   staffAccount,
   startTestBackend,
   type TestBackend,
@@ -38,16 +39,16 @@ const shownOf = (docs: DocSnapshot[]): Shown => docs.map((d) => [d.id, d.data()!
 
 describe('latency compensation', () => {
   it("shows a new message at once, last and without a time, then with the server's time", async () => {
-    const backend = await started();
+    const backend = await started({ rules: rulesWithScratch });
     const writer = client(backend.url);
     const reader = client(backend.url);
-    const messages = writer.store.collection('Chats', 'docAc1', 'Messages');
+    const messages = writer.store.collection('Scratch', 'chat', 'Messages');
     await writer.store.setDoc(messages.doc('old'), { text: 'earlier', timestamp: serverTimestamp() });
 
     const writerSaw: Shown[] = [];
     const readerSaw: Shown[] = [];
     writer.store.onCollection(messages, 'timestamp', (docs) => writerSaw.push(shownOf(docs)));
-    reader.store.onCollection(reader.store.collection('Chats', 'docAc1', 'Messages'), 'timestamp', (docs) =>
+    reader.store.onCollection(reader.store.collection('Scratch', 'chat', 'Messages'), 'timestamp', (docs) =>
       readerSaw.push(shownOf(docs)),
     );
     await expect.poll(() => writerSaw.length + readerSaw.length).toBe(2);
