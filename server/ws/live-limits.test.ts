@@ -69,18 +69,18 @@ describe('live listeners seen from outside', () => {
   it('closes a connection that stops reading, with 1008, and releases its listeners at once', async () => {
     const backend = await started({ outbound: { lowWaterBytes: 64 * 1024, maxQueuedBytes: 1024 * 1024 } });
     const writer = await raw(backend);
-    const big = 'x'.repeat(500 * 1024);
-    await writer.ask({
-      id: 1,
-      op: 'commit',
-      writes: [0, 1, 2, 3].map((i) => set(`big/d${i}`, { t: i, big })),
-    });
+    const docs = (fields: DocData) => [0, 1, 2, 3].map((i) => set(`big/d${i}`, { t: i, ...fields }));
+    await writer.ask({ id: 1, op: 'commit', writes: docs({}) });
     const reader = await raw(backend);
+    // Listening starts while the documents are small, so that the listeners are all in place before anything
+    // backs up, however slowly this machine reads.
     for (let id = 1; id <= 40; id++) reader.send({ id, op: 'listenCollection', path: 'big', orderBy: 't' });
     await expect.poll(() => backend.stats().listeners).toBe(40);
     const closed = new Promise<number>((resolve) => reader.socket.once('close', (code) => resolve(code)));
     const tcp = (reader.socket as unknown as { _socket: Socket })._socket;
     tcp.pause();
+    const big = 'x'.repeat(500 * 1024);
+    await writer.ask({ id: 2, op: 'commit', writes: docs({ big }) });
     // Every answer is 2 MB: far more than the socket buffers hold while nobody reads.
     for (let id = 100; id < 140; id++) reader.send({ id, op: 'list', path: 'big' });
     await expect.poll(() => backend.stats().listeners, { timeout: 5000 }).toBe(0);
