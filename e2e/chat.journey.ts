@@ -99,11 +99,7 @@ async function parentOpens(page: Page, lang: Lang, card: 'chat_teacher' | 'globa
   await page.getByRole('button', { name: new RegExp(S.of(lang)[card]) }).click();
   await page
     .getByRole('heading', { name: card === 'chat_teacher' ? 'Doctor' : 'Global Chat' })
-    .waitFor({ timeout: 5000 })
-    .catch(async (e: unknown) => {
-      await page.screenshot({ path: '/tmp/chat-debug.png' });
-      throw e;
-    });
+    .waitFor({ timeout: 5000 });
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Type your message...' });
