@@ -65,6 +65,15 @@ describe('the group room', () => {
     expect(await screen.findByTitle('Sent')).toBeTruthy();
   });
 
+  it('keeps Send off until the parent’s room id is known, so a tap is never lost', async () => {
+    await services.auth.signOut();
+    openAsSarasParent();
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', true);
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Send' })).toHaveProperty('disabled', false),
+    );
+  });
+
   it('shows the doctor each parent’s message under the child’s name and opens the private chat on a tap', async () => {
     await write([...globalChatMessagesPath(doctor.uid), 'm1'], {
       sender_id: 'omar-room-id',

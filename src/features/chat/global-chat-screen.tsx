@@ -224,7 +224,12 @@ export function GlobalChatScreen(props: GroupChatArgs) {
         )}
         {nearEnd && <ScrollToEndButton onClick={() => list.current?.scrollToEnd()} />}
       </Box>
-      <ChatInputBar text={text} onChange={setText} onSend={() => void send()} sendEnabled={!sending} />
+      <ChatInputBar
+        text={text}
+        onChange={setText}
+        onSend={() => void send()}
+        sendEnabled={!sending && senderId.phase === 'ready'}
+      />
     </Box>
   );
 }
