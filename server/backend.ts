@@ -5,6 +5,8 @@ import { constants as zlibConstants } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { envSetting, publicSettingsFromEnv } from '../src/core';
 import type { AccessPolicy } from './access/access-policy';
 import { tavloRules } from './access/access-rules';
@@ -33,6 +35,8 @@ import { registerOutboxPages } from './mail/outbox-pages';
 import { registerSameOriginCheck } from './same-origin';
 import { registerSecurityHeaders } from './security-headers';
 import { registerStaticApp } from './static-app';
+import { startHttpsRedirect, type HttpsRedirect } from './https-redirect';
+import { tlsSettingsFrom } from './tls-settings';
 import { ConnectionCaps } from './ws/connection-caps';
 import { OutboundBudget } from './ws/outbound-budget';
 import type { OutboundLimits } from './ws/outbound-frames';
@@ -62,6 +66,8 @@ export interface BackendOptions {
 
 export interface Backend {
   url: string;
+  /** The plain-HTTP address that sends browsers on to `url`, when HTTPS has one. */
+  redirectUrl: string | null;
   /** Open connections, listeners and the bytes they leave unread, to see that the ones given up leave nothing behind. */
   stats(): { connections: number; listeners: number; unread: number };
   close(): Promise<void>;
@@ -74,8 +80,8 @@ function isLoopbackName(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
-function urlOf(host: string, port: number): string {
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+function urlOf(scheme: 'http' | 'https', host: string, port: number): string {
+  return `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
 function parseForm(body: string): Record<string, string> {
@@ -93,6 +99,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const setting = (name: string): string | undefined => envSetting(env, name);
   const publicUrl = (): string => setting('PUBLIC_URL')?.replace(/\/+$/, '') || ownUrl;
   const staffDomains = staffDomainsFrom(setting('STAFF_EMAIL_DOMAINS'));
+  const tls = tlsSettingsFrom(env);
 
   const proofs = new CodeProofs(codeProofKey(options.dataDir, setting('CODE_PROOF_SECRET')));
   const db = openDatabase(options.dataDir);
@@ -152,14 +159,19 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     },
   });
 
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // The WebSocket upgrades on the same server, so with TLS it is wss on the same port.
+    serverFactory: (handler) =>
+      tls ? createHttpsServer({ cert: tls.cert, key: tls.key }, handler) : createHttpServer(handler),
+  });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_request, body, done) => done(null, parseForm(body as string)),
   );
   await app.register(fastifyRateLimit, { global: false });
-  await registerSecurityHeaders(app, env);
+  await registerSecurityHeaders(app, env, tls !== null);
   // Answers (the API's JSON above all) are compressed when worth it; the app's files come pre-compressed.
   await app.register(fastifyCompress, {
     threshold: 1024,
@@ -260,7 +272,23 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     throw e;
   }
   const { port } = app.server.address() as AddressInfo;
-  ownUrl = urlOf(WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host, port);
+  const ownHost = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host;
+  ownUrl = urlOf(tls ? 'https' : 'http', ownHost, port);
+  let redirect: HttpsRedirect | null = null;
+  if (tls?.redirectPort != null) {
+    try {
+      redirect = await startHttpsRedirect({
+        port: tls.redirectPort,
+        host,
+        httpsPort: port,
+        publicUrl: setting('PUBLIC_URL'),
+      });
+    } catch (e) {
+      await app.close();
+      db.close();
+      throw e;
+    }
+  }
   if (staffDomains === null && !isLoopbackName(host)) {
     log(
       `Warning: this backend can be reached from the network (${host}) and anyone who reaches it can sign up as staff. Set STAFF_EMAIL_DOMAINS to the centre's mail domains to allow only those addresses.`,
@@ -269,8 +297,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   return {
     url: ownUrl,
+    redirectUrl: redirect && urlOf('http', ownHost, redirect.port),
     stats: () => ({ connections: openSockets, listeners: live.size, unread: budget.total }),
     close: async () => {
+      await redirect?.close();
       await app.close();
       commits.flush();
       mailer.close();

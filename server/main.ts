@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { appBuildState, buildApp } from './app-build';
 import { envSetting } from '../src/core';
 import { startBackend } from './backend';
+import { portSetting } from './port-setting';
 
 // `npm start`: build the web app when its sources are newer than the build, then serve it and the API.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,10 +21,11 @@ if (state === 'stale') {
 if (state === 'no-app')
   console.log('There is no web app to serve yet (no index.html): serving the API alone.');
 
-const portSetting = envSetting(env, 'PORT');
-const port = portSetting ? Number(portSetting) : 8080;
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, got "${portSetting}".`);
+let port: number;
+try {
+  port = portSetting(env, 'PORT', 8080);
+} catch (e) {
+  console.error((e as Error).message);
   process.exit(1);
 }
 const host = envSetting(env, 'HOST') ?? '127.0.0.1';
@@ -36,6 +38,7 @@ const backend = await startBackend({ port, host, dataDir, staticDir: join(root, 
   },
 );
 console.log(`Tavlo is running at ${backend.url} (data in ${dataDir})`);
+if (backend.redirectUrl) console.log(`${backend.redirectUrl} sends browsers on to HTTPS.`);
 if (host === '0.0.0.0' || host === '::') {
   console.log(
     'It listens on every network address of this machine; set PUBLIC_URL to the address mailed links should use.',

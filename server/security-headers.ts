@@ -49,14 +49,15 @@ export function contentSecurityDirectives(env: Env) {
 
 /**
  * Security headers on every answer: the policy above, no type sniffing, no referrer (mailed links carry
- * tokens), no framing. The backend speaks plain HTTP on the clinic's network, so it asks neither for HTTPS
- * upgrades nor for HSTS; a TLS proxy in front sets those. Pages that set their own stricter policy keep it.
+ * tokens), no framing. HSTS only when the backend speaks HTTPS itself: over plain HTTP it would tell the
+ * browser nothing, and a proxy in front that speaks TLS for us sets its own. Subdomains are left out, since
+ * the clinic's other machines may well be plain HTTP. Pages that set their own stricter policy keep it.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, env: Env): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, env: Env, https: boolean): Promise<void> {
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(env) },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
-    strictTransportSecurity: false,
+    strictTransportSecurity: https && { maxAge: 31536000, includeSubDomains: false },
   });
 }
