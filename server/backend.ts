@@ -19,6 +19,7 @@ import { staffDomainsFrom } from './auth/staff-domains';
 import { tokenHash } from './auth/secret-token';
 import { SignInService } from './auth/sign-in-service';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './auth/sign-in-throttle';
+import { backupsKeptFrom, DailyBackups } from './backup/daily-backups';
 import { openDatabase } from './database';
 import { limitsFrom, type BackendLimits } from './limits';
 import { CommitQueue } from './documents/commit-queue';
@@ -102,6 +103,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const tls = tlsSettingsFrom(env);
 
   const proofs = new CodeProofs(codeProofKey(options.dataDir, setting('CODE_PROOF_SECRET')));
+  const backupsKept = backupsKeptFrom(setting('BACKUPS_KEPT'));
   const db = openDatabase(options.dataDir);
   const documents = new DocumentTable(db);
   const accounts = new AccountStore(db);
@@ -271,6 +273,14 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     db.close();
     throw e;
   }
+  const backups = new DailyBackups({
+    db,
+    dir: join(options.dataDir, 'backups'),
+    keep: backupsKept,
+    now,
+    log,
+  });
+  if (backupsKept > 0) backups.start();
   const { port } = app.server.address() as AddressInfo;
   const ownHost = WILDCARD_HOSTS.has(host) ? '127.0.0.1' : host;
   ownUrl = urlOf(tls ? 'https' : 'http', ownHost, port);
@@ -302,6 +312,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     close: async () => {
       await redirect?.close();
       await app.close();
+      await backups.stop();
       commits.flush();
       mailer.close();
       db.close();

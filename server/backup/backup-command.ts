@@ -1,0 +1,34 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
+import { envSetting } from '../../src/core';
+import { backUpDatabase } from './database-backup';
+
+// `npm run backup [-- <file>]`: a copy of the database as it is now, safe while the backend runs. Without a
+// file, it goes to DATA_DIR/backups under the time it was made.
+const dataDir = resolve(envSetting(process.env, 'DATA_DIR') ?? './data');
+const source = join(dataDir, 'tavlo.db');
+if (!existsSync(source)) {
+  console.error(`There is no database to back up at ${source}; set DATA_DIR to the backend's data folder.`);
+  process.exit(1);
+}
+const stamp = new Date().toISOString().replace(/:/g, '-').replace(/\..*/, '');
+const target = resolve(process.argv[2] ?? join(dataDir, 'backups', `tavlo-${stamp}.db`));
+if (existsSync(target)) {
+  console.error(`${target} is there already; name another file.`);
+  process.exit(1);
+}
+
+// A connection of its own beside the backend's: in WAL mode it reads the last commit made before the
+// backup began, while the backend goes on writing.
+const db = new Database(source, { fileMustExist: true });
+db.pragma('busy_timeout = 5000');
+try {
+  await backUpDatabase(db, target, { sameConnection: false });
+  console.log(`Backed up to ${target}`);
+} catch (e) {
+  console.error(`The backup failed: ${(e as Error).message}`);
+  process.exitCode = 1;
+} finally {
+  db.close();
+}
