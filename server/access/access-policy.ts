@@ -29,6 +29,8 @@ export interface AccessRequest {
   readAfter: (...segments: string[]) => DocData | undefined;
   /** Whether the connection has proven it knows this child's access code (the read parents sign in with). */
   proven: (code: string) => boolean;
+  /** Every child's code the connection has proven, for a rule that must find one that fits. */
+  provenCodes: () => Iterable<string>;
 }
 
 /** Decides one request; anything it does not allow is refused. */

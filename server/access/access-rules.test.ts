@@ -19,6 +19,9 @@ const stored: Record<string, DocData> = {
   'Children/c2': { doctorId: 'A0100', name: 'Amal' },
   'users/docB/OthersChildren/c1': { doctorId: 'A0100', name: 'Ali' },
   'Chats/docAc1': { doctor_id: 'docA', parent_id: 'c1' },
+  // Children with their group-room sender ids: c3 is doctor A's, b1 doctor B's.
+  'Children/c3': { doctorId: 'A0100', name: 'Sami', chatSenderId: 'room-c3' },
+  'Children/b1': { doctorId: 'B0200', name: 'Badr', chatSenderId: 'room-b1' },
 };
 
 interface Case {
@@ -49,6 +52,7 @@ function decide(c: Case): boolean {
       return c.batch && path in c.batch ? c.batch[path] : stored[path];
     },
     proven: (code) => c.proven?.includes(code) === true,
+    provenCodes: () => c.proven ?? [],
   });
 }
 
@@ -232,6 +236,7 @@ const cases: [string, Case][] = [
     'a parent gives a child without one its room sender id',
     {
       who: 'parent',
+      proven: ['c1'],
       op: 'update',
       path: 'Children/c1',
       before: childOfA,
@@ -240,9 +245,33 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    'a client that did not prove the code gives a child its room sender id',
+    {
+      who: 'parent',
+      proven: ['c2'],
+      op: 'update',
+      path: 'Children/c1',
+      before: childOfA,
+      after: { ...childOfA, chatSenderId: 'r4nd0m' },
+      allowed: false,
+    },
+  ],
+  [
+    'another doctor gives a child they do not hold its room sender id',
+    {
+      who: 'doctorC',
+      op: 'update',
+      path: 'Children/c1',
+      before: childOfA,
+      after: { ...childOfA, chatSenderId: 'r4nd0m' },
+      allowed: false,
+    },
+  ],
+  [
     'a parent replaces the room sender id a child has',
     {
       who: 'parent',
+      proven: ['c1'],
       op: 'update',
       path: 'Children/c1',
       before: { ...childOfA, chatSenderId: 'old' },
@@ -254,6 +283,7 @@ const cases: [string, Case][] = [
     'a parent changes another field along with the room sender id',
     {
       who: 'parent',
+      proven: ['c1'],
       op: 'update',
       path: 'Children/c1',
       before: childOfA,
@@ -265,6 +295,7 @@ const cases: [string, Case][] = [
     'a parent replaces a child whole to give it a room sender id',
     {
       who: 'parent',
+      proven: ['c1'],
       op: 'update',
       path: 'Children/c1',
       before: childOfA,
@@ -571,14 +602,54 @@ const cases: [string, Case][] = [
     { who: 'parent', proven: ['c1'], op: 'update', path: 'Chats/docAc1/Messages/m1', allowed: false },
   ],
 
-  // group rooms
-  ...(['list', 'get', 'create'] as const).map((op): [string, Case] => [
-    `a parent may ${op} room messages`,
+  // group rooms: doctor A's room, where c3's parents write as "room-c3"
+  ...(
+    [
+      ['the doctor', 'doctorA', [], true],
+      ["a parent of the doctor's child", 'parent', ['c3'], true],
+      ['a parent of a child without a room id yet', 'parent', ['c1'], true],
+      ['a client that proved no code', 'parent', [], false],
+      ["a parent of another doctor's child", 'parent', ['b1'], false],
+      ['another doctor', 'doctorB', [], false],
+      ['a colleague holding one of the children, without its code', 'doctorB', [], false],
+      // Its code is what makes one the child's parents, whoever proves it.
+      ['a colleague holding one of the children, with its code proven', 'doctorB', ['c1'], true],
+      ['an unverified account by the doctor', 'newcomer', [], false],
+    ] as const
+  ).flatMap(([name, asWho, proven, allowed]) =>
+    (['list', 'get'] as const).map((op): [string, Case] => [
+      `${name} ${allowed ? 'may' : 'may not'} ${op} room messages`,
+      {
+        who: asWho,
+        proven: [...proven],
+        op,
+        path: op === 'list' ? 'global_chat/docA/messages' : 'global_chat/docA/messages/m1',
+        allowed,
+      },
+    ]),
+  ),
+  ...(
+    [
+      ['the doctor as themselves', 'doctorA', [], 'docA', true],
+      ['the doctor as a parent', 'doctorA', ['c3'], 'room-c3', false],
+      ["a parent under their child's room id", 'parent', ['c3'], 'room-c3', true],
+      ["a parent under their child's code", 'parent', ['c3'], 'c3', false],
+      ['a parent as the doctor', 'parent', ['c3'], 'docA', false],
+      ["a parent under another child's room id", 'parent', ['c1'], 'room-c3', false],
+      ['a parent of a child without a room id yet, under an empty one', 'parent', ['c1'], '', false],
+      ["a parent of another doctor's child, under that child's room id", 'parent', ['b1'], 'room-b1', false],
+      ['another doctor as themselves', 'doctorB', [], 'docB', false],
+      ['another doctor as the room doctor', 'doctorB', [], 'docA', false],
+    ] as const
+  ).map(([name, asWho, proven, sender, allowed]): [string, Case] => [
+    `${name} ${allowed ? 'may' : 'may not'} post in the room`,
     {
-      who: 'parent',
-      op,
-      path: op === 'list' ? 'global_chat/docA/messages' : 'global_chat/docA/messages/m1',
-      allowed: true,
+      who: asWho,
+      proven: [...proven],
+      op: 'create',
+      path: 'global_chat/docA/messages/m1',
+      after: { sender_id: sender, text: 'hi', senderName: 'Sami' },
+      allowed,
     },
   ]),
   [
@@ -596,7 +667,23 @@ const cases: [string, Case][] = [
   ['anyone lists the rooms', { who: 'doctorA', op: 'list', path: 'global_chat', allowed: false }],
 
   // presence and reports
-  ['a parent reads presence', { who: 'parent', op: 'get', path: 'UserStatus/docA', allowed: true }],
+  ...(
+    [
+      ["a parent of the doctor's child reads the doctor's", 'parent', ['c3'], 'docA', true],
+      ["a parent of another doctor's child reads the doctor's", 'parent', ['b1'], 'docA', false],
+      ["a client that proved no code reads a doctor's", 'parent', [], 'docA', false],
+      ["a client that proved no code reads a child's", 'parent', [], 'c1', false],
+      ['parents read their own', 'parent', ['c1'], 'c1', true],
+      ["the doctor reads their child's", 'doctorA', [], 'c1', true],
+      ['a colleague holding the child reads its', 'doctorB', [], 'c1', true],
+      ["another doctor reads a child's", 'doctorC', [], 'c1', false],
+      ["another doctor reads the doctor's", 'doctorB', [], 'docA', false],
+      ['a doctor reads their own', 'doctorA', [], 'docA', true],
+    ] as const
+  ).map(([name, asWho, proven, id, allowed]): [string, Case] => [
+    `presence: ${name}`,
+    { who: asWho, proven: [...proven], op: 'get', path: `UserStatus/${id}`, allowed },
+  ]),
   ['a doctor writes presence', { who: 'doctorA', op: 'create', path: 'UserStatus/docA', allowed: false }],
   ['a doctor updates presence', { who: 'doctorA', op: 'update', path: 'UserStatus/docA', allowed: false }],
   ['a parent files a report', { who: 'parent', op: 'create', path: 'Reports/r1', allowed: true }],

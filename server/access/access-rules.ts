@@ -102,10 +102,12 @@ const movesToKnownDoctor = (r: RuleRequest): boolean =>
 const ROOM_SENDER_FIELD = 'chatSenderId';
 
 /**
- * A write that gives a child its room sender id when it has none, and changes nothing else: the parents of
- * a child added before such ids existed make it the first time they join the room.
+ * A write by the child's parents (a client that proved its code) that gives the child its room sender id
+ * when it has none, and changes nothing else: the parents of a child added before such ids existed make it
+ * the first time they join the room. Its staff give it one through their own rights.
  */
 const givesRoomSenderId = (r: RuleRequest): boolean => {
+  if (!r.proven(r.params.code!)) return false;
   const before = r.before;
   const after = r.after?.();
   if (before === undefined || after === undefined || r.replace) return false;
@@ -119,6 +121,46 @@ const givesRoomSenderId = (r: RuleRequest): boolean => {
     const is = field(after, key);
     return was === undefined ? is === undefined : is !== undefined && valuesEqual(was, is);
   });
+};
+
+/**
+ * The children of the doctor with this user id whose codes the connection has proven: it is their parents'
+ * in the doctor's group room and in the presence of the doctor.
+ */
+const provenChildrenOf = (r: RuleRequest, uid: string): DocData[] => {
+  const found: DocData[] = [];
+  for (const code of r.provenCodes()) {
+    const child = r.read('Children', code);
+    if (child !== undefined && uidOfCode(r, field(child, 'doctorId')) === uid) found.push(child);
+  }
+  return found;
+};
+
+/** The doctor of the path's room, or the parents of one of that doctor's children. */
+const inRoom: Condition = (r) => staffNamed('uid')(r) || provenChildrenOf(r, r.params.uid!).length > 0;
+
+/**
+ * A room message under the writer's own sender id: the doctor's user id in their room, the child's random
+ * room id for its parents (never its code, which every parent in the room would read).
+ */
+const roomPost: Condition = (r) => {
+  const sender = field(r.after?.(), 'sender_id');
+  if (staffNamed('uid')(r)) return sender === r.params.uid;
+  return (
+    typeof sender === 'string' &&
+    sender !== '' &&
+    provenChildrenOf(r, r.params.uid!).some((child) => field(child, ROOM_SENDER_FIELD) === sender)
+  );
+};
+
+/**
+ * The two sides of a private chat see each other's presence: a doctor's by the parents of their children,
+ * a child's (its code) by its staff. Anyone sees their own.
+ */
+const seesPresence: Condition = (r) => {
+  const id = r.params.userId!;
+  if (staffNamed('userId')(r) || r.proven(id) || staffWithRightsTo('userId')(r)) return true;
+  return provenChildrenOf(r, id).length > 0;
 };
 
 /**
@@ -226,15 +268,18 @@ export const tavloRules = ruleSet({
     // Clearing is offered to both sides.
     delete: (r) => chatSenderOf(r, storedChat(r)) !== undefined,
   },
-  // A doctor's group room, reached by the doctor's user id.
+  // A doctor's group room, reached by the doctor's user id: the doctor's and their children's parents'. A
+  // colleague holding one of the children by code has no seat of their own in it.
   'global_chat/{uid}/messages/{messageId}': {
-    get: anyone,
-    list: anyone,
-    create: anyone,
+    get: inRoom,
+    list: inRoom,
+    create: roomPost,
   },
-  // Presence is kept outside the app; clients only read it.
+  // Presence is kept by the backend; clients only read it. Its ids include children's codes, so to anyone
+  // else a status looks missing rather than telling a real code from a guess.
   'UserStatus/{userId}': {
-    get: anyone,
+    readsLookMissing: true,
+    get: seesPresence,
   },
   // Filed from a chat, read by no client.
   'Reports/{reportId}': {

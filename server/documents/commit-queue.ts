@@ -34,8 +34,8 @@ export interface CommitRequest {
   auth: AccessAuth | null;
   /** The backend's own write (presence), which no client asked for: the rules do not judge it. */
   trusted?: boolean;
-  /** Whether the writer's connection has proven a child's access code. */
-  proven?: (code: string) => boolean;
+  /** The children's access codes the writer's connection has proven. */
+  proven?: ReadonlySet<string>;
   /** Called once the batch is on disk, or with the reason it wrote nothing. */
   done(error: StoreError | null): void;
 }
@@ -132,7 +132,8 @@ export class CommitQueue {
             replace: op.kind === 'set' && !op.merge,
             read: (...segments) => read(new DocRef(segments).path),
             readAfter: (...segments) => readAfter(new DocRef(segments).path),
-            proven: (code) => request.proven?.(code) === true,
+            proven: (code) => request.proven?.has(code) === true,
+            provenCodes: () => request.proven ?? [],
           });
         if (!allowed) throw permissionDenied();
       },

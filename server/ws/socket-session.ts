@@ -325,6 +325,7 @@ export class SocketSession implements Subscriber {
       read,
       readAfter: read,
       proven: (code) => this.#proven.has(code),
+      provenCodes: () => this.#proven,
     });
   }
 
@@ -503,7 +504,7 @@ export class SocketSession implements Subscriber {
       ops,
       texts: writes.map((wire: Record<string, unknown>, i) => receivedText(wire, ops[i]!)),
       auth: this.#auth(),
-      proven: (code) => this.#proven.has(code),
+      proven: this.#proven,
       // The writer's own listeners see the commit before its confirmation, which ends its local view.
       done: (error) => {
         // What this account may read can depend on what it just wrote (a child it stopped following).

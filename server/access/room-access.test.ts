@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeFields, type DocData } from '../../src/core';
+import type { LocalBackend } from '../../src/adapters/local-backend';
+import { SESSION_KEY } from '../../src/adapters/local-backend/remote-auth';
+import { openRawSocket, type RawSocket } from '../testing/raw-socket';
+import {
+  connect,
+  memoryStorage,
+  staffAccount,
+  startTestBackend,
+  type TestBackend,
+} from '../testing/test-backend';
+
+const ALI = '0100Ali-K7P2M9Q';
+const SARA = '0100Sara-X3V8N4R';
+const BADR = '0200Badr-H6T9W2C';
+
+const child = (name: string, doctorId: string, chatSenderId?: string): DocData => ({
+  name,
+  doctorId,
+  ...(chatSenderId === undefined ? {} : { chatSenderId }),
+});
+
+// Doctor A has Ali (room id "room-ali") and Sara (no room id yet); doctor B has Badr ("room-badr").
+describe("a doctor's group room, presence and room ids, tried from outside", () => {
+  let backend: TestBackend;
+  const clients: LocalBackend[] = [];
+  const sockets: RawSocket[] = [];
+  const token = { a: '', b: '' };
+  const uid = { a: '', b: '' };
+  let lastId = 0;
+
+  const socket = async (address: string, signIn?: string, proves: string[] = []): Promise<RawSocket> => {
+    const opened = await openRawSocket(backend.url, address);
+    sockets.push(opened);
+    if (signIn) expect(await opened.ask({ id: ++lastId, op: 'auth', token: signIn })).toHaveProperty('user');
+    // Reading the child's parents' copy is how a parent's connection proves the code.
+    for (const code of proves) {
+      expect(await opened.ask({ id: ++lastId, op: 'get', path: `Children/${code}` })).toHaveProperty('proof');
+    }
+    return opened;
+  };
+  const ask = (s: RawSocket, frame: Record<string, unknown>) => s.ask({ id: ++lastId, ...frame });
+  const refused = (answer: Record<string, unknown>) =>
+    expect(answer).toHaveProperty('error.code', 'permission-denied');
+  const post = (s: RawSocket, room: string, sender: string) =>
+    ask(s, {
+      op: 'commit',
+      writes: [
+        {
+          set: `global_chat/${room}/messages/m${++lastId}`,
+          fields: encodeFields({ sender_id: sender, text: 'hello', senderName: 'Ali' }),
+        },
+      ],
+    });
+  const listenRoom = async (s: RawSocket, room: string) => {
+    const id = ++lastId;
+    s.send({ id, op: 'listenCollection', path: `global_chat/${room}/messages`, orderBy: 'timestamp' });
+    return s.next((f) => f.listen === id || f.id === id);
+  };
+
+  let stranger: RawSocket;
+  let otherDoctor: RawSocket;
+  let otherParent: RawSocket;
+  let parent: RawSocket;
+  let doctor: RawSocket;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    const staff = async (email: string) => {
+      const storage = memoryStorage();
+      const client = connect(backend.url, storage);
+      clients.push(client);
+      return {
+        client,
+        uid: await staffAccount(backend, client, email),
+        token: storage.getItem(SESSION_KEY)!,
+      };
+    };
+    const a = await staff('a@clinic.example');
+    const b = await staff('b@clinic.example');
+    [uid.a, uid.b, token.a, token.b] = [a.uid, b.uid, a.token, b.token];
+    for (const [who, code, kids] of [
+      [a, 'Dr A0100', { [ALI]: child('Ali', 'Dr A0100', 'room-ali'), [SARA]: child('Sara', 'Dr A0100') }],
+      [b, 'Dr B0200', { [BADR]: child('Badr', 'Dr B0200', 'room-badr') }],
+    ] as const) {
+      const { store } = who.client;
+      await store.setDoc(store.doc('Doctors', code), { Doctor_id: who.uid });
+      for (const [kid, data] of Object.entries(kids)) {
+        await store
+          .batch()
+          .set(store.doc('users', who.uid, 'children', kid), data)
+          .set(store.doc('Children', kid), data)
+          .commit();
+      }
+    }
+    const { store } = a.client;
+    await store.setDoc(store.doc('Chats', a.uid + ALI), { doctor_id: a.uid, parent_id: ALI });
+    await store.addDoc(store.collection('global_chat', a.uid, 'messages'), {
+      sender_id: a.uid,
+      text: 'Welcome',
+      senderName: 'Doctor',
+    });
+    stranger = await socket('127.0.21.1');
+    otherDoctor = await socket('127.0.21.2', token.b);
+    otherParent = await socket('127.0.21.3', undefined, [BADR]);
+    parent = await socket('127.0.21.4', undefined, [ALI]);
+    doctor = await socket('127.0.21.5', token.a);
+  });
+
+  afterAll(async () => {
+    await Promise.all(sockets.map((s) => s.close()));
+    await Promise.all(clients.map((c) => c.close()));
+    await backend.close();
+  });
+
+  const outsiders = () =>
+    [
+      ['a stranger', stranger],
+      ['another doctor', otherDoctor],
+      ["a parent of another doctor's child", otherParent],
+    ] as const;
+
+  it("lets the doctor and their children's parents into the room, each writing as themselves", async () => {
+    for (const s of [doctor, parent]) {
+      const docs = (await ask(s, { op: 'list', path: `global_chat/${uid.a}/messages` })).docs as unknown[];
+      expect(docs).toHaveLength(1);
+      expect(await listenRoom(s, uid.a)).not.toHaveProperty('error');
+    }
+    expect(await post(parent, uid.a, 'room-ali')).toMatchObject({ ok: true });
+    expect(await post(doctor, uid.a, uid.a)).toMatchObject({ ok: true });
+    // Not under the doctor's id, the child's code or another child's room id; the doctor not as a parent.
+    for (const sender of [uid.a, ALI, 'room-badr', '']) refused(await post(parent, uid.a, sender));
+    refused(await post(doctor, uid.a, 'room-ali'));
+  });
+
+  it.each(['a stranger', 'another doctor', "a parent of another doctor's child"])(
+    'keeps %s out of the room',
+    async (label) => {
+      const [, s] = outsiders().find(([name]) => name === label)!;
+      refused(await ask(s, { op: 'list', path: `global_chat/${uid.a}/messages` }));
+      refused(await listenRoom(s, uid.a));
+      refused(await ask(s, { op: 'get', path: `global_chat/${uid.a}/messages/m1` }));
+      for (const sender of [uid.a, uid.b, 'room-ali', 'room-badr', BADR])
+        refused(await post(s, uid.a, sender));
+    },
+  );
+
+  it("shows a chat side's presence only to the other side", async () => {
+    const listenChat = async (s: RawSocket) => {
+      const id = ++lastId;
+      s.send({ id, op: 'listenCollection', path: `Chats/${uid.a}${ALI}/Messages`, orderBy: 'timestamp' });
+      return s.next((f) => f.listen === id || f.id === id);
+    };
+    await listenChat(doctor);
+    await listenChat(parent);
+    const status = async (s: RawSocket, id: string) =>
+      (await ask(s, { op: 'get', path: `UserStatus/${id}` })).doc;
+    for (let i = 0; i < 100 && (!(await status(doctor, ALI)) || !(await status(parent, uid.a))); i++) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(await status(doctor, ALI)).toMatchObject({ online: { booleanValue: true } });
+    expect(await status(parent, uid.a)).toMatchObject({ online: { booleanValue: true } });
+    // To anyone else a status answers as a missing one: it says neither who is online nor which codes exist.
+    for (const [, s] of outsiders()) {
+      for (const id of [uid.a, ALI, '0100Nobody']) {
+        expect(await ask(s, { op: 'get', path: `UserStatus/${id}` })).toMatchObject({ doc: null });
+      }
+    }
+  });
+
+  it('lets only those who proved the code, or its staff, give a child its room id', async () => {
+    const giveId = (s: RawSocket) =>
+      ask(s, {
+        op: 'commit',
+        writes: [{ update: `Children/${SARA}`, fields: encodeFields({ chatSenderId: 'made-up' }) }],
+      });
+    for (const [, s] of outsiders()) refused(await giveId(s));
+    expect(await giveId(await socket('127.0.21.6', undefined, [SARA]))).toMatchObject({ ok: true });
+  });
+});
