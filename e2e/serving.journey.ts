@@ -4,7 +4,7 @@ import { shows, type Journey } from './journey';
 
 export const journeys: Journey[] = [
   {
-    name: 'the app arrives compressed, hashed files kept for good, the page re-checked, no source map',
+    name: 'the app arrives compressed, hashed files kept for good, the page re-checked, no source map, React built for production',
     async run({ baseUrl, newContext }) {
       const page = await (await newContext()).newPage();
       const answers: Response[] = [];
@@ -29,7 +29,10 @@ export const journeys: Journey[] = [
         assert.equal(headers['x-content-type-options'], 'nosniff', answer.url());
       }
       for (const script of scripts) {
-        assert.doesNotMatch(await script.text(), /\/\/# sourceMappingURL=\S+\s*$/, script.url());
+        const text = await script.text();
+        assert.doesNotMatch(text, /\/\/# sourceMappingURL=\S+\s*$/, script.url());
+        // React's development build runs every effect twice and far slower: never what a phone gets.
+        assert.doesNotMatch(text, /Download the React DevTools/, `${script.url()} is a development build`);
         const map = await page.request.get(`${script.url()}.map`);
         assert.equal(map.status(), 404, `${script.url()}.map is served`);
       }

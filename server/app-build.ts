@@ -31,6 +31,9 @@ export function appBuildState(root: string, outDir = 'dist'): 'no-app' | 'stale'
 export function buildApp(root: string): void {
   const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
   console.log('Building the web app…');
-  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit' });
+  // A test runner or a shell may have set NODE_ENV to something else, which would build React's
+  // development version: slower, and with every effect run twice.
+  const env = { ...process.env, NODE_ENV: 'production' };
+  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) throw new Error('The web app did not build; see the messages above.');
 }
