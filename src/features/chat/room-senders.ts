@@ -17,8 +17,16 @@ export async function parentRoomSenderId(store: DocumentStore, code: string): Pr
   const found = senderIdIn((await store.getDoc(ref)).data());
   if (found !== '') return found;
   const made = autoId();
-  await store.updateDoc(ref, { [FIELD]: made });
-  return made;
+  try {
+    await store.updateDoc(ref, { [FIELD]: made });
+    return made;
+  } catch (e) {
+    // Another of the parents' screens or phones may have given the child its id first; the rules then
+    // refuse a second one, and the first is the one to use.
+    const given = senderIdIn((await store.getDoc(ref)).data());
+    if (given !== '') return given;
+    throw e;
+  }
 }
 
 /**

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../../adapters/local-backend';
+import { childrenPath } from '../../records';
+import {
+  connect,
+  staffAccount,
+  startTestBackend,
+  type TestBackend,
+} from '../../../server/testing/test-backend';
+import { parentRoomSenderId } from './room-senders';
+
+const CODE = '01012345678Ali علي';
+
+describe('parentRoomSenderId against the backend', () => {
+  let backend: TestBackend;
+  let doctor: LocalBackend;
+  let phones: LocalBackend[];
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    doctor = connect(backend.url);
+    const uid = await staffAccount(backend, doctor, 'doctor@clinic.example');
+    await doctor.store.setDoc(doctor.store.doc('Doctors', 'Dr A0101'), { Doctor_id: uid });
+    await doctor.store.setDoc(doctor.store.doc(...childrenPath(CODE)), { name: 'Ali', doctorId: 'Dr A0101' });
+    phones = [connect(backend.url), connect(backend.url)];
+    for (const phone of phones) await phone.store.getDoc(phone.store.doc(...childrenPath(CODE)));
+  });
+  afterAll(async () => {
+    await Promise.all([doctor, ...phones].map((client) => client.close()));
+    await backend.close();
+  });
+
+  it('gives a child one room id when two of its parents’ screens ask for it at once', async () => {
+    const [a, b] = phones as [LocalBackend, LocalBackend];
+    const ids = await Promise.all([
+      parentRoomSenderId(a.store, CODE),
+      parentRoomSenderId(a.store, CODE),
+      parentRoomSenderId(b.store, CODE),
+    ]);
+    const stored = (await doctor.store.getDoc(doctor.store.doc(...childrenPath(CODE)))).data()!.chatSenderId;
+    expect(typeof stored).toBe('string');
+    expect(ids).toEqual([stored, stored, stored]);
+  });
+});
