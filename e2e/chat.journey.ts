@@ -175,6 +175,31 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: "the doctor's room: a parent's message under the child's name opens the private chat; another doctor's parents see none of it",
+    async run(context) {
+      const { doctor, code, otherCode } = await (seeded ??= seed(context.baseUrl));
+      const parentPage = await phone(context, { lang: 'en' });
+      await parentSignsIn(parentPage, code, 'en');
+      await parentOpens(parentPage, 'en', 'global_chat');
+      const text = `  Hi everyone ${Date.now()} `;
+      await send(parentPage, text);
+      await parentPage.getByText(text.trim()).waitFor();
+      await parentPage.getByRole('img', { name: 'Sent' }).first().waitFor();
+
+      const doctorPage = await phone(context, { lang: 'en' });
+      await doctorSignsIn(doctorPage, doctor, 'en');
+      await doctorPage.getByRole('button', { name: S.of('en').global_chat, exact: true }).click();
+      const bubble = doctorPage.getByRole('button', { name: new RegExp(`Sara سارة.*${text.trim()}`, 's') });
+      await bubble.click();
+      await doctorPage.getByRole('heading', { name: 'Parent' }).waitFor();
+
+      const strangerPage = await phone(context, { lang: 'en' });
+      await parentSignsIn(strangerPage, otherCode, 'en');
+      await parentOpens(strangerPage, 'en', 'global_chat');
+      await shows(strangerPage, 'No messages yet.\nStart the conversation!');
+    },
+  },
+  {
     name: 'the chat screens in both languages and themes pass the accessibility checks',
     async run(context) {
       const { doctor, code } = await (seeded ??= seed(context.baseUrl));
