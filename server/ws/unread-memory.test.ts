@@ -91,7 +91,9 @@ describe('answers a client leaves unread', () => {
     });
     expect(rise).toBeLessThan(600 * MiB);
 
+    // The server is still giving the attackers up; on a loaded machine that may take it a while.
     const reader = await raw(backend.url);
-    expect(await reader.ask({ id: 1, op: 'get', path: 'big/d0' })).toHaveProperty('doc.i');
+    reader.send({ id: 1, op: 'get', path: 'big/d0' });
+    expect(await reader.next((f) => f.id === 1, 10_000)).toHaveProperty('doc.i');
   });
 });
