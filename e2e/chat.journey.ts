@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { S } from '../src/l10n';
 import { Child, goalList } from '../src/records';
 import { connect } from '../server/testing/test-backend';
@@ -71,6 +71,35 @@ async function phone(context: JourneyContext, stored: Record<string, unknown>): 
   return openApp(browserContext, context.baseUrl, stored);
 }
 
+/** Holds what the backend sends a phone, so the phone can be seen while its writes are on their way. */
+interface HeldAnswers {
+  hold(): void;
+  release(): void;
+}
+
+/** A phone whose connection to the backend runs through the journey, which can hold the server's frames. */
+async function phoneWithHeldAnswers(
+  context: JourneyContext,
+  stored: Record<string, unknown>,
+): Promise<{ page: Page; answers: HeldAnswers }> {
+  const browserContext: BrowserContext = await context.newContext({ reducedMotion: 'reduce' });
+  let held: [WebSocketRoute, string | Buffer][] | null = null;
+  await browserContext.routeWebSocket(/\/api\/ws$/, (toPage) => {
+    const toServer = toPage.connectToServer();
+    toPage.onMessage((frame) => toServer.send(frame));
+    toServer.onMessage((frame) => (held ? held.push([toPage, frame]) : toPage.send(frame)));
+  });
+  const answers: HeldAnswers = {
+    hold: () => void (held ??= []),
+    release: () => {
+      const waiting = held ?? [];
+      held = null;
+      for (const [toPage, frame] of waiting) toPage.send(frame);
+    },
+  };
+  return { page: await openApp(browserContext, context.baseUrl, stored), answers };
+}
+
 async function doctorSignsIn(page: Page, doctor: Doctor, lang: Lang): Promise<void> {
   const s = S.of(lang);
   await page.getByRole('button', { name: new RegExp(`^${s.admin}`) }).click();
@@ -130,7 +159,7 @@ export const journeys: Journey[] = [
     async run(context) {
       const { doctor, doctorUid, code } = await (seeded ??= seed(context.baseUrl));
       const doctorPage = await phone(context, { lang: 'en' });
-      const parentPage = await phone(context, { lang: 'en' });
+      const { page: parentPage, answers } = await phoneWithHeldAnswers(context, { lang: 'en' });
       await doctorSignsIn(doctorPage, doctor, 'en');
       await doctorOpensChat(doctorPage, 'en');
       await parentSignsIn(parentPage, code, 'en');
@@ -155,6 +184,22 @@ export const journeys: Journey[] = [
         assert.equal(await field(parentPage).inputValue(), '');
         // The sender's own list shows its message once, however the store showed it while it was on its way.
         assert.equal(await parentPage.getByText('Hello doctor, مرحبا', { exact: true }).count(), 1);
+
+        // While the server has not answered, the fresh message is shown without a time; the time comes with
+        // the server's answer.
+        const unstamped = parentPage.getByText('N/A', { exact: true });
+        await unstamped.waitFor({ state: 'detached' });
+        answers.hold();
+        await send(parentPage, 'On its way');
+        await parentPage
+          .getByRole('list', { name: 'Messages' })
+          .getByText('On its way', { exact: true })
+          .waitFor();
+        await unstamped.waitFor();
+        answers.release();
+        await unstamped.waitFor({ state: 'detached' });
+        await doctorPage.getByText('On its way', { exact: true }).waitFor();
+        assert.equal(await doctorPage.getByText('N/A', { exact: true }).count(), 0);
 
         await doctorPage.getByRole('button', { name: 'Chat options' }).click();
         await doctorPage.getByRole('menuitem', { name: 'Report Issue' }).click();
