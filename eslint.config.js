@@ -18,29 +18,55 @@ const layers = {
   server: ['platform', 'adapters', 'app', 'ui', 'l10n', 'features'],
 };
 
-const boundaryRules = Object.entries(layers).map(([dir, banned]) => ({
-  files: [`${dir}/**/*.{ts,tsx}`],
-  ignores:
-    dir === 'src/app'
-      ? ['src/app/setup.ts', 'src/app/*.test.{ts,tsx}']
-      : dir === 'server'
-        ? ['server/**/*.test.ts', 'server/testing/**']
-        : dir === 'src/features'
-          ? ['src/features/**/*.test.{ts,tsx}']
-          : [],
+// The firebase adapter is the one place that imports the SDK, so it gets a block of its own.
+const FIREBASE_ADAPTER = 'src/adapters/firebase';
+const blocks = Object.entries(layers).flatMap(([dir, banned]) =>
+  dir === 'src/adapters'
+    ? [
+        {
+          dir,
+          banned,
+          files: [`${dir}/**/*.{ts,tsx}`],
+          ignores: [`${FIREBASE_ADAPTER}/**`],
+          firebase: false,
+        },
+        { dir, banned, files: [`${FIREBASE_ADAPTER}/**/*.{ts,tsx}`], ignores: [], firebase: true },
+      ]
+    : [
+        {
+          dir,
+          banned,
+          files: [`${dir}/**/*.{ts,tsx}`],
+          ignores:
+            dir === 'src/app'
+              ? ['src/app/setup.ts', 'src/app/*.test.{ts,tsx}']
+              : dir === 'server'
+                ? ['server/**/*.test.ts', 'server/testing/**']
+                : dir === 'src/features'
+                  ? ['src/features/**/*.test.{ts,tsx}']
+                  : [],
+          firebase: false,
+        },
+      ],
+);
+
+const boundaryRules = blocks.map(({ dir, banned, files, ignores, firebase }) => ({
+  files,
+  ignores,
   rules: {
     'no-restricted-imports': [
       'error',
       {
         patterns: [
           {
-            regex: `(^|/)(${banned.join('|')})(/|$)`,
+            // Our layers are reached by relative paths; a package's own subpath such as firebase/app is not one.
+            regex: `^\\.{1,2}/(?:.*/)?(${banned.join('|')})(/|$)`,
             message: `${dir} may not import from ${banned.join(', ')}.`,
           },
           ...(dir === 'src/core' || dir === 'src/records'
             ? [{ regex: '^(react|@mui|node:|fs$|path$)', message: `${dir} stays free of the DOM and Node.` }]
             : []),
-          ...(dir.startsWith('src/') && dir !== 'src/app'
+          ...(dir.startsWith('src/') && !firebase
             ? [{ regex: '^firebase', message: 'only the firebase adapter imports firebase.' }]
             : []),
         ],

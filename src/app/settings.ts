@@ -26,14 +26,22 @@ function firebaseFromBuild(): AppSettings['firebase'] {
 
 const assetBase = import.meta.env.BASE_URL;
 
+/**
+ * The backend this build is for. Read as the literal the build puts in its place, so that a build leaves
+ * out the other backend's code.
+ */
+export const BUILT_FOR: AppSettings['backend'] =
+  import.meta.env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
+
 /** Defaults that work offline on a fresh machine; a build may override them through VITE_ variables. */
 export const defaultSettings: AppSettings = {
-  backend: fromBuild('BACKEND', 'local') === 'firebase' ? 'firebase' : 'local',
+  backend: BUILT_FOR,
   backendUrl: fromBuild('BACKEND_URL', ''),
-  firebase: firebaseFromBuild(),
+  firebase: BUILT_FOR === 'firebase' ? firebaseFromBuild() : null,
   aiBaseUrl: fromBuild('AI_BASE_URL', '/ai/v1beta/'),
   aiModel: fromBuild('GEMINI_MODEL', 'models/gemini-1.5-flash'),
-  aiConfigured: false,
+  // A Firebase project answers through its AI Logic; the local backend says at start whether it holds a key.
+  aiConfigured: BUILT_FOR === 'firebase',
   supportWhatsApp: fromBuild('SUPPORT_WHATSAPP', '201000000000'),
   emergencyWhatsApp: fromBuild('EMERGENCY_WHATSAPP', fromBuild('SUPPORT_WHATSAPP', '201000000000')),
   placeholderEmail: fromBuild('PLACEHOLDER_EMAIL', 'no-email@tavlo.local'),

@@ -1,10 +1,10 @@
 import { connectLocalBackend } from '../adapters/local-backend';
-import { createGenerativeText } from '../platform/generative-text';
+import { createGenerativeText, generativeTextOver } from '../platform/generative-text';
 import { WebLinkLauncher } from '../platform/link-launcher';
 import { WebPdfWriter } from '../platform/pdf';
 import { WebPreferences } from '../platform/preferences';
 import type { Services } from '../ui/services';
-import { loadSettings, type AppSettings } from './settings';
+import { BUILT_FOR, loadSettings, type AppSettings } from './settings';
 
 export interface SetupOptions {
   /** The deployment settings; by default the build's, with the backend's laid over them. */
@@ -32,10 +32,10 @@ export const Setup = {
   },
 };
 
-async function start(options: SetupOptions): Promise<Services> {
-  const settings = options.settings ?? (await loadSettings());
-  if (settings.backend !== 'local')
-    throw new Error(`The "${settings.backend}" backend is not part of this build.`);
+/** The data and generative text services of the backend the settings name. */
+type Connection = Pick<Services, 'store' | 'auth' | 'ai'>;
+
+async function connectLocal(settings: AppSettings): Promise<Connection> {
   const backend = connectLocalBackend(settings.backendUrl);
   await backend.auth.ready();
   const ai = createGenerativeText({
@@ -43,7 +43,29 @@ async function start(options: SetupOptions): Promise<Services> {
     model: settings.aiModel,
     headers: () => backend.authHeaders(),
   });
-  const prefs = new WebPreferences(options.storage ?? window.localStorage);
-  const launcher = new WebLinkLauncher(window);
-  return { store: backend.store, auth: backend.auth, ai, prefs, launcher, pdf: new WebPdfWriter(), settings };
+  return { store: backend.store, auth: backend.auth, ai };
+}
+
+// The SDK comes in through this one import, only in a Firebase deployment, and after the first screen's code.
+async function connectCloud(settings: AppSettings): Promise<Connection> {
+  if (settings.firebase === null)
+    throw new Error('A Firebase build needs VITE_FIREBASE_API_KEY and VITE_FIREBASE_PROJECT_ID.');
+  const { connectFirebase } = await import('../adapters/firebase');
+  const backend = connectFirebase(settings.firebase);
+  await backend.auth.ready();
+  const ai = generativeTextOver(backend.modelRequest(settings.aiModel));
+  return { store: backend.store, auth: backend.auth, ai };
+}
+
+async function start(options: SetupOptions): Promise<Services> {
+  const settings = options.settings ?? (await loadSettings());
+  if (settings.backend !== BUILT_FOR)
+    throw new Error(`The "${settings.backend}" backend is not part of this build.`);
+  return {
+    ...(await (BUILT_FOR === 'firebase' ? connectCloud(settings) : connectLocal(settings))),
+    prefs: new WebPreferences(options.storage ?? window.localStorage),
+    launcher: new WebLinkLauncher(window),
+    pdf: new WebPdfWriter(),
+    settings,
+  };
 }

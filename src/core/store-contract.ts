@@ -25,6 +25,16 @@ export interface StoreFixture {
   close?: () => Promise<void>;
 }
 
+/**
+ * What a store cannot keep the way ours do, so that its tests check the behaviour documented instead.
+ * `cloudSdk`: the cloud store through its web SDK, which writes a whole real as an integer (array markers
+ * then see 1 and 1.0 as one value), keeps timestamps to the microsecond, refuses field names of the form
+ * `__…__` and counts a document's size in UTF-8 bytes rather than as it is written out.
+ */
+export interface StoreLimits {
+  cloudSdk?: boolean;
+}
+
 export interface AuthFixture {
   auth: AuthService;
   /** Does what following the verification link in the latest mail to `email` does. */
@@ -96,7 +106,11 @@ let counter = 0;
 /** A fresh top-level collection name per test, so implementations that keep data between tests still work. */
 const fresh = (base: string): string => `${base}_${Date.now().toString(36)}_${counter++}`;
 
-export function runStoreContract(name: string, factory: () => Promise<StoreFixture>): void {
+export function runStoreContract(
+  name: string,
+  factory: () => Promise<StoreFixture>,
+  { cloudSdk = false }: StoreLimits = {},
+): void {
   describe(`DocumentStore contract: ${name}`, () => {
     let fixture: StoreFixture;
     let store: DocumentStore;
@@ -148,30 +162,39 @@ export function runStoreContract(name: string, factory: () => Promise<StoreFixtu
           list: [1, real(2), 'three', { four: 4 }],
           map: { nested: { deeper: real(0) }, 'key with . dot': 1 },
         };
-        Object.defineProperty(data, '__proto__', { value: 'a plain field', enumerable: true });
+        if (!cloudSdk) Object.defineProperty(data, '__proto__', { value: 'a plain field', enumerable: true });
         const ref = store.doc(fresh('values'), 'all');
         await store.setDoc(ref, data);
         const back = (await store.getDoc(ref)).data()!;
         expect(isInteger(back.int)).toBe(true);
         expect(back.int).toBe(7);
         expect(back.negative).toBe(-42);
-        expect(back.wholeReal).toBeInstanceOf(Real);
-        expect((back.wholeReal as Real).value).toBe(7);
+        // A whole real the SDK wrote comes back an integer, which readers take wherever a real belongs.
+        const whole = (value: DocValue | undefined, n: number): void => {
+          if (cloudSdk) expect(value).toBe(n);
+          else {
+            expect(value).toBeInstanceOf(Real);
+            expect((value as Real).value).toBe(n);
+          }
+        };
+        whole(back.wholeReal, 7);
         expect(isReal(back.fraction)).toBe(true);
         expect(back.fraction).toBe(2.5);
         expect(back.text).toBe('نص عربي — text');
         expect(back.empty).toBe('');
         expect(back.yes).toBe(true);
         expect(back.nothing).toBeNull();
-        expect((back.when as Timestamp).equals(when)).toBe(true);
+        const kept = cloudSdk ? new Timestamp(when.seconds, 123_456_000) : when;
+        expect((back.when as Timestamp).equals(kept)).toBe(true);
         const list = back.list as DocValue[];
         expect(list[0]).toBe(1);
-        expect(list[1]).toBeInstanceOf(Real);
+        whole(list[1], 2);
         expect(list[3]).toEqual({ four: 4 });
         const map = back.map as DocData;
-        expect(((map.nested as DocData).deeper as Real).value).toBe(0);
+        whole((map.nested as DocData).deeper, 0);
         expect(map['key with . dot']).toBe(1);
-        expect(Object.getOwnPropertyDescriptor(back, '__proto__')?.value).toBe('a plain field');
+        if (!cloudSdk)
+          expect(Object.getOwnPropertyDescriptor(back, '__proto__')?.value).toBe('a plain field');
       });
 
       it.each<[string, unknown]>([
@@ -189,6 +212,7 @@ export function runStoreContract(name: string, factory: () => Promise<StoreFixtu
         ['an unsafe integer', { a: 2 ** 60 }],
         ['a function', { a: () => 1 }],
         ['an empty field name', { '': 1 }],
+        ...(cloudSdk ? [['a field name of the form __…__', { __id__: 1 }] as [string, unknown]] : []),
       ])('refuses %s', async (_label, data) => {
         await expectStoreError(
           store.setDoc(store.doc(fresh('bad'), 'd'), data as DocData),
@@ -203,17 +227,20 @@ export function runStoreContract(name: string, factory: () => Promise<StoreFixtu
         expect((await store.getDoc(ref)).data()).toEqual({ small: 'x' });
       });
 
-      it('counts a document by its encoded size too, so control characters cannot make it six times larger', async () => {
-        const ref = store.doc(fresh('big'), 'd');
-        await store.setDoc(ref, { text: 'x'.repeat(1_000_000) });
-        // 200,000 characters counted, but each is six bytes as written out: "\u0001".
-        await expectStoreError(store.setDoc(ref, { text: '\u0001'.repeat(200_000) }), 'invalid-argument');
-        await expectStoreError(
-          store.setDoc(ref, { list: Array.from({ length: 60_000 }, () => null) }),
-          'invalid-argument',
-        );
-        expect(((await store.getDoc(ref)).get('text') as string).length).toBe(1_000_000);
-      });
+      it.skipIf(cloudSdk)(
+        'counts a document by its encoded size too, so control characters cannot make it six times larger',
+        async () => {
+          const ref = store.doc(fresh('big'), 'd');
+          await store.setDoc(ref, { text: 'x'.repeat(1_000_000) });
+          // 200,000 characters counted, but each is six bytes as written out: "\u0001".
+          await expectStoreError(store.setDoc(ref, { text: '\u0001'.repeat(200_000) }), 'invalid-argument');
+          await expectStoreError(
+            store.setDoc(ref, { list: Array.from({ length: 60_000 }, () => null) }),
+            'invalid-argument',
+          );
+          expect(((await store.getDoc(ref)).get('text') as string).length).toBe(1_000_000);
+        },
+      );
 
       it('stamps the server time at the write', async () => {
         const ref = store.doc(fresh('time'), 'd');
@@ -239,9 +266,15 @@ export function runStoreContract(name: string, factory: () => Promise<StoreFixtu
           other: arrayRemove(1, { a: 1 }, 'absent'),
         });
         const data = (await store.getDoc(ref)).data()!;
-        expect(data.list).toEqual([1, 'a', { x: 1, y: 2 }, 2, real(1)]);
-        expect(data.other).toEqual([2, real(1)]);
-        expect((data.list as DocValue[])[4]).toBeInstanceOf(Real);
+        if (cloudSdk) {
+          // real(1) went as the integer 1, which the array holds already.
+          expect(data.list).toEqual([1, 'a', { x: 1, y: 2 }, 2]);
+          expect(data.other).toEqual([2]);
+        } else {
+          expect(data.list).toEqual([1, 'a', { x: 1, y: 2 }, 2, real(1)]);
+          expect(data.other).toEqual([2, real(1)]);
+          expect((data.list as DocValue[])[4]).toBeInstanceOf(Real);
+        }
       });
 
       it('makes a field that is missing or not an array exactly the added elements, or empty', async () => {
@@ -358,34 +391,37 @@ export function runStoreContract(name: string, factory: () => Promise<StoreFixtu
         });
       });
 
-      it('keeps "__proto__", "constructor" and "prototype" ordinary fields in merges and field paths', async () => {
-        const ref = store.doc(fresh('proto'), 'd');
-        await store.setDoc(ref, { notes: [] });
-        await store.setDoc(
-          ref,
-          { ['__proto__']: { polluted: true }, constructor: { x: 1 } },
-          { merge: true },
-        );
-        await store.setDoc(ref, { ['__proto__']: { more: 1 } }, { merge: true });
-        await store.updateDoc(ref, { '__proto__.y': 1, 'constructor.prototype.z': 1, 'prototype.w': 1 });
-        const data = (await store.getDoc(ref)).data()!;
-        expect(Object.keys(data).sort()).toEqual(['__proto__', 'constructor', 'notes', 'prototype']);
-        expect(Object.getOwnPropertyDescriptor(data, '__proto__')?.value).toEqual({
-          polluted: true,
-          more: 1,
-          y: 1,
-        });
-        expect(data.constructor).toEqual({ x: 1, prototype: { z: 1 } });
-        expect(data.prototype).toEqual({ w: 1 });
-        const plain: Record<string, unknown> = {};
-        expect([plain.polluted, plain.more, plain.y, plain.z, plain.w]).toEqual([
-          undefined,
-          undefined,
-          undefined,
-          undefined,
-          undefined,
-        ]);
-      });
+      it.skipIf(cloudSdk)(
+        'keeps "__proto__", "constructor" and "prototype" ordinary fields in merges and field paths',
+        async () => {
+          const ref = store.doc(fresh('proto'), 'd');
+          await store.setDoc(ref, { notes: [] });
+          await store.setDoc(
+            ref,
+            { ['__proto__']: { polluted: true }, constructor: { x: 1 } },
+            { merge: true },
+          );
+          await store.setDoc(ref, { ['__proto__']: { more: 1 } }, { merge: true });
+          await store.updateDoc(ref, { '__proto__.y': 1, 'constructor.prototype.z': 1, 'prototype.w': 1 });
+          const data = (await store.getDoc(ref)).data()!;
+          expect(Object.keys(data).sort()).toEqual(['__proto__', 'constructor', 'notes', 'prototype']);
+          expect(Object.getOwnPropertyDescriptor(data, '__proto__')?.value).toEqual({
+            polluted: true,
+            more: 1,
+            y: 1,
+          });
+          expect(data.constructor).toEqual({ x: 1, prototype: { z: 1 } });
+          expect(data.prototype).toEqual({ w: 1 });
+          const plain: Record<string, unknown> = {};
+          expect([plain.polluted, plain.more, plain.y, plain.z, plain.w]).toEqual([
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+            undefined,
+          ]);
+        },
+      );
 
       it('deletes, and deleting a missing document succeeds', async () => {
         const ref = store.doc(fresh('delete'), 'd');

@@ -63,12 +63,14 @@ function errorMessage(status: number, statusText: string, body: string): string 
   }
 }
 
-/** A client of the generate-content REST interface. */
-export function createGenerativeText(config: GenerativeTextConfig): GenerativeText {
-  const doFetch = config.fetch ?? ((input, init) => fetch(input, init));
-  const model = config.model.replace(/^models\//, '');
-  const url = `${config.baseUrl}models/${encodeURIComponent(model)}:generateContent`;
+/**
+ * One request to a model: the reply as the generate-content interface gives it. A failure the service
+ * reported carries its HTTP status as `status`, its message starting with it.
+ */
+export type ModelRequest = (prompt: string, signal: AbortSignal) => Promise<unknown>;
 
+/** The generative text service over one way of asking a model, with the time limit and failures of every way. */
+export function generativeTextOver(request: ModelRequest): GenerativeText {
   return {
     async generateContent(prompt, { timeoutMs }) {
       const controller = new AbortController();
@@ -78,32 +80,43 @@ export function createGenerativeText(config: GenerativeTextConfig): GenerativeTe
         controller.abort();
       }, timeoutMs);
       try {
-        const response = await doFetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', ...(await config.headers?.()) },
-          body: JSON.stringify({ contents: [{ parts: [{ text: prompt }] }] }),
-          signal: controller.signal,
-        });
-        const body = await response.text();
-        if (!response.ok)
-          throw new GenerativeTextError(
-            errorMessage(response.status, response.statusText, body),
-            response.status,
-          );
-        let reply: Reply;
-        try {
-          reply = JSON.parse(body) as Reply;
-        } catch {
-          throw new GenerativeTextError('Malformed response from Gemini API', response.status);
-        }
-        return replyText(reply);
+        return replyText((await request(prompt, controller.signal)) as Reply);
       } catch (e) {
         if (timedOut) throw new GenerativeTextTimeoutError();
         if (e instanceof GenerativeTextError) throw e;
-        throw new GenerativeTextError(`Gemini API request failed: ${(e as Error).message}`, null);
+        const { message, status } = e as Error & { status?: unknown };
+        if (typeof status === 'number') throw new GenerativeTextError(message, status);
+        throw new GenerativeTextError(`Gemini API request failed: ${message}`, null);
       } finally {
         clearTimeout(timer);
       }
     },
   };
+}
+
+/** A client of the generate-content REST interface. */
+export function createGenerativeText(config: GenerativeTextConfig): GenerativeText {
+  const doFetch = config.fetch ?? ((input, init) => fetch(input, init));
+  const model = config.model.replace(/^models\//, '');
+  const url = `${config.baseUrl}models/${encodeURIComponent(model)}:generateContent`;
+
+  return generativeTextOver(async (prompt, signal) => {
+    const response = await doFetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(await config.headers?.()) },
+      body: JSON.stringify({ contents: [{ parts: [{ text: prompt }] }] }),
+      signal,
+    });
+    const body = await response.text();
+    if (!response.ok)
+      throw new GenerativeTextError(
+        errorMessage(response.status, response.statusText, body),
+        response.status,
+      );
+    try {
+      return JSON.parse(body) as unknown;
+    } catch {
+      throw new GenerativeTextError('Malformed response from Gemini API', response.status);
+    }
+  });
 }
