@@ -72,6 +72,16 @@ const cases: [string, Case][] = [
     "a doctor updates another doctor's record",
     { who: 'doctorB', op: 'update', path: 'users/docA', allowed: false },
   ],
+  ...(
+    [
+      ['a doctor changes the doctor code of their record', { Doctor_id: 'A0101' }, false],
+      ['a doctor writes their record without its doctor code', { Doctor_Name: 'A' }, false],
+      ['a doctor writes their record keeping its doctor code', { Doctor_id: 'A0100', lastChildId: 2 }, true],
+    ] as const
+  ).map(([name, after, allowed]): [string, Case] => [
+    name,
+    { who: 'doctorA', op: 'update', path: 'users/docA', before: { Doctor_id: 'A0100' }, after, allowed },
+  ]),
   ['a doctor deletes their record', { who: 'doctorA', op: 'delete', path: 'users/docA', allowed: false }],
   ['anyone lists the staff', { who: 'doctorA', op: 'list', path: 'users', allowed: false }],
   ['a parent reads a staff record', { who: 'parent', op: 'get', path: 'users/docA', allowed: false }],
@@ -405,9 +415,32 @@ const cases: [string, Case][] = [
   ['a parent reads a doctor link', { who: 'parent', op: 'get', path: 'Doctors/A0100', allowed: true }],
   ['a parent lists the doctor links', { who: 'parent', op: 'list', path: 'Doctors', allowed: false }],
   [
-    'sign-up takes a free code',
-    { who: 'newcomer', op: 'create', path: 'Doctors/N0400', after: { Doctor_id: 'newbie' }, allowed: true },
+    'sign-up takes the free code its record names',
+    {
+      who: 'newcomer',
+      op: 'create',
+      path: 'Doctors/N0400',
+      after: { Doctor_id: 'newbie' },
+      batch: { 'users/newbie': { Doctor_id: 'N0400' } },
+      allowed: true,
+    },
   ],
+  ...(
+    [
+      ['an account without a record takes a code', undefined],
+      ['an account takes a code its record does not name', { Doctor_id: 'N0401' }],
+    ] as const
+  ).map(([name, record]): [string, Case] => [
+    name,
+    {
+      who: 'newcomer',
+      op: 'create',
+      path: 'Doctors/N0400',
+      after: { Doctor_id: 'newbie' },
+      batch: { 'users/newbie': record },
+      allowed: false,
+    },
+  ]),
   [
     'sign-up points a code at someone else',
     { who: 'newcomer', op: 'create', path: 'Doctors/N0400', after: { Doctor_id: 'docA' }, allowed: false },

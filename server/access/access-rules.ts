@@ -30,6 +30,19 @@ const staffNamed =
 const field = (data: DocData | undefined, key: string): DocValue | undefined =>
   data === undefined ? undefined : ownValue(data, key);
 
+/**
+ * A write of the path's user document that keeps the doctor code it holds: an account takes one code, at
+ * sign-up, and parents, transfers and chats find it by that code for good.
+ */
+const keepsDoctorCode: Condition = (r) => {
+  const code = field(r.before, 'Doctor_id');
+  return code === undefined || field(r.after?.(), 'Doctor_id') === code;
+};
+
+/** The doctor code the signed-in account's user document names, as the write's batch leaves it. */
+const ownDoctorCode = (r: RuleRequest): DocValue | undefined =>
+  r.auth === null ? undefined : field(r.readAfter('users', r.auth.uid), 'Doctor_id');
+
 /** A doctor link document that leads to the signed-in account. */
 const linksToMe = (r: RuleRequest, link: DocData | undefined): boolean =>
   r.auth !== null && field(link, 'Doctor_id') === r.auth.uid;
@@ -209,7 +222,7 @@ export const tavloRules = ruleSet({
   'users/{uid}': {
     get: staffNamed('uid'),
     create: accountNamed('uid'),
-    update: staffNamed('uid'),
+    update: (r) => staffNamed('uid')(r) && keepsDoctorCode(r),
   },
   // A doctor's children. Other staff reach a child by its code, never by listing: a colleague who follows the
   // child (holds it by code) reads it and saves sessions and notes on it; its doctor hands it over whole.
@@ -238,10 +251,11 @@ export const tavloRules = ruleSet({
       (!r.replace && holdsByCode(r) && keepsDoctor(r)) ||
       givesRoomSenderId(r),
   },
-  // Doctor code → user id. Taken at sign-up while free; afterwards only its own account refreshes it.
+  // Doctor code → user id. Taken at sign-up while free, the one code the account's own record names (written
+  // in the same batch); afterwards only its own account refreshes it.
   'Doctors/{code}': {
     get: anyone,
-    create: (r) => signedIn(r) && linksToMe(r, r.after?.()),
+    create: (r) => signedIn(r) && linksToMe(r, r.after?.()) && ownDoctorCode(r) === r.params.code,
     update: (r) => staff(r) && linksToMe(r, r.before) && linksToMe(r, r.after?.()),
   },
   // Written by staff and by parents; made with the child. To anyone else a child's notes do not exist.

@@ -1,6 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/adapters/local-backend';
-import { connect, staffAccount, startTestBackend, type TestBackend } from '../testing/test-backend';
+import {
+  connect,
+  doctorAccount,
+  staffAccount,
+  startTestBackend,
+  type TestBackend,
+} from '../testing/test-backend';
 
 const CODE = '0100Ali';
 
@@ -18,10 +24,9 @@ describe('a private chat through the backend', () => {
     stranger = connect(backend.url);
     parent = connect(backend.url);
     otherDoctor = connect(backend.url);
-    const uid = await staffAccount(backend, doctor, 'doctor@clinic.example');
+    const uid = await doctorAccount(backend, doctor, 'doctor@clinic.example', 'Dr A0100');
     await staffAccount(backend, otherDoctor, 'other@clinic.example');
     chatId = uid + CODE;
-    await doctor.store.setDoc(doctor.store.doc('Doctors', 'Dr A0100'), { Doctor_id: uid });
     await doctor.store.setDoc(doctor.store.doc('Children', CODE), { name: 'Ali', doctorId: 'Dr A0100' });
     await doctor.store.setDoc(doctor.store.doc('Chats', chatId), { doctor_id: uid, parent_id: CODE });
     await doctor.store.addDoc(doctor.store.collection('Chats', chatId, 'Messages'), {

@@ -10,7 +10,7 @@ import { openRawSocket, type RawSocket } from '../testing/raw-socket';
 import {
   connect,
   memoryStorage,
-  staffAccount,
+  doctorAccount,
   startTestBackend,
   type TestBackend,
 } from '../testing/test-backend';
@@ -60,18 +60,17 @@ describe("a child's code cannot be told from a guess", () => {
   beforeAll(async () => {
     dataDir.path = await mkdtemp(join(tmpdir(), 'tavlo-oracles-'));
     backend = await startTestBackend({ dataDir: dataDir.path });
-    const staff = async (email: string) => {
+    const staff = async (email: string, code: string) => {
       const storage = memoryStorage();
       const client = connect(backend.url, storage);
       clients.push(client);
-      const uid = await staffAccount(backend, client, email);
+      const uid = await doctorAccount(backend, client, email, code);
       return { client, uid, token: storage.getItem(SESSION_KEY)! };
     };
-    const a = await staff('a@clinic.example');
-    const b = await staff('b@clinic.example');
+    const a = await staff('a@clinic.example', 'A0100');
+    const b = await staff('b@clinic.example', 'B0200');
     [tokenA, tokenB, uidB] = [a.token, b.token, b.uid];
     const store = a.client.store;
-    await store.setDoc(store.doc('Doctors', 'A0100'), { Doctor_id: a.uid });
     await store
       .batch()
       .set(store.doc('users', a.uid, 'children', CODE), child('A0100'))

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreError, type DocData, type DocSnapshot, type DocumentStore } from '../../src/core';
 import type { LocalBackend } from '../../src/adapters/local-backend';
-import { connect, staffAccount, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { connect, doctorAccount, startTestBackend, type TestBackend } from '../testing/test-backend';
 
 async function failsWith(code: string, promise: Promise<unknown>): Promise<void> {
   const error = await promise.then(
@@ -48,13 +48,10 @@ describe('a child between doctors', () => {
       return client;
     };
     const [ca, cb, cc, cp] = [open(), open(), open(), open()];
-    uidA = await staffAccount(backend, ca, 'a@clinic.example');
-    uidB = await staffAccount(backend, cb, 'b@clinic.example');
-    uidC = await staffAccount(backend, cc, 'c@clinic.example');
+    uidA = await doctorAccount(backend, ca, 'a@clinic.example', 'A0100');
+    uidB = await doctorAccount(backend, cb, 'b@clinic.example', 'B0200');
+    uidC = await doctorAccount(backend, cc, 'c@clinic.example', 'C0300');
     [a, b, c, parent] = [ca.store, cb.store, cc.store, cp.store];
-    await a.setDoc(a.doc('Doctors', 'A0100'), { Doctor_id: uidA });
-    await b.setDoc(b.doc('Doctors', 'B0200'), { Doctor_id: uidB });
-    await c.setDoc(c.doc('Doctors', 'C0300'), { Doctor_id: uidC });
     // Adding a child, as the children service does it.
     await a.setDoc(a.doc('users', uidA, 'children', CODE), child('A0100', 'A'));
     await a.setDoc(a.doc('Children', CODE), child('A0100', 'A'));

@@ -6,6 +6,7 @@ import {
   latestMail,
   linkIn,
   openAndSubmit,
+  doctorAccount,
   staffAccount,
   startTestBackend,
   type TestBackend,
@@ -35,15 +36,15 @@ describe('access rules enforced by the backend', () => {
     doctor = connect(backend.url);
     other = connect(backend.url);
     parent = connect(backend.url);
-    doctorUid = await staffAccount(backend, doctor, 'doctor@clinic.example');
+    doctorUid = await doctorAccount(backend, doctor, 'doctor@clinic.example', 'Dr A0100');
     otherUid = await staffAccount(backend, other, 'other@clinic.example');
     const { store } = doctor;
-    await store.setDoc(store.doc('Doctors', 'Dr A0100'), { Doctor_id: doctorUid });
-    await store.setDoc(store.doc('users', doctorUid, 'children', '0100Ali'), {
-      name: 'Ali',
-      doctorId: 'Dr A0100',
-    });
-    await store.setDoc(store.doc('Children', '0100Ali'), { name: 'Ali', doctorId: 'Dr A0100' });
+    const child = { name: 'Ali', doctorId: 'Dr A0100' };
+    await store
+      .batch()
+      .set(store.doc('users', doctorUid, 'children', '0100Ali'), child)
+      .set(store.doc('Children', '0100Ali'), child)
+      .commit();
   });
 
   afterAll(async () => {
@@ -93,8 +94,11 @@ describe('access rules enforced by the backend', () => {
     const newcomer = connect(backend.url);
     const uid = await staffAccount(backend, newcomer, 'new@clinic.example', false);
     const { store } = newcomer;
-    await store.setDoc(store.doc('users', uid), { Doctor_Name: 'New', lastChildId: 0 });
-    await store.setDoc(store.doc('Doctors', 'New0300'), { Doctor_id: uid });
+    await store
+      .batch()
+      .set(store.doc('users', uid), { Doctor_Name: 'New', Doctor_id: 'New0300', lastChildId: 0 })
+      .set(store.doc('Doctors', 'New0300'), { Doctor_id: uid })
+      .commit();
     await refused(store.setDoc(store.doc('Doctors', 'Dr A0100'), { Doctor_id: uid }));
     await refused(store.getDoc(store.doc('users', uid)));
     await refused(store.setDoc(store.doc('users', uid, 'children', 'c1'), { name: 'x' }));

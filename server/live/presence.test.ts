@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/adapters/local-backend';
 import type { Unsubscribe } from '../../src/core';
-import { connect, staffAccount, startTestBackend, type TestBackend } from '../testing/test-backend';
+import {
+  connect,
+  doctorAccount,
+  staffAccount,
+  startTestBackend,
+  type TestBackend,
+} from '../testing/test-backend';
 
 const CODE = '0100Ali';
 
@@ -38,9 +44,8 @@ describe('chat presence kept by the backend', () => {
     backend = await startTestBackend();
     doctor = client();
     other = client();
-    doctorUid = await staffAccount(backend, doctor, 'doctor@clinic.example');
+    doctorUid = await doctorAccount(backend, doctor, 'doctor@clinic.example', 'Dr A0100');
     await staffAccount(backend, other, 'other@clinic.example');
-    await doctor.store.setDoc(doctor.store.doc('Doctors', 'Dr A0100'), { Doctor_id: doctorUid });
     await doctor.store.setDoc(doctor.store.doc('Children', CODE), { name: 'Ali', doctorId: 'Dr A0100' });
     await doctor.store.setDoc(doctor.store.doc('Chats', doctorUid + CODE), {
       doctor_id: doctorUid,

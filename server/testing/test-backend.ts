@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { connectLocalBackend, type LocalBackend, type TokenStorage } from '../../src/adapters/local-backend';
+import { writeNewStaffDocuments } from '../../src/features/staff-account/staff-documents';
 import type { AccessPolicy } from '../access/access-policy';
 import { tavloRules } from '../access/access-rules';
 import { startBackend, type Backend, type BackendOptions } from '../backend';
@@ -129,4 +130,20 @@ export async function staffAccount(
     if (answer.status !== 200) throw new Error(`Verification answered ${answer.status}`);
   }
   return user.uid;
+}
+
+/**
+ * A verified staff account that has taken a doctor code (a name followed by digits, such as `Dr A0100`) as
+ * sign-up takes it: its user document naming the code and the code's link document, in one batch.
+ */
+export async function doctorAccount(
+  backend: TestBackend,
+  client: LocalBackend,
+  email: string,
+  code: string,
+): Promise<string> {
+  const uid = await staffAccount(backend, client, email);
+  const phone = /\d*$/.exec(code)![0];
+  await writeNewStaffDocuments(client.store, uid, code.slice(0, code.length - phone.length), phone);
+  return uid;
 }

@@ -6,7 +6,7 @@ import {
   linkIn,
   rulesWithScratch,
   startTestBackend,
-  staffAccount,
+  doctorAccount,
   connect,
   type TestBackend,
 } from '../testing/test-backend';
@@ -32,8 +32,7 @@ describe('field names that are prototype keys', () => {
   beforeAll(async () => {
     backend = await startTestBackend({ rules: rulesWithScratch });
     const doctor = connect(backend.url);
-    const uid = await staffAccount(backend, doctor, 'doctor@clinic.example');
-    await doctor.store.setDoc(doctor.store.doc('Doctors', 'Dr A0100'), { Doctor_id: uid });
+    await doctorAccount(backend, doctor, 'doctor@clinic.example', 'Dr A0100');
     await doctor.close();
     anonymous = await openRawSocket(backend.url);
   });

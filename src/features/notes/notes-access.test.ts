@@ -1,14 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../adapters/local-backend';
-import {
-  childrenPath,
-  dailyNotesPath,
-  doctorsPath,
-  userChildrenPath,
-  userOthersChildrenPath,
-} from '../../records';
+import { childrenPath, dailyNotesPath, userChildrenPath, userOthersChildrenPath } from '../../records';
 import {
   connect,
+  doctorAccount,
   staffAccount,
   startTestBackend,
   type TestBackend,
@@ -41,11 +36,10 @@ async function opened(client: LocalBackend, target: Omit<DailyNotesTarget, 'acce
 beforeAll(async () => {
   backend = await startTestBackend();
   [doctor, holder, parent] = [connect(backend.url), connect(backend.url), connect(backend.url)];
-  doctorUid = await staffAccount(backend, doctor, 'hoda@clinic.example');
+  doctorUid = await doctorAccount(backend, doctor, 'hoda@clinic.example', DOCTOR_CODE);
   const holderUid = await staffAccount(backend, holder, 'laila@clinic.example');
   const child = { name: 'Sara', parentPhone: CODE, doctorId: DOCTOR_CODE, dailyNotes: [{}] };
   const { store } = doctor;
-  await store.setDoc(store.doc(...doctorsPath(DOCTOR_CODE)), { Doctor_id: doctorUid });
   await store
     .batch()
     .set(store.doc(...userChildrenPath(doctorUid, CODE)), child)

@@ -6,6 +6,7 @@ import { Child } from '../../records';
 import { startFakeGemini, type FakeGemini } from '../../testing/fake-gemini';
 import {
   connect,
+  doctorAccount,
   staffAccount,
   startTestBackend,
   type TestBackend,
@@ -64,14 +65,16 @@ beforeAll(async () => {
   holder = connect(backend.url);
   stranger = connect(backend.url);
   parent = connect(backend.url);
-  doctorUid = await staffAccount(backend, doctor, 'doctor@clinic.example');
+  doctorUid = await doctorAccount(backend, doctor, 'doctor@clinic.example', DOCTOR_CODE);
   holderUid = await staffAccount(backend, holder, 'holder@clinic.example');
   await staffAccount(backend, stranger, 'stranger@clinic.example');
   const { store } = doctor;
-  await store.setDoc(store.doc('Doctors', DOCTOR_CODE), { Doctor_id: doctorUid });
   const child = { name: 'Ali', parentPhone: CODE, doctorId: DOCTOR_CODE, analysis: '' };
-  await store.setDoc(store.doc('Children', CODE), child);
-  await store.setDoc(store.doc('users', doctorUid, 'children', CODE), child);
+  await store
+    .batch()
+    .set(store.doc('Children', CODE), child)
+    .set(store.doc('users', doctorUid, 'children', CODE), child)
+    .commit();
   // Held as adding by code does it: the child read first.
   await holder.store.getDoc(holder.store.doc('Children', CODE));
   await holder.store.setDoc(holder.store.doc('users', holderUid, 'OthersChildren', CODE), child);
