@@ -6,7 +6,7 @@ import { openRawSocket, type RawSocket } from '../testing/raw-socket';
 import {
   connect,
   memoryStorage,
-  staffAccount,
+  doctorAccount,
   startTestBackend,
   type TestBackend,
 } from '../testing/test-backend';
@@ -67,25 +67,24 @@ describe("a doctor's group room, presence and room ids, tried from outside", () 
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    const staff = async (email: string) => {
+    const staff = async (email: string, code: string) => {
       const storage = memoryStorage();
       const client = connect(backend.url, storage);
       clients.push(client);
       return {
         client,
-        uid: await staffAccount(backend, client, email),
+        uid: await doctorAccount(backend, client, email, code),
         token: storage.getItem(SESSION_KEY)!,
       };
     };
-    const a = await staff('a@clinic.example');
-    const b = await staff('b@clinic.example');
+    const a = await staff('a@clinic.example', 'Dr A0100');
+    const b = await staff('b@clinic.example', 'Dr B0200');
     [uid.a, uid.b, token.a, token.b] = [a.uid, b.uid, a.token, b.token];
-    for (const [who, code, kids] of [
-      [a, 'Dr A0100', { [ALI]: child('Ali', 'Dr A0100', 'room-ali'), [SARA]: child('Sara', 'Dr A0100') }],
-      [b, 'Dr B0200', { [BADR]: child('Badr', 'Dr B0200', 'room-badr') }],
+    for (const [who, kids] of [
+      [a, { [ALI]: child('Ali', 'Dr A0100', 'room-ali'), [SARA]: child('Sara', 'Dr A0100') }],
+      [b, { [BADR]: child('Badr', 'Dr B0200', 'room-badr') }],
     ] as const) {
       const { store } = who.client;
-      await store.setDoc(store.doc('Doctors', code), { Doctor_id: who.uid });
       for (const [kid, data] of Object.entries(kids)) {
         await store
           .batch()

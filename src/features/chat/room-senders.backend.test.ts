@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../adapters/local-backend';
-import { childrenPath } from '../../records';
+import { childrenPath, userChildrenPath } from '../../records';
 import {
   connect,
-  staffAccount,
+  doctorAccount,
   startTestBackend,
   type TestBackend,
 } from '../../../server/testing/test-backend';
@@ -19,9 +19,13 @@ describe('parentRoomSenderId against the backend', () => {
   beforeAll(async () => {
     backend = await startTestBackend();
     doctor = connect(backend.url);
-    const uid = await staffAccount(backend, doctor, 'doctor@clinic.example');
-    await doctor.store.setDoc(doctor.store.doc('Doctors', 'Dr A0101'), { Doctor_id: uid });
-    await doctor.store.setDoc(doctor.store.doc(...childrenPath(CODE)), { name: 'Ali', doctorId: 'Dr A0101' });
+    const uid = await doctorAccount(backend, doctor, 'doctor@clinic.example', 'Dr A0101');
+    const child = { name: 'Ali', doctorId: 'Dr A0101' };
+    await doctor.store
+      .batch()
+      .set(doctor.store.doc(...userChildrenPath(uid, CODE)), child)
+      .set(doctor.store.doc(...childrenPath(CODE)), child)
+      .commit();
     phones = [connect(backend.url), connect(backend.url)];
     for (const phone of phones) await phone.store.getDoc(phone.store.doc(...childrenPath(CODE)));
   });
