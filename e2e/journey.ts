@@ -10,7 +10,10 @@ export interface JourneyContext {
   screenshotDir: string;
   /** The running backend's data directory. */
   dataDir: string;
-  /** A fresh browser profile at phone size; closed after the journey. */
+  /**
+   * A fresh browser profile at phone size; closed after the journey. Service workers are blocked unless
+   * the options allow them, so that a journey sees the network as the page asks for it.
+   */
   newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>;
 }
 

@@ -1,46 +1,14 @@
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { appBuildState, buildApp } from '../server/app-build';
 import { startBackend } from '../server/backend';
+import { chromiumPath } from './chromium-path';
 import { PHONE, type Journey, type JourneyContext } from './journey';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function findChromium(): string | undefined {
-  const given = process.env.CHROMIUM_PATH?.trim();
-  if (given) return given;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
-
-/**
- * Debian's chromium: CHROMIUM_PATH, or the first chromium on PATH. Never a downloaded browser. On a fresh
- * machine where we are root, it is installed from Debian's packages so that `npm test` sets itself up.
- */
-function chromiumPath(): string {
-  const found = findChromium();
-  if (found) return found;
-  if (process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-    console.log('Installing Debian chromium…');
-    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env });
-    spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env });
-    const installed = findChromium();
-    if (installed) return installed;
-  }
-  throw new Error(
-    'No chromium found: install the chromium package (apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 async function loadJourneys(): Promise<Journey[]> {
   // JOURNEYS=parent-portal,role-choice runs only those files, for a quicker round while working on them.
@@ -91,7 +59,7 @@ export async function runJourneys(): Promise<boolean> {
         browser,
         screenshotDir,
         newContext: async (options) => {
-          const created = await browser!.newContext({ ...PHONE, ...options });
+          const created = await browser!.newContext({ ...PHONE, serviceWorkers: 'block', ...options });
           created.on('console', (message) => {
             if (message.type() === 'error' && message.text().includes('Content Security Policy'))
               refused.push(message.text());

@@ -23,7 +23,7 @@ export interface BuiltChunk {
 const packageOf = (id: string): string | undefined => /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)?.[1];
 
 /** The chunks loaded before the first screen shows: the entry and all it imports statically. */
-export function firstScreen(chunks: readonly BuiltChunk[]): BuiltChunk[] {
+export function firstScreen<Chunk extends BuiltChunk>(chunks: readonly Chunk[]): Chunk[] {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
   const seen = new Set<string>();
   const visit = (file: string): void => {

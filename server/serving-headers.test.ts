@@ -42,6 +42,8 @@ describe('what the backend serves, and with which headers', () => {
     await writeFile(join(dist, `${HASHED}.gz`), gzipSync(script));
     await writeFile(join(dist, 'assets', 'images', 'boy.png'), 'png');
     await writeFile(join(dist, 'manifest.webmanifest'), '{}');
+    await writeFile(join(dist, 'sw.js'), 'importScripts("workbox-dcde9eb3.js");');
+    await writeFile(join(dist, 'workbox-dcde9eb3.js'), '');
     backend = await startTestBackend({
       staticDir: dist,
       env: {
@@ -78,6 +80,9 @@ describe('what the backend serves, and with which headers', () => {
     [HASHED, {}, 'public, max-age=31536000, immutable'],
     ['/assets/images/boy.png', {}, 'no-cache'],
     ['/manifest.webmanifest', {}, 'no-cache'],
+    // The service worker is asked for again on every visit, so that a new version is found.
+    ['/sw.js', {}, 'no-cache'],
+    ['/workbox-dcde9eb3.js', {}, 'no-cache'],
     ['/', {}, 'no-cache'],
     ['/staff/children', { accept: 'text/html' }, 'no-cache'],
   ])('lets the browser keep %s as long as it stays right', async (path, headers, cacheControl) => {

@@ -1,18 +1,39 @@
+/// <reference types="vite-plugin-pwa/vanillajs" />
 import '@fontsource/noto-sans-arabic/400.css';
 import '@fontsource/noto-sans-arabic/500.css';
 import '@fontsource/noto-sans-arabic/600.css';
 import '@fontsource/noto-sans-arabic/700.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
 import { MyApp } from './app/my-app';
 import { lazyAppScreens, preloadScreens } from './app/lazy-screens';
 import { Setup } from './app/setup';
 import { StartFailureScreen } from './app/start-failure-screen';
+import { appUpdate } from './ui/status/app-update';
 import { lightTheme } from './ui/theme';
 import { ThemeProvider } from '@mui/material/styles';
 
 /** Long enough for the first screen to draw, short beside the time it takes to read it. */
 const PRELOAD_AFTER_MS = 1000;
+
+/** How often an open page asks whether a new version has been deployed. */
+const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+// The service worker keeps the app shell for offline starts; a new version waits for the user's word.
+const updateServiceWorker = registerSW({
+  onNeedRefresh: () =>
+    appUpdate.offer(async () => {
+      // The page reloads once the new worker is in charge, and only then: it was asked for.
+      navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), {
+        once: true,
+      });
+      await updateServiceWorker();
+    }),
+  onRegisteredSW: (_url, registration) => {
+    if (registration) setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
+  },
+});
 
 const root = createRoot(document.getElementById('root')!);
 

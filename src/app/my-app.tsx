@@ -11,6 +11,7 @@ import { LoadingScreen } from './loading-screen';
 import { restoreSession } from './restore-session';
 import type { RestoredSession } from './restored-session';
 import { ServicesProvider, useServices, type Services } from '../ui/services';
+import { StatusNotices } from '../ui/status/status-notices';
 import { ThemesCubit, ThemesCubitKey, useThemesCubit } from '../ui/theme';
 
 const directed = new WeakMap<Theme, Record<'ltr' | 'rtl', Theme>>();
@@ -64,6 +65,7 @@ function AppFrame({ screens, browserHistory }: { screens: HomeScreens; browserHi
             browserHistory={browserHistory}
             home={session ? <HomeScreenBuilder session={session} screens={screens} /> : <LoadingScreen />}
           />
+          <StatusNotices />
         </ThemeProvider>
       </CacheProvider>
     </LocaleContext.Provider>

@@ -17,6 +17,7 @@ const shellKeys: MessageKey[] = [
   'discardChanges',
   'download',
   'errorTitle',
+  'offlineNotice',
   'ok',
   'print',
   'printPreview',
@@ -29,6 +30,9 @@ const shellKeys: MessageKey[] = [
   'successTitle',
   'tryAgain',
   'unsavedChanges',
+  'updateAfterSaving',
+  'updateNow',
+  'updateReady',
 ];
 
 describe('message tables', () => {

@@ -3,13 +3,15 @@ import { useS } from '../../l10n';
 import { showAlert } from '../dialogs/alert-dialog';
 import { useNavigator, useRoute } from './navigation-context';
 import { usePopInterceptor } from './use-pop-interceptor';
+import { holdUnsavedInput } from './unsaved-input';
 
 const DISCARD_RED = '#C62828';
 
 /**
  * Keeps a screen with unsaved input from being left by a back action (the browser's or the phone's back,
  * the title bar's arrow) without asking first: "Discard changes?" with stay and discard. While `unsaved`,
- * closing or reloading the page asks the browser's own question too. A screen that closes itself after a
+ * closing or reloading the page asks the browser's own question too, and the app holds back its own update
+ * (`hasUnsavedInput`). A screen that closes itself after a
  * save pops its route directly, which does not ask.
  */
 export function useLeaveGuard(unsaved: boolean): void {
@@ -40,6 +42,10 @@ export function useLeaveGuard(unsaved: boolean): void {
     if (!unsaved) return;
     const onBeforeUnload = (event: BeforeUnloadEvent) => event.preventDefault();
     window.addEventListener('beforeunload', onBeforeUnload);
-    return () => window.removeEventListener('beforeunload', onBeforeUnload);
+    const release = holdUnsavedInput();
+    return () => {
+      window.removeEventListener('beforeunload', onBeforeUnload);
+      release();
+    };
   }, [unsaved]);
 }

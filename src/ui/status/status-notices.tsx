@@ -1,0 +1,97 @@
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useS } from '../../l10n';
+import { SNACK_BAR_COLOR } from '../messages';
+import { hasUnsavedInput } from '../navigation/unsaved-input';
+import { appUpdate as pageUpdate, type AppUpdate } from './app-update';
+import { useOnline } from './use-online';
+
+function Notice({ children, role }: { children: ReactNode; role: 'status' | 'alert' }) {
+  return (
+    <Box
+      role={role}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 2,
+        py: 0.75,
+        minHeight: 44,
+        borderRadius: 2,
+        bgcolor: SNACK_BAR_COLOR,
+        color: '#FFFFFF',
+        // Set off from a dark screen as well as from a light one.
+        border: '1px solid rgba(255, 255, 255, 0.24)',
+        boxShadow: 6,
+        pointerEvents: 'auto',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** A new version waiting: it is taken only when asked, and never over unsaved input. */
+function UpdatePrompt({ update }: { update: AppUpdate }) {
+  const s = useS();
+  const subscribe = useCallback((onChange: () => void) => update.subscribe(onChange), [update]);
+  const ready = useSyncExternalStore(subscribe, () => update.ready);
+  const [heldBack, setHeldBack] = useState(false);
+  const [applying, setApplying] = useState(false);
+  if (!ready) return null;
+  const onUpdate = () => {
+    if (hasUnsavedInput()) return setHeldBack(true);
+    setApplying(true);
+    update.apply().catch(() => setApplying(false));
+  };
+  return (
+    <Notice role="status">
+      <Typography variant="body2" sx={{ flex: 1 }}>
+        {heldBack ? s.updateAfterSaving : s.updateReady}
+      </Typography>
+      <Button color="inherit" disabled={applying} onClick={onUpdate} sx={{ fontWeight: 700, minHeight: 44 }}>
+        {s.updateNow}
+      </Button>
+    </Notice>
+  );
+}
+
+function OfflineNotice() {
+  const s = useS();
+  if (useOnline()) return null;
+  return (
+    <Notice role="alert">
+      <CloudOffOutlined aria-hidden fontSize="small" />
+      <Typography variant="body2">{s.offlineNotice}</Typography>
+    </Notice>
+  );
+}
+
+/**
+ * What the page says about itself over every screen, at the bottom: that the device is offline, and that a
+ * new version is ready. Taps pass through around them.
+ */
+export function StatusNotices({ update = pageUpdate }: { update?: AppUpdate }) {
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        insetInline: 12,
+        bottom: 'calc(max(8px, env(safe-area-inset-bottom)) + 64px)',
+        zIndex: (theme) => theme.zIndex.snackbar - 1,
+        maxWidth: 560,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        pointerEvents: 'none',
+      }}
+    >
+      <OfflineNotice />
+      <UpdatePrompt update={update} />
+    </Box>
+  );
+}
