@@ -17,11 +17,15 @@ import {
 import { encodeStored, type DocumentTable } from './document-table';
 import type { ServerClock } from './server-clock';
 
-/** One committed document: its new fields, or undefined when deleted; `text` is their stored form. */
+/**
+ * One committed document: its new fields, or undefined when deleted; `text` is their stored form; `before`,
+ * its fields before the commit (undefined when it was new).
+ */
 export interface DocumentChange {
   path: string;
   data: DocData | undefined;
   text: string | null;
+  before?: DocData;
 }
 
 export interface CommitRequest {
@@ -68,7 +72,11 @@ export class CommitQueue {
       const changes = new Map<string, DocumentChange>();
       const outcomes = requests.map((request) => {
         try {
-          for (const change of batch(request)) changes.set(change.path, change);
+          for (const change of batch(request)) {
+            // Listeners are told the change from the state before the whole group.
+            const earlier = changes.get(change.path);
+            changes.set(change.path, earlier ? { ...change, before: earlier.before } : change);
+          }
           return null;
         } catch (e) {
           return this.#storeError(e);
@@ -114,9 +122,14 @@ export class CommitQueue {
   }
 
   #apply(request: CommitRequest): DocumentChange[] {
+    const befores = new Map<string, DocData | undefined>();
     const staged = stageWrites(
       request.ops,
-      (path) => this.documents.get(path),
+      (path) => {
+        const data = this.documents.get(path);
+        befores.set(path, data);
+        return data;
+      },
       this.clock.next(),
       ({ op, before, after, read, readAfter }) => {
         const operation: AccessOperation =
@@ -141,9 +154,10 @@ export class CommitQueue {
     const last = new Map<string, number>();
     request.ops.forEach((op, i) => last.set(op.ref.path, i));
     return [...staged].map(([path, data]) => {
+      const before = befores.get(path);
       if (data === undefined) {
         this.documents.remove(path);
-        return { path, data, text: null };
+        return { path, data, text: null, before };
       }
       const text = request.texts?.[last.get(path)!] ?? encodeStored(data);
       // A text as received may spell values longer than the store would (leading spaces are gone, but not
@@ -155,7 +169,7 @@ export class CommitQueue {
         );
       }
       this.documents.put(path, text);
-      return { path, data, text };
+      return { path, data, text, before };
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { DocumentChange } from '../documents/commit-queue';
 import type { DocumentTable } from '../documents/document-table';
+import { fieldPatch } from './field-patch';
 
 /** Where a watch's deliveries go: one client connection, which sends them when it can. */
 export interface Subscriber {
@@ -7,15 +8,40 @@ export interface Subscriber {
   wake(watch: Watch): void;
 }
 
-/** What one commit changed in one collection: each document's new stored text, or null when it left. */
+/** A change entry's JSON after its id (the document's fields, or null), or the patch it is sent as. */
+interface Part {
+  json: string;
+  patch: { set: string; unset: string } | null;
+}
+
+/**
+ * What one commit changed in one collection (or in one watched document): each document's change, sent as
+ * its changed fields when that is shorter than the document.
+ */
 class CollectionChanges {
-  readonly entries: [id: string, text: string | null][] = [];
+  readonly entries: [id: string, change: DocumentChange][] = [];
+  #parts: Part[] | null = null;
   #json: string | null = null;
+
+  get parts(): Part[] {
+    return (this.#parts ??= this.entries.map(([, change]) => changePart(change)));
+  }
 
   /** Encoded once, however many watches send it. */
   get json(): string {
-    return (this.#json ??= changesJson(this.entries));
+    return (this.#json ??= `[${this.entries.map(([id], i) => entryJson(id, this.parts[i]!.json)).join(',')}]`);
   }
+}
+
+const entryJson = (id: string, part: string): string => `[${JSON.stringify(id)},${part}]`;
+
+/** A patch (`set, unset`: a change entry of three items) when that is shorter than the whole document. */
+function changePart({ before, data, text }: DocumentChange): Part {
+  if (text === null || before === undefined || data === undefined)
+    return { json: text ?? 'null', patch: null };
+  const patch = fieldPatch(before, data);
+  const json = `${patch.set},${patch.unset}`;
+  return json.length < text.length ? { json, patch } : { json: text, patch: null };
 }
 
 /**
@@ -37,11 +63,13 @@ export class Watch {
     readonly listenId: number,
     readonly path: string,
     readonly kind: 'doc' | 'collection',
+    /** Whether its client takes long frames gzipped. */
+    readonly zip = false,
   ) {}
 
-  hold(changes: CollectionChanges | null): void {
+  hold(changes: CollectionChanges): void {
     if (this.#whole) return;
-    if (changes === null || this.#held.length >= MAX_HELD_COMMITS) {
+    if (this.#held.length >= MAX_HELD_COMMITS) {
       this.#whole = true;
       this.#held = [];
     } else this.#held.push(changes);
@@ -62,19 +90,39 @@ export class Watch {
     const held = this.#held;
     if (held.length === 0) return null;
     this.#held = [];
+    if (this.kind === 'doc') return this.#docChange(head, held, documents);
     if (held.length === 1) return `${head},"changes":${held[0]!.json}}`;
-    const merged = new Map<string, string | null>();
-    for (const changes of held) for (const [id, text] of changes.entries) merged.set(id, text);
-    return `${head},"changes":${changesJson([...merged])}}`;
+    return `${head},"changes":${mergedJson(held)}}`;
   }
+
+  /** One commit's change as a patch when that is shorter; after several, the document as it is now. */
+  #docChange(head: string, held: CollectionChanges[], documents: DocumentTable): string {
+    const patch = held.length === 1 ? held[0]!.parts[0]!.patch : null;
+    if (patch !== null) return `${head},"patch":${patch.set},"unset":${patch.unset}}`;
+    return `${head},"doc":${documents.getText(this.path) ?? 'null'}}`;
+  }
+}
+
+/**
+ * The changes of several commits as one: a document changed once keeps its entry as sent, one changed
+ * more often goes whole, as the last commit left it (a patch would be from a version the client lacks).
+ */
+function mergedJson(held: CollectionChanges[]): string {
+  const merged = new Map<string, { part: string; times: number; change: DocumentChange }>();
+  for (const changes of held) {
+    changes.entries.forEach(([id, change], i) => {
+      const times = (merged.get(id)?.times ?? 0) + 1;
+      merged.set(id, { part: times === 1 ? changes.parts[i]!.json : '', times, change });
+    });
+  }
+  const entries = [...merged].map(([id, { part, times, change }]) =>
+    entryJson(id, times === 1 ? part : (change.text ?? 'null')),
+  );
+  return `[${entries.join(',')}]`;
 }
 
 function parentOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/'));
-}
-
-function changesJson(entries: readonly [string, string | null][]): string {
-  return `[${entries.map(([id, text]) => `[${JSON.stringify(id)},${text ?? 'null'}]`).join(',')}]`;
 }
 
 /**
@@ -95,12 +143,12 @@ export class LiveQueries {
     return watch;
   }
 
-  watchDoc(subscriber: Subscriber, listenId: number, path: string): Watch {
-    return this.#add(this.#docWatches, new Watch(subscriber, listenId, path, 'doc'));
+  watchDoc(subscriber: Subscriber, listenId: number, path: string, zip = false): Watch {
+    return this.#add(this.#docWatches, new Watch(subscriber, listenId, path, 'doc', zip));
   }
 
-  watchCollection(subscriber: Subscriber, listenId: number, path: string): Watch {
-    return this.#add(this.#collectionWatches, new Watch(subscriber, listenId, path, 'collection'));
+  watchCollection(subscriber: Subscriber, listenId: number, path: string, zip = false): Watch {
+    return this.#add(this.#collectionWatches, new Watch(subscriber, listenId, path, 'collection', zip));
   }
 
   stop(watch: Watch): void {
@@ -121,15 +169,21 @@ export class LiveQueries {
   changed(changes: DocumentChange[]): void {
     const byCollection = new Map<string, CollectionChanges>();
     for (const change of changes) {
-      for (const watch of this.#docWatches.get(change.path) ?? []) {
-        watch.hold(null);
-        watch.subscriber.wake(watch);
-      }
       const parent = parentOf(change.path);
+      const id = change.path.slice(parent.length + 1);
+      const docWatches = this.#docWatches.get(change.path);
+      if (docWatches) {
+        const alone = new CollectionChanges();
+        alone.entries.push([id, change]);
+        for (const watch of docWatches) {
+          watch.hold(alone);
+          watch.subscriber.wake(watch);
+        }
+      }
       if (!this.#collectionWatches.has(parent)) continue;
       let collection = byCollection.get(parent);
       if (!collection) byCollection.set(parent, (collection = new CollectionChanges()));
-      collection.entries.push([change.path.slice(parent.length + 1), change.text]);
+      collection.entries.push([id, change]);
     }
     for (const [path, collection] of byCollection) {
       for (const watch of this.#collectionWatches.get(path)!) {

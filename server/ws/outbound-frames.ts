@@ -21,17 +21,23 @@ export const DEFAULT_OUTBOUND_LIMITS: OutboundLimits = {
   maxQueuedBytes: 16 * 1024 * 1024,
 };
 
-interface Zip {
-  text: string | Buffer;
+/** A frame waiting behind one being zipped, counted as unread as `bytes`. */
+interface Queued {
+  frame: string | Buffer;
   bytes: number;
+  zip: boolean;
 }
+
+/** Frames at least this long (in characters) are zipped for a client that accepts it. */
+export const ZIP_FRAMES_FROM = 64 * 1024;
 
 /**
  * What one connection sends: answers at once, listener frames when the scheduler gives it a turn and the
  * client keeps up. While the socket is backed up, a watch keeps owing its changes (merged, or at worst its
  * whole result) instead of queueing frame after frame; a socket past its limit is given up. A read answer
- * is counted as unread from before it is built until the client has it, and answers to be zipped are
- * zipped one at a time, in order, so a client asking for many cannot have them all held at once.
+ * is counted as unread from before it is built until the client has it. Long frames are zipped one at a
+ * time, and every frame after one being zipped waits behind it (counted as unread meanwhile): the client
+ * gets a connection's frames in the order they were made, which listener frames need.
  */
 export class OutboundFrames implements Deliverer, BudgetHolder {
   readonly #owed = new Set<Watch>();
@@ -40,7 +46,8 @@ export class OutboundFrames implements Deliverer, BudgetHolder {
   #overflowed = false;
   /** Bytes of read answers being built or zipped, not on the socket yet. */
   #charged = 0;
-  readonly #zips: Zip[] = [];
+  /** Frames behind the one being zipped, in order. */
+  readonly #queue: Queued[] = [];
   #zipping = false;
   readonly #drained = new Set<() => void>();
 
@@ -77,12 +84,11 @@ export class OutboundFrames implements Deliverer, BudgetHolder {
     else this.#drained.add(then);
   }
 
-  /** A text frame, or a binary one for a buffer unless `binary` is false (JSON text made as UTF-8). */
-  send(frame: string | Buffer, binary = typeof frame !== 'string'): void {
-    if (this.#overflowed || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.unread > this.limits.maxQueuedBytes) return this.giveUp();
-    this.socket.send(frame, { binary }, this.#written);
-    this.#held();
+  /** A text frame (JSON, as text or UTF-8), after any being zipped. */
+  send(frame: string | Buffer): void {
+    if (!this.#zipping) return this.#write(frame, false);
+    const bytes = typeof frame === 'string' ? Buffer.byteLength(frame) : frame.length;
+    if (this.charge(bytes)) this.#queue.push({ frame, bytes, zip: false });
   }
 
   /** Gives the connection up when it has more unread than its limit; true when it is given up. */
@@ -109,13 +115,12 @@ export class OutboundFrames implements Deliverer, BudgetHolder {
   }
 
   /**
-   * Sends a read answer (JSON, as text or UTF-8) charged as `bytes`: gzipped in a binary frame when `zip`,
-   * after those before it, otherwise as a text frame.
+   * Sends a frame (JSON, as text or UTF-8) charged as `bytes` already: gzipped in a binary frame when `zip`,
+   * otherwise as a text frame; either way after those before it.
    */
-  answer(text: string | Buffer, bytes: number, zip: boolean): void {
-    if (!zip) return this.#sendCharged(text, bytes, false);
-    this.#zips.push({ text, bytes });
-    if (!this.#zipping) this.#zipNext();
+  answer(frame: string | Buffer, bytes: number, zip: boolean): void {
+    this.#queue.push({ frame, bytes, zip });
+    if (!this.#zipping) this.#sendQueued();
   }
 
   wake(watch: Watch): void {
@@ -134,7 +139,7 @@ export class OutboundFrames implements Deliverer, BudgetHolder {
 
   deliver(deadline: number): boolean {
     for (const watch of this.#owed) {
-      if (this.socket.bufferedAmount > this.limits.lowWaterBytes) {
+      if (this.backedUp) {
         this.#waiting = true;
         return true;
       }
@@ -144,11 +149,12 @@ export class OutboundFrames implements Deliverer, BudgetHolder {
     return true;
   }
 
-  /** Forgets what is owed and what waits to be zipped. */
+  /** Forgets what is owed and what waits behind a zip. */
   release(): void {
     this.#owed.clear();
     this.scheduler.forget(this);
-    for (const zip of this.#zips.splice(0)) this.#charged -= zip.bytes;
+    for (const queued of this.#queue.splice(0)) this.#charged -= queued.bytes;
+    this.#held();
   }
 
   /** The connection is closed: it holds nothing any more. */
@@ -171,21 +177,36 @@ export class OutboundFrames implements Deliverer, BudgetHolder {
     this.socket.terminate();
   }
 
-  #zipNext(): void {
-    const next = this.#zips.shift();
-    this.#zipping = next !== undefined;
-    if (!next) return;
-    gzip(next.text, { level: 1 }, (error, zipped) => {
-      if (error) this.#sendCharged(next.text, next.bytes, false);
-      else this.#sendCharged(zipped, next.bytes, true);
-      this.#zipNext();
-    });
+  #write(frame: string | Buffer, binary: boolean): void {
+    if (this.#overflowed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.unread > this.limits.maxQueuedBytes) return this.giveUp();
+    this.socket.send(frame, { binary }, this.#written);
+    this.#held();
   }
 
-  // What the answer was charged moves to the socket's own count as it is sent.
+  // Sends what waits, in order, up to the next frame to zip, and that one once it is zipped.
+  #sendQueued(): void {
+    for (let next = this.#queue.shift(); next; next = this.#queue.shift()) {
+      if (!next.zip) {
+        this.#sendCharged(next.frame, next.bytes, false);
+        continue;
+      }
+      const { frame, bytes } = next;
+      this.#zipping = true;
+      gzip(frame, { level: 1 }, (error, zipped) => {
+        this.#zipping = false;
+        if (error) this.#sendCharged(frame, bytes, false);
+        else this.#sendCharged(zipped, bytes, true);
+        this.#sendQueued();
+      });
+      return;
+    }
+  }
+
+  // What the frame was charged moves to the socket's own count as it is sent.
   #sendCharged(frame: string | Buffer, bytes: number, binary: boolean): void {
     this.#charged -= bytes;
-    this.send(frame, binary);
+    this.#write(frame, binary);
     this.#held();
   }
 
@@ -196,7 +217,10 @@ export class OutboundFrames implements Deliverer, BudgetHolder {
   #sendOwed(watch: Watch): void {
     this.#owed.delete(watch);
     const frame = watch.take(this.documents);
-    if (frame !== null) this.send(frame, false);
+    if (frame === null) return;
+    const zip = watch.zip && frame.length >= ZIP_FRAMES_FROM;
+    if (!zip) return this.send(frame);
+    if (this.charge(frame.length)) this.answer(frame, frame.length, true);
   }
 
   readonly #written = (): void => {

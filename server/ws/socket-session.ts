@@ -30,7 +30,12 @@ import type { LiveQueries, Subscriber, Watch } from '../live/live-queries';
 import { MAX_FRAME_DEPTH, nestsDeeperThan } from './frame-depth';
 import { turnHasTime } from './turn-clock';
 import type { OutboundBudget } from './outbound-budget';
-import { DEFAULT_OUTBOUND_LIMITS, OutboundFrames, type OutboundLimits } from './outbound-frames';
+import {
+  DEFAULT_OUTBOUND_LIMITS,
+  OutboundFrames,
+  ZIP_FRAMES_FROM,
+  type OutboundLimits,
+} from './outbound-frames';
 
 /** Frames above this get an error on their request; the connection stays. */
 export const MAX_FRAME_BYTES = 11 * 1024 * 1024;
@@ -122,9 +127,6 @@ function receivedText(wire: Record<string, unknown>, op: WriteOp): string | unde
   return MARKER_KINDS.some((kind) => text.includes(kind)) ? undefined : text;
 }
 
-/** Read answers at least this long (in characters) are zipped for a client that accepts it. */
-export const ZIP_ANSWERS_FROM = 64 * 1024;
-
 /** One client connection: its requests, its signed-in account and its live listeners. */
 export class SocketSession implements Subscriber {
   #uid: string | null = null;
@@ -179,7 +181,7 @@ export class SocketSession implements Subscriber {
       this.#out.refund(bytes);
       throw e;
     }
-    this.#out.answer(text, bytes, ownValue(frame, 'gzip') === true && text.length >= ZIP_ANSWERS_FROM);
+    this.#out.answer(text, bytes, ownValue(frame, 'gzip') === true && text.length >= ZIP_FRAMES_FROM);
   }
 
   /** The session this connection used has ended elsewhere. */
@@ -398,7 +400,7 @@ export class SocketSession implements Subscriber {
         if (this.#guessing(ref.parent.path) && documents.getText(ref.path) === undefined) {
           this.services.codeGuesses.missed();
         }
-        const watch = this.services.live.watchDoc(this, id, ref.path);
+        const watch = this.services.live.watchDoc(this, id, ref.path, ownValue(frame, 'gzip') === true);
         this.#watches.set(id, { watch, operation: 'get', path: ref.path });
         return;
       }
@@ -410,7 +412,12 @@ export class SocketSession implements Subscriber {
         this.#permit('list', ref.path);
         // Its first result is an answer like a list's.
         this.#checkAnswerSize(documents.listBytes(ref.path) + 30);
-        const watch = this.services.live.watchCollection(this, id, ref.path);
+        const watch = this.services.live.watchCollection(
+          this,
+          id,
+          ref.path,
+          ownValue(frame, 'gzip') === true,
+        );
         const present = this.#chatSide(ref.path);
         this.#watches.set(id, { watch, operation: 'list', path: ref.path, present });
         if (present !== undefined) this.services.presence?.enter(present);

@@ -78,6 +78,18 @@ describe('answers a client leaves unread', () => {
     expect(rise).toBeLessThan(300 * MiB);
   });
 
+  it('zipped, from one connection opening listener after listener of one long list, stay within its limit', async () => {
+    const backend = await spawned();
+    await seed(backend.url, 'big', 10);
+    const attacker = await raw(backend.url);
+    stopReading(attacker);
+    const rise = await residentRise(backend, 1500, () => {
+      for (let id = 1; id <= 300; id++)
+        attacker.send({ id, op: 'listenCollection', path: 'big', orderBy: 'i', gzip: true });
+    });
+    expect(rise).toBeLessThan(300 * MiB);
+  });
+
   it('plain, from 120 connections that read nothing, stay within the budget of the whole server', async () => {
     const backend = await spawned();
     await seed(backend.url, 'big', 10);

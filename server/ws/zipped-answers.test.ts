@@ -9,7 +9,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../testing/test-backend';
-import { ZIP_ANSWERS_FROM } from './socket-session';
+import { ZIP_FRAMES_FROM } from './outbound-frames';
 
 let backend: TestBackend;
 const sockets: RawSocket[] = [];
@@ -51,7 +51,7 @@ describe('read answers', () => {
     socket.send({ id: 2, op: 'list', path });
     const { binary: plainBinary, text } = await plain;
     expect(plainBinary).toBe(false);
-    expect(text.length).toBeGreaterThan(ZIP_ANSWERS_FROM);
+    expect(text.length).toBeGreaterThan(ZIP_FRAMES_FROM);
 
     const zipped = rawFrame(socket);
     socket.send({ id: 2, op: 'list', path, gzip: true });

@@ -8,8 +8,9 @@ import type { WriteOp } from './writes';
 /**
  * The local backend's WebSocket protocol: JSON frames, documents in the wire encoding. The client numbers
  * its requests; the server answers each by that number, and tags listener deliveries with the number of the
- * request that opened the listener. A read that says `gzip` may be answered by a binary frame: the answer's
- * JSON text, gzipped.
+ * request that opened the listener. A read or a listener that says `gzip` may be sent binary frames: the
+ * frame's JSON text, gzipped. The server sends a connection's frames in order, zipped or not, and the client
+ * takes them in that order.
  */
 export type ClientFrame =
   | { id: number; op: 'auth'; token: string | null }
@@ -19,8 +20,8 @@ export type ClientFrame =
   | { id: number; op: 'commit'; writes: WireWrite[] }
   /** Proofs of children's codes this client was handed on earlier connections. */
   | { id: number; op: 'prove'; proofs: string[] }
-  | { id: number; op: 'listenDoc'; path: string }
-  | { id: number; op: 'listenCollection'; path: string; orderBy: string }
+  | { id: number; op: 'listenDoc'; path: string; gzip?: boolean }
+  | { id: number; op: 'listenCollection'; path: string; orderBy: string; gzip?: boolean }
   | { id: number; op: 'unlisten'; listen: number };
 
 export type ClientOp = ClientFrame['op'];
@@ -33,8 +34,13 @@ export type WireWrite =
 /** A document of a collection result: its id and fields. */
 export type WireEntry = [id: string, fields: WireFields];
 
-/** A document a commit changed in a watched collection: its new fields, or null when it was deleted. */
-export type WireChange = [id: string, fields: WireFields | null];
+/**
+ * A document a commit changed in a watched collection: its new fields, or null when it was deleted; or, when
+ * shorter, its top-level fields that changed and the names of those removed, to lay over the version the
+ * client holds.
+ */
+export type WireChange =
+  [id: string, fields: WireFields | null] | [id: string, changed: WireFields, removed: string[]];
 
 export interface WireError {
   code: StoreErrorCode;
@@ -55,6 +61,8 @@ export type ServerFrame =
   | { id: number; user: WireUser | null }
   | { id: number; error: WireError }
   | { listen: number; doc: WireFields | null }
+  /** A watched document's change, when shorter than the document: see `WireChange`. */
+  | { listen: number; patch: WireFields; unset: string[] }
   /** A listener's whole result: its first frame, and again when its client fell behind. */
   | { listen: number; docs: WireEntry[] }
   /** What the commits since the listener's last frame changed; the client keeps and orders the result. */

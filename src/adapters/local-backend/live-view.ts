@@ -16,6 +16,7 @@ import {
   type DocValue,
   type WriteOp,
 } from '../../core';
+import { FieldPatch } from './field-patch';
 
 /** A write this client has sent and the server has not yet confirmed or refused. */
 export interface PendingWrite {
@@ -100,6 +101,11 @@ export class DocView extends LiveView {
     this.refresh(pending);
   }
 
+  /** A change of the document the server sent last; one with nothing to lay it over is not ours to guess. */
+  fromServerPatch(patch: FieldPatch, pending: PendingWrites): void {
+    if (this.#server !== undefined) this.fromServer(patch.applyTo(this.#server), pending);
+  }
+
   refresh(pending: PendingWrites): void {
     if (!this.#known) return;
     let local = this.#server;
@@ -161,13 +167,20 @@ export class CollectionView extends LiveView {
     this.#update(null, pending);
   }
 
-  /** Documents the server says changed; undefined for one that was deleted. */
-  fromServerChanges(changes: [string, DocData | undefined][], pending: PendingWrites): void {
+  /**
+   * Documents the server says changed: the new version, undefined for one that was deleted, or a patch of
+   * the version held (one for a document not held has nothing to apply to and is passed over).
+   */
+  fromServerChanges(changes: [string, DocData | FieldPatch | undefined][], pending: PendingWrites): void {
     const server = this.#server;
     if (server === null) return;
-    for (const [id, data] of changes) {
-      if (data === undefined) server.delete(id);
-      else server.set(id, data);
+    for (const [id, change] of changes) {
+      if (change === undefined) server.delete(id);
+      else if (!(change instanceof FieldPatch)) server.set(id, change);
+      else {
+        const held = server.get(id);
+        if (held !== undefined) server.set(id, change.applyTo(held));
+      }
     }
     this.#update(
       changes.map(([id]) => id),

@@ -10,10 +10,12 @@ import {
   type DocSnapshot,
   type DocumentStore,
   type Unsubscribe,
+  type WireChange,
   type WireEntry,
   type WireFields,
   type WriteOp,
 } from '../../core';
+import { FieldPatch } from './field-patch';
 import { CollectionView, DocView, pendingTime, type LiveView, type PendingWrite } from './live-view';
 import type { SocketLink } from './socket-link';
 
@@ -23,6 +25,11 @@ function unexpected(): StoreError {
 
 function decodeDoc(fields: WireFields | null): DocData | undefined {
   return fields === null ? undefined : decodeFields(fields);
+}
+
+function decodeChange(change: WireChange): [string, DocData | FieldPatch | undefined] {
+  if (change.length === 2) return [change[0], decodeDoc(change[1])];
+  return [change[0], new FieldPatch(decodeFields(change[1]), change[2])];
 }
 
 /** The document store over the backend's WebSocket, with this client's own writes shown at once. */
@@ -67,7 +74,7 @@ export class RemoteStore extends CommittingStore implements DocumentStore {
     const view = new CollectionView(collection, orderBy, next);
     return this.#listen(
       view,
-      { op: 'listenCollection', path: collection.path, orderBy },
+      { op: 'listenCollection', path: collection.path, orderBy, gzip: true },
       (frame) => {
         if ('docs' in frame) {
           view.fromServer(
@@ -75,10 +82,7 @@ export class RemoteStore extends CommittingStore implements DocumentStore {
             this.#pending,
           );
         } else if ('changes' in frame) {
-          view.fromServerChanges(
-            frame.changes.map(([id, fields]) => [id, decodeDoc(fields)]),
-            this.#pending,
-          );
+          view.fromServerChanges(frame.changes.map(decodeChange), this.#pending);
         }
       },
       error,
@@ -89,9 +93,11 @@ export class RemoteStore extends CommittingStore implements DocumentStore {
     const view = new DocView(ref, next);
     return this.#listen(
       view,
-      { op: 'listenDoc', path: ref.path },
+      { op: 'listenDoc', path: ref.path, gzip: true },
       (frame) => {
         if ('doc' in frame) view.fromServer(decodeDoc(frame.doc), this.#pending);
+        else if ('patch' in frame)
+          view.fromServerPatch(new FieldPatch(decodeFields(frame.patch), frame.unset), this.#pending);
       },
       error,
     );

@@ -20,7 +20,10 @@ type Answer = Exclude<ServerFrame, { listen: number } | { session: null } | { er
 
 export type ListenDelivery = Extract<
   ServerFrame,
-  { listen: number; doc: unknown } | { listen: number; docs: unknown } | { listen: number; changes: unknown }
+  | { listen: number; doc: unknown }
+  | { listen: number; patch: unknown }
+  | { listen: number; docs: unknown }
+  | { listen: number; changes: unknown }
 >;
 
 export interface SocketLinkOptions {
@@ -82,6 +85,9 @@ export class SocketLink {
   readonly #pending = new Map<number, PendingRequest>();
   readonly #listens = new Map<number, OpenListen>();
   readonly #waitingForFirst: (() => void)[] = [];
+  /** Frames of the open socket still being unzipped or waiting behind one that is; they are taken in order. */
+  #behind = 0;
+  #inOrder: Promise<void> = Promise.resolve();
   readonly #timeoutMs: number;
   readonly #backoff: { firstMs: number; maxMs: number };
   /** Told the account of every sign-in the server confirms, and null when the session has ended. */
@@ -116,7 +122,7 @@ export class SocketLink {
       for (const [id, listen] of this.#listens) this.#write({ ...listen.frame, id });
       for (const go of this.#waitingForFirst.splice(0)) go();
     };
-    socket.onmessage = (event: { data: unknown }) => this.#receive(event.data);
+    socket.onmessage = (event: { data: unknown }) => this.#receive(socket, event.data);
     socket.onerror = () => undefined;
     socket.onclose = () => {
       if (this.#socket === socket) {
@@ -149,17 +155,28 @@ export class SocketLink {
     this.#socket!.send(JSON.stringify(frame));
   }
 
-  #receive(data: unknown): void {
-    // A binary frame is a long read answer, gzipped; unzipping lets later frames pass it, which is safe for
-    // answers to reads.
-    if (data instanceof ArrayBuffer) {
-      gunzipText(data).then(
-        (text) => this.#receiveText(text),
-        () => undefined,
-      );
-      return;
-    }
-    this.#receiveText(String(data));
+  /**
+   * A binary frame is a long frame gzipped. Frames are taken in the order they came, so a listener's change
+   * never comes before the zipped result it changes: while one is unzipped, those after it wait. Frames of a
+   * socket that has since closed are dropped.
+   */
+  #receive(socket: WebSocketLike, data: unknown): void {
+    const zipped = data instanceof ArrayBuffer;
+    if (!zipped && this.#behind === 0) return this.#receiveText(String(data));
+    const text = zipped ? gunzipText(data) : Promise.resolve(String(data));
+    this.#behind++;
+    this.#inOrder = this.#inOrder
+      .then(() => text)
+      .then(
+        (frame) => {
+          if (this.#socket === socket) this.#receiveText(frame);
+        },
+        // A frame that does not unzip is lost: the connection starts again, and its listeners with it.
+        () => {
+          if (this.#socket === socket) socket.close();
+        },
+      )
+      .finally(() => this.#behind--);
   }
 
   #receiveText(text: string): void {

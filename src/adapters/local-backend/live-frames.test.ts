@@ -1,0 +1,149 @@
+import { gzipSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { encodeFields, type DocData, type DocSnapshot } from '../../core';
+import { FieldPatch } from './field-patch';
+import { RemoteStore } from './remote-store';
+import { SocketLink, type WebSocketLike } from './socket-link';
+
+/** A socket the test speaks for the server through: it sees what the client sends and hands it frames. */
+class ServerSide implements WebSocketLike {
+  static last: ServerSide;
+  readyState = 0;
+  binaryType = 'blob';
+  readonly sent: Record<string, unknown>[] = [];
+  onopen: ((event: never) => void) | null = null;
+  onclose: ((event: never) => void) | null = null;
+  onerror: ((event: never) => void) | null = null;
+  onmessage: ((event: never) => void) | null = null;
+
+  constructor() {
+    ServerSide.last = this;
+    queueMicrotask(() => {
+      this.readyState = 1;
+      this.onopen?.(undefined as never);
+    });
+  }
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+  }
+
+  close(): void {
+    this.readyState = 3;
+    this.onclose?.(undefined as never);
+  }
+
+  text(frame: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(frame) } as never);
+  }
+
+  zipped(frame: unknown): void {
+    const bytes = gzipSync(JSON.stringify(frame));
+    this.onmessage?.({
+      data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
+    } as never);
+  }
+}
+
+async function listening(): Promise<{ server: ServerSide; deliveries: DocSnapshot[][]; listen: number }> {
+  const link = new SocketLink({ url: 'ws://test', WebSocket: ServerSide });
+  const store = new RemoteStore(link);
+  const deliveries: DocSnapshot[][] = [];
+  store.onCollection(store.collection('kids'), 'name', (docs) => deliveries.push(docs));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const server = ServerSide.last;
+  const open = server.sent.find((f) => f.op === 'listenCollection')!;
+  expect(open).toMatchObject({ path: 'kids', gzip: true });
+  return { server, deliveries, listen: open.id as number };
+}
+
+const kid = (name: string, age: number): DocData => ({ name, age, notes: 'ملاحظة '.repeat(50) });
+const settled = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 20));
+const plain = (docs: DocSnapshot[]) => docs.map((doc) => [doc.id, doc.data()]);
+
+describe('a collection listener over the socket', () => {
+  it('takes a small change after the zipped first result it changes, in the order they came', async () => {
+    const { server, deliveries, listen } = await listening();
+    server.zipped({
+      listen,
+      docs: [
+        ['a', encodeFields(kid('Amal أمل', 5))],
+        ['b', encodeFields(kid('Badr بدر', 6))],
+      ],
+    });
+    server.text({ listen, changes: [['a', encodeFields({ age: 7 }), []]] });
+    await settled();
+    expect(deliveries.map(plain)).toEqual([
+      [
+        ['a', kid('Amal أمل', 5)],
+        ['b', kid('Badr بدر', 6)],
+      ],
+      [
+        ['a', kid('Amal أمل', 7)],
+        ['b', kid('Badr بدر', 6)],
+      ],
+    ]);
+  });
+
+  it('keeps the snapshots of documents a change left alone, and moves a patched one to its new place', async () => {
+    const { server, deliveries, listen } = await listening();
+    server.text({
+      listen,
+      docs: [
+        ['a', encodeFields(kid('Amal', 5))],
+        ['b', encodeFields(kid('Badr', 6))],
+        ['c', encodeFields(kid('Camilia', 4))],
+      ],
+    });
+    server.text({ listen, changes: [['a', encodeFields({ name: 'Zaid زيد' }), ['notes']]] });
+    await settled();
+    const [first, second] = deliveries;
+    expect(second!.map((doc) => doc.id)).toEqual(['b', 'c', 'a']);
+    expect(second![0]).toBe(first![1]);
+    expect(second![1]).toBe(first![2]);
+    expect(second![2]!.data()).toEqual({ name: 'Zaid زيد', age: 5 });
+  });
+
+  it('passes over a patch of a document it does not hold, and a frame that does not unzip starts again', async () => {
+    const { server, deliveries, listen } = await listening();
+    server.text({ listen, docs: [['a', encodeFields(kid('Amal', 5))]] });
+    server.text({ listen, changes: [['x', encodeFields({ age: 1 }), []]] });
+    await settled();
+    expect(deliveries.at(-1)!.map((doc) => doc.id)).toEqual(['a']);
+
+    server.onmessage?.({ data: new Uint8Array([1, 2, 3]).buffer } as never);
+    server.text({ listen, changes: [['a', encodeFields({ age: 9 }), []]] });
+    await settled();
+    expect(server.readyState).toBe(3);
+    expect(deliveries.at(-1)!.map((doc) => doc.get('age'))).toEqual([5]);
+  });
+});
+
+describe('a field patch', () => {
+  const base: DocData = { name: 'Amal', age: 5, tags: ['a'] };
+
+  it.each([
+    ['changes a field', new FieldPatch({ age: 6 }, []), { name: 'Amal', age: 6, tags: ['a'] }],
+    [
+      'adds a field',
+      new FieldPatch({ mood: 'calm' }, []),
+      { name: 'Amal', age: 5, tags: ['a'], mood: 'calm' },
+    ],
+    ['removes a field', new FieldPatch({}, ['tags']), { name: 'Amal', age: 5 }],
+    ['names a field that is not there', new FieldPatch({}, ['other']), base],
+  ])('%s, leaving the version it is laid over as it was', (_case, patch, expected) => {
+    const copy = structuredClone(base);
+    const out = patch.applyTo(base);
+    expect(out).toEqual(expected);
+    expect(base).toEqual(copy);
+    if (Object.hasOwn(out, 'tags')) expect(out.tags).toBe(base.tags);
+  });
+
+  it('sets a field named __proto__ as a field, not as the prototype', () => {
+    const set: DocData = {};
+    Object.defineProperty(set, '__proto__', { value: 'x', enumerable: true });
+    const out = new FieldPatch(set, []).applyTo(base);
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.hasOwn(out, '__proto__')).toBe(true);
+  });
+});
