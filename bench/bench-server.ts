@@ -1,9 +1,11 @@
 import { createInterface } from 'node:readline';
+import { tavloRules } from '../server/access/access-rules';
 import { startChildBackend } from '../server/testing/child-backend';
 
-// The backend under measurement, in a process of its own. Prints its address, then answers each "stats"
-// line on its input with its CPU time, memory (after a full collection) and open connections and listeners.
-const backend = await startChildBackend();
+// The backend under measurement, with the app's own access rules, in a process of its own. Prints its
+// address, then answers each "stats" line on its input with its CPU time, memory (after a full collection),
+// open connections and listeners, and how its commits were grouped.
+const backend = await startChildBackend(tavloRules);
 const collect = (globalThis as { gc?: () => void }).gc;
 for await (const line of createInterface({ input: process.stdin })) {
   if (line !== 'stats') continue;

@@ -1,11 +1,28 @@
-import { connect } from '../server/testing/test-backend';
+import WebSocket from 'ws';
+import { signedInClient } from './staff-session';
 
-/** How long a new client takes from asking for the children to holding them, by a read or a listener. */
-export async function firstResult(url: string, kind: 'get' | 'listen'): Promise<number> {
-  const backend = connect(url);
+/**
+ * How long a new client takes from asking for the children to holding them, by a read or a listener, and
+ * the bytes it received meanwhile.
+ */
+export async function firstResult(
+  url: string,
+  token: string,
+  path: string[],
+  kind: 'get' | 'listen',
+): Promise<{ ms: number; bytes: number }> {
+  let bytes = 0;
+  class Counting extends WebSocket {
+    constructor(address: string) {
+      super(address);
+      this.on('message', (data: Buffer) => (bytes += data.length));
+    }
+  }
+  const backend = signedInClient(url, token, Counting);
   const { store } = backend;
-  await store.getDoc(store.doc('warm', 'up'));
-  const children = store.collection('users', 'docA', 'children');
+  await store.getDoc(store.doc(...path, 'warm-up'));
+  const children = store.collection(...path);
+  bytes = 0;
   const started = performance.now();
   if (kind === 'get') {
     await store.getDocs(children);
@@ -19,5 +36,5 @@ export async function firstResult(url: string, kind: 'get' | 'listen'): Promise<
   }
   const ms = performance.now() - started;
   await backend.close();
-  return ms;
+  return { ms, bytes };
 }

@@ -8,16 +8,18 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
-import { connectLocalBackend, type LocalBackend } from '../src/adapters/local-backend';
-import { serverTimestamp, type DocData } from '../src/core';
+import type { LocalBackend } from '../src/adapters/local-backend';
+import { decodeFields, serverTimestamp, type DocData, type WireFields } from '../src/core';
 import { encodeStored } from '../server/documents/document-table';
 import { childRecord } from './child-record';
+import { signedInClient, staffSession } from './staff-session';
 import type { WatchersData } from './watchers';
 import type { WritersData } from './writers';
 
-// The local backend measured from outside with real child records: the backend in a process of its own,
-// the writers here, the listeners in threads of a few each. Every figure is printed beside a baseline
-// measured in the same run and the figure it should reach.
+// The local backend measured from outside with real child records and the app's own access rules: the
+// backend in a process of its own, its clients staff members signed in, the writers and listeners in threads
+// of a few each. Every figure is printed beside a baseline measured in the same run and the figure it should
+// reach.
 
 const WRITES = 8_000;
 const WRITE_CONNECTIONS = 8;
@@ -43,17 +45,21 @@ interface ServerStats {
   heapUsed: number;
   connections: number;
   listeners: number;
+  transactions: number;
+  batches: number;
 }
 
 interface Server {
   url: string;
+  dataDir: string;
   stats(): Promise<ServerStats>;
   process: ChildProcess;
 }
 
 async function startServer(env: Record<string, string> = {}): Promise<Server> {
+  const serverDir = join(dataDir, `backend-${Math.random()}`);
   const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', join(here, 'bench-server.ts')], {
-    env: { ...process.env, ...env, DATA_DIR: join(dataDir, `backend-${Math.random()}`) },
+    env: { ...process.env, ...env, DATA_DIR: serverDir },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines: Interface = createInterface({ input: child.stdout });
@@ -61,6 +67,7 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
   const url = await next();
   return {
     url,
+    dataDir: serverDir,
     process: child,
     stats: async () => {
       const answer = next();
@@ -70,16 +77,15 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
   };
 }
 
-function client(url: string): LocalBackend {
-  const values = new Map<string, string>();
-  return connectLocalBackend(url, {
-    WebSocket,
-    storage: {
-      getItem: (k) => values.get(k) ?? null,
-      setItem: (k, v) => void values.set(k, v),
-      removeItem: (k) => void values.delete(k),
-    },
-  });
+/** A staff member: the session their devices sign in with, and where their children are. */
+interface Staff {
+  token: string;
+  children: string[];
+}
+
+async function staff(server: Server, email: string): Promise<Staff> {
+  const { token, uid } = await staffSession(server.url, server.dataDir, email);
+  return { token, children: ['users', uid, 'children'] };
 }
 
 const sorted = (values: number[]): number[] => [...values].sort((a, b) => a - b);
@@ -91,6 +97,7 @@ const median = (values: number[]): number => percentile(values, 50);
 const fmt = (n: number, digits = 1): string =>
   n.toLocaleString('en', { minimumFractionDigits: digits, maximumFractionDigits: digits });
 const mb = (bytes: number): string => `${fmt(bytes / 1024 / 1024)} MB`;
+const bytes = (count: number): string => `${fmt(count, 0)} bytes`;
 
 const report: string[] = [];
 const started = performance.now();
@@ -118,6 +125,7 @@ function bootOf(file: string): string {
 // --- writes -------------------------------------------------------------------------------------------
 
 const rows = Array.from({ length: WRITES }, (_, n) => ({ id: `c${n}`, text: encodeStored(childRecord(n)) }));
+const recordBytes = Buffer.byteLength(rows[0]!.text);
 
 function rawDatabase(name: string): Database.Database {
   const db = new Database(join(dataDir, name));
@@ -147,10 +155,23 @@ function rawWrites(group: number): { rate: number; cpuMs: number } {
   return { rate: (rows.length / ms) * 1000, cpuMs: (used.user + used.system) / 1000 / rows.length };
 }
 
-/** Writers on devices of their own (threads), each with a share of the writes in flight. */
-async function backendWrites(server: Server): Promise<{ rate: number; cpuMs: number }> {
+/**
+ * Writers on devices of their own (threads), each with a share of the writes in flight; how many batches
+ * the server committed in one transaction, on average.
+ */
+async function backendWrites(
+  server: Server,
+  writer: Staff,
+): Promise<{ rate: number; cpuMs: number; grouping: number }> {
   const next = new SharedArrayBuffer(4);
-  const data: WritersData = { url: server.url, lanes: IN_FLIGHT / WRITE_CONNECTIONS, total: WRITES, next };
+  const data: WritersData = {
+    url: server.url,
+    token: writer.token,
+    path: writer.children,
+    lanes: IN_FLIGHT / WRITE_CONNECTIONS,
+    total: WRITES,
+    next,
+  };
   const writers = Array.from(
     { length: WRITE_CONNECTIONS },
     () => new Worker(bootOf('writers.ts'), { eval: true, workerData: data }),
@@ -170,7 +191,11 @@ async function backendWrites(server: Server): Promise<{ rate: number; cpuMs: num
   const ms = performance.now() - started;
   const after = await server.stats();
   await Promise.all(writers.map((w) => w.terminate()));
-  return { rate: (WRITES / ms) * 1000, cpuMs: (after.cpuMs - before.cpuMs) / WRITES };
+  return {
+    rate: (WRITES / ms) * 1000,
+    cpuMs: (after.cpuMs - before.cpuMs) / WRITES,
+    grouping: (after.batches - before.batches) / (after.transactions - before.transactions),
+  };
 }
 
 // --- listeners ----------------------------------------------------------------------------------------
@@ -241,21 +266,58 @@ async function acks(store: LocalBackend['store'], path: string[], rounds: number
   return times;
 }
 
-async function ackScenario(server: Server, writer: LocalBackend): Promise<[number[], number[]]> {
+/** A bare connection signed in with `token`; every frame it is sent, as it came (zipped or not). */
+async function rawSignedIn(url: string, token: string): Promise<{ socket: WebSocket; frames: Buffer[] }> {
+  const socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/ws`);
+  const frames: Buffer[] = [];
+  await new Promise((resolve) => socket.once('open', resolve));
+  const signedIn = new Promise((resolve) => socket.once('message', resolve));
+  socket.send(JSON.stringify({ id: 0, op: 'auth', token }));
+  await signedIn;
+  socket.on('message', (data: Buffer) => frames.push(data));
+  return { socket, frames };
+}
+
+const until = async (done: () => boolean): Promise<void> => {
+  while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
+};
+
+/**
+ * Edits of two fields of a child, one after another, with nobody watching and then with `ACK_WATCHERS`
+ * devices listening to the children; the writer's acknowledgement times, and the bytes one watcher is sent
+ * for one such edit.
+ */
+async function ackScenario(
+  server: Server,
+  doctor: Staff,
+): Promise<{ quiet: number[]; watched: number[]; changeBytes: number }> {
+  const writer = signedInClient(server.url, doctor.token);
   const { store } = writer;
-  const seed = (name: string): [string[], DocData][] =>
-    Array.from({ length: 50 }, (_, n) => [[name, `c${n}`], { ...childRecord(n), ...stamp(-1) }]);
-  await inBatches(store, [...seed('quiet'), ...seed('watched')]);
-  const quiet = await acks(store, ['quiet'], ACK_ROUNDS);
+  const path = doctor.children;
+  await inBatches(
+    store,
+    Array.from({ length: 50 }, (_, n) => [[...path, `c${n}`], { ...childRecord(n), ...stamp(-1) }]),
+  );
+  const quiet = await acks(store, path, ACK_ROUNDS);
   const group = await watchers(
-    { url: server.url, path: ['watched'], orderBy: 'name', look: 'scan' },
+    { url: server.url, token: doctor.token, path, orderBy: 'name', look: 'scan' },
     ACK_WATCHERS,
     20,
   );
-  const watched = await acks(store, ['watched'], ACK_ROUNDS);
+  const watched = await acks(store, path, ACK_ROUNDS);
   await group.round(nextRound - 1);
   await group.stop();
-  return [quiet, watched];
+
+  const one = await rawSignedIn(server.url, doctor.token);
+  one.socket.send(
+    JSON.stringify({ id: 1, op: 'listenCollection', path: path.join('/'), orderBy: 'name', gzip: true }),
+  );
+  await until(() => one.frames.length === 1);
+  await store.updateDoc(store.doc(...path, 'c0'), stamp(nextRound++));
+  await until(() => one.frames.length === 2);
+  one.socket.terminate();
+  await writer.close();
+  return { quiet, watched, changeBytes: one.frames[1]!.length };
 }
 
 /** Rounds count up across the whole run, so a listener never mistakes an old edit for a new one. */
@@ -279,23 +341,27 @@ async function editRounds(
   return all;
 }
 
-async function childrenScenario(server: Server, writer: LocalBackend): Promise<[number[], number[]]> {
+async function childrenScenario(
+  server: Server,
+  writer: LocalBackend,
+  doctor: Staff,
+): Promise<[number[], number[]]> {
   const { store } = writer;
-  const path = ['users', 'docA', 'children'];
+  const path = doctor.children;
   const edited = (i: number): string => `c${(i * 37) % CHILDREN}`;
   await inBatches(
     store,
     Array.from({ length: CHILDREN }, (_, n) => [[...path, `c${n}`], { ...childRecord(n), ...stamp(-1) }]),
   );
   const one = await watchers(
-    { url: server.url, path: [...path, 'c0'], orderBy: null, look: 'last' },
+    { url: server.url, token: doctor.token, path: [...path, 'c0'], orderBy: null, look: 'last' },
     CHILD_WATCHERS,
     CHILD_WATCHERS,
   );
   const single = await editRounds(store, path, one, CHILD_ROUNDS, () => 'c0');
   await one.stop();
   const all = await watchers(
-    { url: server.url, path, orderBy: 'name', look: 'scan' },
+    { url: server.url, token: doctor.token, path, orderBy: 'name', look: 'scan' },
     CHILD_WATCHERS,
     CHILD_WATCHERS,
   );
@@ -305,18 +371,20 @@ async function childrenScenario(server: Server, writer: LocalBackend): Promise<[
 }
 
 /**
- * Round trips of a chat of 5,000 messages: from the writer's send to a listener's callback holding the new
- * message last, with one listener and with 200 in the room; beside them the round trip of one watched
- * document, the least a message can cost.
+ * Round trips of a doctor's group room of 5,000 messages: from the writer's send to a listener's callback
+ * holding the new message last, with one listener and with 200 in the room; beside them the round trip of
+ * one watched document (the doctor's own record), the least a message can cost.
  */
 async function chatScenario(
   server: Server,
   writer: LocalBackend,
+  doctor: Staff,
 ): Promise<{ document: number[]; alone: number[]; crowd: number[] }> {
   const { store } = writer;
-  const path = ['Chats', 'docA1', 'Messages'];
+  const uid = doctor.children[1]!;
+  const path = ['global_chat', uid, 'messages'];
   const message = (n: number): DocData => ({
-    sender_id: n % 2 ? 'docA' : '0001Ali',
+    sender_id: n % 2 ? uid : '0001Ali',
     text: `رسالة رقم ${n}: موعد الجلسة القادمة يوم الأحد الساعة العاشرة`,
     timestamp: serverTimestamp(),
     read: false,
@@ -327,10 +395,14 @@ async function chatScenario(
     store,
     Array.from({ length: CHAT }, (_, n) => [[...path, `m${String(n).padStart(5, '0')}`], message(n)]),
   );
-  const statusPath = ['UserStatus', 'docA'];
-  await store.setDoc(store.doc(...statusPath), { online: true, ...stamp(-1) });
+  const statusPath = ['users', uid];
+  await store.setDoc(store.doc(...statusPath), { name: 'د. منى', ...stamp(-1) });
   const document = await (async () => {
-    const group = await watchers({ url: server.url, path: statusPath, orderBy: null, look: 'last' }, 1, 1);
+    const group = await watchers(
+      { url: server.url, token: doctor.token, path: statusPath, orderBy: null, look: 'last' },
+      1,
+      1,
+    );
     const times: number[] = [];
     for (let i = 0; i < CHAT_ROUNDS; i++) {
       const round = nextRound++;
@@ -343,7 +415,7 @@ async function chatScenario(
   })();
   const lastOfEach = async (total: number, threads: number): Promise<number[]> => {
     const group = await watchers(
-      { url: server.url, path, orderBy: 'timestamp', look: 'last' },
+      { url: server.url, token: doctor.token, path, orderBy: 'timestamp', look: 'last' },
       total,
       threads,
     );
@@ -367,23 +439,21 @@ async function chatScenario(
  * A client that opens 40 listeners of the 1,000 children and stops reading while the writer edits them:
  * the server's memory while it holds on, and once it has gone.
  */
-async function slowReader(server: Server, writer: LocalBackend): Promise<[ServerStats, ServerStats]> {
+async function slowReader(
+  server: Server,
+  writer: LocalBackend,
+  doctor: Staff,
+): Promise<[ServerStats, ServerStats]> {
   const { store } = writer;
-  const reader = new WebSocket(`${server.url.replace(/^http/, 'ws')}/api/ws`);
-  await new Promise((resolve) => reader.once('open', resolve));
-  let firsts = 0;
-  const listening = new Promise<void>((resolve) =>
-    reader.on('message', () => {
-      if (++firsts === 40) resolve();
-    }),
-  );
+  const { socket: reader, frames } = await rawSignedIn(server.url, doctor.token);
+  const path = doctor.children.join('/');
   for (let id = 1; id <= 40; id++) {
-    reader.send(JSON.stringify({ id, op: 'listenCollection', path: 'users/docA/children', orderBy: 'name' }));
+    reader.send(JSON.stringify({ id, op: 'listenCollection', path, orderBy: 'name', gzip: true }));
   }
-  await listening;
+  await until(() => frames.length >= 40);
   (reader as unknown as { _socket: Socket })._socket.pause();
   for (let i = 0; i < 200; i++) {
-    await store.updateDoc(store.doc('users', 'docA', 'children', `c${i % CHILDREN}`), stamp(nextRound++));
+    await store.updateDoc(store.doc(...doctor.children, `c${i % CHILDREN}`), stamp(nextRound++));
   }
   const holding = await server.stats();
   reader.terminate();
@@ -391,17 +461,47 @@ async function slowReader(server: Server, writer: LocalBackend): Promise<[Server
   return [holding, await server.stats()];
 }
 
-/** A fresh thread and connection each time: what a phone opening the list pays, cold. */
-async function coldFirst(url: string, kind: 'get' | 'listen'): Promise<number> {
+/** A fresh thread and connection each time: what a phone opening the list pays, cold; ms and bytes. */
+async function coldFirst(
+  url: string,
+  doctor: Staff,
+  kind: 'get' | 'listen',
+): Promise<{ ms: number; bytes: number }> {
+  const args = [url, doctor.token, doctor.children, kind].map((arg) => JSON.stringify(arg)).join(', ');
   const code = `
     const { parentPort } = require('node:worker_threads');
     import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(pathToFileURL(join(here, 'first-result.ts')).href)}); })
-      .then((m) => m.firstResult(${JSON.stringify(url)}, ${JSON.stringify(kind)}))
-      .then((ms) => parentPort.postMessage(ms));`;
+      .then((m) => m.firstResult(${args}))
+      .then((result) => parentPort.postMessage(result));`;
   const worker = new Worker(code, { eval: true });
-  const ms = await new Promise<number>((resolve) => worker.once('message', resolve));
+  const result = await new Promise<{ ms: number; bytes: number }>((resolve) =>
+    worker.once('message', resolve),
+  );
   await worker.terminate();
-  return ms;
+  return result;
+}
+
+/**
+ * The least a first snapshot of the children can cost: the same stored texts read from SQLite and parsed
+ * into values, in this process; ms, the median of a few.
+ */
+function rawReadAndParse(texts: string[]): number {
+  const db = rawDatabase('raw-read.db');
+  const insert = db.prepare('INSERT INTO documents VALUES (?, ?, ?)');
+  db.transaction(() => texts.forEach((text, n) => insert.run('children', `c${n}`, text)))();
+  const list = db.prepare('SELECT id, fields FROM documents WHERE parent = ? ORDER BY id');
+  const times: number[] = [];
+  for (let run = 0; run < COLD_RUNS; run++) {
+    const started = performance.now();
+    const docs = (list.all('children') as { id: string; fields: string }[]).map((row) => [
+      row.id,
+      decodeFields(JSON.parse(row.fields) as WireFields),
+    ]);
+    times.push(performance.now() - started);
+    if (docs.length !== texts.length) throw new Error('raw read lost documents');
+  }
+  db.close();
+  return median(times);
 }
 
 // --- the run ------------------------------------------------------------------------------------------
@@ -409,54 +509,79 @@ async function coldFirst(url: string, kind: 'get' | 'listen'): Promise<number> {
 // Every client here shares one address: the room of listeners and the writers must all get in.
 const server = await startServer({ CONNECTIONS_PER_ADDRESS: String(CHAT_WATCHERS + 50) });
 try {
+  const [doctorA, doctorB, doctorC] = [
+    await staff(server, 'mona@clinic.example'),
+    await staff(server, 'hoda@clinic.example'),
+    await staff(server, 'sara@clinic.example'),
+  ];
   const idle = await server.stats();
-  const perWrite = rawWrites(1);
-  const grouped = rawWrites(IN_FLIGHT);
-  progress('raw writes');
-  const writes = await backendWrites(server);
+  const writes = await backendWrites(server, doctorB);
   progress('writes');
   const afterWrites = await server.stats();
+  const perWrite = rawWrites(1);
+  const asGrouped = rawWrites(Math.max(1, Math.round(writes.grouping)));
+  const allInFlight = rawWrites(IN_FLIGHT);
+  progress('raw writes');
 
-  const writer = client(server.url);
-  const [quiet, watched] = await ackScenario(server, writer);
+  const { quiet, watched, changeBytes } = await ackScenario(server, doctorC);
   const afterAcks = await server.stats();
   progress('acknowledgements');
 
-  const [single, whole] = await childrenScenario(server, writer);
-  const gets: number[] = [];
-  const listens: number[] = [];
+  const writer = signedInClient(server.url, doctorA.token);
+  const [single, whole] = await childrenScenario(server, writer, doctorA);
+  const gets: { ms: number; bytes: number }[] = [];
+  const listens: { ms: number; bytes: number }[] = [];
   for (let run = 0; run < COLD_RUNS; run++) {
-    gets.push(await coldFirst(server.url, 'get'));
-    listens.push(await coldFirst(server.url, 'listen'));
+    gets.push(await coldFirst(server.url, doctorA, 'get'));
+    listens.push(await coldFirst(server.url, doctorA, 'listen'));
   }
+  const childTexts = Array.from({ length: CHILDREN }, (_, n) =>
+    encodeStored({ ...childRecord(n), ...stamp(-1) }),
+  );
+  const readAndParse = rawReadAndParse(childTexts);
+  const childrenBytes = childTexts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
   const afterChildren = await server.stats();
   progress('children');
-  const [slowHolding, slowGone] = await slowReader(server, writer);
+  const [slowHolding, slowGone] = await slowReader(server, writer, doctorA);
 
-  const { document, alone, crowd } = await chatScenario(server, writer);
+  const { document, alone, crowd } = await chatScenario(server, writer, doctorA);
   await writer.close();
   await new Promise((resolve) => setTimeout(resolve, 200));
   const afterChat = await server.stats();
 
-  console.log(`6 KB child records (${rows[0]!.text.length} bytes stored), ${WRITES} writes unless said`);
+  console.log(
+    `child records of ${bytes(recordBytes)} stored (${fmt(recordBytes / 1024)} KiB), ${WRITES} writes unless said; the app's access rules`,
+  );
+  const grouping = fmt(writes.grouping);
   line(
     `writes/s, ${IN_FLIGHT} in flight from ${WRITE_CONNECTIONS} connections`,
     fmt(writes.rate, 0),
-    `raw, ${IN_FLIGHT} per transaction ${fmt(grouped.rate, 0)} (×${fmt(writes.rate / grouped.rate, 2)})`,
+    `raw, ${grouping} per transaction as the server grouped them ${fmt(asGrouped.rate, 0)} (×${fmt(writes.rate / asGrouped.rate, 2)})`,
     '≥ 0.5 ×',
   );
   line(
     '',
     '',
-    `raw, one per transaction ${fmt(perWrite.rate, 0)} (×${fmt(writes.rate / perWrite.rate, 2)})`,
+    `raw, ${IN_FLIGHT} per transaction ${fmt(allInFlight.rate, 0)} (×${fmt(writes.rate / allInFlight.rate, 2)}); one per transaction ${fmt(perWrite.rate, 0)}`,
     '',
   );
-  line('server CPU per write', `${fmt(writes.cpuMs, 3)} ms`, `raw upsert ${fmt(grouped.cpuMs, 3)} ms`, '—');
   line(
-    `writer's ack p50 / p99, ${ACK_WATCHERS} watchers`,
+    'server CPU per write',
+    `${fmt(writes.cpuMs, 3)} ms`,
+    `raw upsert, ${grouping} per transaction ${fmt(asGrouped.cpuMs, 3)} ms`,
+    '—',
+  );
+  line(
+    `edit 2 fields of a child, ack p50 / p99, ${ACK_WATCHERS} watchers`,
     `${fmt(percentile(watched, 50))} / ${fmt(percentile(watched, 99))} ms`,
-    `nobody watching ${fmt(percentile(quiet, 50))} / ${fmt(percentile(quiet, 99))} ms`,
-    'p99 < 20 ms',
+    `nobody watching ${fmt(percentile(quiet, 50))} / ${fmt(percentile(quiet, 99))} ms (p99 ×${fmt(percentile(watched, 99) / percentile(quiet, 99), 2)})`,
+    '≤ 1.2 × unwatched',
+  );
+  line(
+    'that edit as each watcher receives it',
+    bytes(changeBytes),
+    `the child stored ${bytes(recordBytes)}`,
+    'only what changed',
   );
   line(
     `edit 1 of ${CHILDREN} watched children, ${CHILD_WATCHERS} callbacks p99`,
@@ -477,11 +602,19 @@ try {
     `one listener ${p50p99(alone)}`,
     'p99 < 100 ms',
   );
+  const listenMs = median(listens.map((l) => l.ms));
   line(
-    `${CHILDREN} children, first snapshot, cold, median`,
-    `${fmt(median(listens), 0)} ms`,
-    `getDocs of the same ${fmt(median(gets), 0)} ms`,
-    '< 250 ms',
+    `${CHILDREN} children, first listener snapshot, cold, median`,
+    `${fmt(listenMs, 0)} ms`,
+    `raw SQLite read + parse ${fmt(readAndParse, 0)} ms (×${fmt(listenMs / readAndParse, 2)})`,
+    '≤ 1.5 × read + parse',
+  );
+  line('', '', `getDocs of the same ${fmt(median(gets.map((g) => g.ms)), 0)} ms`, '');
+  line(
+    '  its bytes on the wire',
+    bytes(median(listens.map((l) => l.bytes))),
+    `getDocs ${bytes(median(gets.map((g) => g.bytes)))}; stored ${bytes(childrenBytes)}`,
+    'zipped like one-shot reads',
   );
   console.log(
     `server memory after a full collection (RSS / heap), idle at start ${mb(idle.rss)} / ${mb(idle.heapUsed)}`,

@@ -1,38 +1,28 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import WebSocket from 'ws';
-import { connectLocalBackend } from '../src/adapters/local-backend';
 import type { DocSnapshot } from '../src/core';
+import { signedInClient } from './staff-session';
 
 // A few listeners in a thread of their own, as on separate devices. The writer stamps each edit with its
 // round and the time it started; a listener reports each round the first time it sees it, with how long
 // that took. "last" looks at the last document of the list (a chat), "scan" at all of them.
 export interface WatchersData {
   url: string;
+  /** The session the listeners' devices are signed in with. */
+  token: string;
   count: number;
   path: string[];
   orderBy: string | null;
   look: 'last' | 'scan';
 }
 
-const { url, count, path, orderBy, look } = workerData as WatchersData;
+const { url, token, count, path, orderBy, look } = workerData as WatchersData;
 const now = (): number => performance.timeOrigin + performance.now();
-
-function storage() {
-  const values = new Map<string, string>();
-  return {
-    getItem: (k: string) => values.get(k) ?? null,
-    setItem: (k: string, v: string) => void values.set(k, v),
-    removeItem: (k: string) => void values.delete(k),
-  };
-}
 
 // Every document the writer puts here has both fields.
 const roundOf = (doc: DocSnapshot | undefined): [number, number] =>
   doc?.exists ? [doc.get('round') as number, doc.get('sentAt') as number] : [-1, 0];
 
-const clients = Array.from({ length: count }, () =>
-  connectLocalBackend(url, { WebSocket, storage: storage() }),
-);
+const clients = Array.from({ length: count }, () => signedInClient(url, token));
 let ready = 0;
 const stops = clients.map(({ store }) => {
   let latest = -1;

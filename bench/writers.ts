@@ -1,29 +1,31 @@
-import { connect } from '../server/testing/test-backend';
 import { parentPort, workerData } from 'node:worker_threads';
 import { childRecord } from './child-record';
+import { signedInClient } from './staff-session';
 
-// One writing device: a connection of its own with `lanes` writes in flight, taking child numbers from a
-// counter all the writers share until `total` are written.
+// One writing device: a connection of its own, signed in as the children's doctor, with `lanes` writes in
+// flight, taking child numbers from a counter all the writers share until `total` are written.
 export interface WritersData {
   url: string;
+  token: string;
+  path: string[];
   lanes: number;
   total: number;
   next: SharedArrayBuffer;
 }
 
-const { url, lanes, total, next } = workerData as WritersData;
+const { url, token, path, lanes, total, next } = workerData as WritersData;
 const counter = new Int32Array(next);
-const backend = connect(url);
+const backend = signedInClient(url, token);
 const { store } = backend;
 parentPort!.on('message', (message: 'prepare' | 'go') => {
   if (message === 'prepare') {
-    void store.getDoc(store.doc('warm', 'up')).then(() => parentPort!.postMessage('ready'));
+    void store.getDoc(store.doc(...path, 'warm-up')).then(() => parentPort!.postMessage('ready'));
     return;
   }
   void Promise.all(
     Array.from({ length: lanes }, async () => {
       for (let n = Atomics.add(counter, 0, 1); n < total; n = Atomics.add(counter, 0, 1)) {
-        await store.setDoc(store.doc('users', 'docB', 'children', `c${n}`), childRecord(n));
+        await store.setDoc(store.doc(...path, `c${n}`), childRecord(n));
       }
     }),
   ).then(async () => {

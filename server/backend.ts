@@ -70,7 +70,14 @@ export interface Backend {
   /** The plain-HTTP address that sends browsers on to `url`, when HTTPS has one. */
   redirectUrl: string | null;
   /** Open connections, listeners and the bytes they leave unread, to see that the ones given up leave nothing behind. */
-  stats(): { connections: number; listeners: number; unread: number };
+  stats(): {
+    connections: number;
+    listeners: number;
+    unread: number;
+    /** Commit transactions so far and the client batches they held. */
+    transactions: number;
+    batches: number;
+  };
   close(): Promise<void>;
 }
 
@@ -308,7 +315,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   return {
     url: ownUrl,
     redirectUrl: redirect && urlOf('http', ownHost, redirect.port),
-    stats: () => ({ connections: openSockets, listeners: live.size, unread: budget.total }),
+    stats: () => ({
+      connections: openSockets,
+      listeners: live.size,
+      unread: budget.total,
+      ...commits.grouping,
+    }),
     close: async () => {
       await redirect?.close();
       await app.close();

@@ -57,6 +57,8 @@ interface GroupResult {
 export class CommitQueue {
   #pending: CommitRequest[] = [];
   #scheduled = false;
+  /** Transactions committed and the batches they held, for the backend's own figures. */
+  readonly grouping = { transactions: 0, batches: 0 };
   readonly #group: (requests: CommitRequest[]) => GroupResult;
 
   constructor(
@@ -101,6 +103,8 @@ export class CommitQueue {
     const requests = this.#pending;
     this.#pending = [];
     if (requests.length === 0) return;
+    this.grouping.transactions++;
+    this.grouping.batches += requests.length;
     let result: GroupResult;
     try {
       result = this.#group(requests);
