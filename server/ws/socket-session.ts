@@ -71,7 +71,10 @@ export interface SocketServices {
   policy: AccessPolicy;
   /** The account of an open session token. */
   sessionOf(token: string): SessionAccount | undefined;
-  /** Whether the account's address is verified now (it may change while connected). */
+  /**
+   * Whether the account's address is verified now (it may become so while connected; nothing makes a
+   * verified address unverified again).
+   */
   isVerified(uid: string): boolean;
   /** Keeps track of which connections use which session, so that ending a session reaches them. */
   track(session: SocketSession, tokenHash: string | null): void;
@@ -130,6 +133,12 @@ function receivedText(wire: Record<string, unknown>, op: WriteOp): string | unde
 /** One client connection: its requests, its signed-in account and its live listeners. */
 export class SocketSession implements Subscriber {
   #uid: string | null = null;
+  /**
+   * The signed-in account as the rules see it. Once its address is verified it is kept with the session:
+   * nothing unverifies an address, and an ended session reaches this connection and clears it. Until then
+   * every request asks again, so a verification made meanwhile counts at once.
+   */
+  #verifiedAuth: AccessAuth | null = null;
   /** The children's codes this connection has proven, by reading the child or presenting a proof. */
   readonly #proven = new Set<string>();
   readonly #watches = new Map<number, OpenWatch>();
@@ -187,13 +196,18 @@ export class SocketSession implements Subscriber {
   /** The session this connection used has ended elsewhere. */
   sessionEnded(): void {
     this.#uid = null;
+    this.#verifiedAuth = null;
     this.services.track(this, null);
     this.send('{"session":null}');
     this.#recheckWatches();
   }
 
   #auth(): AccessAuth | null {
-    return this.#uid === null ? null : { uid: this.#uid, emailVerified: this.services.isVerified(this.#uid) };
+    if (this.#uid === null) return null;
+    if (this.#verifiedAuth !== null) return this.#verifiedAuth;
+    const auth = { uid: this.#uid, emailVerified: this.services.isVerified(this.#uid) };
+    if (auth.emailVerified) this.#verifiedAuth = auth;
+    return auth;
   }
 
   #checkAnswerSize(bytes: number): void {
@@ -483,6 +497,7 @@ export class SocketSession implements Subscriber {
     if (token !== null && typeof token !== 'string') throw bad('"token" must be text or null.');
     const session = token === null ? undefined : this.services.sessionOf(token);
     this.#uid = session?.uid ?? null;
+    this.#verifiedAuth = null;
     this.services.track(this, session?.tokenHash ?? null);
     this.#recheckWatches();
     if (token !== null && !session) {
