@@ -371,7 +371,7 @@ async function childrenScenario(
 }
 
 /**
- * Round trips of a doctor's group room of 5,000 messages: from the writer's send to a listener's callback
+ * Round trips of a doctor's group room of 5,000 messages, the doctor writing: from the send to a listener's callback
  * holding the new message last, with one listener and with 200 in the room; beside them the round trip of
  * one watched document (the doctor's own record), the least a message can cost.
  */
@@ -384,7 +384,7 @@ async function chatScenario(
   const uid = doctor.children[1]!;
   const path = ['global_chat', uid, 'messages'];
   const message = (n: number): DocData => ({
-    sender_id: n % 2 ? uid : '0001Ali',
+    sender_id: uid,
     text: `رسالة رقم ${n}: موعد الجلسة القادمة يوم الأحد الساعة العاشرة`,
     timestamp: serverTimestamp(),
     read: false,

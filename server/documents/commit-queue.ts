@@ -50,6 +50,17 @@ interface GroupResult {
 }
 
 /**
+ * Whether a document whose stored text as received takes `bytes` is surely within the size limit, so need
+ * not be measured value by value. Neither count can pass twice the text: every value's own encoding is at
+ * most a few characters longer than the shortest spelling the codec accepts for it (an empty map written
+ * without its fields, an integer as a number), and the cloud store's count is smaller than the encoding,
+ * path aside.
+ */
+function withinLimitByText(path: string, bytes: number | undefined): boolean {
+  return bytes !== undefined && 2 * bytes + 4 * path.length + 64 <= MAX_DOCUMENT_BYTES;
+}
+
+/**
  * Applies batches with the store's write semantics and the access rules, each all or nothing. Batches that
  * arrive together are committed in one transaction, each inside a savepoint of its own, so one sync to disk
  * serves them all; every batch still succeeds or fails alone and gets its own server time.
@@ -126,6 +137,14 @@ export class CommitQueue {
   }
 
   #apply(request: CommitRequest): DocumentChange[] {
+    const last = new Map<string, number>();
+    request.ops.forEach((op, i) => last.set(op.ref.path, i));
+    // The bytes of the text as received that each document's last write stores, where it has one.
+    const textBytes = new Map<string, number>();
+    for (const [path, i] of last) {
+      const text = request.texts?.[i];
+      if (text !== undefined) textBytes.set(path, Buffer.byteLength(text));
+    }
     const befores = new Map<string, DocData | undefined>();
     const staged = stageWrites(
       request.ops,
@@ -154,9 +173,8 @@ export class CommitQueue {
           });
         if (!allowed) throw permissionDenied();
       },
+      (path) => withinLimitByText(path, textBytes.get(path)),
     );
-    const last = new Map<string, number>();
-    request.ops.forEach((op, i) => last.set(op.ref.path, i));
     return [...staged].map(([path, data]) => {
       const before = befores.get(path);
       if (data === undefined) {
@@ -166,7 +184,7 @@ export class CommitQueue {
       const text = request.texts?.[last.get(path)!] ?? encodeStored(data);
       // A text as received may spell values longer than the store would (leading spaces are gone, but not
       // every long form is), so it is held to the limit itself.
-      if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+      if ((textBytes.get(path) ?? Buffer.byteLength(text)) > MAX_DOCUMENT_BYTES) {
         throw new StoreError(
           'invalid-argument',
           `Document ${path} would take more than ${MAX_DOCUMENT_BYTES} bytes written out.`,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp, decodeFields } from '../../src/core';
+import { Timestamp, decodeFields, documentSize, encodedSize } from '../../src/core';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 
@@ -64,5 +64,26 @@ describe('writes stored as received', () => {
       writes: [{ set: 'c/long', fields: { v: { arrayValue: { values: shortForm } } } }],
     });
     expect(stored).toMatchObject({ ok: true });
+  });
+
+  // A document whose text as received is short enough is not measured value by value: neither the store's
+  // count nor the encoding may pass twice the text, whatever the shortest spelling of each value.
+  it.each([
+    ['null', { nullValue: null }],
+    ['an integer as a number', { integerValue: 1 }],
+    ['a real', { doubleValue: 1 }],
+    ['a time without fractions', { timestampValue: '2025-01-01T00:00:00Z' }],
+    ['an empty map without its fields', { mapValue: {} }],
+    ['an empty list without its values', { arrayValue: {} }],
+    ['a list of empty maps', { arrayValue: { values: [{ mapValue: {} }, { mapValue: {} }] } }],
+    ['maps in maps', { mapValue: { fields: { a: { mapValue: { fields: { b: { mapValue: {} } } } } } } }],
+    ['a short text', { stringValue: '' }],
+    ['a control character', { stringValue: '\u0001' }],
+  ])('never measure more than twice the text as received: %s', (_case, value) => {
+    const wire = { v: value };
+    const received = Buffer.byteLength(JSON.stringify(wire));
+    const data = decodeFields(wire);
+    expect(encodedSize(data)).toBeLessThanOrEqual(2 * received);
+    expect(documentSize('c/d', data)).toBeLessThanOrEqual(2 * received + 4 * 'c/d'.length + 64);
   });
 });

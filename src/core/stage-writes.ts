@@ -31,7 +31,15 @@ interface Outcome {
   error: StoreError | undefined;
 }
 
-function applyAll(ops: readonly WriteOp[], stored: StoredRead, time: Timestamp): Outcome {
+/** Whether a document the batch leaves is known, by a bound on its encoded text, to be within the limit. */
+export type WithinLimit = (path: string) => boolean;
+
+function applyAll(
+  ops: readonly WriteOp[],
+  stored: StoredRead,
+  time: Timestamp,
+  withinLimit?: WithinLimit,
+): Outcome {
   const docs = new Map<string, DocData | undefined>();
   let error: StoreError | undefined;
   for (const op of ops) {
@@ -44,7 +52,7 @@ function applyAll(ops: readonly WriteOp[], stored: StoredRead, time: Timestamp):
     docs.set(path, applyWrite(before, op, time));
   }
   for (const [path, data] of docs) {
-    if (error || data === undefined) continue;
+    if (error || data === undefined || withinLimit?.(path) === true) continue;
     try {
       checkDocumentSize(path, data);
     } catch (e) {
@@ -59,13 +67,14 @@ function applyAll(ops: readonly WriteOp[], stored: StoredRead, time: Timestamp):
  * one). The guard decides every write first, on the store as it was before the batch, so a refused caller
  * hears only the refusal and nothing of the request is applied before it is allowed. The batch then fails
  * whole on an update of a missing document or a document over the size limit, so that a store commits the
- * result all at once or not at all.
+ * result all at once or not at all. A document `withinLimit` vouches for is not measured again.
  */
 export function stageWrites(
   ops: readonly WriteOp[],
   stored: StoredRead,
   time: Timestamp,
   guard?: WriteGuard,
+  withinLimit?: WithinLimit,
 ): Map<string, DocData | undefined> {
   const seen = new Map<string, DocData | undefined>();
   const read: StoredRead = (path) => {
@@ -73,7 +82,7 @@ export function stageWrites(
     return seen.get(path);
   };
   let outcome: Outcome | undefined;
-  const stage = (): Outcome => (outcome ??= applyAll(ops, read, time));
+  const stage = (): Outcome => (outcome ??= applyAll(ops, read, time, withinLimit));
   if (guard) {
     for (const op of ops) {
       const path = op.ref.path;
