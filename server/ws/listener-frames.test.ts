@@ -61,19 +61,17 @@ async function seed(path: string, count: number): Promise<RawSocket> {
   return writer;
 }
 
+/** Opens listener 1 on the seeded children, asking for long frames zipped unless told otherwise. */
+const listenToKids = (socket: RawSocket, flag: Record<string, unknown> = { gzip: true }): void =>
+  socket.send({ id: 1, op: 'listenCollection', path: 'Scratch/kids/children', orderBy: 'name', ...flag });
+
 const listenFrames = (heard: Heard[], listen: number) => heard.filter((h) => h.frame.listen === listen);
 
 describe("a collection listener's frames", () => {
   it('start zipped when long and asked for, and a change of two fields comes as those fields alone', async () => {
     const writer = await seed('Scratch/kids/children', 20);
     const { socket, heard, until } = await recording();
-    socket.send({
-      id: 1,
-      op: 'listenCollection',
-      path: 'Scratch/kids/children',
-      orderBy: 'name',
-      gzip: true,
-    });
+    listenToKids(socket);
     await until(1);
     expect(heard[0]!.binary).toBe(true);
     expect(heard[0]!.frame.docs).toHaveLength(20);
@@ -87,13 +85,7 @@ describe("a collection listener's frames", () => {
   it('send a document whole when most of it changed, and say which fields a replacing write removed', async () => {
     const writer = await seed('Scratch/kids/children', 2);
     const { socket, heard, until } = await recording();
-    socket.send({
-      id: 1,
-      op: 'listenCollection',
-      path: 'Scratch/kids/children',
-      orderBy: 'name',
-      gzip: true,
-    });
+    listenToKids(socket);
     await until(1);
     const fresh = encodeFields({ name: 'اسم جديد', age: 9, notes: 'نص آخر '.repeat(400) });
     const { goals: _removed, ...kept } = record(1);
@@ -116,13 +108,7 @@ describe("a collection listener's frames", () => {
   it('keep their order behind a zipped first result, and the writer hears of its commit after them', async () => {
     await seed('Scratch/kids/children', 20);
     const { socket, heard, until } = await recording();
-    socket.send({
-      id: 1,
-      op: 'listenCollection',
-      path: 'Scratch/kids/children',
-      orderBy: 'name',
-      gzip: true,
-    });
+    listenToKids(socket);
     for (let n = 0; n < 5; n++) {
       socket.send({
         id: 10 + n,
@@ -160,7 +146,7 @@ describe("a collection listener's frames", () => {
   ])('stay text for %s', async (_case, flag) => {
     await seed('Scratch/kids/children', 20);
     const { socket, heard, until } = await recording();
-    socket.send({ id: 1, op: 'listenCollection', path: 'Scratch/kids/children', orderBy: 'name', ...flag });
+    listenToKids(socket, flag);
     await until(1);
     expect(heard[0]!.binary).toBe(false);
     expect(JSON.stringify(heard[0]!.frame).length).toBeGreaterThan(ZIP_FRAMES_FROM);
