@@ -326,6 +326,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       await app.close();
       await backups.stop();
       commits.flush();
+      deliveries.stop();
       mailer.close();
       db.close();
     },

@@ -37,4 +37,15 @@ describe('the delivery scheduler', () => {
     await turn();
     expect(sent).toEqual(['open']);
   });
+
+  it('runs nothing once stopped, neither what was waiting nor what comes after', async () => {
+    const scheduler = new DeliveryScheduler();
+    const sent: string[] = [];
+    scheduler.ready({ deliver: () => (sent.push('waiting'), true) });
+    scheduler.stop();
+    scheduler.ready({ deliver: () => (sent.push('late'), true) });
+    await turn();
+    await turn();
+    expect(sent).toEqual([]);
+  });
 });

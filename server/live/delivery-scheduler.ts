@@ -14,6 +14,7 @@ export const DELIVERY_SLICE_MS = 4;
 export class DeliveryScheduler {
   readonly #ready = new Set<Deliverer>();
   #scheduled = false;
+  #stopped = false;
 
   constructor(
     private readonly sliceMs = DELIVERY_SLICE_MS,
@@ -21,12 +22,22 @@ export class DeliveryScheduler {
   ) {}
 
   ready(deliverer: Deliverer): void {
+    if (this.#stopped) return;
     this.#ready.add(deliverer);
     this.#schedule();
   }
 
   forget(deliverer: Deliverer): void {
     this.#ready.delete(deliverer);
+  }
+
+  /**
+   * Sends nothing more: for the backend's close, after its last commits and before its database closes,
+   * since a delivery reads the documents it sends.
+   */
+  stop(): void {
+    this.#stopped = true;
+    this.#ready.clear();
   }
 
   #schedule(): void {

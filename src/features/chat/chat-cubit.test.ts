@@ -108,6 +108,25 @@ describe('opening a chat', () => {
     const state = await settled(openChat(), (s) => s.errorMessage !== '');
     expect(state.isAuthorized).toBe(false);
     expect(state.errorMessage).toBe('Authorization error: Missing or insufficient permissions.');
+    // A refusal is not tried again, unlike a server out of reach.
+    expect(state.isUnreachable).toBe(false);
+  });
+});
+
+describe('opening a chat while the server is away', () => {
+  it('says it could not be reached rather than that the chat is closed, and opens when tried again', async () => {
+    services.store.setFault(() => new StoreError('unavailable', 'The Tavlo server cannot be reached.'));
+    const cubit = openChat();
+    const away = await settled(cubit, (s) => s.errorMessage !== '');
+    expect(away).toMatchObject({ isAuthorized: false, isUnreachable: true, isLoading: false });
+    services.store.setFault(null);
+    await cubit.initialize();
+    expect(cubit.state).toMatchObject({
+      isAuthorized: true,
+      isUnreachable: false,
+      chatId: doctor.uid + CODE,
+    });
+    expect(await read(chatsPath(doctor.uid + CODE))).toMatchObject({ doctor_id: doctor.uid });
   });
 });
 

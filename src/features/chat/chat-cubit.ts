@@ -2,6 +2,7 @@ import type { Unsubscribe } from '../../core';
 import { chatId as chatIdOf } from '../../records';
 import { Cubit } from '../../ui/cubit';
 import type { ChatArgs } from '../../ui/navigation';
+import { isUnreachable } from '../../ui/use-retry-when-back';
 import { ChatMessage } from './chat-message';
 import { isOnline, type ChatRepository } from './chat-repository';
 import { ChatState } from './chat-state';
@@ -30,7 +31,8 @@ export class ChatCubit extends Cubit<ChatState> {
 
   async initialize(): Promise<void> {
     const { role, doctorId, parentId, isParentSide, isOthersChild, doctorCode } = this.args;
-    this.#set({ isLoading: true });
+    // Tried again after the server was away, the failure stays on screen until the server answers.
+    if (!this.state.isUnreachable) this.#set({ isLoading: true });
     try {
       const user = this.repository.currentUser;
       if (user === null) {
@@ -43,10 +45,15 @@ export class ChatCubit extends Cubit<ChatState> {
           return;
         }
         const chatId = chatIdOf(doctorId, parentId);
-        this.#set({ currentUserId: parentId, isAuthorized: true, chatId });
         await this.repository.initializeChatDocument(chatId, doctorId, parentId);
+        this.#set({
+          currentUserId: parentId,
+          isAuthorized: true,
+          chatId,
+          isLoading: false,
+          isUnreachable: false,
+        });
         this.#subscribe(chatId);
-        this.#set({ isLoading: false });
         return;
       }
       if (isOthersChild) {
@@ -62,11 +69,17 @@ export class ChatCubit extends Cubit<ChatState> {
         });
         return;
       }
-      this.#set({ currentUserId: user.uid, isAuthorized: true, chatId, isLoading: false });
       await this.repository.initializeChatDocument(chatId, doctorId, parentId);
+      this.#set({
+        currentUserId: user.uid,
+        isAuthorized: true,
+        chatId,
+        isLoading: false,
+        isUnreachable: false,
+      });
       this.#subscribe(chatId);
     } catch (e) {
-      this.#set({ isLoading: false, isAuthorized: false, errorMessage: `Authorization error: ${reason(e)}` });
+      this.#failed(`Authorization error: ${reason(e)}`, e);
     }
   }
 
@@ -82,16 +95,16 @@ export class ChatCubit extends Cubit<ChatState> {
       const ownerUid = doctor.data()?.Doctor_id ?? '';
       if (typeof ownerUid !== 'string' || ownerUid === '') throw new Error('Doctor_id not found in document');
       const chatId = chatIdOf(ownerUid, parentId);
-      this.#set({ currentUserId: uid, isAuthorized: true, chatId, isLoading: false });
       await this.repository.initializeChatDocument(chatId, ownerUid, parentId);
+      this.#set({ currentUserId: uid, isAuthorized: true, chatId, isLoading: false, isUnreachable: false });
       this.#subscribe(chatId);
     } catch (e) {
-      this.#set({
-        isLoading: false,
-        isAuthorized: false,
-        errorMessage: `Error retrieving doctor information: ${reason(e)}`,
-      });
+      this.#failed(`Error retrieving doctor information: ${reason(e)}`, e);
     }
+  }
+
+  #failed(errorMessage: string, e: unknown): void {
+    this.#set({ isLoading: false, isAuthorized: false, errorMessage, isUnreachable: isUnreachable(e) });
   }
 
   #subscribe(chatId: string): void {

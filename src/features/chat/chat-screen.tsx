@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DoneIcon from '@mui/icons-material/Done';
@@ -11,6 +12,7 @@ import { useMessenger } from '../../ui/messages';
 import { useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { StandInScreen } from '../../ui/stand-in-screen';
+import { useRetryWhenBack } from '../../ui/use-retry-when-back';
 import { VirtualList, type VirtualListHandle } from '../../ui/virtual-list';
 import { ChatCubit, type ChatArgs } from './chat-cubit';
 import { bubbleColors } from './chat-colors';
@@ -55,6 +57,7 @@ function ChatPage(props: ChatArgs) {
   const [sending, setSending] = useState(false);
   const list = useRef<VirtualListHandle>(null);
   useLeaveWithUnsentText(navigator, text !== '');
+  useRetryWhenBack(state.isUnreachable, () => void cubit.initialize());
 
   const showError = (message: string) => messenger.showSnackBar(message, { color: ERROR_RED });
   useCubitListener(cubit, (next, previous) => {
@@ -76,7 +79,18 @@ function ChatPage(props: ChatArgs) {
   if (!state.isAuthorized) {
     return (
       <StandInScreen title="Chat">
-        <Typography sx={{ textAlign: 'center' }}>You are not authorized to access this chat</Typography>
+        {state.isUnreachable ? (
+          <Box sx={{ display: 'grid', justifyItems: 'center', gap: 2 }}>
+            <Typography dir="auto" sx={{ textAlign: 'center' }}>
+              {state.errorMessage}
+            </Typography>
+            <Button variant="contained" onClick={() => void cubit.initialize()}>
+              Try again
+            </Button>
+          </Box>
+        ) : (
+          <Typography sx={{ textAlign: 'center' }}>You are not authorized to access this chat</Typography>
+        )}
       </StandInScreen>
     );
   }

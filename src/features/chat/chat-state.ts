@@ -12,6 +12,8 @@ export class ChatState {
     readonly errorMessage = '',
     readonly showScrollToBottom = false,
     readonly isOtherUserOnline = false,
+    /** The chat could not be opened because the server was out of reach; it is tried again. */
+    readonly isUnreachable = false,
   ) {}
 
   copyWith(changes: Partial<Omit<ChatState, 'copyWith' | 'equals'>>): ChatState {
@@ -26,6 +28,7 @@ export class ChatState {
       next.errorMessage,
       next.showScrollToBottom,
       next.isOtherUserOnline,
+      next.isUnreachable,
     );
   }
 
@@ -39,6 +42,7 @@ export class ChatState {
       this.errorMessage === other.errorMessage &&
       this.showScrollToBottom === other.showScrollToBottom &&
       this.isOtherUserOnline === other.isOtherUserOnline &&
+      this.isUnreachable === other.isUnreachable &&
       this.messages.length === other.messages.length &&
       this.messages.every((message, i) => message.equals(other.messages[i]!))
     );

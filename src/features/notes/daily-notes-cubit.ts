@@ -1,5 +1,6 @@
 import type { AuthService, DocumentStore } from '../../core';
 import { Cubit } from '../../ui/cubit';
+import { isUnreachable } from '../../ui/use-retry-when-back';
 import type { DailyNotesArgs } from '../../ui/navigation';
 import {
   DailyNotesError,
@@ -43,13 +44,14 @@ export class DailyNotesCubit extends Cubit<DailyNotesState> {
     this.#repository = new NotesRepository(services);
   }
 
+  /** Reads the notes; read again after a failure, the failure stays on screen until the answer comes. */
   async loadNotes(): Promise<void> {
-    this.emit(new DailyNotesLoading());
+    if (!(this.state instanceof DailyNotesError)) this.emit(new DailyNotesLoading());
     try {
       const notes = await this.#repository.loadNotes(this.target.accessCode);
       this.emit(new DailyNotesLoaded(notes, new Date(), ''));
     } catch (error) {
-      this.emit(new DailyNotesError(`Failed to load notes: ${messageOf(error)}`));
+      this.emit(new DailyNotesError(`Failed to load notes: ${messageOf(error)}`, isUnreachable(error)));
     }
   }
 

@@ -120,6 +120,19 @@ describe('DailyNotesScreen', () => {
     await waitFor(() => expect(cardTexts()).toEqual(['back']));
   });
 
+  it('reads the notes again by itself once the server is back, after a load that could not reach it', async () => {
+    const world = await notesWorld();
+    world.store.setFault((operation) =>
+      operation === 'get' ? new StoreError('unavailable', 'offline') : undefined,
+    );
+    const services = inMemoryServices({ store: world.store, auth: world.auth });
+    renderScreen(<DailyNotesScreen sender="Parent" accessCode={CODE} isOthersChild={false} />, { services });
+    await snack();
+    world.store.setFault(null);
+    window.dispatchEvent(new Event('online'));
+    await waitFor(() => expect(screen.getByText('No notes for this date')).toBeTruthy());
+  });
+
   it('gives a note added after a day was picked in the calendar the time of midnight', async () => {
     const { user, world } = await open('Doctor', []);
     await waitFor(() => expect(screen.getByText('No notes for this date')).toBeTruthy());

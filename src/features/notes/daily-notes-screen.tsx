@@ -20,6 +20,7 @@ import { useMessenger } from '../../ui/messages';
 import { useNavigator } from '../../ui/navigation';
 import { ScreenBar } from '../../ui/screen-bar';
 import { useServices } from '../../ui/services';
+import { useRetryWhenBack } from '../../ui/use-retry-when-back';
 import { AddNoteDialog } from './add-note-dialog';
 import { DailyNotesCubit, type DailyNotesTarget } from './daily-notes-cubit';
 import { DailyNotesError, DailyNotesLoaded, DailyNotesLoading } from './daily-notes-states';
@@ -87,6 +88,7 @@ export function DailyNotesView({ sender }: { sender: string }) {
   useCubitListener(cubit, (next) => {
     if (next instanceof DailyNotesError) messenger.showSnackBar(next.message, { color: ERROR_RED });
   });
+  useRetryWhenBack(state instanceof DailyNotesError && state.unreachable, () => void cubit.loadNotes());
 
   const selectedDate = state instanceof DailyNotesLoaded ? state.selectedDate : new Date();
   const moveBy = (ms: number) => cubit.setSelectedDate(new Date(selectedDate.getTime() + ms));

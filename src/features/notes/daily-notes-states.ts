@@ -53,11 +53,19 @@ export class DailyNotesLoaded extends DailyNotesState {
 }
 
 export class DailyNotesError extends DailyNotesState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The notes could not be read because the server was out of reach; they are read again. */
+    readonly unreachable = false,
+  ) {
     super();
   }
 
   equals(other: DailyNotesState): boolean {
-    return other instanceof DailyNotesError && other.message === this.message;
+    return (
+      other instanceof DailyNotesError &&
+      other.message === this.message &&
+      other.unreachable === this.unreachable
+    );
   }
 }

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Page } from 'playwright-core';
+import { S } from '../src/l10n';
+import { ChatMessage } from '../src/features/chat/chat-message';
+import { ChatRepository } from '../src/features/chat/chat-repository';
+import { Child, chatId, childrenPath, dailyNotesPath, goalList, userChildrenPath } from '../src/records';
+import { connect, startTestBackend, type TestBackend } from '../server/testing/test-backend';
+import { expectAccessible, openApp, shows, type Journey } from './journey';
+import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage, type Doctor } from './staff-accounts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const s = S.of('en');
+
+/** Sara, a child of the doctor, with one goal and empty notes; the doctor's user id. */
+async function addSara(baseUrl: string, doctor: Doctor, code: string): Promise<string> {
+  const client = connect(baseUrl);
+  try {
+    const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
+    const child = Child.fromJson({
+      id: 1,
+      name: 'Sara',
+      parentPhone: code,
+      gender: 'Female',
+      goals: [goalList[0]!.toMap()],
+      scheduleSesoins: [],
+      doctorId: doctor.doctorCode,
+      doctorName: doctor.name,
+      doctorPhone: doctor.mobile,
+    }).toMap();
+    await client.store
+      .batch()
+      .set(client.store.doc(...userChildrenPath(uid, code)), child)
+      .set(client.store.doc(...childrenPath(code)), child)
+      .set(client.store.doc(...dailyNotesPath(code)), { notes: [] })
+      .commit();
+    return uid;
+  } finally {
+    await client.close();
+  }
+}
+
+/** A message from the doctor's other device, written as the app writes one. */
+async function doctorWrites(baseUrl: string, doctor: Doctor, uid: string, code: string, text: string) {
+  const client = connect(baseUrl);
+  try {
+    await client.auth.signIn(doctor.email, doctor.password);
+    const message = new ChatMessage(uid, 'doctor', text, null, false, 'text');
+    await new ChatRepository(client.store, client.auth).sendMessage(chatId(uid, code), message);
+  } finally {
+    await client.close();
+  }
+}
+
+async function parentSignsIn(page: Page, code: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${s.parents}`) }).click();
+  await page.getByLabel(s.parent_code).fill(code);
+  await page.getByRole('button', { name: s.sign_in, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(s.chat_teacher) }).waitFor();
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Type your message...' });
+
+async function send(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+/** Longer than the client's longest wait between reconnections, and the screens' retries. */
+const BACK_WITHIN_MS = 15_000;
+
+export const journeys: Journey[] = [
+  {
+    name: 'open screens of every kind come back by themselves when the backend stops and starts again, and show the failure meanwhile, never an empty list',
+    async run({ browser, screenshotDir }) {
+      const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-recovery-'));
+      const staticDir = join(root, 'dist');
+      let backend: TestBackend = await startTestBackend({ staticDir, dataDir });
+      const port = Number(new URL(backend.url).port);
+      const contexts: BrowserContext[] = [];
+      const open = async () => {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          reducedMotion: 'reduce',
+        });
+        contexts.push(context);
+        return openApp(context, backend.url, { lang: 'en' });
+      };
+      try {
+        const doctor = await signUpVerifiedDoctor(backend.url, newDoctor());
+        const code = `01001234567Sara${Date.now()}`;
+        const uid = await addSara(backend.url, doctor, code);
+
+        // The doctor's list, the doctor's and the parent's side of their chat, the parent's notes.
+        const [list, doctorChat, parentChat, notes] = [
+          await open(),
+          await open(),
+          await open(),
+          await open(),
+        ];
+        await signInAsDoctor(list, doctor);
+        await shows(list, 'Sara');
+        await signInAsDoctor(doctorChat, doctor);
+        await doctorChat.getByText('Sara', { exact: true }).first().click();
+        await doctorChat.getByRole('button', { name: s.chat_teacher }).click();
+        await doctorChat.getByRole('heading', { name: 'Parent' }).waitFor();
+        await parentSignsIn(parentChat, code);
+        await parentChat.getByRole('button', { name: new RegExp(s.chat_teacher) }).click();
+        await parentChat.getByRole('heading', { name: 'Doctor' }).waitFor();
+        await parentSignsIn(notes, code);
+        await notes.getByRole('button', { name: new RegExp(s.daily_notes) }).click();
+        await shows(notes, 'No notes for this date');
+        await send(parentChat, 'Before the outage');
+        await shows(doctorChat, 'Before the outage');
+
+        await backend.close();
+
+        // Read again while the server is away: the failure and a way to try again, not "no children".
+        await topPage(list).getByRole('button', { name: 'Others' }).click();
+        await topPage(list).getByRole('button', { name: 'All' }).click();
+        await topPage(list).getByRole('button', { name: s.tryAgain }).waitFor();
+        assert.equal(await topPage(list).getByText('لا يوجد أطفال مسجلين بعد').count(), 0);
+        await list.screenshot({
+          path: join(screenshotDir, 'recovery-list-unreachable.png'),
+          animations: 'disabled',
+        });
+        await expectAccessible(list, 'children list while the server is away');
+
+        await notes.goBack();
+        await notes.getByRole('button', { name: new RegExp(s.daily_notes) }).click();
+        await topPage(notes).getByRole('button', { name: 'Try again' }).waitFor();
+        assert.equal(await topPage(notes).getByText('No notes for this date').count(), 0);
+        await notes.screenshot({
+          path: join(screenshotDir, 'recovery-notes-unreachable.png'),
+          animations: 'disabled',
+        });
+        await expectAccessible(notes, 'daily notes while the server is away');
+
+        // A chat opened while the server is away says so, rather than that the chat is closed to the doctor.
+        await doctorChat.goBack();
+        await topPage(doctorChat).getByRole('button', { name: s.chat_teacher }).click();
+        await topPage(doctorChat).getByRole('button', { name: 'Try again' }).waitFor();
+        assert.equal(await doctorChat.getByText('You are not authorized to access this chat').count(), 0);
+        await doctorChat.screenshot({
+          path: join(screenshotDir, 'recovery-chat-unreachable.png'),
+          animations: 'disabled',
+        });
+        await expectAccessible(doctorChat, 'private chat opened while the server is away');
+
+        backend = await startTestBackend({ staticDir, dataDir, port });
+
+        // Nobody taps anything: the reads are made again and the open chat is followed again.
+        await topPage(list).getByText('Sara', { exact: true }).first().waitFor({ timeout: BACK_WITHIN_MS });
+        await shows(notes, 'No notes for this date', BACK_WITHIN_MS);
+        await topPage(doctorChat).getByText('Before the outage').waitFor({ timeout: BACK_WITHIN_MS });
+        await doctorWrites(backend.url, doctor, uid, code, 'After the outage');
+        await topPage(parentChat).getByText('After the outage').waitFor({ timeout: BACK_WITHIN_MS });
+        await topPage(doctorChat).getByText('After the outage').waitFor({ timeout: BACK_WITHIN_MS });
+        await send(parentChat, 'Heard you');
+        await topPage(doctorChat).getByText('Heard you').waitFor({ timeout: BACK_WITHIN_MS });
+      } finally {
+        await Promise.all(contexts.map((c) => c.close().catch(() => {})));
+        await backend.close();
+        await rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+];
