@@ -74,7 +74,7 @@ const BACK_WITHIN_MS = 15_000;
 
 export const journeys: Journey[] = [
   {
-    name: 'open screens of every kind come back by themselves when the backend stops and starts again, and show the failure meanwhile, never an empty list',
+    name: 'open screens of every kind come back by themselves when the backend stops and starts again or the phone goes offline and back, and show the failure meanwhile, never an empty list',
     async run({ browser, screenshotDir }) {
       const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-recovery-'));
       const staticDir = join(root, 'dist');
@@ -161,6 +161,19 @@ export const journeys: Journey[] = [
         await topPage(doctorChat).getByText('After the outage').waitFor({ timeout: BACK_WITHIN_MS });
         await send(parentChat, 'Heard you');
         await topPage(doctorChat).getByText('Heard you').waitFor({ timeout: BACK_WITHIN_MS });
+
+        // The phone itself offline while its connection is lost (a restart here): nothing reaches the server
+        // until it is back online, and then the notes read meanwhile are read again by themselves.
+        await notes.context().setOffline(true);
+        await backend.close();
+        backend = await startTestBackend({ staticDir, dataDir, port });
+        await notes.goBack();
+        await notes.getByRole('button', { name: new RegExp(s.daily_notes) }).click();
+        await topPage(notes).getByRole('button', { name: 'Try again' }).waitFor();
+        await notes.waitForTimeout(2000);
+        assert.equal(await topPage(notes).getByText('No notes for this date').count(), 0);
+        await notes.context().setOffline(false);
+        await shows(notes, 'No notes for this date', BACK_WITHIN_MS);
       } finally {
         await Promise.all(contexts.map((c) => c.close().catch(() => {})));
         await backend.close();

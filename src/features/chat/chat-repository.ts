@@ -1,4 +1,5 @@
 import {
+  autoId,
   MAX_BATCH_WRITES,
   serverTimestamp,
   type AuthService,
@@ -48,10 +49,16 @@ export class ChatRepository {
     );
   }
 
-  /** Adds the message, then stamps the chat's `updated_at`; the chat document must exist. */
+  /**
+   * Adds the message and stamps the chat's `updated_at` in one batch, so that a message is never kept
+   * without its chat showing it came; the chat document must exist.
+   */
   async sendMessage(chatId: string, message: ChatMessage): Promise<void> {
-    await this.store.addDoc(this.store.collection(...chatMessagesPath(chatId)), message.toMap());
-    await this.store.updateDoc(this.store.doc(...chatsPath(chatId)), { updated_at: serverTimestamp() });
+    await this.store
+      .batch()
+      .set(this.store.doc(...chatMessagesPath(chatId, autoId())), message.toMap())
+      .update(this.store.doc(...chatsPath(chatId)), { updated_at: serverTimestamp() })
+      .commit();
   }
 
   /** Writes who takes part, merged into what the chat document already holds. */
