@@ -4,6 +4,7 @@ import {
   GenerativeTextError,
   GenerativeTextTimeoutError,
   createGenerativeText,
+  generativeTextOver,
   type GenerativeText,
 } from './generative-text';
 
@@ -72,5 +73,50 @@ describe('generative text client', () => {
     const error = await offline.generateContent('p', { timeoutMs: 5000 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(GenerativeTextError);
     expect((error as Error).message).toMatch(/^Gemini API request failed/);
+  });
+});
+
+describe('generative text over another way of asking the model', () => {
+  const reply = (...texts: string[]) => ({
+    candidates: [{ content: { parts: texts.map((text) => ({ text })) } }],
+  });
+
+  it('answers the last part of the last candidate', async () => {
+    const ai = generativeTextOver(async () => reply('first', 'last'));
+    await expect(ai.generateContent('p', { timeoutMs: 1000 })).resolves.toBe('last');
+  });
+
+  it('keeps the status of a failure that has one, and says a failure without one failed', async () => {
+    const limited = Object.assign(new Error('Gemini API error 429 Too Many Requests: quota'), {
+      status: 429,
+    });
+    const failure = await generativeTextOver(() => Promise.reject(limited))
+      .generateContent('p', { timeoutMs: 1000 })
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(GenerativeTextError);
+    expect((failure as GenerativeTextError).status).toBe(429);
+    expect((failure as Error).message).toBe('Gemini API error 429 Too Many Requests: quota');
+    const offline = await generativeTextOver(() => Promise.reject(new TypeError('fetch failed')))
+      .generateContent('p', { timeoutMs: 1000 })
+      .catch((e: unknown) => e);
+    expect((offline as GenerativeTextError).status).toBeNull();
+    expect((offline as Error).message).toBe('Gemini API request failed: fetch failed');
+  });
+
+  it('aborts the request at the time limit and says it timed out', async () => {
+    let aborted = false;
+    const ai = generativeTextOver(
+      (_prompt, signal) =>
+        new Promise((_resolve, reject) =>
+          signal.addEventListener('abort', () => {
+            aborted = true;
+            reject(new Error('aborted'));
+          }),
+        ),
+    );
+    await expect(ai.generateContent('p', { timeoutMs: 50 })).rejects.toBeInstanceOf(
+      GenerativeTextTimeoutError,
+    );
+    expect(aborted).toBe(true);
   });
 });
