@@ -8,16 +8,9 @@ import type { LocalBackend } from '../src/adapters/local-backend';
 import { ChatMessage } from '../src/features/chat/chat-message';
 import { ChatRepository } from '../src/features/chat/chat-repository';
 import { saveSession } from '../src/features/therapy/save-session';
-import {
-  Child,
-  chatId,
-  chatMessagesPath,
-  childrenPath,
-  dailyNotesPath,
-  goalList,
-  userChildrenPath,
-} from '../src/records';
+import { chatId, chatMessagesPath, childrenPath, goalList, userChildrenPath } from '../src/records';
 import { connect } from '../server/testing/test-backend';
+import { addChild } from '../e2e/seeded-children';
 import { newDoctor, signUpVerifiedDoctor, type Doctor } from '../e2e/staff-accounts';
 
 // 200 phones on one backend with the app's own rules: 20 doctors and the parents of their 180 children.
@@ -67,23 +60,11 @@ async function seedStaff(index: number): Promise<Staff> {
   const codes: string[] = [];
   for (let n = 0; n < CHILDREN_PER_DOCTOR; n++) {
     const code = `0100${String(index).padStart(3, '0')}${n}Child${Date.now()}`;
-    const child = Child.fromJson({
-      id: n + 1,
+    await addChild(client, uid, doctor, code, {
       name: `Child ${index}-${n}`,
-      parentPhone: code,
       gender: n % 2 === 0 ? 'Female' : 'Male',
       goals: [goalList[0]!.toMap()],
-      scheduleSesoins: [],
-      doctorId: doctor.doctorCode,
-      doctorName: doctor.name,
-      doctorPhone: doctor.mobile,
-    }).toMap();
-    await client.store
-      .batch()
-      .set(client.store.doc(...userChildrenPath(uid, code)), child)
-      .set(client.store.doc(...childrenPath(code)), child)
-      .set(client.store.doc(...dailyNotesPath(code)), { notes: [] })
-      .commit();
+    });
     codes.push(code);
   }
   return { doctor, uid, client, codes };

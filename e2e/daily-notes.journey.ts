@@ -5,35 +5,14 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Timestamp, type DocData } from '../src/core';
-import type { LocalBackend } from '../src/adapters/local-backend';
 import { tables } from '../src/l10n';
 import { childrenPath, dailyNotesPath, userChildrenPath } from '../src/records';
 import { connect, startTestBackend, type TestBackend } from '../server/testing/test-backend';
 import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
+import { addChild } from './seeded-children';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage, type Doctor } from './staff-accounts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** The child of a doctor, in the doctor's list and the parents' copy, with its empty notes. */
-async function addChild(client: LocalBackend, uid: string, doctor: Doctor, code: string): Promise<void> {
-  const child: DocData = {
-    name: 'Sara',
-    parentPhone: code,
-    gender: 'Female',
-    doctorId: doctor.doctorCode,
-    doctorName: doctor.name,
-    doctorPhone: doctor.mobile,
-    goals: [],
-    scheduleSesoins: [],
-    dailyNotes: [{}],
-  };
-  await client.store
-    .batch()
-    .set(client.store.doc(...userChildrenPath(uid, code)), child)
-    .set(client.store.doc(...childrenPath(code)), child)
-    .set(client.store.doc(...dailyNotesPath(code)), { notes: [] })
-    .commit();
-}
 
 async function doctorOpensNotes(page: Page, doctor: Doctor): Promise<void> {
   await signInAsDoctor(page, doctor);

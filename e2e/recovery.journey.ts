@@ -7,9 +7,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { S } from '../src/l10n';
 import { ChatMessage } from '../src/features/chat/chat-message';
 import { ChatRepository } from '../src/features/chat/chat-repository';
-import { Child, chatId, childrenPath, dailyNotesPath, goalList, userChildrenPath } from '../src/records';
+import { chatId, goalList } from '../src/records';
 import { connect, startTestBackend, type TestBackend } from '../server/testing/test-backend';
 import { expectAccessible, openApp, shows, type Journey } from './journey';
+import { addChild } from './seeded-children';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage, type Doctor } from './staff-accounts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,23 +21,7 @@ async function addSara(baseUrl: string, doctor: Doctor, code: string): Promise<s
   const client = connect(baseUrl);
   try {
     const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
-    const child = Child.fromJson({
-      id: 1,
-      name: 'Sara',
-      parentPhone: code,
-      gender: 'Female',
-      goals: [goalList[0]!.toMap()],
-      scheduleSesoins: [],
-      doctorId: doctor.doctorCode,
-      doctorName: doctor.name,
-      doctorPhone: doctor.mobile,
-    }).toMap();
-    await client.store
-      .batch()
-      .set(client.store.doc(...userChildrenPath(uid, code)), child)
-      .set(client.store.doc(...childrenPath(code)), child)
-      .set(client.store.doc(...dailyNotesPath(code)), { notes: [] })
-      .commit();
+    await addChild(client, uid, doctor, code, { goals: [goalList[0]!.toMap()] });
     return uid;
   } finally {
     await client.close();
