@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DoneIcon from '@mui/icons-material/Done';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { LocaleContext } from '../../l10n';
 import { CubitProvider, cubitKey, useCubit, useCubitListener, useProvidedCubit } from '../../ui/cubit';
 import { showAlert } from '../../ui/dialogs';
@@ -58,6 +58,15 @@ function ChatPage(props: ChatArgs) {
   const list = useRef<VirtualListHandle>(null);
   useLeaveWithUnsentText(navigator, text !== '');
   useRetryWhenBack(state.isUnreachable, () => void cubit.initialize());
+  // Worked out again only when the messages change, not at every key typed.
+  const dividers = useMemo(
+    () =>
+      privateDividers(
+        state.messages.map((m) => m.timestamp),
+        language,
+      ),
+    [state.messages, language],
+  );
 
   const showError = (message: string) => messenger.showSnackBar(message, { color: ERROR_RED });
   useCubitListener(cubit, (next, previous) => {
@@ -97,10 +106,6 @@ function ChatPage(props: ChatArgs) {
 
   const parentSide = props.isParentSide;
   const messages = state.messages;
-  const dividers = privateDividers(
-    messages.map((m) => m.timestamp),
-    language,
-  );
 
   const change = (value: string) => {
     setText(value);

@@ -19,6 +19,16 @@ describe('day dividers', () => {
       ['March 1, 2026', null, 'March 1, 2026'],
     ],
     ['an unstamped first message leaves the divider to the next', [null, noon(3)], [null, 'March 3, 2026']],
+    [
+      'a minute before and after midnight fall on two days, as the reader counts them',
+      [
+        at('2026-03-01T23:59:00'),
+        at('2026-03-02T00:01:00'),
+        at('2026-03-31T12:00:00'),
+        at('2026-04-01T12:00:00'),
+      ],
+      ['March 1, 2026', 'March 2, 2026', 'March 31, 2026', 'April 1, 2026'],
+    ],
   ])('in a private chat: %s', (_case, times, expected) => {
     expect(privateDividers(times, 'en')).toEqual(expected);
   });

@@ -12,16 +12,22 @@ export function timeLabel(timestamp: Timestamp | null, language: Language): stri
   return formatDate(timestamp.toDate(), language, { hour: 'numeric', minute: '2-digit', hour12: true });
 }
 
+/** The calendar day of a time where the reader is: two times share a divider exactly when they share it. */
+function dayOf(timestamp: Timestamp): number {
+  const date = timestamp.toDate();
+  return (date.getFullYear() * 12 + date.getMonth()) * 31 + date.getDate();
+}
+
 /**
  * The day divider before each message of a private chat, or null: a stamped message gets one when it is the
- * first, follows an unstamped one, or falls on another day than the one before.
+ * first, follows an unstamped one, or falls on another day than the one before. Days are compared as numbers
+ * and only the dividers drawn are formatted: a chat may hold thousands of messages.
  */
 export function privateDividers(times: readonly (Timestamp | null)[], language: Language): (string | null)[] {
   return times.map((time, i) => {
     if (time === null) return null;
-    const label = dayLabel(time, language);
     const before = i === 0 ? null : times[i - 1]!;
-    return before === null || dayLabel(before, language) !== label ? label : null;
+    return before === null || dayOf(before) !== dayOf(time) ? dayLabel(time, language) : null;
   });
 }
 
@@ -30,12 +36,12 @@ export function privateDividers(times: readonly (Timestamp | null)[], language: 
  * differs from that of the latest stamped message before it. Unstamped messages neither get nor count.
  */
 export function roomDividers(times: readonly (Timestamp | null)[], language: Language): (string | null)[] {
-  let lastDay: string | null = null;
+  let lastDay: number | null = null;
   return times.map((time) => {
     if (time === null) return null;
-    const label = dayLabel(time, language);
-    const shown = label !== lastDay ? label : null;
-    lastDay = label;
+    const day = dayOf(time);
+    const shown = day !== lastDay ? dayLabel(time, language) : null;
+    lastDay = day;
     return shown;
   });
 }
