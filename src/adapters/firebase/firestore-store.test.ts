@@ -10,7 +10,6 @@ import {
   type DocSnapshot,
   type DocumentStore,
 } from '../../core';
-import { idChunks } from './id-chunks';
 import { connectFirebase, type FirebaseBackend } from './index';
 
 // No emulator runs here: the SDK is pointed at a port where nothing listens, so every write waits for a
@@ -113,6 +112,16 @@ describe('the document store over the SDK', () => {
     expect((refused as StoreError).message).toContain('__id__');
   });
 
+  it('finds documents by ids one read each, once per id, ascending by id', async () => {
+    start(store.setDoc(store.doc('byIds', 'k2'), { n: 2 }));
+    start(store.setDoc(store.doc('byIds', 'k1'), { n: 1 }));
+    const found = await store.getDocsByIds(store.collection('byIds'), ['k2', 'k1', 'k2']);
+    expect(found.map((d) => [d.id, d.get('n')])).toEqual([
+      ['k1', 1],
+      ['k2', 2],
+    ]);
+  });
+
   it.each<[string, string[]]>([
     ['no id', []],
     ['eleven ids', Array.from({ length: 11 }, (_, i) => `k${i}`)],
@@ -121,22 +130,5 @@ describe('the document store over the SDK', () => {
   ])('refuses an ids-in query of %s before asking the cloud', async (_label, list) => {
     const refused = await store.getDocsByIds(store.collection('ids'), list).catch((e: unknown) => e);
     expect((refused as StoreError).code).toBe('invalid-argument');
-  });
-});
-
-describe('ids-in queries in the SDK’s runs', () => {
-  it.each<[string, string[], number, string[][]]>([
-    ['one run', ['a', 'b'], 30, [['a', 'b']]],
-    ['repeats asked once', ['b', 'a', 'b', 'a'], 30, [['b', 'a']]],
-    ['runs of the limit, the rest last', ['a', 'b', 'c', 'd', 'e'], 2, [['a', 'b'], ['c', 'd'], ['e']]],
-    ['exactly the limit', ['a', 'b', 'c'], 3, [['a', 'b', 'c']]],
-  ])('%s', (_label, list, size, runs) => {
-    expect(idChunks(list, size)).toEqual(runs);
-  });
-
-  it('puts at most 30 in one run, as the SDK takes', () => {
-    const list = Array.from({ length: 61 }, (_, i) => `id${i}`);
-    expect(idChunks(list).map((run) => run.length)).toEqual([30, 30, 1]);
-    expect(idChunks(list).flat()).toEqual(list);
   });
 });

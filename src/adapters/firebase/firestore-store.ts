@@ -2,13 +2,11 @@ import {
   FieldPath,
   collection as cloudCollection,
   doc as cloudDoc,
-  documentId,
   getDoc,
   getDocs,
   onSnapshot,
   orderBy as cloudOrderBy,
   query,
-  where,
   writeBatch,
   type DocumentData,
   type DocumentReference,
@@ -33,7 +31,6 @@ import {
 } from '../../core';
 import { storeErrorOf } from './firebase-errors';
 import { fromCloudData, toCloudData, toCloudValue } from './firestore-values';
-import { idChunks } from './id-chunks';
 
 /** A field path as the SDK takes it: its segments, so that no segment is read as a path of its own. */
 const pathOf = (field: string): FieldPath => new FieldPath(...fieldPath(field));
@@ -100,11 +97,10 @@ export class FirestoreStore extends CommittingStore implements DocumentStore {
 
   async getDocsByIds(collection: CollectionRef, ids: string[]): Promise<DocSnapshot[]> {
     checkIdsIn(ids);
-    const target = cloudCollection(this.db, collection.path);
-    const runs = await cloud(() =>
-      Promise.all(idChunks(ids).map((chunk) => getDocs(query(target, where(documentId(), 'in', chunk))))),
-    );
-    return byId(runs.flatMap((run) => this.#snapshots(collection, run.docs)));
+    // The cloud's rules judge any query, an ids-in query too, as listing the collection, and the parents'
+    // copies of children must never be listable: each document is read by its id, as a get is judged.
+    const snaps = await Promise.all([...new Set(ids)].map((id) => this.getDoc(collection.doc(id))));
+    return byId(snaps.filter((snap) => snap.exists));
   }
 
   onCollection(
