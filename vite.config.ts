@@ -3,15 +3,17 @@ import react from '@vitejs/plugin-react';
 import { bundleGuardPlugin } from './server/bundle-guard.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShellFiles } from './server/app-shell-files.ts';
+import { pageStartPlugin } from './server/page-start.ts';
 import { precompressPlugin } from './server/precompress.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
-const shell = appShellFiles(['assets/images/Untitled design.png']);
+const shell = appShellFiles(['assets/images/logo.webp']);
 
 export default defineConfig({
   plugins: [
     react(),
     bundleGuardPlugin(),
+    pageStartPlugin(),
     shell.plugin,
     VitePWA({
       // A new version waits until the user says so: a reload of its own could lose a half-filled form.
@@ -41,7 +43,7 @@ export default defineConfig({
       // The icons are in the shell already.
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,svg,png,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,svg,png,webp,webmanifest}'],
         manifestTransforms: [shell.keepShell],
         navigateFallback: 'index.html',
         // The backend's own pages (mailed links, the outbox) and its API are never the app's page.

@@ -8,9 +8,27 @@ export const journeys: Journey[] = [
     async run({ baseUrl, newContext }) {
       const page = await (await newContext()).newPage();
       const answers: Response[] = [];
+      const complaints: string[] = [];
       page.on('response', (answer) => answers.push(answer));
+      page.on('pageerror', (error) => complaints.push(error.message));
+      page.on('console', (message) => {
+        if (message.type() === 'error') complaints.push(message.text());
+      });
       const document = await page.goto(baseUrl);
       await shows(page, 'اختر من الاسفل للتقدم');
+      // The settings and the start script are in the page, and the policy lets the one run with no complaint.
+      assert.deepEqual(complaints, []);
+      assert.ok(
+        !answers.some((a) => new URL(a.url()).pathname === '/api/settings'),
+        'the settings were fetched',
+      );
+      const paths = answers.map((a) => new URL(a.url()).pathname);
+      const fonts = paths.filter((path) => /\.(woff2?|ttf|otf)$/.test(path));
+      assert.ok(fonts.length > 0 && fonts.every((path) => path.endsWith('.woff2')), fonts.join(', '));
+      assert.ok(
+        paths.some((path) => path.endsWith('/logo.webp')) && !paths.some((path) => path.endsWith('.png')),
+        paths.join(', '),
+      );
 
       assert.ok(document);
       const pageHeaders = await document.allHeaders();

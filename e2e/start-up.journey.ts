@@ -1,5 +1,18 @@
 import assert from 'node:assert/strict';
-import { documentLook, openApp, shows, type Journey } from './journey';
+import { join } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { documentLook, LOOKS, lookName, openApp, shows, type Journey } from './journey';
+
+/** Holds the app's script back until `release` is called, so that the page alone can be seen. */
+async function holdScript(context: BrowserContext): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
 
 export const journeys: Journey[] = [
   {
@@ -31,6 +44,52 @@ export const journeys: Journey[] = [
       });
       await shows(page, 'اختر من الاسفل للتقدم');
       assert.equal(await page.evaluate(() => localStorage.getItem('ParentLogin')), 'true');
+    },
+  },
+  {
+    name: 'until the script runs, the page shows the stored look: its background, language and a loading mark',
+    async run({ baseUrl, newContext, screenshotDir }) {
+      for (const look of LOOKS) {
+        const context = await newContext();
+        const release = await holdScript(context);
+        await context.addInitScript((stored) => {
+          localStorage.setItem('lang', JSON.stringify(stored.lang));
+          localStorage.setItem('isDark', JSON.stringify(stored.isDark));
+        }, look);
+        const page = await context.newPage();
+        await page.goto(baseUrl, { waitUntil: 'commit' });
+        await page.waitForSelector('#root:empty');
+        const before = await page.evaluate(() => ({
+          lang: document.documentElement.lang,
+          dir: document.documentElement.dir,
+          background: getComputedStyle(document.body).backgroundColor,
+          mark: getComputedStyle(document.getElementById('root')!, '::before').borderTopColor,
+          themeColour: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+        }));
+        assert.deepEqual(
+          before,
+          look.isDark
+            ? {
+                lang: look.lang,
+                dir: look.lang === 'ar' ? 'rtl' : 'ltr',
+                background: 'rgb(33, 33, 33)',
+                mark: 'rgb(197, 187, 255)',
+                themeColour: '#212121',
+              }
+            : {
+                lang: look.lang,
+                dir: look.lang === 'ar' ? 'rtl' : 'ltr',
+                background: 'rgb(245, 245, 245)',
+                mark: 'rgb(91, 69, 201)',
+                themeColour: '#F5F5F5',
+              },
+          lookName(look),
+        );
+        await page.screenshot({ path: join(screenshotDir, `page-loading-${lookName(look)}.png`) });
+        release();
+        await shows(page, look.lang === 'ar' ? 'اختر من الاسفل للتقدم' : 'Select your role to continue');
+        await context.close();
+      }
     },
   },
 ];

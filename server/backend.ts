@@ -34,6 +34,7 @@ import { codeProofKey, CodeProofs } from './access/code-proofs';
 import { ReportQuota } from './access/report-quota';
 import { registerOutboxPages } from './mail/outbox-pages';
 import { registerSameOriginCheck } from './same-origin';
+import { loadAppPage } from './app-page';
 import { registerSecurityHeaders } from './security-headers';
 import { registerStaticApp } from './static-app';
 import { startHttpsRedirect, type HttpsRedirect } from './https-redirect';
@@ -180,7 +181,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     (_request, body, done) => done(null, parseForm(body as string)),
   );
   await app.register(fastifyRateLimit, { global: false });
-  await registerSecurityHeaders(app, env, tls !== null);
+  const staticDir = options.staticDir ?? 'dist';
+  // The page is made once: the settings come from the environment, fixed while the backend runs.
+  const page = loadAppPage(staticDir, publicSettingsFromEnv(env));
+  await registerSecurityHeaders(app, env, tls !== null, page?.scriptHashes ?? []);
   // Answers (the API's JSON above all) are compressed when worth it; the app's files come pre-compressed.
   await app.register(fastifyCompress, {
     threshold: 1024,
@@ -272,7 +276,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     limits,
     log,
   });
-  await registerStaticApp(app, options.staticDir ?? 'dist');
+  await registerStaticApp(app, staticDir, page);
 
   try {
     await app.listen({ port: options.port ?? 0, host });

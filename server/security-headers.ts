@@ -27,15 +27,16 @@ function ownSocket(request: FastifyRequest): string {
 }
 
 /**
- * The content security policy of everything the backend serves: the app's own scripts, styles (Emotion writes
+ * The content security policy of everything the backend serves: the app's own scripts (and the page's inline
+ * ones by their hashes), styles (Emotion writes
  * style elements at run time, hence inline styles), fonts and pictures, data: pictures, its own API and
  * WebSocket, pictures from wherever the deployment's picture settings point, and no framing at all.
  */
-export function contentSecurityDirectives(env: Env) {
+export function contentSecurityDirectives(env: Env, scriptHashes: readonly string[] = []) {
   const pictures = PICTURE_SETTINGS.map((key) => webOrigin(envSetting(env, key))).filter((o) => o !== null);
   return {
     defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
+    scriptSrc: ["'self'", ...scriptHashes],
     styleSrc: ["'self'", "'unsafe-inline'"],
     imgSrc: ["'self'", 'data:', ...new Set(pictures)],
     fontSrc: ["'self'"],
@@ -53,9 +54,14 @@ export function contentSecurityDirectives(env: Env) {
  * browser nothing, and a proxy in front that speaks TLS for us sets its own. Subdomains are left out, since
  * the clinic's other machines may well be plain HTTP. Pages that set their own stricter policy keep it.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, env: Env, https: boolean): Promise<void> {
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  env: Env,
+  https: boolean,
+  scriptHashes: readonly string[],
+): Promise<void> {
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(env) },
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(env, scriptHashes) },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: https && { maxAge: 31536000, includeSubDomains: false },

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -5,13 +6,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawHttp } from './testing/raw-http';
 import { startTestBackend, type TestBackend } from './testing/test-backend';
 
+const START = "document.documentElement.className = 'dark';";
+
 describe('serving the app', () => {
   let dist: string;
   let backend: TestBackend;
   beforeAll(async () => {
     dist = await mkdtemp(join(tmpdir(), 'tavlo-dist-'));
     await mkdir(join(dist, 'assets'));
-    await writeFile(join(dist, 'index.html'), '<!doctype html><title>Tavlo app</title>');
+    await writeFile(
+      join(dist, 'index.html'),
+      `<!doctype html><head><title>Tavlo app</title><script>${START}</script></head><body></body>`,
+    );
     await writeFile(join(dist, 'assets', 'main.js'), 'console.log(1)');
     backend = await startTestBackend({
       staticDir: dist,
@@ -54,6 +60,30 @@ describe('serving the app', () => {
       expect(answer.status).toBe(404);
     },
   );
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+  ])('sends the page compressed ahead of time as the browser takes it (%s)', async (accepts, encoding) => {
+    const answer = await rawHttp(backend.url, '/children', {
+      headers: { accept: 'text/html', 'accept-encoding': accepts },
+    });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  it('writes the public settings into the page, no secret, and lets only its own inline script run', async () => {
+    const answer = await fetch(`${backend.url}/`);
+    const page = await answer.text();
+    const block = /<script type="application\/json" id="app-settings">(.*?)<\/script>/.exec(page)?.[1];
+    expect(JSON.parse(block!)).toEqual({ aiConfigured: true, supportWhatsApp: '201001234567' });
+    expect(page).not.toContain('secret-key-1');
+    const scripts = /script-src ([^;]*)/.exec(answer.headers.get('content-security-policy') ?? '')?.[1];
+    const hash = createHash('sha256').update(START).digest('base64');
+    expect(scripts).toBe(`'self' 'sha256-${hash}'`);
+  });
 
   it('hands the browser its public settings, and no secret', async () => {
     const answer = await fetch(`${backend.url}/api/settings`);

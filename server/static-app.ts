@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppPage } from './app-page';
 
 /** Paths the backend answers itself; an unknown one of these is a plain 404, never the app's page. */
 const BACKEND_PREFIXES = ['/api/', '/ai/', '/auth/', '/outbox'];
@@ -22,13 +23,41 @@ export function cacheControlFor(pathInApp: string): string {
   return HASHED_ASSET.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+/** The encodings a request takes, with a weight above zero. */
+function accepted(request: FastifyRequest): Set<string> {
+  const header = request.headers['accept-encoding'] ?? '';
+  const names = header.split(',').flatMap((part) => {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const weight = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((q) => q !== undefined);
+    return name && (weight === undefined || Number(weight) > 0) ? [name] : [];
+  });
+  return new Set(names);
+}
+
+/** The app's page in the compressed form the browser takes, brotli first. */
+function sendPage(page: AppPage, request: FastifyRequest, reply: FastifyReply) {
+  const encodings = accepted(request);
+  const encoding = encodings.has('br') ? 'br' : encodings.has('gzip') ? 'gzip' : undefined;
+  reply
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-cache')
+    .header('vary', 'accept-encoding');
+  if (encoding === undefined) return reply.send(page.html);
+  return reply.header('content-encoding', encoding).send(page[encoding]);
+}
+
 /**
- * Serves the built web app from `dir`, and its index page for any other page address (not a file name) so
- * that the app's own navigation can take over. Returns false, serving nothing, when the app has not been built.
+ * Serves the built web app from `dir`, and its page (`page`, the built one with the settings in it) for any
+ * other page address (not a file name) so that the app's own navigation can take over. Returns false, serving
+ * nothing, when the app has not been built.
  */
-export async function registerStaticApp(app: FastifyInstance, dir: string): Promise<boolean> {
+export async function registerStaticApp(
+  app: FastifyInstance,
+  dir: string,
+  page: AppPage | null,
+): Promise<boolean> {
   const root = resolve(dir);
-  const hasApp = existsSync(join(root, 'index.html'));
+  const hasApp = page !== null && existsSync(join(root, 'index.html'));
   if (hasApp)
     await app.register(fastifyStatic, {
       root,
@@ -43,7 +72,7 @@ export async function registerStaticApp(app: FastifyInstance, dir: string): Prom
       },
     });
   // The static route would take "/" for its folder and refuse a client that accepts no compression.
-  if (hasApp) app.get('/', (_request, reply) => reply.type('text/html').sendFile('index.html'));
+  if (hasApp) app.get('/', (request, reply) => sendPage(page, request, reply));
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const wantsPage =
@@ -52,7 +81,7 @@ export async function registerStaticApp(app: FastifyInstance, dir: string): Prom
       !isBackendPath(path) &&
       !/\.[A-Za-z0-9]+$/.test(path) &&
       (path === '/' || (request.headers.accept ?? '').includes('text/html'));
-    if (wantsPage) return reply.type('text/html').sendFile('index.html');
+    if (wantsPage) return sendPage(page, request, reply);
     return reply
       .code(404)
       .send({ error: { code: 'not-found', message: `Nothing at ${request.method} ${path}` } });

@@ -1,12 +1,11 @@
-import Box from '@mui/material/Box';
 import { lazy, Suspense, type ReactNode } from 'react';
-import type { AppScreens, ScreenName } from '../ui/navigation';
+import { ArrivingScreen, retried, type AppScreens, type ScreenName } from '../ui/navigation';
 import { AdminOrParentsScreen } from '../features/role-choice/admin-or-parents-screen';
 import { parentScreenNames, sharedScreenNames, staffScreenNames } from './screen-roads';
 
-const loadStaff = () => import('./staff-screens').then((m) => m.staffScreens);
-const loadParent = () => import('./parent-screens').then((m) => m.parentScreens);
-const loadShared = () => import('./shared-screens').then((m) => m.sharedScreens);
+const loadStaff = retried(() => import('./staff-screens').then((m) => m.staffScreens));
+const loadParent = retried(() => import('./parent-screens').then((m) => m.parentScreens));
+const loadShared = retried(() => import('./shared-screens').then((m) => m.sharedScreens));
 
 type Draw = (args?: unknown) => ReactNode;
 
@@ -27,7 +26,7 @@ function lazyRoad<N extends ScreenName>(
     name,
     (args) => (
       // The chunk is usually preloaded by the time a road is taken; until it is, the theme's background.
-      <Suspense fallback={<Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }} />}>
+      <Suspense fallback={<ArrivingScreen />}>
         <Road name={name} args={args} />
       </Suspense>
     ),

@@ -1,4 +1,4 @@
-import type { PublicSettings } from '../core';
+import { SETTINGS_ELEMENT_ID, type PublicSettings } from '../core';
 import type { AppSettings } from '../ui/services';
 
 export type { AppSettings };
@@ -62,12 +62,30 @@ export function mergeSettings(base: AppSettings, fromBackend: Partial<PublicSett
   return merged;
 }
 
-/** Asks the local backend for its public settings; the build's own stand when it cannot be reached. */
+/** The settings the backend wrote into the page as it served it; undefined where it wrote none. */
+export function settingsInPage(page: Document): Partial<PublicSettings> | undefined {
+  const text = page.getElementById(SETTINGS_ELEMENT_ID)?.textContent;
+  if (!text) return undefined;
+  try {
+    const found: unknown = JSON.parse(text);
+    return found !== null && typeof found === 'object' ? found : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The local backend's public settings: those it wrote into the page, without a round trip; else (a page
+ * from elsewhere, the dev server) asked of it; the build's own stand when it cannot be reached.
+ */
 export async function loadSettings(
   base: AppSettings = defaultSettings,
   fetchImpl: typeof fetch = fetch,
+  page: Document | undefined = globalThis.document,
 ): Promise<AppSettings> {
   if (base.backend !== 'local') return base;
+  const inPage = page && settingsInPage(page);
+  if (inPage) return mergeSettings(base, inPage);
   try {
     const response = await fetchImpl(`${base.backendUrl}/api/settings`);
     if (!response.ok) return base;

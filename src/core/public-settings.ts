@@ -21,6 +21,9 @@ export interface PublicSettings {
   roomPictureUrl: string;
 }
 
+/** The id of the data block in which the backend writes these settings into the app's page as it serves it. */
+export const SETTINGS_ELEMENT_ID = 'app-settings';
+
 export const PUBLIC_SETTING_ENV: { [K in Exclude<keyof PublicSettings, 'aiConfigured'>]: string } = {
   aiModel: 'GEMINI_MODEL',
   supportWhatsApp: 'SUPPORT_WHATSAPP',

@@ -173,6 +173,7 @@ export const ar: Readonly<Messages> = {
   school: 'المدرسة',
   schoolCollege: 'المدرسة/الكلية',
   screenFailed: 'تعذّر عرض هذه الشاشة.',
+  screenNotLoaded: 'تعذّر تحميل هذه الشاشة. يُرجى التحقق من الاتصال ثم إعادة التحميل.',
   selectGoals: 'اختيار الأهداف',
   selectRole: 'اختر من الاسفل للتقدم',
   session: 'الجلسة',

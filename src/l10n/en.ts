@@ -175,6 +175,7 @@ const english = {
   school: 'School',
   schoolCollege: 'School/College',
   screenFailed: 'This screen could not be shown.',
+  screenNotLoaded: 'This screen could not be loaded. Please check the connection and reload.',
   selectGoals: 'Select Goals',
   selectRole: 'Select your role to continue',
   session: 'Session',

@@ -23,6 +23,7 @@ const shellKeys: MessageKey[] = [
   'printPreview',
   'reload',
   'screenFailed',
+  'screenNotLoaded',
   'sessionEnded',
   'sessionEndedText',
   'share',

@@ -65,7 +65,14 @@ function fly(element: HTMLImageElement, from: DOMRect): void {
  * A picture that glides between screens: when a screen showing the same `tag` opens over another, or is
  * closed back to it, the picture flies from where it stood to its new place instead of sliding with the page.
  */
-export function SharedImage(props: { tag: string; src: string; alt: string; style: CSSProperties }) {
+export function SharedImage(props: {
+  tag: string;
+  src: string;
+  /** Lighter forms of the picture, by type, that a browser takes before `src` when it can draw them. */
+  sources?: readonly { srcSet: string; type: string }[];
+  alt: string;
+  style: CSSProperties;
+}) {
   const { tag } = props;
   const ref = useRef<HTMLImageElement>(null);
   const navigator = useNavigator();
@@ -93,14 +100,20 @@ export function SharedImage(props: { tag: string; src: string; alt: string; styl
   }, [navigator, route, tag]);
 
   return (
-    <Box
-      component="img"
-      ref={ref}
-      src={props.src}
-      alt={props.alt}
-      data-shared-image={tag}
-      style={props.style}
-      sx={{ display: 'block', mx: 'auto', objectFit: 'contain' }}
-    />
+    // A picture element that lays out as if only its image were there.
+    <picture style={{ display: 'contents' }}>
+      {props.sources?.map((source) => (
+        <source key={source.type} srcSet={source.srcSet} type={source.type} />
+      ))}
+      <Box
+        component="img"
+        ref={ref}
+        src={props.src}
+        alt={props.alt}
+        data-shared-image={tag}
+        style={props.style}
+        sx={{ display: 'block', mx: 'auto', objectFit: 'contain' }}
+      />
+    </picture>
   );
 }

@@ -12,7 +12,7 @@ import SchoolIcon from '@mui/icons-material/School';
 import { useTheme } from '@mui/material/styles';
 import { isDarkTheme, useThemesCubit } from '../../ui/theme';
 import { useS } from '../../l10n';
-import { logoUrl } from '../../ui/logo';
+import { logoSources, logoUrl } from '../../ui/logo';
 import { useNavigator } from '../../ui/navigation';
 import { dropIn, entrance, fadeIn, growIn, shimmerOnce } from '../../ui/entrance-effects';
 import { OptionCard } from './option-card';
@@ -83,16 +83,21 @@ export function AdminOrParentsScreen() {
               boxShadow: dark
                 ? '0 0 0 6px rgba(197, 187, 255, 0.22), 0 0 0 14px rgba(197, 187, 255, 0.08), 0 10px 40px rgba(91, 69, 201, 0.6)'
                 : '0 10px 28px rgba(91, 69, 201, 0.25)',
-              ...entrance(growIn, 150, 800),
-              '&::after': shimmerOnce(900),
+              ...entrance(growIn, 0, 500),
+              '&::after': shimmerOnce(500),
             }}
           >
-            <Box
-              component="img"
-              src={logoUrl}
-              alt="Tavlo"
-              sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-            />
+            <picture>
+              {logoSources.map((source) => (
+                <source key={source.type} srcSet={source.srcSet} type={source.type} />
+              ))}
+              <Box
+                component="img"
+                src={logoUrl}
+                alt="Tavlo"
+                sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              />
+            </picture>
           </Box>
 
           <Typography
@@ -104,8 +109,9 @@ export function AdminOrParentsScreen() {
               borderRadius: 999,
               bgcolor: mark,
               color: dark ? '#000000' : '#FFFFFF',
-              fontWeight: 600,
-              ...entrance(fadeIn, 350),
+              // The weight of the cards' titles: the first screen then needs no font file of another weight.
+              fontWeight: 700,
+              ...entrance(fadeIn, 60, 400),
             }}
           >
             {s.selectRole}
@@ -118,7 +124,7 @@ export function AdminOrParentsScreen() {
               colors={dark ? parentColors.dark : parentColors.light}
               icon={<FamilyRestroomIcon />}
               onTap={() => void navigator.open('parentSignIn')}
-              delayMs={450}
+              delayMs={100}
             />
             <OptionCard
               title={s.admin}
@@ -126,7 +132,7 @@ export function AdminOrParentsScreen() {
               colors={dark ? staffColors.dark : staffColors.light}
               icon={<AdminPanelSettingsIcon />}
               onTap={() => void navigator.open('signIn')}
-              delayMs={600}
+              delayMs={160}
             />
           </Stack>
         </Stack>
@@ -139,7 +145,7 @@ export function AdminOrParentsScreen() {
             fontSize: 12,
             // The theme's medium text is just under 4.5:1 on the light background.
             color: dark ? 'text.secondary' : 'rgba(0, 0, 0, 0.6)',
-            ...entrance(fadeIn, 800),
+            ...entrance(fadeIn, 200, 400),
           }}
         >
           © {new Date().getFullYear()} Tavlo Education System

@@ -32,8 +32,9 @@ export function OptionCard({ title, subtitle, colors, icon, onTap, delayMs }: Op
         overflow: 'hidden',
         background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
         boxShadow: `0 10px 24px -10px ${colors[1]}`,
-        ...entrance(riseIn, delayMs),
-        '&::after': shimmerOnce(delayMs + 700),
+        // Short, so that the card is where the thumb expects it almost at once.
+        ...entrance(riseIn, delayMs, 350),
+        '&::after': shimmerOnce(delayMs + 400),
         // The card clips its ripple, so the keyboard's ring is drawn around the card itself.
         '&:has(.Mui-focusVisible)': focusRing(theme),
       }}

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { BackButton } from '../../ui/back-button';
-import { logoUrl } from '../../ui/logo';
+import { logoSources, logoUrl } from '../../ui/logo';
 import { useNavigator } from '../../ui/navigation';
 import { SharedImage } from '../../ui/shared-image';
 import { staffLook } from './staff-look';
@@ -41,6 +41,7 @@ export function StaffScreenFrame(props: {
         <SharedImage
           tag="logo"
           src={logoUrl}
+          sources={logoSources}
           alt="Tavlo"
           style={{ height: `${props.logoShare * 100}vh`, maxWidth: '100%' }}
         />

@@ -9,7 +9,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { useS } from '../../l10n';
 import type { Child } from '../../records';
 import { useScreenContext } from '../../ui/screen-context';
-import { AIResultsScreen } from './ai-results-screen';
+import { LazyAIResultsScreen } from './lazy-ai-results-screen';
 import { completedSessionSummaries, sessionProgress } from './session-summaries';
 import { showAIResults } from './show-ai-results';
 import { therapyColors } from './therapy-colors';
@@ -27,7 +27,7 @@ export function ProgressSection(props: { child: Child; isOthersChild: boolean; a
       return;
     }
     void context.navigator.push(
-      <AIResultsScreen
+      <LazyAIResultsScreen
         analysis={props.child.analysis}
         summaries={completedSessionSummaries(props.child.scheduleSesoins)}
         childName={props.child.name}

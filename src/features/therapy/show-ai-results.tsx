@@ -1,7 +1,7 @@
 import type { Child } from '../../records';
 import type { ScreenContext } from '../../ui/screen-context';
 import { showLoadingDialog } from '../staff-dialogs';
-import { AIResultsScreen } from './ai-results-screen';
+import { LazyAIResultsScreen } from './lazy-ai-results-screen';
 import type { RetryClock } from './call-gemini-api';
 import { requestAnalysis } from './request-analysis';
 import { therapyColors } from './therapy-colors';
@@ -21,6 +21,6 @@ export async function showAIResults(
     return;
   }
   void context.navigator.push(
-    <AIResultsScreen analysis={outcome.analysis} summaries={outcome.summaries} childName={child.name} />,
+    <LazyAIResultsScreen analysis={outcome.analysis} summaries={outcome.summaries} childName={child.name} />,
   );
 }

@@ -9,3 +9,5 @@ export * from './app-screens';
 export * from './screen-table';
 export * from './use-on-top-again';
 export * from './use-leave-guard';
+export * from './chunk-load';
+export * from './arriving-screen';

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { lazy } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocaleContext, type Language } from '../../l10n';
 import { NavigationRoot } from './navigation-root';
@@ -63,5 +64,25 @@ describe('a screen that throws while rendering', () => {
     expect(screen.getByRole('alert').textContent).toContain('تعذّر عرض هذه الشاشة.');
     expect(screen.getByRole('button', { name: 'إعادة التحميل' })).toBeTruthy();
     expect(ourLine(logged)).toBeTruthy();
+  });
+
+  it.each<[Language, string]>([
+    ['ar', 'تعذّر تحميل هذه الشاشة. يُرجى التحقق من الاتصال ثم إعادة التحميل.'],
+    ['en', 'This screen could not be loaded. Please check the connection and reload.'],
+  ])('whose code did not arrive asks in %s for a reload, which fetches it again', (language, text) => {
+    const Lost = lazy(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/staff.js')),
+    );
+    const { navigator } = setUp(language);
+    const reload = vi.fn();
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, reload });
+    act(() => void navigator.push(<Lost />));
+    return screen.findByRole('alert').then(async (alert) => {
+      expect(alert.textContent).toContain(text);
+      await userEvent.click(
+        screen.getByRole('button', { name: language === 'ar' ? 'إعادة التحميل' : 'Reload' }),
+      );
+      expect(reload).toHaveBeenCalled();
+    });
   });
 });
