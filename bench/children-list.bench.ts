@@ -1,20 +1,28 @@
 // Prints how long the children tab takes to show a doctor's 1,000 children (full records: every field,
 // goals with tasks, a planned schedule, daily notes) in the browser: after signing in, each time the tab is
-// opened again, and scrolling on to the last card. Beside it, from the same run: the same read by a bare
-// client (what the data alone costs), the bytes on the wire and the browser's busy time per opening.
+// opened again, and scrolling on to the last card. The anchor, from the same run and the same page: a bare
+// read of the same list over a WebSocket of its own (the frames sent by hand, the answer unzipped and
+// parsed, nothing more), what the data alone costs. Beside it too: the bytes on the wire and the browser's
+// busy time per opening.
 import type { Page } from 'playwright-core';
 import type { DocData } from '../src/core';
 import { childrenPath, userChildrenPath } from '../src/records';
 import { encodeStored } from '../server/documents/document-table';
 import { connect } from '../server/testing/test-backend';
+import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
 import { newDoctor, signUpVerifiedDoctor } from '../e2e/staff-accounts';
 import { PHONE } from '../e2e/journey';
 import { busyMs, startAppInBrowser } from './app-in-browser';
 import { childRecord } from './child-record';
 
 const CHILDREN = 1000;
-const AIM_MS = 300;
+/** Aims as shares of the bare read: the first opening, and an opening again. */
+const AIM_FIRST = 1.2;
+const AIM_AGAIN = 0.4;
 const OPENINGS = 6;
+const BARE_READS = 5;
+/** Long enough for a read of the whole list behind the cards to end. */
+const REFRESH_MS = 2000;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -26,6 +34,34 @@ function wireCounter(page: Page): { bytes: number } {
     socket.on('framereceived', ({ payload }) => (counter.bytes += Buffer.byteLength(payload))),
   );
   return counter;
+}
+
+/**
+ * Reads the collection at `path` in the page as bare as the server allows: a WebSocket of its own, signed in
+ * with the page's session, one list frame, the answer unzipped and parsed. Its time in ms.
+ */
+function bareRead(page: Page, path: string): Promise<number> {
+  // Given as text: the page cannot run the helpers the TypeScript loader adds to functions.
+  return page.evaluate<number>(`(async () => {
+    const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/api/ws');
+    socket.binaryType = 'arraybuffer';
+    await new Promise((open) => (socket.onopen = open));
+    const ask = (frame) => new Promise((answer) => {
+      socket.onmessage = async ({ data }) => {
+        const text = typeof data === 'string' ? data
+          : await new Response(new Blob([data]).stream().pipeThrough(new DecompressionStream('gzip'))).text();
+        answer(JSON.parse(text));
+      };
+      socket.send(JSON.stringify(frame));
+    });
+    await ask({ id: 1, op: 'auth', token: localStorage.getItem(${JSON.stringify(SESSION_KEY)}) });
+    const started = performance.now();
+    const answer = await ask({ id: 2, op: 'list', path: ${JSON.stringify(path)}, gzip: true });
+    const ms = performance.now() - started;
+    socket.close();
+    if (answer.docs?.length !== ${CHILDREN}) throw new Error('The bare read found ' + answer.docs?.length);
+    return ms;
+  })()`);
 }
 
 const { backend, browser } = await startAppInBrowser();
@@ -44,16 +80,6 @@ try {
       batch.set(client.store.doc(...childrenPath(code)), child);
     }
     await batch.commit();
-  }
-
-  const bare: number[] = [];
-  for (let run = 0; run < 3; run++) {
-    const reader = connect(backend.url);
-    await reader.auth.signIn(doctor.email, doctor.password);
-    const started = performance.now();
-    await reader.store.getDocs(reader.store.collection(...userChildrenPath(uid)));
-    bare.push(performance.now() - started);
-    await reader.close();
   }
 
   const context = await browser.newContext({ ...PHONE });
@@ -77,6 +103,8 @@ try {
   const tabBar = performance.now() - signedIn;
   await firstCard.waitFor({ timeout: 60_000 });
   const afterSignIn = performance.now() - signedIn;
+  // The tab's first opening in this page is the one the sign-in lands on: nothing of the list is known yet.
+  const firstOpening = afterSignIn - tabBar;
 
   const openings: { ms: number; bytes: number; busy: number }[] = [];
   for (let run = 0; run < OPENINGS; run++) {
@@ -89,9 +117,14 @@ try {
     await page.getByRole('button', { name: 'Children' }).click();
     await firstCard.waitFor({ timeout: 60_000 });
     const ms = performance.now() - started;
+    // The read behind the cards shown at once goes on: its bytes and work count for the opening too.
+    await page.waitForTimeout(REFRESH_MS);
     openings.push({ ms, bytes: wire.bytes - bytes, busy: (await busyMs(cdp)) - busy });
   }
-  const [first, ...again] = openings;
+  const again = openings;
+  const bare: number[] = [];
+  for (let run = 0; run < BARE_READS; run++) bare.push(await bareRead(page, userChildrenPath(uid).join('/')));
+  const anchor = median(bare);
 
   // On to the last card, a screen at a time, as a thumb would.
   await page.waitForTimeout(2500);
@@ -114,15 +147,17 @@ try {
   const scrollBusy = (await busyMs(cdp)) - busyBefore;
 
   console.log(`${CHILDREN} children, ${kb(storedBytes)} as stored`);
-  console.log(`  bare client reads them:              ${median(bare).toFixed(0)} ms (median of 3; baseline)`);
+  console.log(
+    `  a bare read of them in the page:     ${anchor.toFixed(0)} ms (median of ${BARE_READS}; the anchor)`,
+  );
   console.log(
     `  sign-in to the first cards:          ${afterSignIn.toFixed(0)} ms (sign-in to tab bar ${tabBar.toFixed(0)} ms)`,
   );
   console.log(
-    `  first opening of the tab:            ${first!.ms.toFixed(0)} ms (aim under ${AIM_MS} ms), browser busy ${first!.busy.toFixed(0)} ms`,
+    `  first opening of the tab:            ${firstOpening.toFixed(0)} ms from the tab bar to the first cards, ${(firstOpening / anchor).toFixed(2)}× the bare read (aim ≤ ${AIM_FIRST}×)`,
   );
   console.log(
-    `  opening it again:                    median ${median(again.map((o) => o.ms)).toFixed(0)} ms, browser busy ${median(again.map((o) => o.busy)).toFixed(0)} ms, over ${again.length} openings`,
+    `  opening it again:                    median ${median(again.map((o) => o.ms)).toFixed(0)} ms, ${(median(again.map((o) => o.ms)) / anchor).toFixed(2)}× the bare read (aim ≤ ${AIM_AGAIN}×), browser busy ${median(again.map((o) => o.busy)).toFixed(0)} ms with the read behind the cards, over ${again.length} openings`,
   );
   console.log(`  on the wire per opening:             ${kb(median(openings.map((o) => o.bytes)))}`);
   console.log(

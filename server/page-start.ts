@@ -33,6 +33,7 @@ export function pageStartScript(fonts: Record<'ar' | 'en', readonly string[]>): 
     link.as = 'font';
     link.type = 'font/woff2';
     link.crossOrigin = 'anonymous';
+    link.fetchPriority = 'low';
     link.href = href;
     document.head.appendChild(link);
   });

@@ -12,7 +12,12 @@ import { lightTheme } from './ui/theme';
 import { ThemeProvider } from '@mui/material/styles';
 
 /** Long enough for the first screen to draw, short beside the time it takes to read it. */
-const PRELOAD_AFTER_MS = 1000;
+const PRELOAD_AFTER_MS = 1500;
+
+function whenLoaded(then: () => void): void {
+  if (document.readyState === 'complete') then();
+  else window.addEventListener('load', then, { once: true });
+}
 
 /** How often an open page asks whether a new version has been deployed. */
 const UPDATE_CHECK_MS = 60 * 60 * 1000;
@@ -41,8 +46,11 @@ Setup.initialize().then(
         <MyApp services={services} screens={lazyAppScreens} />
       </StrictMode>,
     );
-    // The first screen gets the network to itself; then, while the user reads it, the roads out of it arrive.
-    setTimeout(() => (window.requestIdleCallback ?? setTimeout)(preloadScreens), PRELOAD_AFTER_MS);
+    // The first screen gets the network to itself (its fonts and pictures too, which the page's load event
+    // waits for); then, while the user reads it, the roads out of it arrive.
+    whenLoaded(() =>
+      setTimeout(() => (window.requestIdleCallback ?? setTimeout)(preloadScreens), PRELOAD_AFTER_MS),
+    );
   },
   (error: unknown) => {
     console.error('Start-up failed:', error);

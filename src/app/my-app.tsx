@@ -12,7 +12,7 @@ import { restoreSession } from './restore-session';
 import type { RestoredSession } from './restored-session';
 import { ServicesProvider, useServices, type Services } from '../ui/services';
 import { StatusNotices } from '../ui/status/status-notices';
-import { ThemesCubit, ThemesCubitKey, useThemesCubit } from '../ui/theme';
+import { isDarkTheme, ThemesCubit, ThemesCubitKey, useThemesCubit } from '../ui/theme';
 
 const directed = new WeakMap<Theme, Record<'ltr' | 'rtl', Theme>>();
 
@@ -54,6 +54,8 @@ function AppFrame({ screens, browserHistory }: { screens: HomeScreens; browserHi
     document
       .querySelector('meta[name="theme-color"]')
       ?.setAttribute('content', theme.palette.background.default);
+    // The page's own background, drawn before the app started, follows the theme from now on.
+    document.documentElement.classList.toggle('dark', isDarkTheme(theme));
   }, [theme]);
 
   return (

@@ -124,7 +124,7 @@ export function AdminOrParentsScreen() {
               colors={dark ? parentColors.dark : parentColors.light}
               icon={<FamilyRestroomIcon />}
               onTap={() => void navigator.open('parentSignIn')}
-              delayMs={100}
+              delayMs={0}
             />
             <OptionCard
               title={s.admin}
@@ -132,7 +132,7 @@ export function AdminOrParentsScreen() {
               colors={dark ? staffColors.dark : staffColors.light}
               icon={<AdminPanelSettingsIcon />}
               onTap={() => void navigator.open('signIn')}
-              delayMs={160}
+              delayMs={60}
             />
           </Stack>
         </Stack>

@@ -33,7 +33,7 @@ export function OptionCard({ title, subtitle, colors, icon, onTap, delayMs }: Op
         background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
         boxShadow: `0 10px 24px -10px ${colors[1]}`,
         // Short, so that the card is where the thumb expects it almost at once.
-        ...entrance(riseIn, delayMs, 350),
+        ...entrance(riseIn, delayMs, 300),
         '&::after': shimmerOnce(delayMs + 400),
         // The card clips its ripple, so the keyboard's ring is drawn around the card itself.
         '&:has(.Mui-focusVisible)': focusRing(theme),

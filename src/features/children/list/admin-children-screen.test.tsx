@@ -154,6 +154,32 @@ describe('AdminChildrenScreen', () => {
     },
   );
 
+  it('opened again shows the list it showed last at once, reads it again behind the cards, and shows a failure', async () => {
+    await show();
+    await screen.findByRole('button', { name: /^Adam / });
+    cleanup();
+    const zain = childRecord({ name: 'Zain' });
+    await write(userChildrenPath(doctor.uid, zain.parentPhone), zain.toMap());
+    let answer = () => {};
+    const answered = new Promise<void>((go) => (answer = go));
+    const list = services.store.getDocs.bind(services.store);
+    vi.spyOn(services.store, 'getDocs').mockImplementation(async (collection) => {
+      await answered;
+      return list(collection);
+    });
+
+    await show();
+    expect(names()).toEqual(['Adam', 'Badr']);
+    answer();
+    await waitFor(() => expect(names()).toEqual(['Adam', 'Badr', 'Zain']));
+
+    cleanup();
+    services.store.setFault(() => new StoreError('unavailable', 'The server cannot be reached.'));
+    await show();
+    expect(await screen.findByText('The server cannot be reached.')).toBeTruthy();
+    expect(names()).toEqual([]);
+  });
+
   it('a refused read shows its failure and reads again only when asked to', async () => {
     await show();
     await screen.findByRole('button', { name: /^Adam / });

@@ -23,6 +23,7 @@ import { accentOn, slateOn } from '../children-colors';
 import { AddChildCubit, AddChildCubitKey, type ChildEntry } from '../service';
 import { AddChildButton } from './add-child-button';
 import { childrenFilters, type ChildrenFilter } from './children-filter';
+import { keepList, lastList } from './last-lists';
 import {
   ChildrenScreenEmptyState,
   ChildrenScreenErrorState,
@@ -42,9 +43,10 @@ type Load =
   | { phase: 'failed'; error: string; unreachable: boolean }
   | { phase: 'loaded'; entries: ChildEntry[] };
 
-/** A finished load, and the drawing of the screen it was made for. */
+/** A finished load, the drawing of the screen it was made for, and the account and filter it lists. */
 interface Loaded {
   drawing: string;
+  list: string;
   load: Load;
 }
 
@@ -56,7 +58,8 @@ export function _navigateToDetails(context: ScreenContext, child: Child, filter:
 /**
  * The staff member's children as cards in a list or a grid, under four filters. The children are loaded
  * again whenever the screen is drawn anew (another filter, another mode, another theme or language) and
- * whenever it is in front again after a screen or dialog opened from it.
+ * whenever it is in front again after a screen or dialog opened from it; meanwhile the list last read for
+ * the same account and filter stays on screen, so that a tab opened again shows its cards at once.
  */
 export function AdminChildrenScreen(_props: { doctorCode: string; doctorName: string }) {
   const provided = useContext(AddChildCubitKey.context);
@@ -73,6 +76,7 @@ export function AdminChildrenScreen(_props: { doctorCode: string; doctorName: st
 
 function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
   const s = useS();
+  const { store, auth } = useServices();
   const theme = useTheme();
   const language = useContext(LocaleContext);
   const context = useScreenContext();
@@ -91,7 +95,14 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
   // Deeper than the accent in the light theme: the label sits on the accent's own tint.
   const chipText = mode === 'dark' ? accent : '#1A3FBF';
   const drawing = `${filter}|${listMode}|${mode}|${language}`;
-  const load: Load = loaded?.drawing === drawing ? loaded.load : { phase: 'loading' };
+  const list = `${auth.currentUser?.uid ?? ''}|${filter}`;
+  const kept = lastList(store, list);
+  const load: Load =
+    loaded?.drawing === drawing
+      ? loaded.load
+      : kept
+        ? { phase: 'loaded', entries: [...kept] }
+        : { phase: 'loading' };
 
   useEffect(() => {
     let current = true;
@@ -102,11 +113,12 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
           ? cubit.getAllChildrenFromOtherDoctors()
           : cubit.getAllDataFromFirestore();
     listed.then(
-      (entries) => current && setLoaded({ drawing, load: { phase: 'loaded', entries: [...entries] } }),
+      (entries) => current && setLoaded({ drawing, list, load: { phase: 'loaded', entries: [...entries] } }),
       (e: unknown) =>
         current &&
         setLoaded({
           drawing,
+          list,
           load: {
             phase: 'failed',
             error: e instanceof Error ? e.message : String(e),
@@ -117,7 +129,10 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
     return () => {
       current = false;
     };
-  }, [cubit, filter, drawing, returns, retries]);
+  }, [cubit, filter, drawing, list, returns, retries]);
+  useEffect(() => {
+    if (loaded?.load.phase === 'loaded') keepList(store, loaded.list, loaded.load.entries);
+  }, [store, loaded]);
   useRetryWhenBack(load.phase === 'failed' && load.unreachable, () => setRetries((n) => n + 1));
 
   // Steady across renders, so that cards already drawn are not drawn again when more are added.
@@ -125,7 +140,7 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
     (id: string) =>
       setLoaded((l) =>
         l?.load.phase === 'loaded'
-          ? { drawing: l.drawing, load: { ...l.load, entries: l.load.entries.filter((e) => e.id !== id) } }
+          ? { ...l, load: { ...l.load, entries: l.load.entries.filter((e) => e.id !== id) } }
           : l,
       ),
     [],
@@ -225,7 +240,7 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
         {load.phase === 'loaded' && load.entries.length === 0 && <ChildrenScreenEmptyState filter={filter} />}
         {load.phase === 'loaded' && load.entries.length > 0 && (
           <ChildrenCards
-            key={loaded?.drawing}
+            key={drawing}
             entries={load.entries}
             listMode={listMode}
             isOthersChild={isOthersChild}

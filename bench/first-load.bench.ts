@@ -1,0 +1,160 @@
+// Prints what a phone on the clinic's network goes through on its first visit: every file on the wire as it
+// arrives (compressed as Chromium takes it over plain http, gzip alone), the first paint and the moment both
+// role cards can be tapped, beside the first paint of a minimal page in the same run under the same phone
+// profile (Chrome's slow-4G preset, a CPU four times slower). The phone's offer (gzip, deflate) is set on
+// the browser's requests: benchmarks speak to this machine's loopback only, where Chromium offers brotli too.
+import { createServer } from 'node:http';
+import { gzipSync } from 'node:zlib';
+import type { Browser, CDPSession } from 'playwright-core';
+import { PHONE } from '../e2e/journey';
+import { startAppInBrowser } from './app-in-browser';
+import { phoneProfile } from './phone-profile';
+
+const LOADS = 3;
+const AIMS = {
+  firstPaintOverMinimal: 2,
+  cardsUsableMs: 2500,
+  wireKb: 300,
+};
+
+interface Load {
+  firstPaint: number;
+  usable: number;
+  /** Bytes on the wire by kind, for the files asked for until the cards could be tapped. */
+  wire: Map<string, number>;
+  /** Bytes fetched after that (the roads out of the role choice, preloaded while it is read). */
+  after: number;
+}
+
+/** How a response counts: scripts, styles, fonts, pictures, the page itself. */
+function kindOf(type: string): string {
+  const kinds: Record<string, string> = {
+    Script: 'JavaScript',
+    Stylesheet: 'CSS',
+    Font: 'fonts',
+    Image: 'pictures',
+    Document: 'page',
+  };
+  return kinds[type] ?? 'other';
+}
+
+/** Counts the encoded bytes of every response the page receives, by kind and by when it was asked for. */
+function wireCounter(cdp: CDPSession) {
+  const requests = new Map<string, { kind: string; at: number }>();
+  const done: { kind: string; at: number; bytes: number }[] = [];
+  cdp.on('Network.requestWillBeSent', (event) => {
+    requests.set(event.requestId, { kind: kindOf(event.type ?? ''), at: event.timestamp });
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const request = requests.get(event.requestId);
+    if (request) done.push({ ...request, bytes: event.encodedDataLength });
+  });
+  return done;
+}
+
+/** Opens `url` in a fresh phone, cold, and waits for `ready` to hold in the page; its marks in ms. */
+async function load(browser: Browser, url: string, ready: string): Promise<Load> {
+  // What Chromium offers over plain http to an address other than this machine's loopback.
+  const context = await browser.newContext({
+    ...PHONE,
+    extraHTTPHeaders: { 'accept-encoding': 'gzip, deflate' },
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('lang', JSON.stringify('ar'));
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await phoneProfile(cdp);
+  const responses = wireCounter(cdp);
+  await page.goto(url, { waitUntil: 'commit' });
+  // Polled in the page on every frame, so that the driver's own round trips do not shift the figure.
+  const usable = await page.evaluate<number>(`new Promise((resolve) => {
+    const check = () => ((${ready})() ? resolve(performance.now()) : requestAnimationFrame(check));
+    check();
+  })`);
+  const firstPaint = await page.evaluate<number>(
+    `performance.getEntriesByName('first-paint')[0]?.startTime ?? performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN`,
+  );
+  await page.waitForTimeout(4000);
+  await context.close();
+  // CDP timestamps are seconds on a monotonic clock; the page's marks are ms since its own start. The first
+  // request (the page) was sent at the page's start, which ties the two clocks.
+  const origin = responses.reduce((first, r) => Math.min(first, r.at), Infinity);
+  const wire = new Map<string, number>();
+  let after = 0;
+  for (const response of responses) {
+    if ((response.at - origin) * 1000 <= usable)
+      wire.set(response.kind, (wire.get(response.kind) ?? 0) + response.bytes);
+    else after += response.bytes;
+  }
+  return { firstPaint, usable, wire, after };
+}
+
+/** A page of one line of text, gzipped, served from this machine as the app is. */
+async function minimalPage(): Promise<{ url: string; close: () => Promise<void> }> {
+  const body = gzipSync('<!doctype html><html lang="en"><meta charset="utf-8"><title>x</title><p>Hello</p>');
+  const server = createServer((_request, answer) => {
+    answer.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'gzip' });
+    answer.end(body);
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+const cardsUsable = `() => {
+  const cards = [...document.querySelectorAll('main .MuiCardActionArea-root')];
+  return cards.length === 2 && cards.every((card) => {
+    const box = card.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return card.contains(hit) && getComputedStyle(card.parentElement).opacity === '1';
+  });
+}`;
+const painted = `() => performance.getEntriesByType('paint').length > 0`;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const range = (values: number[], unit: (v: number) => string) =>
+  `${unit(median(values))} (${unit(Math.min(...values))}–${unit(Math.max(...values))})`;
+const ms = (v: number) => `${(v / 1000).toFixed(2)} s`;
+const kb = (v: number) => `${(v / 1000).toFixed(0)} kB`;
+
+const { backend, browser } = await startAppInBrowser();
+const minimal = await minimalPage();
+try {
+  const app: Load[] = [];
+  const bare: Load[] = [];
+  for (let run = 0; run < LOADS; run++) {
+    bare.push(await load(browser, minimal.url, painted));
+    app.push(await load(browser, backend.url, cardsUsable));
+  }
+  const total = (l: Load) => [...l.wire.values()].reduce((a, b) => a + b, 0);
+  const kinds = ['page', 'JavaScript', 'CSS', 'fonts', 'pictures', 'other'];
+  const minimalPaint = median(bare.map((l) => l.firstPaint));
+  console.log(`First visit on a phone (slow 4G, CPU 4× slower, gzip over plain http), median of ${LOADS}:`);
+  console.log(
+    `  first paint:            ${range(
+      app.map((l) => l.firstPaint),
+      ms,
+    )}   minimal page ${ms(minimalPaint)}; ${(median(app.map((l) => l.firstPaint)) / minimalPaint).toFixed(1)}× it (aim ≤ ${AIMS.firstPaintOverMinimal}×)`,
+  );
+  console.log(
+    `  role cards usable:      ${range(
+      app.map((l) => l.usable),
+      ms,
+    )}   aim ≤ ${ms(AIMS.cardsUsableMs)}`,
+  );
+  console.log(`  on the wire until then: ${range(app.map(total), kb)}   aim ≤ ${AIMS.wireKb} kB`);
+  for (const kind of kinds) {
+    const sizes = app.map((l) => l.wire.get(kind) ?? 0);
+    if (Math.max(...sizes) > 0) console.log(`    ${kind.padEnd(22)}${kb(median(sizes))}`);
+  }
+  console.log(`  fetched after, while the role choice is read: ${kb(median(app.map((l) => l.after)))}`);
+} finally {
+  await minimal.close();
+  await browser.close();
+  await backend.close();
+}
