@@ -1,5 +1,5 @@
 import { gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodeFields, type DocData, type DocSnapshot } from '../../core';
 import { FieldPatch } from './field-patch';
 import { RemoteStore } from './remote-store';
@@ -72,7 +72,8 @@ describe('a collection listener over the socket', () => {
       ],
     });
     server.text({ listen, changes: [['a', encodeFields({ age: 7 }), []]] });
-    await settled();
+    // Unzipping takes its own time, longer on a loaded machine; the change must still come after it.
+    await vi.waitFor(() => expect(deliveries).toHaveLength(2), { timeout: 5000 });
     expect(deliveries.map(plain)).toEqual([
       [
         ['a', kid('Amal أمل', 5)],
@@ -113,8 +114,7 @@ describe('a collection listener over the socket', () => {
 
     server.onmessage?.({ data: new Uint8Array([1, 2, 3]).buffer } as never);
     server.text({ listen, changes: [['a', encodeFields({ age: 9 }), []]] });
-    await settled();
-    expect(server.readyState).toBe(3);
+    await vi.waitFor(() => expect(server.readyState).toBe(3), { timeout: 5000 });
     expect(deliveries.at(-1)!.map((doc) => doc.get('age'))).toEqual([5]);
   });
 });
