@@ -48,8 +48,11 @@ try {
   const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
   const record = longChild(doctor.doctorCode);
   const code = record.parentPhone as string;
-  await client.store.setDoc(client.store.doc(...userChildrenPath(uid, code)), record);
-  await client.store.setDoc(client.store.doc(...childrenPath(code)), record);
+  await client.store
+    .batch()
+    .set(client.store.doc(...userChildrenPath(uid, code)), record)
+    .set(client.store.doc(...childrenPath(code)), record)
+    .commit();
 
   // The work alone: the same report built in Node, after one build to warm up.
   const report = childReport(Child.fromJson(record), S.of('en'), DateTime.now());

@@ -57,8 +57,11 @@ async function seed(baseUrl: string): Promise<Seeded> {
       if (who === doctor) doctorUid = uid;
       const map = childOf(who, childCode, name).toMap();
       delete map.chatSenderId;
-      await client.store.setDoc(client.store.doc('Children', childCode), map);
-      await client.store.setDoc(client.store.doc('users', uid, 'children', childCode), map);
+      await client.store
+        .batch()
+        .set(client.store.doc('Children', childCode), map)
+        .set(client.store.doc('users', uid, 'children', childCode), map)
+        .commit();
     } finally {
       await client.close();
     }

@@ -100,8 +100,11 @@ async function seed(baseUrl: string): Promise<{ doctor: Doctor; child: Child }> 
     const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
     const child = childOf(doctor);
     const { store } = client;
-    await store.setDoc(store.doc('Children', child.parentPhone), child.toMap());
-    await store.setDoc(store.doc('users', uid, 'children', child.parentPhone), child.toMap());
+    await store
+      .batch()
+      .set(store.doc('Children', child.parentPhone), child.toMap())
+      .set(store.doc('users', uid, 'children', child.parentPhone), child.toMap())
+      .commit();
     return { doctor, child };
   } finally {
     await client.close();

@@ -212,7 +212,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   });
 
   app.get('/api/settings', async () => publicSettingsFromEnv(env));
-  const codeGuesses = new CodeGuesses(now, limits.unknownCodesPerHour);
+  const codeGuesses = new CodeGuesses(now, limits.unknownCodesPerHour, 'this address');
+  const staffCodeGuesses = new CodeGuesses(now, limits.staffUnknownCodesPerHour, 'this account');
   const reports = new ReportQuota(now, limits.reportsPerHour);
   const caps = new ConnectionCaps(limits.connectionsPerAddress, limits.connections);
   const budget = new OutboundBudget(limits.unreadMiB * 1024 * 1024);
@@ -254,8 +255,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       track,
       proofs,
       codeGuesses: {
-        check: () => codeGuesses.check(address),
-        missed: (count) => codeGuesses.missed(address, count),
+        check: (staff) => (staff === null ? codeGuesses.check(address) : staffCodeGuesses.check(staff)),
+        missed: (staff, codes) =>
+          staff === null ? codeGuesses.missed(address, codes) : staffCodeGuesses.missed(staff, codes),
       },
       reports: (ops, wire) => reports.admit(address, ops, wire),
       log,

@@ -16,6 +16,11 @@ export interface BackendLimits {
   aiRequestsPerMinute: number;
   /** Unknown children's access codes asked for from one client address in an hour, but by staff. */
   unknownCodesPerHour: number;
+  /**
+   * Unknown children's access codes one staff account may ask for or take in an hour: adding a child tries
+   * its code, so a doctor entering the caseload needs more than a parent's phone.
+   */
+  staffUnknownCodesPerHour: number;
   /** Chat reports filed from one client address in an hour. */
   reportsPerHour: number;
   /** Live connections open from one client address at once. */
@@ -36,6 +41,7 @@ export const DEFAULT_LIMITS: BackendLimits = {
   aiRequestsAtOnce: 3,
   aiRequestsPerMinute: 20,
   unknownCodesPerHour: 20,
+  staffUnknownCodesPerHour: 100,
   reportsPerHour: 30,
   connectionsPerAddress: 200,
   connections: 5000,
@@ -50,6 +56,7 @@ const LIMIT_ENV = {
   aiRequestsAtOnce: 'AI_REQUESTS_AT_ONCE',
   aiRequestsPerMinute: 'AI_REQUESTS_PER_MINUTE',
   unknownCodesPerHour: 'UNKNOWN_CODES_PER_HOUR',
+  staffUnknownCodesPerHour: 'STAFF_UNKNOWN_CODES_PER_HOUR',
   reportsPerHour: 'REPORTS_PER_HOUR',
   connectionsPerAddress: 'CONNECTIONS_PER_ADDRESS',
   connections: 'CONNECTIONS',

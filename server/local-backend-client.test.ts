@@ -9,7 +9,9 @@ import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
 import { openDatabase } from './database';
 import { DocumentTable, encodeStored } from './documents/document-table';
 import {
+  addChildren,
   connect,
+  doctorAccount,
   memoryStorage,
   rulesWithScratch,
   staffAccount,
@@ -194,13 +196,13 @@ describe('remembered session', () => {
     const backend = await started();
     const storage = memoryStorage();
     const first = client(backend.url, storage);
-    const uid = await staffAccount(backend, first, 'doc@clinic.example');
+    const uid = await doctorAccount(backend, first, 'doc@clinic.example', 'Doc0100');
     await first.close();
 
     const reloaded = client(backend.url, storage);
     await reloaded.auth.ready();
     expect(reloaded.auth.currentUser).toEqual({ uid, email: 'doc@clinic.example', emailVerified: true });
-    await reloaded.store.setDoc(reloaded.store.doc('users', uid, 'children', 'c1'), { name: 'x' });
+    await addChildren(reloaded, uid, 'Doc0100', { c1: { name: 'x' } });
     await reloaded.auth.signOut();
     expect(storage.values.has(SESSION_KEY)).toBe(false);
 
@@ -225,13 +227,12 @@ describe('long reads', () => {
     const backend = await started();
     const signedIn = memoryStorage();
     const writer = client(backend.url, signedIn);
-    await staffAccount(backend, writer, 'hoda@clinic.example');
-    const uid = writer.auth.currentUser!.uid;
-    const children = writer.store.collection('users', uid, 'children');
+    const uid = await doctorAccount(backend, writer, 'hoda@clinic.example', 'Hoda0100');
     const notes = 'ملاحظة '.repeat(500);
-    const batch = writer.store.batch();
-    for (let n = 0; n < 30; n++) batch.set(children.doc(`c${String(n).padStart(2, '0')}`), { n, notes });
-    await batch.commit();
+    const children = Object.fromEntries(
+      Array.from({ length: 30 }, (_, n) => [`c${String(n).padStart(2, '0')}`, { n, notes }] as const),
+    );
+    await addChildren(writer, uid, 'Hoda0100', children);
 
     const binaryFrames: unknown[] = [];
     class Recording extends WebSocket {
@@ -251,7 +252,7 @@ describe('long reads', () => {
 
     expect(listed.map((d) => d.data()!.n)).toEqual(Array.from({ length: 30 }, (_, n) => n));
     expect(listed.every((d) => d.data()!.notes === notes)).toBe(true);
-    expect(one.data()).toEqual({ n: 7, notes });
+    expect(one.data()).toEqual({ n: 7, notes, doctorId: 'Hoda0100' });
     expect(binaryFrames).toHaveLength(1);
   });
 });

@@ -127,8 +127,35 @@ const cases: [string, Case][] = [
   ],
   [
     "a session is saved on another doctor's child held by code",
-    { who: 'doctorB', op: 'update', path: 'users/docA/children/c1', allowed: true },
+    {
+      who: 'doctorB',
+      op: 'update',
+      path: 'users/docA/children/c1',
+      before: childOfA,
+      after: { ...childOfA, completedSessions: 1, scheduleSesoins: [] },
+      allowed: true,
+    },
   ],
+  ...(
+    [
+      ['renames', { name: 'Omar' }],
+      ['gives a diagnosis to', { diagnosis: 'x' }],
+      ['changes the doctor of', { doctorId: 'B0200' }],
+      ['adds a field to', { goals: [] }],
+    ] as const
+  ).flatMap(([does, change]): [string, Case][] =>
+    ['users/docA/children/c1', 'Children/c1'].map((path) => [
+      `a colleague ${does} a child held by code (${path})`,
+      {
+        who: 'doctorB',
+        op: 'update',
+        path,
+        before: childOfA,
+        after: { ...childOfA, analysis: 'steady', ...change },
+        allowed: false,
+      },
+    ]),
+  ),
   [
     "a session is saved on another doctor's child not held",
     { who: 'doctorB', op: 'update', path: 'users/docA/children/c2', allowed: false },
@@ -143,11 +170,28 @@ const cases: [string, Case][] = [
   ],
   [
     "a transfer writes into the receiving doctor's list",
-    { who: 'doctorA', op: 'create', path: 'users/docB/children/c1', allowed: true },
+    {
+      who: 'doctorA',
+      op: 'create',
+      path: 'users/docB/children/c1',
+      batch: { 'Children/c1': childOfB },
+      allowed: true,
+    },
   ],
   [
     "a transfer replaces the receiving doctor's copy",
-    { who: 'doctorA', op: 'update', path: 'users/docB/children/c1', replace: true, allowed: true },
+    {
+      who: 'doctorA',
+      op: 'update',
+      path: 'users/docB/children/c1',
+      replace: true,
+      batch: { 'Children/c1': childOfB },
+      allowed: true,
+    },
+  ],
+  [
+    "a doctor writes their child into another doctor's list, keeping it",
+    { who: 'doctorA', op: 'create', path: 'users/docB/children/c1', allowed: false },
   ],
   [
     "a doctor writes another doctor's child into their own list",
@@ -155,7 +199,17 @@ const cases: [string, Case][] = [
   ],
   [
     'a doctor adds a new child to their list',
-    { who: 'doctorB', op: 'create', path: 'users/docB/children/c9', allowed: true },
+    {
+      who: 'doctorB',
+      op: 'create',
+      path: 'users/docB/children/c9',
+      batch: { 'Children/c9': childOfB },
+      allowed: true,
+    },
+  ],
+  [
+    "a doctor adds a new child to their list without its parents' copy",
+    { who: 'doctorB', op: 'create', path: 'users/docB/children/c9', allowed: false },
   ],
   [
     "a doctor writes a new child into another doctor's list",
@@ -218,10 +272,16 @@ const cases: [string, Case][] = [
   ['a parent reads a child by code', { who: 'parent', op: 'get', path: 'Children/c1', allowed: true }],
   ['a parent lists the children', { who: 'parent', op: 'list', path: 'Children', allowed: false }],
   ['a doctor lists the children', { who: 'doctorA', op: 'list', path: 'Children', allowed: false }],
-  [
-    'a doctor adds a child',
-    { who: 'doctorA', op: 'create', path: 'Children/c9', after: childOfA, allowed: true },
-  ],
+  ...(
+    [
+      ['a doctor adds a child', { 'users/docA/children/c9': childOfA }, true],
+      ['a doctor adds a child without their own copy', {}, false],
+      ["a doctor adds a child with another doctor's copy", { 'users/docB/children/c9': childOfA }, false],
+    ] as const
+  ).map(([name, batch, allowed]): [string, Case] => [
+    name,
+    { who: 'doctorA', op: 'create', path: 'Children/c9', after: childOfA, batch, allowed },
+  ]),
   [
     'a doctor adds a child naming another doctor',
     { who: 'doctorA', op: 'create', path: 'Children/c9', after: childOfB, allowed: false },

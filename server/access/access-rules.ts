@@ -88,6 +88,12 @@ const childsCircle =
   (r) =>
     staffWithRightsTo(param)(r) || provesCode(param)(r);
 
+/** A batch that adds the child of the path's code to the writer's own list, which did not hold it. */
+const addsOwnCopy = (r: RuleRequest): boolean => {
+  const path = ['users', r.auth!.uid, 'children', r.params.code!];
+  return r.read(...path) === undefined && r.readAfter(...path) !== undefined;
+};
+
 /** A batch that adds the child of the path's code: its parents' copy is new and names the writer as doctor. */
 const addsChild =
   (param: string): Condition =>
@@ -97,13 +103,36 @@ const addsChild =
   };
 
 /**
- * A whole copy of a child in a doctor's list: written by the doctor the child's `Children` document names
- * (into any list: a transfer writes the receiver's), or into one's own list for a code no doctor has yet.
+ * A whole copy of a child in a doctor's list, in a batch that leaves the child's parents' copy naming that
+ * doctor: written by the doctor (adding the child, writing the list back), or by the child's doctor handing
+ * it to them (a transfer). A doctor's list holds only their own children.
  */
 const wholeChildCopy: Condition = (r) => {
-  const shared = r.read('Children', r.params.code!);
-  return doctorOf(r, shared) || (staffNamed('uid')(r) && shared === undefined);
+  const code = r.params.code!;
+  const owner = r.params.uid!;
+  if (!staff(r) || uidOfCode(r, field(r.readAfter('Children', code), 'doctorId')) !== owner) return false;
+  return r.auth!.uid === owner || doctorOf(r, r.read('Children', code));
 };
+
+/** What a colleague who holds a child saves on it: the sessions and their count, daily notes, the analysis. */
+const HOLDER_FIELDS = ['scheduleSesoins', 'completedSessions', 'dailyNotes', 'analysis'];
+
+/** A field update that leaves every field but `fields` as it was: the same keys, equal by value. */
+const changesOnly = (r: RuleRequest, fields: readonly string[]): boolean => {
+  const before = r.before;
+  const after = r.after?.();
+  if (before === undefined || after === undefined || r.replace) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of fields) keys.delete(key);
+  return [...keys].every((key) => {
+    const was = field(before, key);
+    const is = field(after, key);
+    return was === undefined ? is === undefined : is !== undefined && valuesEqual(was, is);
+  });
+};
+
+/** A colleague who holds the child of the path's code saves on it what holders save, and nothing else. */
+const holderSaves: Condition = (r) => holdsByCode(r) && changesOnly(r, HOLDER_FIELDS);
 
 /** A write of `Children/{code}` that keeps its doctor, or hands it to a doctor who exists (a transfer). */
 const keepsDoctor = (r: RuleRequest): boolean =>
@@ -123,17 +152,11 @@ const givesRoomSenderId = (r: RuleRequest): boolean => {
   if (!r.proven(r.params.code!)) return false;
   const before = r.before;
   const after = r.after?.();
-  if (before === undefined || after === undefined || r.replace) return false;
+  if (before === undefined || after === undefined) return false;
   const given = field(after, ROOM_SENDER_FIELD);
   if (!['', undefined].includes(field(before, ROOM_SENDER_FIELD) as string | undefined)) return false;
   if (typeof given !== 'string' || given === '') return false;
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  keys.delete(ROOM_SENDER_FIELD);
-  return [...keys].every((key) => {
-    const was = field(before, key);
-    const is = field(after, key);
-    return was === undefined ? is === undefined : is !== undefined && valuesEqual(was, is);
-  });
+  return changesOnly(r, [ROOM_SENDER_FIELD]);
 };
 
 /**
@@ -230,7 +253,7 @@ export const tavloRules = ruleSet({
     list: staffNamed('uid'),
     get: (r) => staffNamed('uid')(r) || holdsByCode(r),
     create: wholeChildCopy,
-    update: (r) => (r.replace ? wholeChildCopy(r) : staffNamed('uid')(r) || holdsByCode(r)),
+    update: (r) => (r.replace ? wholeChildCopy(r) : staffNamed('uid')(r) || holderSaves(r)),
     delete: staffNamed('uid'),
   },
   // Copies of other doctors' children that this staff member follows, taken from a child that exists.
@@ -241,15 +264,13 @@ export const tavloRules = ruleSet({
     update: staffNamed('uid'),
     delete: staffNamed('uid'),
   },
-  // The copy parents read by its code. A new child names its writer as doctor; its doctor may replace it or
-  // hand it to another doctor, and a colleague who follows it changes fields but never the doctor.
+  // The copy parents read by its code. A new child is made with its doctor's own copy and names them; its
+  // doctor may replace it or hand it to another doctor, and a colleague who follows it saves sessions, notes
+  // and the analysis on it.
   'Children/{code}': {
     get: anyone,
-    create: (r) => staff(r) && uidOfCode(r, field(r.after?.(), 'doctorId')) === r.auth!.uid,
-    update: (r) =>
-      (doctorOf(r, r.before) && movesToKnownDoctor(r)) ||
-      (!r.replace && holdsByCode(r) && keepsDoctor(r)) ||
-      givesRoomSenderId(r),
+    create: (r) => staff(r) && uidOfCode(r, field(r.after?.(), 'doctorId')) === r.auth!.uid && addsOwnCopy(r),
+    update: (r) => (doctorOf(r, r.before) && movesToKnownDoctor(r)) || holderSaves(r) || givesRoomSenderId(r),
   },
   // Doctor code → user id. Taken at sign-up while free, the one code the account's own record names (written
   // in the same batch); afterwards only its own account refreshes it.

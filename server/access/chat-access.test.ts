@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/adapters/local-backend';
 import {
+  addChildren,
   connect,
   doctorAccount,
   staffAccount,
@@ -27,7 +28,7 @@ describe('a private chat through the backend', () => {
     const uid = await doctorAccount(backend, doctor, 'doctor@clinic.example', 'Dr A0100');
     await staffAccount(backend, otherDoctor, 'other@clinic.example');
     chatId = uid + CODE;
-    await doctor.store.setDoc(doctor.store.doc('Children', CODE), { name: 'Ali', doctorId: 'Dr A0100' });
+    await addChildren(doctor, uid, 'Dr A0100', { [CODE]: { name: 'Ali' } });
     await doctor.store.setDoc(doctor.store.doc('Chats', chatId), { doctor_id: uid, parent_id: CODE });
     await doctor.store.addDoc(doctor.store.collection('Chats', chatId, 'Messages'), {
       sender_id: uid,

@@ -53,9 +53,12 @@ describe('a child between doctors', () => {
     uidC = await doctorAccount(backend, cc, 'c@clinic.example', 'C0300');
     [a, b, c, parent] = [ca.store, cb.store, cc.store, cp.store];
     // Adding a child, as the children service does it.
-    await a.setDoc(a.doc('users', uidA, 'children', CODE), child('A0100', 'A'));
-    await a.setDoc(a.doc('Children', CODE), child('A0100', 'A'));
-    await a.setDoc(a.doc('DailyNotes', CODE), { notes: [] });
+    await a
+      .batch()
+      .set(a.doc('users', uidA, 'children', CODE), child('A0100', 'A'))
+      .set(a.doc('Children', CODE), child('A0100', 'A'))
+      .set(a.doc('DailyNotes', CODE), { notes: [] })
+      .commit();
   });
 
   afterAll(async () => {

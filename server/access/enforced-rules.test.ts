@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreError, type DocSnapshot } from '../../src/core';
 import type { LocalBackend } from '../../src/adapters/local-backend';
 import {
+  addChildren,
   connect,
   latestMail,
   linkIn,
@@ -101,10 +102,10 @@ describe('access rules enforced by the backend', () => {
       .commit();
     await refused(store.setDoc(store.doc('Doctors', 'Dr A0100'), { Doctor_id: uid }));
     await refused(store.getDoc(store.doc('users', uid)));
-    await refused(store.setDoc(store.doc('users', uid, 'children', 'c1'), { name: 'x' }));
+    await refused(addChildren(newcomer, uid, 'New0300', { c1: { name: 'x' } }));
     await newcomer.auth.sendEmailVerification(newcomer.auth.currentUser!);
     await openAndSubmit(linkIn(await latestMail(backend.dataDir, 'new@clinic.example', 'verify')));
-    await store.setDoc(store.doc('users', uid, 'children', 'c1'), { name: 'x' });
+    await addChildren(newcomer, uid, 'New0300', { c1: { name: 'x' } });
     expect((await store.getDoc(store.doc('users', uid))).get('Doctor_Name')).toBe('New');
     await newcomer.close();
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/adapters/local-backend';
 import type { Unsubscribe } from '../../src/core';
 import {
+  addChildren,
   connect,
   doctorAccount,
   staffAccount,
@@ -46,7 +47,7 @@ describe('chat presence kept by the backend', () => {
     other = client();
     doctorUid = await doctorAccount(backend, doctor, 'doctor@clinic.example', 'Dr A0100');
     await staffAccount(backend, other, 'other@clinic.example');
-    await doctor.store.setDoc(doctor.store.doc('Children', CODE), { name: 'Ali', doctorId: 'Dr A0100' });
+    await addChildren(doctor, doctorUid, 'Dr A0100', { [CODE]: { name: 'Ali' } });
     await doctor.store.setDoc(doctor.store.doc('Chats', doctorUid + CODE), {
       doctor_id: doctorUid,
       parent_id: CODE,

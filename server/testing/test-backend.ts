@@ -2,6 +2,7 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
+import type { DocData } from '../../src/core';
 import { connectLocalBackend, type LocalBackend, type TokenStorage } from '../../src/adapters/local-backend';
 import { writeNewStaffDocuments } from '../../src/features/staff-account/staff-documents';
 import type { AccessPolicy } from '../access/access-policy';
@@ -146,4 +147,23 @@ export async function doctorAccount(
   const phone = /\d*$/.exec(code)![0];
   await writeNewStaffDocuments(client.store, uid, code.slice(0, code.length - phone.length), phone);
   return uid;
+}
+
+/**
+ * Adds children as the children service does, in one batch: each in its doctor's own list and as its
+ * parents' copy, naming the doctor by their code.
+ */
+export async function addChildren(
+  client: LocalBackend,
+  uid: string,
+  doctorCode: string,
+  children: Record<string, DocData>,
+): Promise<void> {
+  const { store } = client;
+  const batch = store.batch();
+  for (const [code, data] of Object.entries(children)) {
+    const child = { ...data, doctorId: doctorCode };
+    batch.set(store.doc('users', uid, 'children', code), child).set(store.doc('Children', code), child);
+  }
+  await batch.commit();
 }

@@ -22,7 +22,7 @@ import {
   type AccessPolicy,
 } from '../access/access-policy';
 import type { CodeProofs } from '../access/code-proofs';
-import { childrenPath } from '../../src/records';
+import { childrenPath, doctorsPath, userOthersChildrenPath } from '../../src/records';
 import type { CommitQueue } from '../documents/commit-queue';
 import { entriesJson, type DocumentTable } from '../documents/document-table';
 import type { DeliveryScheduler } from '../live/delivery-scheduler';
@@ -80,8 +80,14 @@ export interface SocketServices {
   track(session: SocketSession, tokenHash: string | null): void;
   /** Signs and checks the proofs of children's codes this connection is handed and presents. */
   proofs: CodeProofs;
-  /** Unknown access codes asked for from this connection's address (parents sign in with a code alone). */
-  codeGuesses: { check(): void; missed(count?: number): void };
+  /**
+   * Unknown access codes asked for, counted for the staff account of that user id, or for this connection's
+   * address without one (parents sign in with a code alone). `check` refuses once there were too many.
+   */
+  codeGuesses: {
+    check(staff: string | null): void;
+    missed(staff: string | null, codes: readonly string[]): void;
+  };
   /** Counts the reports a batch files from this connection's address, or refuses the batch. */
   reports(ops: readonly WriteOp[], wire: readonly unknown[]): void;
   log(line: string): void;
@@ -360,9 +366,9 @@ export class SocketSession implements Subscriber {
       case 'get': {
         const ref = docRefFromPath(text(frame, 'path'));
         if (!this.#mayRead(ref.path)) return this.send(`{"id":${id},"doc":null}`);
-        const guessed = this.#guessing(ref.parent.path);
+        const tried = this.#tried(ref.parent.path, [ref.id]);
         const found = documents.getText(ref.path);
-        if (guessed && found === undefined) this.services.codeGuesses.missed();
+        this.#missed(tried);
         // The read of a child's parents' copy is what proves its code: the proof comes back with it.
         if (found === undefined || ref.parent.path !== CHILDREN) {
           return this.#answerRead(
@@ -392,13 +398,12 @@ export class SocketSession implements Subscriber {
         checkIdsIn(ids);
         const unique = [...new Set(ids)].sort(compareStrings);
         const readable = unique.filter((docId) => this.#mayRead(ref.doc(docId).path));
-        const guessed = this.#guessing(ref.path);
+        const tried = this.#tried(ref.path, unique);
         const found = readable.flatMap((docId) => {
           const text = documents.getText(ref.doc(docId).path);
           return text === undefined ? [] : [{ id: docId, text }];
         });
-        if (guessed && found.length < unique.length)
-          this.services.codeGuesses.missed(unique.length - found.length);
+        this.#missed(tried);
         const bytes = found.reduce((sum, doc) => sum + Buffer.byteLength(doc.text) + doc.id.length + 6, 30);
         return this.#answerRead(frame, bytes, () => `{"id":${id},"docs":${entriesJson(found)}}`);
       }
@@ -411,9 +416,7 @@ export class SocketSession implements Subscriber {
         this.#newWatch(id);
         // A document that is to look missing gets the one frame a missing document's listener starts with.
         if (!this.#mayRead(ref.path)) return this.send(`{"listen":${id},"doc":null}`);
-        if (this.#guessing(ref.parent.path) && documents.getText(ref.path) === undefined) {
-          this.services.codeGuesses.missed();
-        }
+        this.#missed(this.#tried(ref.parent.path, [ref.id]));
         const watch = this.services.live.watchDoc(this, id, ref.path, ownValue(frame, 'gzip') === true);
         this.#watches.set(id, { watch, operation: 'get', path: ref.path });
         return;
@@ -448,14 +451,42 @@ export class SocketSession implements Subscriber {
     }
   }
 
+  /** The signed-in staff member's user id; null without an account whose address is verified. */
+  #staff(): string | null {
+    const auth = this.#auth();
+    return auth?.emailVerified === true ? auth.uid : null;
+  }
+
   /**
-   * Whether a read of this collection is a code being tried: `Children`, by a client without a staff
-   * account. Refuses it outright while the address has tried too many unknown codes.
+   * The codes tried by reading (or, for staff, writing) these documents of a collection: a child's code is
+   * tried in `Children`, unless a staff member holds that child or is its doctor. Null for any other
+   * collection. Refuses the request outright while its client has tried too many unknown codes, whether or
+   * not its codes name children, so that the refusal tells nothing either.
    */
-  #guessing(collectionPath: string): boolean {
-    if (collectionPath !== CHILDREN || this.#auth()?.emailVerified === true) return false;
-    this.services.codeGuesses.check();
-    return true;
+  #tried(collectionPath: string, codes: readonly string[]): string[] | null {
+    if (collectionPath !== CHILDREN) return null;
+    const staff = this.#staff();
+    const tried = staff === null ? [...codes] : codes.filter((code) => !this.#knows(staff, code));
+    if (tried.length > 0) this.services.codeGuesses.check(staff);
+    return tried;
+  }
+
+  /** Counts the tried codes that name no child. */
+  #missed(tried: readonly string[] | null): void {
+    const { documents } = this.services;
+    const unknown = (tried ?? []).filter((code) => documents.getText(`${CHILDREN}/${code}`) === undefined);
+    if (unknown.length > 0) this.services.codeGuesses.missed(this.#staff(), unknown);
+  }
+
+  /** Whether a staff member holds the child of this code or is its doctor: a code they know. */
+  #knows(uid: string, code: string): boolean {
+    const { documents } = this.services;
+    if (documents.get(userOthersChildrenPath(uid, code).join('/')) !== undefined) return true;
+    const child = documents.get(`${CHILDREN}/${code}`);
+    const doctorCode = child === undefined ? undefined : ownValue(child, 'doctorId');
+    if (typeof doctorCode !== 'string' || doctorCode === '' || doctorCode.includes('/')) return false;
+    const link = documents.get(doctorsPath(doctorCode).join('/'));
+    return link !== undefined && ownValue(link, 'Doctor_id') === uid;
   }
 
   #newWatch(id: number): void {
@@ -521,6 +552,14 @@ export class SocketSession implements Subscriber {
     if (!Array.isArray(writes)) throw bad('"writes" must be a list.');
     checkBatchSize(writes.length);
     const ops = writes.map((wire, i) => decodeWrite(wire, i));
+    // A staff member may take a code that names no child by adding one, so the answer to a write of a
+    // child's parents' copy tells what a read would: it is a try as a read is.
+    if (this.#staff() !== null) {
+      const written = ops.flatMap((op) =>
+        op.kind === 'set' && op.ref.parent.path === CHILDREN ? [op.ref.id] : [],
+      );
+      this.#missed(this.#tried(CHILDREN, written));
+    }
     this.services.reports(ops, writes);
     this.services.commits.submit({
       ops,

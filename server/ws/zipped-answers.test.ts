@@ -3,7 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SESSION_KEY } from '../../src/adapters/local-backend/remote-auth';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
 import {
+  addChildren,
   connect,
+  doctorAccount,
   memoryStorage,
   staffAccount,
   startTestBackend,
@@ -23,12 +25,10 @@ async function signedInWithChildren() {
   backend = await startTestBackend();
   const storage = memoryStorage();
   const client = connect(backend.url, storage);
-  await staffAccount(backend, client, 'hoda@clinic.example');
-  const uid = client.auth.currentUser!.uid;
+  const uid = await doctorAccount(backend, client, 'hoda@clinic.example', 'Hoda0100');
   const notes = 'ملاحظة '.repeat(500);
-  const batch = client.store.batch();
-  for (let n = 0; n < 30; n++) batch.set(client.store.doc('users', uid, 'children', `c${n}`), { n, notes });
-  await batch.commit();
+  const children = Object.fromEntries(Array.from({ length: 30 }, (_, n) => [`c${n}`, { n, notes }]));
+  await addChildren(client, uid, 'Hoda0100', children);
   const socket = await openRawSocket(backend.url);
   sockets.push(socket);
   expect(await socket.ask({ id: 1, op: 'auth', token: storage.getItem(SESSION_KEY) })).toHaveProperty('user');

@@ -130,6 +130,11 @@ describe('saveChild', () => {
         'lastChildId',
       ],
       ['the end date is not a day after the start', async () => {}, 'End date must be after start date'],
+      [
+        "the staff member's record is gone, so its counter cannot be raised",
+        () => services.store.deleteDoc(services.store.doc(...usersPath(services.auth.currentUser!.uid))),
+        'No document to update',
+      ],
     ])('when %s', async (_case, arrange, message) => {
       const doctor = await signedInDoctor(services);
       await arrange();

@@ -140,8 +140,8 @@ export class AddChildCubit extends Cubit<AddChildState> {
 
   /**
    * Adds a child: its schedule, the next number of the staff member's counter, the child under the staff
-   * member and in the parents' copy, its empty daily notes; then the parent's WhatsApp message. An access
-   * code that names another doctor's child is refused before anything is written.
+   * member and in the parents' copy, its empty daily notes, all in one batch; then the parent's WhatsApp
+   * message. An access code that names another doctor's child is refused before anything is written.
    */
   async saveChild(context: ScreenContext, values: NewChildValues): Promise<void> {
     this.emit(new AddLoadingState());
@@ -184,12 +184,15 @@ export class AddChildCubit extends Cubit<AddChildState> {
         chatSenderId: autoId(),
       });
       const map = child.toMap();
-      await store.setDoc(store.doc(...userChildrenPath(uid, code)), map);
-      await store.setDoc(store.doc(...childrenPath(code)), map);
-      await store.setDoc(store.doc(...dailyNotesPath(code)), { notes: [] });
-
+      // One batch: the parents' copy is made only with the doctor's own, and a failure leaves neither.
+      await store
+        .batch()
+        .set(store.doc(...userChildrenPath(uid, code)), map)
+        .set(store.doc(...childrenPath(code)), map)
+        .set(store.doc(...dailyNotesPath(code)), { notes: [] })
+        .update(this._userDocRef(uid), { lastChildId: number, lastChildName: values.name })
+        .commit();
       this.lastChildName = values.name;
-      await store.updateDoc(this._userDocRef(uid), { lastChildId: number, lastChildName: values.name });
       await this.saveToFirestore();
       this.sendWhatsAppMessage(values.parentPhoneNumber, code);
       context.navigator.pop();

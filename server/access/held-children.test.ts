@@ -1,0 +1,151 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../../src/adapters/local-backend';
+import { SESSION_KEY } from '../../src/adapters/local-backend/remote-auth';
+import { openRawSocket, type RawSocket } from '../testing/raw-socket';
+import {
+  connect,
+  doctorAccount,
+  memoryStorage,
+  startTestBackend,
+  type TestBackend,
+} from '../testing/test-backend';
+
+const HOUR_MS = 60 * 60 * 1000;
+const CODE = '201000000003Sara';
+const text = (value: string) => ({ stringValue: value });
+const child = (code: string) => ({
+  name: text('Sara'),
+  parentPhone: text(code),
+  doctorId: text('A0100'),
+  doctorName: text('A'),
+  diagnosis: text('speech delay'),
+  completedSessions: { integerValue: '0' },
+  analysis: text(''),
+});
+
+describe('a child held by code', () => {
+  let backend: TestBackend;
+  const clock = { now: Date.UTC(2026, 0, 1) };
+  const clients: LocalBackend[] = [];
+  const sockets: RawSocket[] = [];
+  const uid: Record<string, string> = {};
+  const token: Record<string, string> = {};
+  let lastId = 0;
+
+  const ask = (socket: RawSocket, frame: Record<string, unknown>) => socket.ask({ id: ++lastId, ...frame });
+  const commit = (socket: RawSocket, ...writes: unknown[]) => ask(socket, { op: 'commit', writes });
+  const errorOf = async (answer: Promise<Record<string, unknown>>) =>
+    ((await answer).error as { code: string } | undefined)?.code;
+  /** A new connection of one of the accounts, from `address`. */
+  const socketOf = async (who: string, address = '127.0.0.95') => {
+    const socket = await openRawSocket(backend.url, address);
+    sockets.push(socket);
+    if (who !== 'parent') await ask(socket, { op: 'auth', token: token[who] });
+    return socket;
+  };
+
+  beforeAll(async () => {
+    backend = await startTestBackend({
+      now: () => clock.now,
+      limits: { unknownCodesPerHour: 2, staffUnknownCodesPerHour: 4 },
+    });
+    for (const [who, code] of Object.entries({ a: 'A0100', holder: 'H0200', guesser: 'G0300' })) {
+      const storage = memoryStorage();
+      const client = connect(backend.url, storage);
+      clients.push(client);
+      uid[who] = await doctorAccount(backend, client, `${who}@clinic.example`, code);
+      token[who] = storage.getItem(SESSION_KEY)!;
+    }
+    const doctor = await socketOf('a');
+    await commit(
+      doctor,
+      { set: `users/${uid.a}/children/${CODE}`, fields: child(CODE) },
+      { set: `Children/${CODE}`, fields: child(CODE) },
+    );
+    const holder = await socketOf('holder');
+    await ask(holder, { op: 'get', path: `Children/${CODE}` });
+    await commit(holder, { set: `users/${uid.holder}/OthersChildren/${CODE}`, fields: child(CODE) });
+  });
+  afterEach(async () => {
+    await Promise.all(sockets.splice(0).map((s) => s.close()));
+  });
+  afterAll(async () => {
+    await Promise.all(clients.map((c) => c.close()));
+    await backend.close();
+  });
+
+  it("lets its holder change the sessions, the notes and the analysis, and nothing else of the child's", async () => {
+    const holder = await socketOf('holder');
+    const copies = [`Children/${CODE}`, `users/${uid.a}/children/${CODE}`];
+    for (const path of copies) {
+      for (const fields of [
+        { name: text('Other') },
+        { diagnosis: text('none') },
+        { doctorName: text('H') },
+        { parentPhone: text('201000000003Omar') },
+        { completedSessions: { integerValue: '1' }, doctorPhone: text('0200') },
+        { analysis: text('steady'), 'goals.0': text('x') },
+      ]) {
+        expect(await errorOf(commit(holder, { update: path, fields }))).toBe('permission-denied');
+      }
+    }
+    const session = {
+      scheduleSesoins: {
+        arrayValue: { values: [{ mapValue: { fields: { completed: { booleanValue: true } } } }] },
+      },
+      completedSessions: { integerValue: '1' },
+    };
+    const notes = {
+      dailyNotes: { arrayValue: { values: [{ mapValue: { fields: { text: text('calm') } } }] } },
+    };
+    for (const path of copies) {
+      expect(await commit(holder, { update: path, fields: { ...session, ...notes } })).toHaveProperty('ok');
+    }
+    expect(await commit(holder, { update: copies[0], fields: { analysis: text('steady') } })).toHaveProperty(
+      'ok',
+    );
+    const stored = await ask(await socketOf('a'), { op: 'get', path: copies[1] });
+    expect(stored).toMatchObject({ doc: { name: text('Sara'), diagnosis: text('speech delay') } });
+  });
+
+  it('counts the unknown codes staff try, by account, and answers a real code and a guess alike past the limit', async () => {
+    const guesser = await socketOf('guesser', '127.0.0.96');
+    const tries = [
+      { op: 'get', path: 'Children/201000000009G1' },
+      { op: 'getByIds', path: 'Children', ids: ['201000000009G2', '201000000009G2', CODE] },
+      // Taking a code that looks free is a try too; after its clash check (a read), the same one.
+      { op: 'get', path: 'Children/201000000009G3' },
+      {
+        op: 'commit',
+        writes: [
+          { set: `users/${uid.guesser}/children/201000000009G3`, fields: { doctorId: text('G0300') } },
+          { set: 'Children/201000000009G3', fields: { doctorId: text('G0300') } },
+        ],
+      },
+    ];
+    for (const frame of tries) expect(await ask(guesser, frame)).not.toHaveProperty('error');
+    // The same unknown code again is no new try; a fourth is the last.
+    expect(await ask(guesser, { op: 'get', path: 'Children/201000000009G1' })).toMatchObject({ doc: null });
+    expect(await ask(guesser, { op: 'get', path: 'Children/201000000009G4' })).toMatchObject({ doc: null });
+
+    const past = [
+      { op: 'get', path: `Children/${CODE}` },
+      { op: 'get', path: 'Children/201000000009G5' },
+      { op: 'commit', writes: [{ set: `Children/${CODE}`, fields: {} }] },
+      { op: 'commit', writes: [{ set: 'Children/201000000009G5', fields: {} }] },
+    ];
+    const answers = await Promise.all(past.map((frame) => ask(guesser, frame)));
+    for (const answer of answers) expect(answer).toHaveProperty('error.code', 'resource-exhausted');
+    expect({ ...answers[0], id: 0 }).toEqual({ ...answers[1], id: 0 });
+    expect({ ...answers[2], id: 0 }).toEqual({ ...answers[3], id: 0 });
+    // Its own children still answer; another account and the parents behind the same address are not held up.
+    expect(await ask(guesser, { op: 'get', path: 'Children/201000000009G3' })).toHaveProperty('doc.doctorId');
+    const holder = await socketOf('holder', '127.0.0.96');
+    expect(await ask(holder, { op: 'get', path: 'Children/201000000009G6' })).toMatchObject({ doc: null });
+    const parent = await socketOf('parent', '127.0.0.96');
+    expect(await ask(parent, { op: 'get', path: 'Children/201000000009G7' })).toMatchObject({ doc: null });
+
+    clock.now += HOUR_MS + 1;
+    expect(await ask(guesser, { op: 'get', path: 'Children/201000000009G8' })).toMatchObject({ doc: null });
+  });
+});
