@@ -15,7 +15,7 @@ export async function firstResult(
   class Counting extends WebSocket {
     constructor(address: string) {
       super(address);
-      this.on('message', (data: Buffer) => (bytes += data.length));
+      this.on('message', (data: Buffer | ArrayBuffer) => (bytes += data.byteLength));
     }
   }
   const backend = signedInClient(url, token, Counting);

@@ -105,6 +105,18 @@ describe('a collection listener over the socket', () => {
     expect(second![2]!.data()).toEqual({ name: 'Zaid زيد', age: 5 });
   });
 
+  it('shares no data a listener can change: what data() hands out is a copy each time', async () => {
+    const { server, deliveries, listen } = await listening();
+    server.text({ listen, docs: [['a', encodeFields(kid('Amal', 5))]] });
+    const handed = deliveries[0]![0]!.data()!;
+    handed.age = 99;
+    handed.notes = 'changed';
+    server.text({ listen, changes: [['a', encodeFields({ name: 'Amal أمل' }), []]] });
+    await settled();
+    expect(deliveries.at(-1)![0]!.data()).toEqual(kid('Amal أمل', 5));
+    expect(deliveries[0]![0]!.data()).toEqual(kid('Amal', 5));
+  });
+
   it('passes over a patch of a document it does not hold, and a frame that does not unzip starts again', async () => {
     const { server, deliveries, listen } = await listening();
     server.text({ listen, docs: [['a', encodeFields(kid('Amal', 5))]] });

@@ -114,7 +114,8 @@ export class DocView extends LiveView {
     const data = shownData(local);
     if (this.#shown && sameDoc(this.#shown.data, data)) return;
     this.#shown = { data };
-    this.next(new Snapshot(this.ref, data));
+    // Made for this delivery and never changed after, so the snapshot keeps it without a copy of its own.
+    this.next(Snapshot.owning(this.ref, data));
   }
 }
 
@@ -222,7 +223,9 @@ export class CollectionView extends LiveView {
       }
       const shown = writes ? shownData(data!) : data!;
       if (before && compareValues(before.order, order) === 0 && valuesEqual(before.data, shown)) continue;
-      this.#shown.set(id, { id, order, data: shown, snap: new Snapshot(this.#ref(id), shown) });
+      // Nothing here changes a document once held (a change or a patch makes a new one), so the snapshot
+      // shares it instead of copying it.
+      this.#shown.set(id, { id, order, data: shown, snap: Snapshot.owning(this.#ref(id), shown) });
       moved.push(id);
     }
     if (moved.length === 0 && this.#delivered) return;
