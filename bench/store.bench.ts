@@ -9,7 +9,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../src/adapters/local-backend';
-import { decodeFields, serverTimestamp, type DocData, type WireFields } from '../src/core';
+import { serverTimestamp, type DocData } from '../src/core';
 import { encodeStored } from '../server/documents/document-table';
 import { childRecord } from './child-record';
 import { signedInClient, staffSession } from './staff-session';
@@ -482,25 +482,24 @@ async function coldFirst(
 }
 
 /**
- * The least a first snapshot of the children can cost: the same stored texts read from SQLite and parsed
- * into values, in this process; ms, the median of a few.
+ * The same stored texts read from SQLite and parsed into values in a fresh thread each time, cold as the
+ * client's first snapshot is; ms, the median of a few.
  */
-function rawReadAndParse(texts: string[]): number {
+async function coldRawRead(texts: string[]): Promise<number> {
   const db = rawDatabase('raw-read.db');
   const insert = db.prepare('INSERT INTO documents VALUES (?, ?, ?)');
   db.transaction(() => texts.forEach((text, n) => insert.run('children', `c${n}`, text)))();
-  const list = db.prepare('SELECT id, fields FROM documents WHERE parent = ? ORDER BY id');
+  db.close();
   const times: number[] = [];
   for (let run = 0; run < COLD_RUNS; run++) {
-    const started = performance.now();
-    const docs = (list.all('children') as { id: string; fields: string }[]).map((row) => [
-      row.id,
-      decodeFields(JSON.parse(row.fields) as WireFields),
-    ]);
-    times.push(performance.now() - started);
-    if (docs.length !== texts.length) throw new Error('raw read lost documents');
+    const code = `
+      const { parentPort } = require('node:worker_threads');
+      import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(pathToFileURL(join(here, 'raw-read.ts')).href)}); })
+        .then((m) => parentPort.postMessage(m.rawReadAndParse(${JSON.stringify(join(dataDir, 'raw-read.db'))})));`;
+    const worker = new Worker(code, { eval: true });
+    times.push(await new Promise<number>((resolve) => worker.once('message', resolve)));
+    await worker.terminate();
   }
-  db.close();
   return median(times);
 }
 
@@ -538,7 +537,7 @@ try {
   const childTexts = Array.from({ length: CHILDREN }, (_, n) =>
     encodeStored({ ...childRecord(n), ...stamp(-1) }),
   );
-  const readAndParse = rawReadAndParse(childTexts);
+  const readAndParse = await coldRawRead(childTexts);
   const childrenBytes = childTexts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
   const afterChildren = await server.stats();
   progress('children');
@@ -606,7 +605,7 @@ try {
   line(
     `${CHILDREN} children, first listener snapshot, cold, median`,
     `${fmt(listenMs, 0)} ms`,
-    `raw SQLite read + parse ${fmt(readAndParse, 0)} ms (×${fmt(listenMs / readAndParse, 2)})`,
+    `raw SQLite read + parse, cold ${fmt(readAndParse, 0)} ms (×${fmt(listenMs / readAndParse, 2)})`,
     '≤ 1.5 × read + parse',
   );
   line('', '', `getDocs of the same ${fmt(median(gets.map((g) => g.ms)), 0)} ms`, '');
