@@ -5,7 +5,9 @@ import ChildCareIcon from '@mui/icons-material/ChildCare';
 import DownloadIcon from '@mui/icons-material/Download';
 import TrackChangesIcon from '@mui/icons-material/TrackChanges';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -15,7 +17,7 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { LocaleContext, useS } from '../../l10n';
 import type { Doctor } from '../../records';
 import { useServices } from '../../ui/services';
@@ -25,25 +27,46 @@ import { activities, PERIODS, reportCards, VIEWS, type View } from './report-tab
 
 const BAND = '#1565C0';
 
-/** The signed-in staff member's record, read once; undefined while it is read, null with nobody signed in. */
-function useStaffRecord(): Doctor | null | undefined {
+type StaffRecord = { phase: 'loading' } | { phase: 'failed'; reason: string } | { phase: 'ready'; doctor: Doctor | null };
+
+/**
+ * The signed-in staff member's record, read once and again on `retry`; null with nobody signed in. A read
+ * that fails is told apart from a record with nothing in it, so the figures never show 0 for it.
+ */
+function useStaffRecord(): [StaffRecord, () => void] {
   const services = useServices();
-  const [doctor, setDoctor] = useState<Doctor | null | undefined>(undefined);
+  const [record, setRecord] = useState<StaffRecord>({ phase: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     const cubit = new AddChildCubit(services);
     let open = true;
-    void cubit
-      .getUserInfo()
-      .catch(() => null)
-      .then((found) => {
-        if (open) setDoctor(found);
-      });
+    cubit.readUserInfo().then(
+      (doctor) => open && setRecord({ phase: 'ready', doctor }),
+      (e: unknown) => open && setRecord({ phase: 'failed', reason: e instanceof Error ? e.message : String(e) }),
+    );
     return () => {
       open = false;
       cubit.close();
     };
-  }, [services]);
-  return doctor;
+  }, [services, attempt]);
+  const retry = useCallback(() => {
+    setRecord({ phase: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
+  return [record, retry];
+}
+
+function ReadFailed({ reason, onRetry }: { reason: string; onRetry: () => void }) {
+  const s = useS();
+  return (
+    <Stack role="alert" sx={{ alignItems: 'center', gap: 1.5, py: 8, px: 3, textAlign: 'center' }}>
+      <ErrorOutlinedIcon aria-hidden sx={{ fontSize: 56, color: 'secondary.main' }} />
+      <Typography dir="auto">{reason}</Typography>
+      <Button variant="contained" color="secondary" disableElevation onClick={onRetry}>
+        {s.tryAgain}
+      </Button>
+    </Stack>
+  );
 }
 
 function Picker<T extends string>(props: {
@@ -130,7 +153,8 @@ export function AdminReportsScreen() {
   const s = useS();
   const theme = useTheme();
   const dark = isDarkTheme(theme);
-  const doctor = useStaffRecord();
+  const [record, retry] = useStaffRecord();
+  const doctor = record.phase === 'ready' ? record.doctor : null;
   const [view, setView] = useState<View>('Overview');
   // The selectors' names for assistive technology; they show no label of their own.
   const names = useContext(LocaleContext) === 'ar' ? { period: 'الفترة', view: 'العرض' } : { period: 'Period', view: 'View' };
@@ -152,10 +176,12 @@ export function AdminReportsScreen() {
           </IconButton>
         </Tooltip>
       </Stack>
-      {doctor === undefined ? (
+      {record.phase === 'loading' ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
           <CircularProgress aria-label="Loading" />
         </Box>
+      ) : record.phase === 'failed' ? (
+        <ReadFailed reason={record.reason} onRetry={retry} />
       ) : (
         <>
           <Box

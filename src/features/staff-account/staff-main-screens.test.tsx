@@ -2,7 +2,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAuth } from '../../core';
+import { MemoryAuth, StoreError } from '../../core';
 import { defaultSettings } from '../../app/settings';
 import { initialOf } from './admin-profile-screen';
 import { EMAIL, PASSWORD, startApp, staffAccount } from '../../testing/staff-test-app';
@@ -138,6 +138,23 @@ describe('AdminReportsScreen', () => {
     expect(figure('Active Goals')).toBe('7');
     expect(figure('Success Rate')).toBe('78%');
     expect(activityValues()).toEqual(['Sara', 'Omar', 'Laila', '3', 'Hadi']);
+  });
+
+  it('shows a failed read of the staff record as a failure, never as 0, and reads again on Try again', async () => {
+    const services = await openStaffMain();
+    const uid = services.auth.currentUser!.uid;
+    await services.store.updateDoc(services.store.doc('users', uid), { lastChildId: 4 });
+    services.store.setFault((operation, path) =>
+      operation === 'get' && path === `users/${uid}`
+        ? new StoreError('unavailable', 'The server cannot be reached.')
+        : undefined,
+    );
+    await userEvent.click(tab('Reports'));
+    expect((await screen.findByRole('alert')).textContent).toContain('The server cannot be reached.');
+    expect(screen.queryByText('Total Children')).toBeNull();
+    services.store.setFault(null);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(figure('Total Children')).toBe('4'));
   });
 
   it('with nobody signed in shows 0 and five empty activities', async () => {

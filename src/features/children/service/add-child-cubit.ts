@@ -238,14 +238,22 @@ export class AddChildCubit extends Cubit<AddChildState> {
 
   /** The staff member's record; the default one when it is missing or unreadable; null when nobody is signed in. */
   async getUserInfo(): Promise<Doctor | null> {
-    const uid = this._currentUserId;
-    if (!uid) return null;
     try {
-      const data = (await this.#services.store.getDoc(this._userDocRef(uid))).data();
-      return Doctor.fromJson(data && Object.keys(data).length > 0 ? data : defaultDoctorData());
+      return await this.readUserInfo();
     } catch {
       return Doctor.fromJson(defaultDoctorData());
     }
+  }
+
+  /**
+   * The staff member's record, the default one when it is missing; null when nobody is signed in. A read
+   * that fails fails here, for a screen that must not show the default figures as if they were read.
+   */
+  async readUserInfo(): Promise<Doctor | null> {
+    const uid = this._currentUserId;
+    if (!uid) return null;
+    const data = (await this.#services.store.getDoc(this._userDocRef(uid))).data();
+    return Doctor.fromJson(data && Object.keys(data).length > 0 ? data : defaultDoctorData());
   }
 
   /** Stamps one field of the staff member's record; never for a child held by code. */
