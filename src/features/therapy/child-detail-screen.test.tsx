@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocData } from '../../core';
 import { Child, goalList } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
@@ -66,6 +66,41 @@ describe('ChildDetailScreen', () => {
     expect(within(second!).getByText('Session: 5')).toBeTruthy();
     expect(within(second!).queryByText('Completed')).toBeNull();
     expect(within(screen.getByRole('list', { name: 'Goals' })).getAllByRole('listitem')).toHaveLength(1);
+  });
+
+  it.each([
+    ['en', 'Copy the code', 'Code copied'],
+    ['ar', 'نسخ الكود', 'تم نسخ الكود'],
+  ] as const)(
+    'in %s shows the access code and copies it for parents who lost theirs',
+    async (language, copy, copied) => {
+      const writeText = vi.fn(() => Promise.resolve());
+      Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+      const { messenger } = renderScreen(<ChildDetailScreen child={child()} isOthersChild={false} />, {
+        services,
+        language,
+      });
+      expect(screen.getByText(CODE)).toBeTruthy();
+      await userEvent.click(screen.getByRole('button', { name: copy }));
+      expect(writeText).toHaveBeenCalledWith(CODE);
+      await waitFor(() => expect(messenger.snackBar?.message).toBe(copied));
+    },
+  );
+
+  it('says so when the code could not be copied, rather than that it was', async () => {
+    const writeText = vi.fn(() => Promise.reject(new Error('denied')));
+    Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const { messenger } = renderScreen(<ChildDetailScreen child={child()} isOthersChild={false} />, {
+      services,
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Copy the code' }));
+    await waitFor(() =>
+      expect(messenger.snackBar?.message).toBe(
+        'The code could not be copied. Please select it and copy it yourself.',
+      ),
+    );
   });
 
   it('opens a session entry that lacks its values with their defaults and its own number', async () => {

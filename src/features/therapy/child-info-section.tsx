@@ -8,14 +8,16 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import EventIcon from '@mui/icons-material/Event';
 import FormatAlignLeftIcon from '@mui/icons-material/FormatAlignLeft';
 import PersonIcon from '@mui/icons-material/Person';
+import VpnKeyIcon from '@mui/icons-material/VpnKey';
 import type { Theme } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 import { useS } from '../../l10n';
 import type { Child } from '../../records';
 import { yearMonthDay } from './child-dates';
+import { CopyCodeButton } from './copy-code-button';
 
-/** One row of the info card: an icon, a small grey label above the value in bold. */
-export function ChildInforRow(props: { icon: ReactNode; label: string; value: string }) {
+/** One row of the info card: an icon, a small grey label above the value in bold, and an action at the end. */
+export function ChildInforRow(props: { icon: ReactNode; label: string; value: string; action?: ReactNode }) {
   return (
     <Box
       sx={{
@@ -29,19 +31,20 @@ export function ChildInforRow(props: { icon: ReactNode; label: string; value: st
       }}
     >
       <Box sx={{ color: 'text.secondary', display: 'flex' }}>{props.icon}</Box>
-      <Box>
+      <Box sx={{ minWidth: 0 }}>
         <Typography variant="caption" color="text.secondary" component="div">
           {props.label}
         </Typography>
-        <Typography sx={{ fontWeight: 700 }} dir="auto">
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }} dir="auto">
           {props.value}
         </Typography>
       </Box>
+      {props.action && <Box sx={{ marginInlineStart: 'auto' }}>{props.action}</Box>}
     </Box>
   );
 }
 
-/** The child's name and dates, and the way to the full details. */
+/** The child's name, dates and access code (to send again to parents who lost it), and the way to the full details. */
 export function ChildInfoSection(props: {
   theme: Theme;
   birthDateText: string;
@@ -63,6 +66,13 @@ export function ChildInfoSection(props: {
       icon={<EventIcon />}
       label={s.endDate}
       value={yearMonthDay(props.child.endDate)}
+    />,
+    <ChildInforRow
+      key="code"
+      icon={<VpnKeyIcon />}
+      label={s.parent_code}
+      value={props.child.parentPhone}
+      action={<CopyCodeButton code={props.child.parentPhone} />}
     />,
     <ButtonBase key="reports" onClick={props.onDetailedReports} sx={{ width: '100%', display: 'block' }}>
       <ChildInforRow icon={<FormatAlignLeftIcon />} label={s.detailedReports} value={s.press} />
