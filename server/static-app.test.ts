@@ -74,16 +74,19 @@ describe('serving the app', () => {
     expect(answer.headers.vary).toMatch(/accept-encoding/i);
   });
 
-  it('writes the public settings into the page, no secret, and lets only its own inline script run', async () => {
-    const answer = await fetch(`${backend.url}/`);
-    const page = await answer.text();
-    const block = /<script type="application\/json" id="app-settings">(.*?)<\/script>/.exec(page)?.[1];
-    expect(JSON.parse(block!)).toEqual({ aiConfigured: true, supportWhatsApp: '201001234567' });
-    expect(page).not.toContain('secret-key-1');
-    const scripts = /script-src ([^;]*)/.exec(answer.headers.get('content-security-policy') ?? '')?.[1];
-    const hash = createHash('sha256').update(START).digest('base64');
-    expect(scripts).toBe(`'self' 'sha256-${hash}'`);
-  });
+  it.each([['/'], ['/index.html']])(
+    'writes the public settings into the page at %s, no secret, and lets only its own inline script run',
+    async (path) => {
+      const answer = await fetch(`${backend.url}${path}`);
+      const page = await answer.text();
+      const block = /<script type="application\/json" id="app-settings">(.*?)<\/script>/.exec(page)?.[1];
+      expect(JSON.parse(block!)).toEqual({ aiConfigured: true, supportWhatsApp: '201001234567' });
+      expect(page).not.toContain('secret-key-1');
+      const scripts = /script-src ([^;]*)/.exec(answer.headers.get('content-security-policy') ?? '')?.[1];
+      const hash = createHash('sha256').update(START).digest('base64');
+      expect(scripts).toBe(`'self' 'sha256-${hash}'`);
+    },
+  );
 
   it('hands the browser its public settings, and no secret', async () => {
     const answer = await fetch(`${backend.url}/api/settings`);

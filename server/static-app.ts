@@ -73,6 +73,8 @@ export async function registerStaticApp(
     });
   // The static route would take "/" for its folder and refuse a client that accepts no compression.
   if (hasApp) app.get('/', (request, reply) => sendPage(page, request, reply));
+  // The service worker keeps the page under its file name for offline starts: with the settings in it too.
+  if (hasApp) app.get('/index.html', (request, reply) => sendPage(page, request, reply));
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const wantsPage =
