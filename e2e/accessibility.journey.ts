@@ -40,6 +40,25 @@ const cases: { name: string; html: string; fault?: RegExp }[] = [
     ),
   },
   {
+    name: 'an icon button a finger can miss',
+    html: page('<button aria-label="Close" style="width:32px;height:32px;padding:0">×</button>'),
+    fault: /tap target 32×32 px: "Close"/,
+  },
+  {
+    name: 'a link in running text, and a button of 44 px',
+    html: page(
+      '<p>Read <a href="#terms">the terms</a> first.</p>' +
+        '<button aria-label="Close" style="min-width:44px;min-height:44px"><svg width="10" height="10"></svg></button>',
+    ),
+  },
+  {
+    name: 'an icon button named in English on an Arabic page',
+    html: page(
+      '<button aria-label="Send" style="width:48px;height:48px"><svg width="10" height="10"></svg></button>',
+    ).replace('lang="en"', 'lang="ar" dir="rtl"'),
+    fault: /icon button named "Send" on a page in ar/,
+  },
+  {
     name: 'a button without a name',
     html: page('<button><svg width="10" height="10"></svg></button>'),
     fault: /critical button-name/,

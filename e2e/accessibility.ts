@@ -1,9 +1,17 @@
 import { createRequire } from 'node:module';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 /** Fewest contrast every text must reach against every point behind it. */
 export const MIN_CONTRAST = 4.5;
+
+/** Fewest CSS pixels a control takes each way, so that a finger finds it. */
+export const MIN_TARGET = 44;
+
+/** The phone widths every screen is shot at, into one folder. */
+export const SHOT_WIDTHS = [360, 390] as const;
+const SCREENS_DIR = join(import.meta.dirname, '..', 'test-results', 'screenshots', 'screens');
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -185,8 +193,80 @@ async function weakTexts(page: Page): Promise<WeakText[]> {
 }
 
 /**
+ * Controls a finger could miss (under `MIN_TARGET` either way), and icon buttons whose name is not in the
+ * page's language. A text field counts as its whole box, a slider as its whole track; a link inside running
+ * text is exempt, as the guidelines make it.
+ */
+async function targetFaults(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type="hidden"])',
+      'select',
+      'textarea',
+      '[role="button"]',
+      '[role="tab"]',
+      '[role="link"]',
+      '[role="menuitem"]',
+      '[role="checkbox"]',
+      '[role="radio"]',
+      '[role="switch"]',
+      '[role="option"]',
+    ].join(', ');
+    const arabic = /[\u0600-\u06FF]/;
+    const latin = /[A-Za-z]/;
+    const arabicPage = document.documentElement.lang === 'ar';
+    const faults: string[] = [];
+    for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      if (element.tagName === 'A' && getComputedStyle(element).display === 'inline') continue;
+      const box = element.closest('.MuiSlider-root') ?? element.closest('.MuiInputBase-root') ?? element;
+      const rect = box.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      const label = element.getAttribute('aria-label') ?? element.title;
+      const text = element.innerText?.trim() ?? '';
+      const name = (label || text || element.getAttribute('name') || element.tagName).slice(0, 40);
+      if (rect.width < min - 0.5 || rect.height < min - 0.5)
+        faults.push(`tap target ${Math.round(rect.width)}×${Math.round(rect.height)} px: "${name}"`);
+      // An icon button speaks only through its label, which must be in the language on screen (a child's
+      // name in it may be in either script).
+      if (element.matches('button, [role="button"]') && text === '' && label) {
+        const wrong = arabicPage ? !arabic.test(label) : !latin.test(label);
+        if (wrong) faults.push(`icon button named "${label}" on a page in ${document.documentElement.lang}`);
+      }
+    }
+    return faults;
+  }, MIN_TARGET);
+}
+
+/** File name of a screen's shot: its name, in letters and digits. */
+const shotName = (screen: string, width: number) =>
+  `${screen
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')}-${width}.png`;
+
+/** The screen as it stands at each of `SHOT_WIDTHS`, then back at the width the journey gave it. */
+async function shootWidths(page: Page, screen: string): Promise<void> {
+  const size = page.viewportSize();
+  // The check's own fixtures are no screens of the app.
+  if (!size || !page.url().startsWith('http')) return;
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  for (const width of SHOT_WIDTHS) {
+    if (width !== size.width) await page.setViewportSize({ width, height: size.height });
+    await settle(page);
+    await page.screenshot({ path: join(SCREENS_DIR, shotName(screen, width)), animations: 'disabled' });
+  }
+  if (page.viewportSize()?.width !== size.width) await page.setViewportSize(size);
+  await settle(page);
+}
+
+/**
  * Fails, naming every fault, when the screen shown has a serious or critical accessibility violation by
- * axe-core, or a text under 4.5:1 on any point behind it. Call it on every screen a journey visits, in both
+ * axe-core, a text under 4.5:1 on any point behind it, a control under 44 px or an icon button named in
+ * another language; shoots it at each of `SHOT_WIDTHS` into `test-results/screenshots/screens`. Call it on every screen a journey visits, in both
  * languages; `screen` names the screen in the message.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
@@ -200,6 +280,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     ...(await weakTexts(page)).map(
       (t) => `contrast ${t.ratio.toFixed(2)}:1 of "${t.text}" at (${Math.round(t.x)}, ${Math.round(t.y)})`,
     ),
+    ...(await targetFaults(page)),
   ];
+  await shootWidths(page, screen);
   if (faults.length > 0) throw new Error(`${screen} is not accessible:\n    ${faults.join('\n    ')}`);
 }

@@ -8,6 +8,7 @@ import {
   expectAccessible,
   LOOKS,
   lookName,
+  named,
   openApp,
   shows,
   type Journey,
@@ -138,7 +139,7 @@ const field = (page: Page) => page.getByRole('textbox', { name: 'Type your messa
 
 async function send(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: named('send') }).click();
 }
 
 /** How long after `act` the text shows on `other`; fails past a second. */
@@ -204,13 +205,13 @@ export const journeys: Journey[] = [
         await doctorPage.getByText('On its way', { exact: true }).waitFor();
         assert.equal(await doctorPage.getByText('N/A', { exact: true }).count(), 0);
 
-        await doctorPage.getByRole('button', { name: 'Chat options' }).click();
+        await doctorPage.getByRole('button', { name: named('chatOptions') }).click();
         await doctorPage.getByRole('menuitem', { name: 'Report Issue' }).click();
         await doctorPage.getByRole('textbox', { name: 'Describe the issue...' }).fill('Testing the report');
         await doctorPage.getByRole('button', { name: 'Submit' }).click();
         await doctorPage.getByRole('dialog').waitFor({ state: 'detached' });
 
-        await parentPage.getByRole('button', { name: 'Chat options' }).click();
+        await parentPage.getByRole('button', { name: named('chatOptions') }).click();
         await parentPage.getByRole('menuitem', { name: 'Clear Chat' }).click();
         await parentPage.getByRole('button', { name: 'Clear', exact: true }).click();
         await shows(parentPage, 'No messages yet.\nStart the conversation!');
@@ -259,7 +260,7 @@ export const journeys: Journey[] = [
         await send(parentPage, `Hello from ${name}, أهلاً بك يا دكتورة — a longer line to wrap in the bubble`);
         await parentPage.getByText(`Hello from ${name}`, { exact: false }).first().waitFor();
         await look(parentPage, context.screenshotDir, 'private', name);
-        await parentPage.getByRole('button', { name: 'Chat options' }).click();
+        await parentPage.getByRole('button', { name: named('chatOptions') }).click();
         await parentPage.getByRole('menuitem', { name: 'Report Issue' }).click();
         await look(parentPage, context.screenshotDir, 'report', name);
         await parentPage.getByRole('button', { name: 'Cancel' }).click();

@@ -14,7 +14,7 @@ import { CODE_PART_ALPHABET, Child, goalList, userChildrenPath, usersPath } from
 import { Messenger } from '../src/ui/messages';
 import { Navigator } from '../src/ui/navigation';
 import { connect, startTestBackend } from '../server/testing/test-backend';
-import { expectAccessible, LOOKS, lookName, openApp, PHONE, shows, type Journey } from './journey';
+import { expectAccessible, LOOKS, lookName, named, openApp, PHONE, shows, type Journey } from './journey';
 import { startScriptedAiBackend } from './scripted-ai-backend';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
 
@@ -93,7 +93,7 @@ async function cardsWithin(page: Page, width: number) {
       .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   );
   const boxes = await page
-    .locator('main li, main [aria-label^="Menu: "]')
+    .locator('main li, main [aria-haspopup="menu"]')
     .evaluateAll((elements) =>
       elements.map(
         (e) =>
@@ -155,9 +155,9 @@ export const journeys: Journey[] = [
       const sarasCode = new URL(whatsApp).searchParams.get('text') ?? '';
       assert.match(sarasCode, new RegExp(`^201234567890Sara-[${CODE_PART_ALPHABET}]{7}$`));
       await page.getByRole('button', { name: /^Sara / }).waitFor();
-      await page.getByRole('button', { name: 'Grid' }).click();
+      await page.getByRole('button', { name: named('showGrid') }).click();
       await page.getByRole('button', { name: /^Sara / }).waitFor();
-      await page.getByRole('button', { name: 'List' }).click();
+      await page.getByRole('button', { name: named('showList') }).click();
       await page.getByRole('button', { name: /^Sara / }).waitFor();
 
       // Mona's child, followed by its code.
@@ -182,15 +182,15 @@ export const journeys: Journey[] = [
         const name = lookName(look);
         const s = S.of(look.lang);
         await page.getByRole('button', { name: /^Sara / }).waitFor();
-        await page.getByRole('button', { name: `Menu: ${LONG_NAME}` }).waitFor();
+        await page.getByRole('button', { name: named('childMenu', LONG_NAME) }).waitFor();
         await cardsWithin(page, NARROW);
         await shoot(page, screenshotDir, `list-${name}`);
-        await page.getByRole('button', { name: 'Grid' }).click();
+        await page.getByRole('button', { name: named('showGrid') }).click();
         await page.getByRole('button', { name: /^Sara / }).waitFor();
         await cardsWithin(page, NARROW);
         await shoot(page, screenshotDir, `grid-${name}`);
-        await page.getByRole('button', { name: 'List' }).click();
-        await page.getByRole('button', { name: 'Menu: Sara' }).click();
+        await page.getByRole('button', { name: named('showList') }).click();
+        await page.getByRole('button', { name: named('childMenu', 'Sara') }).click();
         await page.getByRole('menuitem', { name: 'Transfer' }).click();
         await page.getByLabel('Doctor ID').waitFor();
         await shoot(page, screenshotDir, `transfer-dialog-${name}`);
@@ -224,7 +224,7 @@ export const journeys: Journey[] = [
       await applyLook(page, LOOKS[2]);
 
       // Sara goes to Mona, who then has her.
-      await page.getByRole('button', { name: 'Menu: Sara' }).click();
+      await page.getByRole('button', { name: named('childMenu', 'Sara') }).click();
       await page.getByRole('menuitem', { name: 'Transfer' }).click();
       await page.getByLabel('Doctor Name').fill('Mona');
       await page.getByLabel('Doctor ID').fill(mona.doctorCode);
@@ -232,7 +232,7 @@ export const journeys: Journey[] = [
       await shows(page, 'Child transferred to Dr. Mona successfully!');
       await expectAccessible(page, 'the transfer success alert');
       await page.getByRole('button', { name: 'OK' }).click();
-      await page.getByRole('button', { name: 'Menu: Sara' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: named('childMenu', 'Sara') }).waitFor({ state: 'detached' });
       const monasChildren = await new AddChildCubit({
         ...monas,
         ai: { generateContent: () => Promise.resolve('') },
@@ -242,12 +242,12 @@ export const journeys: Journey[] = [
 
       // The followed child leaves the list; its parents' copy stays.
       await page.getByRole('button', { name: 'Others' }).click();
-      await page.getByRole('button', { name: 'Menu: Omar' }).click();
+      await page.getByRole('button', { name: named('childMenu', 'Omar') }).click();
       await page.getByRole('menuitem', { name: 'Remove' }).click();
       await expectAccessible(page, 'the remove confirmation');
       await page.getByRole('button', { name: 'Yes' }).click();
       await shows(page, 'Deleted Scuccfluy');
-      await page.getByRole('button', { name: 'Menu: Omar' }).waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: named('childMenu', 'Omar') }).waitFor({ state: 'detached' });
       const shared = await monas.store.getDoc(monas.store.doc('Children', '201111111111Omar'));
       assert.equal(shared.exists, true);
       await monas.close();

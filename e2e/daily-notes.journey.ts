@@ -8,7 +8,7 @@ import { Timestamp, type DocData } from '../src/core';
 import { tables } from '../src/l10n';
 import { childrenPath, dailyNotesPath, userChildrenPath } from '../src/records';
 import { connect, startTestBackend, type TestBackend } from '../server/testing/test-backend';
-import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
+import { expectAccessible, LOOKS, lookName, named, openApp, shows, type Journey } from './journey';
 import { addChild } from './seeded-children';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage, type Doctor } from './staff-accounts';
 
@@ -43,7 +43,7 @@ async function cards(page: Page): Promise<{ texts: string[]; deletable: string[]
   for (const article of await articles.all()) {
     const text = (await article.locator('p').last().textContent()) ?? '';
     texts.push(text);
-    if ((await article.getByRole('button', { name: 'Delete note' }).count()) > 0) deletable.push(text);
+    if ((await article.getByRole('button', { name: named('deleteNote') }).count()) > 0) deletable.push(text);
   }
   return { texts, deletable };
 }
@@ -124,7 +124,9 @@ export const journeys: Journey[] = [
           ]);
         }
 
-        await topPage(parentPage).getByRole('button', { name: 'Delete note' }).click();
+        await topPage(parentPage)
+          .getByRole('button', { name: named('deleteNote') })
+          .click();
         await topPage(parentPage).getByText('ملاحظة الأهل: slept well').waitFor({ state: 'detached' });
         assert.deepEqual((await cards(parentPage)).texts, ['The doctor\u2019s note']);
         await settled(async () => textsOf((await stored(...dailyNotesPath(code)))?.notes).length === 1);
@@ -211,7 +213,7 @@ export const journeys: Journey[] = [
         };
         await shot('screen');
         await topPage(page)
-          .getByRole('button', { name: /^Choose a day/ })
+          .getByRole('button', { name: new RegExp(`^(${tables.en.chooseDay}|${tables.ar.chooseDay})`) })
           .click();
         await page.getByRole('dialog').waitFor();
         await shot('calendar');

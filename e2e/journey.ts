@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { S, type ReadKey } from '../src/l10n';
 
 export { expectAccessible } from './accessibility';
 
@@ -69,4 +70,11 @@ export function documentLook(page: Page) {
     dir: document.documentElement.dir,
     background: getComputedStyle(document.body).backgroundColor,
   }));
+}
+
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A control's name as the catalogue gives it in either language, with `after` (a child's name) behind it. */
+export function named(key: ReadKey, after = ''): RegExp {
+  return new RegExp(`^(?:${literal(S.of('en')[key])}|${literal(S.of('ar')[key])})${literal(after)}$`);
 }

@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import SendIcon from '@mui/icons-material/Send';
 import { useTheme } from '@mui/material/styles';
+import { useS } from '../../l10n';
 
 export const MESSAGE_HINT = 'Type your message...';
 
@@ -14,6 +15,7 @@ export function ChatInputBar(props: {
   sendEnabled: boolean;
 }) {
   const rtl = useTheme().direction === 'rtl';
+  const s = useS();
   return (
     <Box
       sx={{
@@ -45,7 +47,7 @@ export function ChatInputBar(props: {
         }}
       />
       <IconButton
-        aria-label="Send"
+        aria-label={s.send}
         disabled={!props.sendEnabled}
         onClick={props.onSend}
         sx={{

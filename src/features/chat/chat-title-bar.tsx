@@ -9,6 +9,7 @@ import { useState, type ReactNode } from 'react';
 import { BackButton } from '../../ui/back-button';
 import { useNavigator } from '../../ui/navigation';
 import { CHAT_BAR_COLOR } from './chat-colors';
+import { useS } from '../../l10n';
 
 /** The blue bar at the top of both chats. */
 export function ChatBar({ children }: { children: ReactNode }) {
@@ -41,6 +42,7 @@ export function ChatTitleBar(props: {
   onMenu: (choice: ChatMenuChoice) => void;
 }) {
   const navigator = useNavigator();
+  const s = useS();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const choose = (choice: ChatMenuChoice) => {
     setAnchor(null);
@@ -70,7 +72,7 @@ export function ChatTitleBar(props: {
         </Box>
       </Box>
       <IconButton
-        aria-label="Chat options"
+        aria-label={s.chatOptions}
         aria-haspopup="menu"
         onClick={(event) => setAnchor(event.currentTarget)}
         sx={{ color: '#FFFFFF' }}

@@ -9,7 +9,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PersonIcon from '@mui/icons-material/Person';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { serverTimestamp } from '../../core';
-import { LocaleContext } from '../../l10n';
+import { LocaleContext, useS } from '../../l10n';
 import { globalChatMessagesPath } from '../../records';
 import { BackButton } from '../../ui/back-button';
 import { useMessenger } from '../../ui/messages';
@@ -61,6 +61,7 @@ function Waiting({ failure, onRetry }: { failure: string | null; onRetry: () => 
 export function GlobalChatScreen(props: GroupChatArgs) {
   const { senderName, doctorId, parentId, isParent } = props;
   const { store, settings } = useServices();
+  const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const language = useContext(LocaleContext);
@@ -172,7 +173,7 @@ export function GlobalChatScreen(props: GroupChatArgs) {
           </Typography>
           <Typography sx={{ fontSize: 12 }}>Online Members</Typography>
         </Box>
-        <IconButton aria-label="More" sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label={s.moreOptions} sx={{ color: '#FFFFFF' }}>
           <MoreVertIcon />
         </IconButton>
       </ChatBar>

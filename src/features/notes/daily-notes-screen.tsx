@@ -21,6 +21,7 @@ import { useNavigator } from '../../ui/navigation';
 import { ScreenBar } from '../../ui/screen-bar';
 import { useServices } from '../../ui/services';
 import { useRetryWhenBack } from '../../ui/use-retry-when-back';
+import { useS } from '../../l10n';
 import { AddNoteDialog } from './add-note-dialog';
 import { DailyNotesCubit, type DailyNotesTarget } from './daily-notes-cubit';
 import { DailyNotesError, DailyNotesLoaded, DailyNotesLoading } from './daily-notes-states';
@@ -84,6 +85,7 @@ export function DailyNotesView({ sender }: { sender: string }) {
   const navigator = useNavigator();
   const messenger = useMessenger();
   const rtl = useTheme().direction === 'rtl';
+  const s = useS();
   const [search, setSearch] = useState('');
   useCubitListener(cubit, (next) => {
     if (next instanceof DailyNotesError) messenger.showSnackBar(next.message, { color: ERROR_RED });
@@ -132,7 +134,7 @@ export function DailyNotesView({ sender }: { sender: string }) {
         />
         <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'center', gap: 1 }}>
           <DateNavigationButton
-            label="Previous day"
+            label={s.previousDay}
             icon={rtl ? <ChevronRightIcon /> : <ChevronLeftIcon />}
             onPressed={() => moveBy(-DAY_MS)}
           />
@@ -140,12 +142,12 @@ export function DailyNotesView({ sender }: { sender: string }) {
             icon={<CalendarTodayIcon aria-hidden />}
             label={<bdi>{chipDate(selectedDate)}</bdi>}
             aria-haspopup="dialog"
-            aria-label={`Choose a day, ${chipDate(selectedDate)}`}
+            aria-label={`${s.chooseDay}${chipDate(selectedDate)}`}
             onClick={() => void pickDay()}
             sx={{ fontWeight: 700, fontSize: 15, px: 1 }}
           />
           <DateNavigationButton
-            label="Next day"
+            label={s.nextDay}
             icon={rtl ? <ChevronLeftIcon /> : <ChevronRightIcon />}
             onPressed={() => moveBy(DAY_MS)}
           />

@@ -3,6 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import { useTheme } from '@mui/material/styles';
+import { useS } from '../../l10n';
 import type { Note } from './note';
 import { noteTime } from './note-dates';
 import { senderColors, senderLook } from './sender-style';
@@ -17,6 +18,7 @@ export function NoteCard({
   canDelete: boolean;
   onDelete: () => void;
 }) {
+  const s = useS();
   const theme = useTheme();
   const dark = theme.palette.mode === 'dark';
   const colors = senderColors(note.sender, theme);
@@ -54,7 +56,7 @@ export function NoteCard({
         </Typography>
         {canDelete && (
           <IconButton
-            aria-label="Delete note"
+            aria-label={s.deleteNote}
             onClick={onDelete}
             sx={{ color: dark ? '#EF9A9A' : '#C62828' }}
           >

@@ -88,7 +88,7 @@ function DatePickerDialog({ initialDate, firstDate, lastDate }: DatePickerOption
         </IconButton>
       </Stack>
       <Box
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', px: 1.5, pb: 1, textAlign: 'center' }}
+        sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', px: 0.5, pb: 1, textAlign: 'center' }}
       >
         {weekdays.map((day) => (
           <Typography key={day.getDay()} aria-hidden sx={{ fontSize: 12, color: 'text.secondary', py: 1 }}>

@@ -19,6 +19,9 @@ interface Colours {
   icon: string;
 }
 
+/** Fewest CSS pixels a control takes each way. */
+export const TAP_TARGET = 44;
+
 /**
  * The primary colour is a surface colour (white, black): as a mark on the screen background it would vanish.
  * Controls that paint marks by default (progress, focus rings, switches, links) use the mark colour instead.
@@ -55,7 +58,26 @@ function themeOf(c: Colours): Theme {
           root: { '&.Mui-focusVisible': ringOf(c.mark) },
         },
       },
-      MuiButton: { defaultProps: marks },
+      // Every control takes at least 44 px each way, so that a finger finds it: icon buttons (the back
+      // arrow among them) and buttons grow to it, a chip that does something is as tall.
+      MuiButton: { defaultProps: marks, styleOverrides: { root: { minHeight: TAP_TARGET } } },
+      // A dialog keeps 16 px from the screen's edges, not 32, so that a 360 px phone has room for a row
+      // of seven calendar days a finger can take.
+      MuiDialog: {
+        styleOverrides: {
+          paper: ({ theme }) => ({
+            margin: 16,
+            maxHeight: 'calc(100% - 32px)',
+            [theme.breakpoints.down(632)]: { maxWidth: 'calc(100% - 32px)' },
+          }),
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: TAP_TARGET, minHeight: TAP_TARGET } } },
+      MuiChip: {
+        styleOverrides: {
+          clickable: { minWidth: TAP_TARGET, height: TAP_TARGET, borderRadius: TAP_TARGET / 2 },
+        },
+      },
       MuiCircularProgress: { defaultProps: marks },
       MuiLinearProgress: { defaultProps: marks },
       MuiTextField: { defaultProps: marks },

@@ -12,12 +12,14 @@ import { showAlert } from '../../../ui/dialogs';
 import { useScreenContext } from '../../../ui/screen-context';
 import { showCustomDialog } from '../../staff-dialogs';
 import { removeChildEntry } from './remove-child-entry';
+import { useS } from '../../../l10n';
 
 const REMOVE_RED = '#D32F2F';
 
 /** The card's menu: transfer (own children only) and remove, after a confirmation. */
 export function ChildCardMenu(props: { child: Child; isOthersChild: boolean; onRemoved: () => void }) {
   const context = useScreenContext();
+  const s = useS();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const { child } = props;
 
@@ -36,15 +38,25 @@ export function ChildCardMenu(props: { child: Child; isOthersChild: boolean; onR
   return (
     <>
       <IconButton
-        aria-label={`Menu: ${child.name}`}
+        aria-label={`${s.childMenu}${child.name}`}
         aria-haspopup="menu"
         onClick={(e) => {
           e.stopPropagation();
           setAnchor(e.currentTarget);
         }}
-        sx={{ border: '2px solid', borderColor: 'text.secondary', p: 0.25 }}
+        // The ring is drawn small; the button around it takes a whole finger.
+        sx={{ p: 0 }}
       >
-        <MoreHorizIcon fontSize="small" />
+        <MoreHorizIcon
+          fontSize="small"
+          sx={{
+            boxSizing: 'content-box',
+            p: 0.25,
+            border: '2px solid',
+            borderColor: 'text.secondary',
+            borderRadius: '50%',
+          }}
+        />
       </IconButton>
       <Menu
         anchorEl={anchor}

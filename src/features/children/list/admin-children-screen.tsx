@@ -171,7 +171,7 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
         }}
       >
         <IconButton
-          aria-label={listMode ? 'Grid' : 'List'}
+          aria-label={listMode ? s.showGrid : s.showList}
           onClick={() => setListMode((m) => !m)}
           sx={{ color: 'text.primary' }}
         >
