@@ -14,6 +14,7 @@ import {
   type Journey,
   type JourneyContext,
 } from './journey';
+import { field, send } from './chat-steps';
 import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
 
 type Lang = 'ar' | 'en';
@@ -133,13 +134,6 @@ async function parentOpens(page: Page, lang: Lang, card: 'chat_teacher' | 'globa
   await page
     .getByRole('heading', { name: card === 'chat_teacher' ? 'Doctor' : 'Global Chat' })
     .waitFor({ timeout: 5000 });
-}
-
-const field = (page: Page) => page.getByRole('textbox', { name: 'Type your message...' });
-
-async function send(page: Page, text: string): Promise<void> {
-  await field(page).fill(text);
-  await page.getByRole('button', { name: named('send') }).click();
 }
 
 /** How long after `act` the text shows on `other`; fails past a second. */

@@ -15,17 +15,11 @@ import { Messenger } from '../src/ui/messages';
 import { Navigator } from '../src/ui/navigation';
 import { connect, startTestBackend } from '../server/testing/test-backend';
 import { expectAccessible, LOOKS, lookName, named, openApp, PHONE, shows, type Journey } from './journey';
+import { addChildInForm, answerWhatsApp, fillForm } from './child-form';
 import { startScriptedAiBackend } from './scripted-ai-backend';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** WhatsApp stands in here: its links are answered by this machine. */
-async function answerWhatsApp(context: BrowserContext): Promise<void> {
-  await context.route('https://wa.me/**', (route) =>
-    route.fulfill({ contentType: 'text/plain', body: 'WhatsApp' }),
-  );
-}
 
 async function signedInClient(baseUrl: string, doctor: Doctor): Promise<LocalBackend> {
   const client = connect(baseUrl);
@@ -49,39 +43,6 @@ async function addChildAs(client: LocalBackend, baseUrl: string, name: string, c
     { navigator, messenger, services: services as never },
     newChildValues({ name, parentPhoneNumber: contact, goals: goalList.slice(0, 3) }),
   );
-}
-
-/** Fills every field of the add-child form, in the page's language `s`. */
-async function fillForm(page: Page, s: ReturnType<typeof S.of>, name: string, contact: string) {
-  for (const field of await page
-    .locator('form input[type="text"]:not([readonly]), form input[type="tel"]')
-    .all()) {
-    await field.fill('x');
-  }
-  await page.getByLabel(s.childName, { exact: true }).fill(name);
-  await page.getByLabel(s.parentsContact, { exact: true }).fill(contact);
-  await page.locator(`input[data-date-input="${s.dateOfBirth}"]`).fill('2019-03-05');
-  await page.locator(`input[data-date-input="${s.startDate}"]`).fill('2025-03-01');
-  await page.locator(`input[data-date-input="${s.endDate}"]`).fill('2025-03-10');
-}
-
-/** From the children list, adds a child with the first three goals; the WhatsApp address it opens. */
-async function addChildInForm(page: Page, name: string, contact: string): Promise<string> {
-  await page.getByRole('button', { name: 'Add New Child' }).click();
-  await shows(page, 'Save Child Information');
-  await fillForm(page, S.of('en'), name, contact);
-  await page.getByRole('button', { name: 'Select Goals' }).click();
-  await shows(page, 'اختيار الأهداف');
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'اختر الهدف' }).first().click();
-  await page.getByRole('button', { name: 'Back' }).click();
-  const popup = page.context().waitForEvent('page');
-  await page.getByRole('button', { name: 'Save Child Information' }).click();
-  const whatsApp = await popup;
-  await whatsApp.waitForLoadState();
-  const address = whatsApp.url();
-  await whatsApp.close();
-  await shows(page, 'Children List');
-  return address;
 }
 
 /** Fails unless every card, and in the list every card's menu, lies within the screen's width. */

@@ -9,6 +9,7 @@ import { tables } from '../src/l10n';
 import { childrenPath, dailyNotesPath, userChildrenPath } from '../src/records';
 import { connect, startTestBackend, type TestBackend } from '../server/testing/test-backend';
 import { expectAccessible, LOOKS, lookName, named, openApp, shows, type Journey } from './journey';
+import { addNote } from './note-steps';
 import { addChild } from './seeded-children';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage, type Doctor } from './staff-accounts';
 
@@ -26,13 +27,6 @@ async function parentOpensNotes(page: Page, code: string, lang: 'ar' | 'en'): Pr
   await page.getByLabel(t.parent_code).fill(code);
   await page.getByRole('button', { name: t.sign_in, exact: true }).click();
   await page.getByRole('button', { name: new RegExp(t.daily_notes) }).click();
-}
-
-async function addNote(page: Page, text: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Add Note' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Add Note' });
-  await dialog.getByRole('textbox', { name: 'Note' }).fill(text);
-  await dialog.getByRole('button', { name: 'Save' }).click();
 }
 
 /** The texts of the notes shown, and which of them offer a delete button. */

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { real, type DocData } from '../src/core';
@@ -7,6 +6,7 @@ import { S } from '../src/l10n';
 import { Child, goalList } from '../src/records';
 import { connect } from '../server/testing/test-backend';
 import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
+import { checkReport, downloadReport, openSheet, today } from './print-sheet';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
 
 const childName = 'سارة Sarah';
@@ -69,29 +69,6 @@ function childOf(doctor: Doctor): Child {
   });
 }
 
-/** Renders the first page of a PDF file to a PNG beside it, to be looked at. */
-function renderFirstPage(pdf: string): string {
-  const stem = pdf.replace(/\.pdf$/, '');
-  execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', pdf, stem]);
-  return `${stem}.png`;
-}
-
-function pdfText(pdf: string): string {
-  return execFileSync('pdftotext', ['-enc', 'UTF-8', pdf, '-'], { encoding: 'utf8' }).replace(
-    /[\u200e\u200f\u202a-\u202e\s]/g,
-    '',
-  );
-}
-
-const squeezed = (text: string) => text.replace(/\s/g, '');
-
-/** Today as the job name writes it. */
-function today(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
 /** Seeds a doctor and the child under her, in both copies. */
 async function seed(baseUrl: string): Promise<{ doctor: Doctor; child: Child }> {
   const client = connect(baseUrl);
@@ -109,13 +86,6 @@ async function seed(baseUrl: string): Promise<{ doctor: Doctor; child: Child }> 
   } finally {
     await client.close();
   }
-}
-
-/** Checks a saved report's text and renders its first page to look at. */
-function checkReport(pdf: string, expected: string[]): void {
-  renderFirstPage(pdf);
-  const text = pdfText(pdf);
-  for (const part of expected) assert.ok(text.includes(squeezed(part)), `${pdf} reads "${part}"`);
 }
 
 /** A narrow phone, without motion. */
@@ -137,24 +107,6 @@ async function openChildAsDoctor(
 
 async function shot(page: Page, dir: string, name: string): Promise<void> {
   await page.screenshot({ path: join(dir, `reports-${name}.png`), animations: 'disabled' });
-}
-
-/** Opens the print-and-share sheet from an export button and waits for its preview. */
-async function openSheet(page: Page, button: string, lang: 'ar' | 'en'): Promise<void> {
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await page.getByRole('dialog', { name: S.of(lang).printPreview }).waitFor();
-  await page.getByRole('group', { name: /^1\// }).waitFor();
-}
-
-/** Saves the report through the sheet's Download; answers where the file went. */
-async function download(page: Page, lang: 'ar' | 'en', dir: string, name: string): Promise<string> {
-  const saving = page.waitForEvent('download');
-  await page.getByRole('button', { name: S.of(lang).download, exact: true }).click();
-  const saved = await saving;
-  assert.equal(saved.suggestedFilename(), `${childName}_${today()}.pdf`);
-  const path = join(dir, `reports-${name}.pdf`);
-  await saved.saveAs(path);
-  return path;
 }
 
 export const journeys: Journey[] = [
@@ -182,7 +134,12 @@ export const journeys: Journey[] = [
           });
           await page.getByRole('button', { name: s.print, exact: true }).click();
           assert.equal(await page.evaluate(() => document.body.dataset.printed), '3');
-          const pdf = await download(page, look.lang, screenshotDir, `analysis-${look.lang}`);
+          const pdf = await downloadReport(
+            page,
+            look.lang,
+            childName,
+            join(screenshotDir, `reports-analysis-${look.lang}.pdf`),
+          );
           checkReport(pdf, [
             `تحليل نتائج ${childName}`,
             'تم تحليل 2 جلسات مكتملة',
@@ -212,7 +169,12 @@ export const journeys: Journey[] = [
         await shot(page, screenshotDir, `details-sheet-${name}`);
         await expectAccessible(page, `child report print sheet ${name}`);
         if (!look.isDark) {
-          const pdf = await download(page, look.lang, screenshotDir, `details-${look.lang}`);
+          const pdf = await downloadReport(
+            page,
+            look.lang,
+            childName,
+            join(screenshotDir, `reports-details-${look.lang}.pdf`),
+          );
           checkReport(pdf, [s.childDetails, s.basicInformation, s.doctorInformation, '1/', today()]);
         }
         await context.close();

@@ -6,60 +6,26 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { simpleParser, type ParsedMail } from 'mailparser';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
 import { ar, en } from '../src/l10n';
 import { startBackend } from '../server/backend';
 import { LOOKS, expectAccessible, lookName, openApp, shows, type Journey } from './journey';
 import { linkIn, mailedLink, mailsTo } from './outbox';
 import {
+  fillSignUp,
+  followInBrowser,
   newDoctor,
+  openSignIn,
   signInAsDoctor,
   signUpDoctor,
   signUpVerifiedDoctor,
   submitSignIn,
-  tableOf,
   topPage,
-  type Doctor,
+  waitForNotice,
 } from './staff-accounts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-/** Waits for a top notice of exactly this title and message. */
-async function waitForNotice(page: Page, expected: string): Promise<void> {
-  await page.waitForFunction(
-    (text) => [...document.querySelectorAll('[role="alert"]')].some((a) => a.textContent === text),
-    expected,
-    { timeout: 10_000 },
-  );
-}
-
-async function openSignIn(page: Page): Promise<void> {
-  const t = await tableOf(page);
-  await page.getByRole('button', { name: new RegExp(`^${t.admin}`) }).click();
-  await page.getByRole('heading', { level: 1, name: t.letsSignIn.trim() }).waitFor();
-}
-
-async function fillSignUp(page: Page, doctor: Doctor): Promise<void> {
-  const top = topPage(page);
-  await top.getByLabel('Full Name', { exact: true }).fill(doctor.name);
-  await top.getByLabel('Email', { exact: true }).fill(doctor.email);
-  await top.getByLabel('Password', { exact: true }).fill(doctor.password);
-  await top.getByLabel('Mobile Number', { exact: true }).fill(doctor.mobile);
-  await top.getByRole('button', { name: 'Sign Up', exact: true }).click();
-}
-
-/** Opens a mailed link in the browser and presses its page's button, as the recipient does. */
-async function followInBrowser(context: BrowserContext, link: string, fields: Record<string, string> = {}) {
-  const mail = await context.newPage();
-  await mail.goto(link);
-  for (const [label, value] of Object.entries(fields)) await mail.getByLabel(label).fill(value);
-  await mail.getByRole('button').first().click();
-  await mail.waitForLoadState();
-  const text = await mail.locator('body').innerText();
-  await mail.close();
-  return text;
-}
 
 /** The backend's own answer to a sign-in with these values, from a client of its own. */
 async function serviceAnswer(baseUrl: string, email: string, password: string): Promise<string> {

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { ar, en } from '../src/l10n';
 import { SignCubit } from '../src/features/staff-account/sign-cubit';
 import { SignFaliureState } from '../src/features/staff-account/sign-states';
@@ -82,6 +82,13 @@ export function topPage(page: Page) {
   return page.locator('[data-route]:not([aria-hidden])');
 }
 
+/** From the role choice, opens the staff sign-in screen. */
+export async function openSignIn(page: Page): Promise<void> {
+  const t = await tableOf(page);
+  await page.getByRole('button', { name: new RegExp(`^${t.admin}`) }).click();
+  await page.getByRole('heading', { level: 1, name: t.letsSignIn.trim() }).waitFor();
+}
+
 /** Fills in and sends the staff sign-in form of the screen showing now. */
 export async function submitSignIn(page: Page, email: string, password: string): Promise<void> {
   const t = await tableOf(page);
@@ -97,8 +104,42 @@ export async function submitSignIn(page: Page, email: string, password: string):
  */
 export async function signInAsDoctor(page: Page, doctor: Doctor): Promise<void> {
   const t = await tableOf(page);
-  await page.getByRole('button', { name: new RegExp(`^${t.admin}`) }).click();
-  await page.getByRole('heading', { level: 1, name: t.letsSignIn.trim() }).waitFor();
+  await openSignIn(page);
   await submitSignIn(page, doctor.email, doctor.password);
   await page.getByRole('button', { name: t.profilePage, exact: true }).waitFor();
+}
+
+/** Fills in and sends the sign-up form of the screen showing now. */
+export async function fillSignUp(page: Page, doctor: Doctor): Promise<void> {
+  const top = topPage(page);
+  await top.getByLabel('Full Name', { exact: true }).fill(doctor.name);
+  await top.getByLabel('Email', { exact: true }).fill(doctor.email);
+  await top.getByLabel('Password', { exact: true }).fill(doctor.password);
+  await top.getByLabel('Mobile Number', { exact: true }).fill(doctor.mobile);
+  await top.getByRole('button', { name: 'Sign Up', exact: true }).click();
+}
+
+/** Waits for a top notice of exactly this title and message. */
+export async function waitForNotice(page: Page, expected: string): Promise<void> {
+  await page.waitForFunction(
+    (text) => [...document.querySelectorAll('[role="alert"]')].some((a) => a.textContent === text),
+    expected,
+    { timeout: 10_000 },
+  );
+}
+
+/** Opens a mailed link in the browser and presses its page's button, as the recipient does. */
+export async function followInBrowser(
+  context: BrowserContext,
+  link: string,
+  fields: Record<string, string> = {},
+) {
+  const mail = await context.newPage();
+  await mail.goto(link);
+  for (const [label, value] of Object.entries(fields)) await mail.getByLabel(label).fill(value);
+  await mail.getByRole('button').first().click();
+  await mail.waitForLoadState();
+  const text = await mail.locator('body').innerText();
+  await mail.close();
+  return text;
 }
