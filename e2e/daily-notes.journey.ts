@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from 'playwright-core';
-import { Timestamp, type DocData } from '../src/core';
+import { Timestamp } from '../src/core';
 import { tables } from '../src/l10n';
 import { childrenPath, dailyNotesPath, userChildrenPath } from '../src/records';
 import { connect, startTestBackend, type TestBackend } from '../server/testing/test-backend';
 import { expectAccessible, LOOKS, lookName, named, openApp, shows, type Journey } from './journey';
-import { addNote } from './note-steps';
+import { addNote, reopenNotes, settled, textsOf } from './note-steps';
 import { addChild } from './seeded-children';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage, type Doctor } from './staff-accounts';
 
@@ -41,23 +41,6 @@ async function cards(page: Page): Promise<{ texts: string[]; deletable: string[]
   }
   return { texts, deletable };
 }
-
-async function reopen(page: Page, button: RegExp | string): Promise<void> {
-  await page.goBack();
-  await page.getByRole('button', { name: button }).first().click();
-  await topPage(page).getByRole('heading', { level: 1, name: 'Daily Notes' }).waitFor();
-}
-
-/** Waits, a little at a time, for what the screens saved to be stored. */
-async function settled(test: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if (await test()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('The notes were not stored in time.');
-}
-
-const textsOf = (list: unknown) => ((list ?? []) as DocData[]).map((note) => note.text);
 
 export const journeys: Journey[] = [
   {
@@ -96,8 +79,8 @@ export const journeys: Journey[] = [
         await shows(parentPage, 'ملاحظة الأهل: slept well');
         await settled(async () => textsOf((await stored(...dailyNotesPath(code)))?.notes).length === 2);
 
-        await reopen(doctorPage, 'Daily Notes');
-        await reopen(parentPage, /Daily Notes/);
+        await reopenNotes(doctorPage, 'Daily Notes');
+        await reopenNotes(parentPage, /Daily Notes/);
         await shows(doctorPage, 'ملاحظة الأهل: slept well');
         await shows(parentPage, 'The doctor\u2019s note');
         assert.deepEqual(await cards(doctorPage), {

@@ -2,12 +2,13 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { S } from '../src/l10n';
-import { goalList } from '../src/records';
+import { dailyNotesPath, goalList } from '../src/records';
+import { connect } from '../server/testing/test-backend';
 import { field, send } from './chat-steps';
 import { addChildInForm, answerWhatsApp } from './child-form';
 import { expectAccessible, named, openApp, shows, type Journey } from './journey';
 import { mailedLink } from './outbox';
-import { addNote } from './note-steps';
+import { addNote, reopenNotes, settled, textsOf } from './note-steps';
 import { checkReport, downloadReport, openSheet } from './print-sheet';
 import { startScriptedAiBackend } from './scripted-ai-backend';
 import {
@@ -54,13 +55,6 @@ async function holdSession(page: Page, session: number, choose: () => Promise<vo
   await page.getByRole('button', { name: s.saveChildInformation, exact: true }).click();
   await shows(page, 'تم الحفظ بنجاح');
   await page.getByRole('button', { name: 'حسنًا' }).click();
-}
-
-/** Goes back to the screen beneath and opens the daily notes again, which reads them anew. */
-async function reopenNotes(page: Page, button: RegExp | string): Promise<void> {
-  await page.goBack();
-  await topPage(page).getByRole('button', { name: button }).first().click();
-  await topPage(page).getByRole('heading', { level: 1, name: s.daily_notes }).waitFor();
 }
 
 export const journeys: Journey[] = [
@@ -174,6 +168,15 @@ export const journeys: Journey[] = [
         await shows(desk, 'Read three words today');
         await addNote(home, 'نامت جيدًا and ate breakfast');
         await shows(home, 'نامت جيدًا and ate breakfast');
+        // The screens show a note at once and store it after; both must be stored before they are read back.
+        const reader = connect(baseUrl);
+        try {
+          await reader.auth.signIn(doctor.email, doctor.password);
+          const notes = reader.store.doc(...dailyNotesPath(code));
+          await settled(async () => textsOf((await reader.store.getDoc(notes)).data()?.notes).length === 2);
+        } finally {
+          await reader.close();
+        }
         await reopenNotes(desk, s.daily_notes);
         await reopenNotes(home, new RegExp(s.daily_notes));
         await shows(desk, 'نامت جيدًا and ate breakfast');
