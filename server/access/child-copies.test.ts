@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/adapters/local-backend';
-import { SESSION_KEY } from '../../src/adapters/local-backend/remote-auth';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
-import {
-  connect,
-  doctorAccount,
-  memoryStorage,
-  startTestBackend,
-  type TestBackend,
-} from '../testing/test-backend';
+import { doctorSession, startTestBackend, type TestBackend } from '../testing/test-backend';
 
 const text = (value: string) => ({ stringValue: value });
 /** A child as the children service writes it, in the wire form. */
@@ -42,13 +35,12 @@ describe("a child's copies", () => {
     backend = await startTestBackend();
     const codes = { a: 'A0100', b: 'B0200', c: 'C0300' } as const;
     for (const [who, code] of Object.entries(codes)) {
-      const storage = memoryStorage();
-      const client = connect(backend.url, storage);
-      clients.push(client);
-      uid[who] = await doctorAccount(backend, client, `${who}@clinic.example`, code);
+      const session = await doctorSession(backend, `${who}@clinic.example`, code);
+      clients.push(session.client);
+      uid[who] = session.uid;
       const socket = await openRawSocket(backend.url, '127.0.0.91');
       sockets.push(socket);
-      await socket.ask({ id: ++lastId, op: 'auth', token: storage.getItem(SESSION_KEY) });
+      await socket.ask({ id: ++lastId, op: 'auth', token: session.token });
       as[who] = socket;
     }
     as.parent = await openRawSocket(backend.url, '127.0.0.92');

@@ -1,14 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/adapters/local-backend';
-import { SESSION_KEY } from '../../src/adapters/local-backend/remote-auth';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
-import {
-  connect,
-  doctorAccount,
-  memoryStorage,
-  startTestBackend,
-  type TestBackend,
-} from '../testing/test-backend';
+import { doctorSession, startTestBackend, type TestBackend } from '../testing/test-backend';
 
 const HOUR_MS = 60 * 60 * 1000;
 const CODE = '201000000003Sara';
@@ -50,11 +43,10 @@ describe('a child held by code', () => {
       limits: { unknownCodesPerHour: 2, staffUnknownCodesPerHour: 4 },
     });
     for (const [who, code] of Object.entries({ a: 'A0100', holder: 'H0200', guesser: 'G0300' })) {
-      const storage = memoryStorage();
-      const client = connect(backend.url, storage);
-      clients.push(client);
-      uid[who] = await doctorAccount(backend, client, `${who}@clinic.example`, code);
-      token[who] = storage.getItem(SESSION_KEY)!;
+      const session = await doctorSession(backend, `${who}@clinic.example`, code);
+      clients.push(session.client);
+      uid[who] = session.uid;
+      token[who] = session.token;
     }
     const doctor = await socketOf('a');
     await commit(

@@ -1,15 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFields, type DocData } from '../../src/core';
 import type { LocalBackend } from '../../src/adapters/local-backend';
-import { SESSION_KEY } from '../../src/adapters/local-backend/remote-auth';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
-import {
-  connect,
-  memoryStorage,
-  doctorAccount,
-  startTestBackend,
-  type TestBackend,
-} from '../testing/test-backend';
+import { doctorSession, startTestBackend, type TestBackend } from '../testing/test-backend';
 
 const ALI = '0100Ali-K7P2M9Q';
 const SARA = '0100Sara-X3V8N4R';
@@ -68,14 +61,9 @@ describe("a doctor's group room, presence and room ids, tried from outside", () 
   beforeAll(async () => {
     backend = await startTestBackend();
     const staff = async (email: string, code: string) => {
-      const storage = memoryStorage();
-      const client = connect(backend.url, storage);
-      clients.push(client);
-      return {
-        client,
-        uid: await doctorAccount(backend, client, email, code),
-        token: storage.getItem(SESSION_KEY)!,
-      };
+      const session = await doctorSession(backend, email, code);
+      clients.push(session.client);
+      return session;
     };
     const a = await staff('a@clinic.example', 'Dr A0100');
     const b = await staff('b@clinic.example', 'Dr B0200');

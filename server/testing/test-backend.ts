@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import type { DocData } from '../../src/core';
 import { connectLocalBackend, type LocalBackend, type TokenStorage } from '../../src/adapters/local-backend';
+import { SESSION_KEY } from '../../src/adapters/local-backend/remote-auth';
 import { writeNewStaffDocuments } from '../../src/features/staff-account/staff-documents';
 import type { AccessPolicy } from '../access/access-policy';
 import { tavloRules } from '../access/access-rules';
@@ -147,6 +148,21 @@ export async function doctorAccount(
   const phone = /\d*$/.exec(code)![0];
   await writeNewStaffDocuments(client.store, uid, code.slice(0, code.length - phone.length), phone);
   return uid;
+}
+
+/**
+ * A verified doctor with its code, on a client of its own, and the session token a raw socket signs in
+ * with: for tests that speak the protocol as that doctor.
+ */
+export async function doctorSession(
+  backend: TestBackend,
+  email: string,
+  code: string,
+): Promise<{ client: LocalBackend; uid: string; token: string }> {
+  const storage = memoryStorage();
+  const client = connect(backend.url, storage);
+  const uid = await doctorAccount(backend, client, email, code);
+  return { client, uid, token: storage.getItem(SESSION_KEY)! };
 }
 
 /**
