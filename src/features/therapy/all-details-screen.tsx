@@ -126,14 +126,27 @@ function SectionCard({ section, child }: { section: DetailSection; child: Child 
   );
 }
 
-/** Every recorded fact about one child, as given, and its printed report. */
-export function AllDetailsScreen({ child }: { child: Child }) {
+/**
+ * Prints the child's report. It holds the export's state itself, so that a tap re-renders the button, not
+ * the whole long screen, while the report is built.
+ */
+function PrintReportButton({ child }: { child: Child }) {
   const s = useS();
   const { exporting, start } = usePdfExport();
   const _printChildReport = () => {
     const today = DateTime.now();
     start(childReport(child, s, today), reportJobName(child.name, today));
   };
+  return (
+    <Button variant="contained" startIcon={<PrintIcon />} disabled={exporting} onClick={_printChildReport}>
+      {s.printReport}
+    </Button>
+  );
+}
+
+/** Every recorded fact about one child, as given, and its printed report. */
+export function AllDetailsScreen({ child }: { child: Child }) {
+  const s = useS();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
       <ScreenBar title={s.childDetails} background={therapyColors.darkBlue} flat />
@@ -143,14 +156,7 @@ export function AllDetailsScreen({ child }: { child: Child }) {
           <SectionCard key={section.title} section={section} child={child} />
         ))}
         <Box sx={{ display: 'flex', justifyContent: 'center', pb: 2 }}>
-          <Button
-            variant="contained"
-            startIcon={<PrintIcon />}
-            disabled={exporting}
-            onClick={_printChildReport}
-          >
-            {s.printReport}
-          </Button>
+          <PrintReportButton child={child} />
         </Box>
       </Stack>
     </Box>

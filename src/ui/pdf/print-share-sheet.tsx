@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import DownloadIcon from '@mui/icons-material/Download';
 import PrintIcon from '@mui/icons-material/Print';
 import ShareIcon from '@mui/icons-material/Share';
-import { useMemo, useState } from 'react';
+import { useDeferredValue, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useS } from '../../l10n';
 import { canSharePdf, downloadPdf, pdfFile, sharePdf, type PdfFile } from '../../platform/pdf';
@@ -31,6 +31,8 @@ export function PrintShareSheet({ file, jobName }: { file: PdfFile; jobName: str
   const shared = useMemo(() => pdfFile(file.bytes, jobName), [file, jobName]);
   const shareable = useMemo(() => canSharePdf(shared), [shared]);
   const count = file.pages.length;
+  // The first page at once, the others in the moment after: the sheet opens without holding the screen long.
+  const shownPages = useDeferredValue(previewPages, 1);
   // Every page is laid out for the browser's print only when asked: a long report's pages cost the screen
   // nothing until then.
   const [printing, setPrinting] = useState(false);
@@ -61,7 +63,7 @@ export function PrintShareSheet({ file, jobName }: { file: PdfFile; jobName: str
           {shared.name}
         </Typography>
         <Stack spacing={1.5} sx={{ width: 'min(320px, 70vw)', mx: 'auto' }}>
-          {file.pages.slice(0, previewPages).map((page, i) => (
+          {file.pages.slice(0, shownPages).map((page, i) => (
             <Box key={i} sx={{ boxShadow: 2, borderRadius: 0.5, overflow: 'hidden' }}>
               <PdfPageView page={page} label={`${i + 1}/${count}`} />
             </Box>
