@@ -1,7 +1,9 @@
 // Prints how long a 20-page child report takes to build in the browser, from the Print Report tap to the
 // print-and-share sheet: in all, and on the page's own thread (how long the screen could not answer a
-// tap: its longest task, and its busy time). Beside it, from the same run: the same report built in Node
-// on one thread (what the work alone costs), and the size of the PDF writer's chunk and fonts.
+// tap: its longest task, and its busy time). While it builds, the screen is tapped again and again, and
+// the longest wait of a tap for the page to take it is printed beside a tap on the idle screen. Beside it,
+// from the same run: the same report built in Node on one thread (what the work alone costs), and the size
+// of the PDF writer's chunk and fonts.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +27,27 @@ const LONGEST_TASK_AIM_MS = 100;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(0)} ms`.padStart(8);
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const pause = (milliseconds: number) => new Promise((resolve) => setTimeout(resolve, milliseconds));
+
+/**
+ * Where the benchmark taps: a line of text, on the screen as on the sheet's first page, where a tap does
+ * nothing, so that one landing as the sheet opens does not close it.
+ */
+const idleSpot = { x: PHONE.viewport.width / 2, y: Math.round(PHONE.viewport.height * 0.3) };
+
+interface Tap {
+  /** When the finger touched, on the page's clock. */
+  readonly at: number;
+  /** How long it waited for the page to take it: from the touch to its handler. */
+  readonly wait: number;
+}
+
+interface PageRecords {
+  longTasks: number[];
+  taps: Tap[];
+  /** When each file came back from the PDF worker, on the page's clock. */
+  built: number[];
+}
 
 /** Child 1 of the benchmarks, each text field long enough that the report runs to about 20 pages. */
 function longChild(doctorId: string): DocData {
@@ -66,14 +89,50 @@ try {
 
   const context = await browser.newContext({ ...PHONE, reducedMotion: 'reduce' });
   await context.addInitScript(() => {
-    const tasks: number[] = [];
-    (window as unknown as { longTasks: number[] }).longTasks = tasks;
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push(e.duration))).observe({
-      type: 'longtask',
-      buffered: true,
-    });
+    const records: PageRecords = { longTasks: [], taps: [], built: [] };
+    Object.assign(window, records);
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((e) => records.longTasks.push(e.duration)),
+    ).observe({ type: 'longtask', buffered: true });
+    addEventListener(
+      'pointerdown',
+      (e) => records.taps.push({ at: e.timeStamp, wait: performance.now() - e.timeStamp }),
+      { capture: true },
+    );
+    // Heard before the app's own handler, in the same task: the moment the build ends and the sheet's begins.
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(...args: ConstructorParameters<typeof Worker>) {
+        super(...args);
+        this.addEventListener('message', () => records.built.push(performance.now()));
+      }
+    };
   });
   const page = await openApp(context, backend.url, { lang: 'en' });
+  /** What the page recorded since the last call, which starts afresh. */
+  const takeRecords = () =>
+    page.evaluate((): PageRecords => {
+      const records = window as unknown as PageRecords;
+      const taken = { longTasks: [...records.longTasks], taps: [...records.taps], built: [...records.built] };
+      records.longTasks.length = 0;
+      records.taps.length = 0;
+      records.built.length = 0;
+      return taken;
+    });
+  /** Taps the idle spot until `done` settles, a tap at a time, as a restless finger would; how many. */
+  const tapUntil = async (done: Promise<unknown>) => {
+    let settled = false;
+    const settle = () => (settled = true);
+    done.then(settle, settle);
+    let taps = 0;
+    while (!settled) {
+      await page.touchscreen.tap(idleSpot.x, idleSpot.y);
+      taps++;
+      await pause(30);
+    }
+    return taps;
+  };
+  const longestWait = (taps: Tap[]) => Math.max(0, ...taps.map((tap) => tap.wait));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await signInAsDoctor(page, doctor);
@@ -84,34 +143,80 @@ try {
   await page.getByRole('button', { name: /Detailed Reports/ }).click();
   await page.getByRole('heading', { level: 1, name: 'Child Details' }).waitFor();
 
-  const runs: { total: number; longest: number; busy: number }[] = [];
+  // The anchor: taps on the same screen while nothing is being built.
+  await takeRecords();
+  await tapUntil(pause(600));
+  const idleWaits = (await takeRecords()).taps.map((tap) => tap.wait);
+
+  interface Run {
+    total: number;
+    longest: number;
+    busy: number;
+    /** Taps while the worker built the file, and while the sheet was drawn. */
+    building: Tap[];
+    opening: Tap[];
+  }
+  const runs: Run[] = [];
   for (let run = 0; run < RUNS; run++) {
-    await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks.length = 0));
+    await takeRecords();
     const busyBefore = await busyMs(cdp);
     const started = performance.now();
     await page.getByRole('button', { name: 'Print Report' }).click();
-    await page.getByRole('group', { name: /^1\// }).waitFor();
-    const total = performance.now() - started;
+    const shown = page
+      .getByRole('group', { name: /^1\// })
+      .waitFor()
+      .then(() => performance.now());
+    const tapped = await tapUntil(shown);
+    const total = (await shown) - started;
     const busy = (await busyMs(cdp)) - busyBefore;
-    const tasks = await page.evaluate(() => (window as unknown as { longTasks: number[] }).longTasks);
-    runs.push({ total, busy, longest: Math.max(0, ...tasks) });
+    const { longTasks, taps, built } = await takeRecords();
+    if (taps.length < tapped) throw new Error(`${tapped - taps.length} taps were never taken by the page`);
+    const builtAt = built.at(-1) ?? Infinity;
+    runs.push({
+      total,
+      busy,
+      longest: Math.max(0, ...longTasks),
+      building: taps.filter((tap) => tap.at < builtAt),
+      opening: taps.filter((tap) => tap.at >= builtAt),
+    });
     await page.getByRole('button', { name: 'Close' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
   }
   const [first, ...warm] = runs;
+  const line = (label: string, figures: string) => console.log(`  ${label.padEnd(44)} ${figures}`);
+  const ofWarm = (figure: (r: Run) => number) => median(warm.map(figure));
+  /** A stretch's taps: how many, and the longest wait. */
+  const tapsOf = (taps: Tap[]) => ({ count: taps.length, wait: longestWait(taps) });
+  const tapFigures = (building: ReturnType<typeof tapsOf>, opening: ReturnType<typeof tapsOf>) =>
+    `${ms(building.wait)} (${building.count} taps) while it builds, ${ms(opening.wait)} (${opening.count}) while the sheet opens`;
 
   console.log(
     `Child report of ${pages} pages (aim: about ${PAGES_AIM}), Print Report tap to the sheet, in Chromium:`,
   );
-  console.log(
-    `  ${'first (loads the writer and the fonts)'.padEnd(44)} ${ms(first!.total)} in all, longest task ${ms(first!.longest)}, busy ${ms(first!.busy)}`,
+  line(
+    'first (loads the writer and the fonts)',
+    `${ms(first!.total)} in all, longest task ${ms(first!.longest)}, busy ${ms(first!.busy)}`,
   );
-  console.log(
-    `  ${`median of the next ${warm.length}`.padEnd(44)} ${ms(median(warm.map((r) => r.total)))} in all, longest task ${ms(median(warm.map((r) => r.longest)))}, busy ${ms(median(warm.map((r) => r.busy)))}`,
+  line(
+    `median of the next ${warm.length}`,
+    `${ms(ofWarm((r) => r.total))} in all, longest task ${ms(ofWarm((r) => r.longest))}, busy ${ms(ofWarm((r) => r.busy))}`,
   );
-  console.log(`  ${'anchor: built in Node on one thread'.padEnd(44)} ${ms(median(alone))}`);
+  line('anchor: built in Node on one thread', ms(median(alone)));
   console.log(
     `  (aim: no task on the page's thread over ${LONGEST_TASK_AIM_MS} ms, so taps are answered while it builds)`,
+  );
+  console.log("A finger tapping the screen meanwhile: a tap's longest wait for the page to take it");
+  line('first', tapFigures(tapsOf(first!.building), tapsOf(first!.opening)));
+  line(
+    `median of the next ${warm.length}`,
+    tapFigures(
+      { count: ofWarm((r) => r.building.length), wait: ofWarm((r) => longestWait(r.building)) },
+      { count: ofWarm((r) => r.opening.length), wait: ofWarm((r) => longestWait(r.opening)) },
+    ),
+  );
+  line(
+    `anchor: ${idleWaits.length} taps on the idle screen`,
+    `${ms(Math.max(0, ...idleWaits))}, median ${ms(median(idleWaits))}`,
   );
 
   const assets = join(root, 'dist', 'assets');
