@@ -56,6 +56,8 @@ const encodedValue = fc.oneof(
   fc.record({ mapValue: fc.record({ fields: fc.dictionary(fieldName, anyValue) }) }),
   fc.record({ arrayValue: fc.record({ values: fc.array(anyValue) }) }),
   fc.record({ serverTimestampValue: anyValue }),
+  fc.record({ arrayUnionValue: fc.record({ values: fc.array(anyValue) }) }),
+  fc.record({ arrayRemoveValue: fc.oneof(fc.record({ values: fc.array(anyValue) }), anyValue) }),
   anyValue,
 );
 const write = fc.oneof(

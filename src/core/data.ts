@@ -45,6 +45,25 @@ export function valuesEqual(a: DocValue, b: DocValue): boolean {
   return a === b;
 }
 
+/**
+ * A text two values share exactly when `valuesEqual` holds of them, so that equal values are found by
+ * lookup rather than by comparing every value with every other.
+ */
+export function valueKey(value: DocValue): string {
+  const number = numeric(value);
+  // A template writes -0 as "0", which is equal to 0, and every NaN alike.
+  if (number) return `${number.real ? 'r' : 'i'}${number.value}`;
+  if (value instanceof Timestamp) return `t${value.seconds}.${value.nanoseconds}`;
+  if (value instanceof ServerTimestamp) return 'T';
+  if (Array.isArray(value)) return `[${value.map(valueKey).join(',')}]`;
+  if (isDocData(value)) {
+    const keys = Object.keys(value).sort();
+    return `{${keys.map((key) => `${JSON.stringify(key)}:${valueKey(value[key]!)}`).join(',')}}`;
+  }
+  if (typeof value === 'string') return JSON.stringify(value);
+  return value === null ? 'n' : value ? 'y' : 'f';
+}
+
 function numeric(value: DocValue): { value: number; real: boolean } | undefined {
   if (value instanceof Real) return { value: value.value, real: true };
   if (typeof value === 'number') return { value, real: !Number.isInteger(value) };

@@ -1,5 +1,5 @@
 import { defineField, ownValue } from './own-field';
-import { cloneData, cloneValue, fieldPath, readField, valuesEqual } from './data';
+import { cloneData, cloneValue, fieldPath, readField, valueKey } from './data';
 import { decodeFields, encodeFields } from './codec';
 import { StoreError } from './errors';
 import type { DocRef } from './refs';
@@ -18,20 +18,25 @@ export type WriteOp =
   | { kind: 'update'; ref: DocRef; fields: DocData }
   | { kind: 'delete'; ref: DocRef };
 
-const holds = (list: readonly DocValue[], value: DocValue): boolean =>
-  list.some((item) => valuesEqual(item, value));
-
 /** What a written value stores, given `current`, the value it takes the place of (for the array markers). */
 function resolve(value: DocValue, time: Timestamp, current?: DocValue): DocValue {
   if (value instanceof ServerTimestamp) return time;
+  // Equal values are found by their keys: a marker of many elements against a long list stays one pass.
   if (value instanceof ArrayUnion) {
     const list = Array.isArray(current) ? cloneValue<DocValue[]>(current) : [];
-    for (const item of value.elements) if (!holds(list, item)) list.push(cloneValue(item));
+    const held = new Set(list.map(valueKey));
+    for (const item of value.elements) {
+      const key = valueKey(item);
+      if (held.has(key)) continue;
+      held.add(key);
+      list.push(cloneValue(item));
+    }
     return list;
   }
   if (value instanceof ArrayRemove) {
     if (!Array.isArray(current)) return [];
-    return cloneValue<DocValue[]>(current).filter((item) => !holds(value.elements, item));
+    const gone = new Set(value.elements.map(valueKey));
+    return cloneValue<DocValue[]>(current).filter((item) => !gone.has(valueKey(item)));
   }
   if (Array.isArray(value)) return cloneValue(value);
   // A map written whole replaces what was there, so the markers inside it start from nothing.
