@@ -1,5 +1,5 @@
 import type { Plugin, Rollup } from 'vite';
-import { firstScreen } from './bundle-guard';
+import { firstScreen } from './bundle-guard.ts';
 
 /** What the service worker keeps besides the built scripts and styles (the plugin adds the manifest). */
 const SHELL_FILES = /^(index\.html|favicon\.svg|icons\/[^/]+\.png)$/;
