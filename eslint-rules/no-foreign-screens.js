@@ -1,4 +1,6 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
+import ts from 'typescript';
 
 const featuresDir = path.join(import.meta.dirname, '..', 'src', 'features');
 
@@ -11,6 +13,67 @@ function featureOf(file) {
 
 const screenFile = /-(screen|page)$/;
 const screenName = /(Screen|Page)$/;
+
+const isScreenFile = (file) => screenFile.test(path.basename(file).replace(/\.[jt]sx?$/, ''));
+
+/** The file a relative specifier names, as the bundler finds it: the file itself, or a folder's index. */
+function resolveFile(target) {
+  const candidates = [target, `${target}.ts`, `${target}.tsx`, `${target}/index.ts`, `${target}/index.tsx`];
+  return candidates.find((candidate) => existsSync(candidate) && statSync(candidate).isFile()) ?? null;
+}
+
+/** What a file exports: the names it declares, and what it hands on from other files. Read once. */
+const exportsOf = (() => {
+  const read = new Map();
+  const exported = (statement) =>
+    ts.canHaveModifiers(statement) &&
+    (ts.getModifiers(statement) ?? []).some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword);
+  return (file) => {
+    const modified = statSync(file).mtimeMs;
+    const known = read.get(file);
+    if (known?.modified === modified) return known.exports;
+    const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+    const exports = { declared: new Set(), handedOn: [] };
+    for (const statement of source.statements) {
+      if (ts.isExportDeclaration(statement)) {
+        const from =
+          statement.moduleSpecifier && path.resolve(path.dirname(file), statement.moduleSpecifier.text);
+        const clause = statement.exportClause;
+        if (!clause) exports.handedOn.push({ from });
+        else if (ts.isNamedExports(clause)) {
+          for (const { name, propertyName } of clause.elements) {
+            if (from) exports.handedOn.push({ from, name: name.text, taken: (propertyName ?? name).text });
+            else exports.declared.add(name.text);
+          }
+        }
+      } else if (exported(statement) && ts.isVariableStatement(statement)) {
+        for (const { name } of statement.declarationList.declarations) {
+          if (ts.isIdentifier(name)) exports.declared.add(name.text);
+        }
+      } else if (exported(statement) && statement.name && ts.isIdentifier(statement.name)) {
+        exports.declared.add(statement.name.text);
+      }
+    }
+    read.set(file, { modified, exports });
+    return exports;
+  };
+})();
+
+/** The file that holds what `target` exports as `name`, followed through the re-exports of indexes. */
+function holderOf(target, name, seen = new Set()) {
+  const file = resolveFile(target);
+  if (!file || seen.has(file)) return null;
+  seen.add(file);
+  const { declared, handedOn } = exportsOf(file);
+  if (declared.has(name)) return file;
+  const named = handedOn.find((reExport) => reExport.name === name);
+  if (named) return holderOf(named.from, named.taken, seen);
+  for (const { from } of handedOn.filter((reExport) => reExport.name === undefined)) {
+    const holder = holderOf(from, name, seen);
+    if (holder) return holder;
+  }
+  return null;
+}
 
 /** The names an import or re-export takes from its module; null when it takes the module whole. */
 function takenNames(node) {
@@ -51,7 +114,7 @@ export default {
       const target = path.resolve(path.dirname(context.filename), specifier);
       const other = featureOf(target);
       if (!other || other === feature) return;
-      if (screenFile.test(path.basename(target).replace(/\.[jt]sx?$/, ''))) {
+      if (isScreenFile(target)) {
         context.report({ node, messageId: 'screen', data: { feature, other, what: specifier } });
         return;
       }
@@ -60,7 +123,10 @@ export default {
         context.report({ node, messageId: 'whole', data: { feature, other } });
         return;
       }
-      for (const name of names.filter((taken) => screenName.test(taken))) {
+      // A screen by its name, or by the file it comes from however an index hands it on.
+      for (const name of names) {
+        const holder = holderOf(target, name);
+        if (!screenName.test(name) && !(holder && isScreenFile(holder))) continue;
         context.report({ node, messageId: 'screen', data: { feature, other, what: name } });
       }
     };

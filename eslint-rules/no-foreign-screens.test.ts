@@ -19,8 +19,9 @@ tester.run('no-foreign-screens', rule, {
       code: "import { SessionDetailScreen } from './session-detail-screen';",
     },
     {
+      // Through the index, and through the state holders' index that it hands on whole.
       filename: inApp('features/therapy/activity-stamp.ts'),
-      code: "import { AddChildCubit } from '../children';",
+      code: "import { AddChildCubit, ChildCard, MAX_GOALS, type AddChildState } from '../children';",
     },
     {
       filename: inApp('features/children/cards/child-card.tsx'),
@@ -50,6 +51,12 @@ tester.run('no-foreign-screens', rule, {
       // A screen taken from the other feature's index, renamed or not.
       filename: inApp('features/therapy/child-detail-screen.tsx'),
       code: "import { AddChildCubit, GoalDetailScreen as Goal, AdminChildrenScreen } from '../children';",
+      errors: [{ messageId: 'screen' }, { messageId: 'screen' }],
+    },
+    {
+      // Screens named otherwise, known by the files that hold them, through one index or two.
+      filename: inApp('features/therapy/child-detail-screen.tsx'),
+      code: "import { AdminSelectGoals } from '../children';\nimport { StaffGlobalChat as Room } from '../chat';",
       errors: [{ messageId: 'screen' }, { messageId: 'screen' }],
     },
     {

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Goal, goalList } from '../../../records';
 import { renderPushed } from '../../../testing/render-pushed';
-import { AdminSelectGoals } from './admin-select-goals';
+import { AdminSelectGoals } from './admin-select-goals-screen';
 import { GoalDetailScreen } from './goal-detail-screen';
 
 afterEach(cleanup);

@@ -1,2 +1,2 @@
-export { AdminSelectGoals } from './admin-select-goals';
+export { AdminSelectGoals } from './admin-select-goals-screen';
 export { GoalDetailScreen } from './goal-detail-screen';
