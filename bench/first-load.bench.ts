@@ -19,6 +19,8 @@ const AIMS = {
 
 interface Load {
   firstPaint: number;
+  /** When both cards take a tap, their entrance still playing. */
+  tappable: number;
   usable: number;
   /** Bytes on the wire by kind, for the files asked for until the cards could be tapped. */
   wire: Map<string, number>;
@@ -52,8 +54,11 @@ function wireCounter(cdp: CDPSession) {
   return done;
 }
 
-/** Opens `url` in a fresh phone, cold, and waits for `ready` to hold in the page; its marks in ms. */
-async function load(browser: Browser, url: string, ready: string): Promise<Load> {
+/**
+ * Opens `url` in a fresh phone, cold, and waits for `ready` to hold in the page (and `tappable` first); its
+ * marks in ms.
+ */
+async function load(browser: Browser, url: string, ready: string, tappable = ready): Promise<Load> {
   // What Chromium offers over plain http to an address other than this machine's loopback.
   const context = await browser.newContext({
     ...PHONE,
@@ -68,8 +73,13 @@ async function load(browser: Browser, url: string, ready: string): Promise<Load>
   const responses = wireCounter(cdp);
   await page.goto(url, { waitUntil: 'commit' });
   // Polled in the page on every frame, so that the driver's own round trips do not shift the figure.
-  const usable = await page.evaluate<number>(`new Promise((resolve) => {
-    const check = () => ((${ready})() ? resolve(performance.now()) : requestAnimationFrame(check));
+  const [tapped, usable] = await page.evaluate<[number, number]>(`new Promise((resolve) => {
+    let tapped;
+    const check = () => {
+      if (tapped === undefined && (${tappable})()) tapped = performance.now();
+      if (tapped !== undefined && (${ready})()) resolve([tapped, performance.now()]);
+      else requestAnimationFrame(check);
+    };
     check();
   })`);
   const firstPaint = await page.evaluate<number>(
@@ -87,7 +97,7 @@ async function load(browser: Browser, url: string, ready: string): Promise<Load>
       wire.set(response.kind, (wire.get(response.kind) ?? 0) + response.bytes);
     else after += response.bytes;
   }
-  return { firstPaint, usable, wire, after };
+  return { firstPaint, tappable: tapped, usable, wire, after };
 }
 
 /** A page of one line of text, gzipped, served from this machine as the app is. */
@@ -106,12 +116,12 @@ async function minimalPage(): Promise<{ url: string; close: () => Promise<void> 
   };
 }
 
-const cardsUsable = `() => {
+const cardsHit = (settled: boolean) => `() => {
   const cards = [...document.querySelectorAll('main .MuiCardActionArea-root')];
   return cards.length === 2 && cards.every((card) => {
     const box = card.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    return card.contains(hit) && getComputedStyle(card.parentElement).opacity === '1';
+    return card.contains(hit) && (${!settled} || getComputedStyle(card.parentElement).opacity === '1');
   });
 }`;
 const painted = `() => performance.getEntriesByType('paint').length > 0`;
@@ -129,7 +139,7 @@ try {
   const bare: Load[] = [];
   for (let run = 0; run < LOADS; run++) {
     bare.push(await load(browser, minimal.url, painted));
-    app.push(await load(browser, backend.url, cardsUsable));
+    app.push(await load(browser, backend.url, cardsHit(true), cardsHit(false)));
   }
   const total = (l: Load) => [...l.wire.values()].reduce((a, b) => a + b, 0);
   const kinds = ['page', 'JavaScript', 'CSS', 'fonts', 'pictures', 'other'];
@@ -140,6 +150,12 @@ try {
       app.map((l) => l.firstPaint),
       ms,
     )}   minimal page ${ms(minimalPaint)}; ${(median(app.map((l) => l.firstPaint)) / minimalPaint).toFixed(1)}× it (aim ≤ ${AIMS.firstPaintOverMinimal}×)`,
+  );
+  console.log(
+    `  role cards tappable:    ${range(
+      app.map((l) => l.tappable),
+      ms,
+    )}   (their entrance still playing)`,
   );
   console.log(
     `  role cards usable:      ${range(

@@ -1,10 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
-import { pageStartScript } from './page-start';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { inlineStylesheets, pageStartScript } from './page-start';
 
 const fonts = { ar: ['/a-400.woff2', '/l-400.woff2'], en: ['/l-400.woff2'] };
 
+// Each case's page start waits on the document; the next case starts without it.
+const waiting = vi.spyOn(document, 'addEventListener');
+
 afterEach(() => {
+  for (const [type, listener] of waiting.mock.calls) document.removeEventListener(type, listener);
+  waiting.mockClear();
   localStorage.clear();
   document.documentElement.removeAttribute('class');
   document.head.innerHTML = '';
@@ -43,8 +48,24 @@ describe('the lines the page runs before the app', () => {
     expect(document.querySelector('meta')?.getAttribute('content')).toBe(
       expected.dark ? '#212121' : '#F5F5F5',
     );
-    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
+    const preloads = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')];
+    // The script has the network to itself until it has run.
+    expect(preloads()).toEqual([]);
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    const links = preloads();
     expect(links.map((link) => link.getAttribute('href'))).toEqual(expected.fonts);
     expect(links.every((link) => link.as === 'font' && link.crossOrigin === 'anonymous')).toBe(true);
+  });
+});
+
+describe('the built page', () => {
+  it('carries its own stylesheets, and leaves a link it has no file for', () => {
+    const html =
+      '<head><link rel="stylesheet" crossorigin href="/app/assets/index-1.css">' +
+      '<link rel="stylesheet" href="/elsewhere.css"></head>';
+    const assets = [{ fileName: 'assets/index-1.css', source: '@font-face{font-family:A}' }];
+    expect(inlineStylesheets(html, assets, '/app/')).toBe(
+      '<head><style>@font-face{font-family:A}</style><link rel="stylesheet" href="/elsewhere.css"></head>',
+    );
   });
 });

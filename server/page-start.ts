@@ -9,8 +9,9 @@ const FIRST_SCREEN_FONTS: Record<'ar' | 'en', readonly string[]> = {
 /**
  * The few lines the page runs before anything else: the theme and language chosen last (as the app keeps them
  * in storage) set on the page at once, so that its background and loading mark are drawn in that theme, and
- * the first screen's fonts asked for while the script is still on its way. `fonts` maps a language to font
- * addresses. Failing storage leaves the page light and Arabic, as the app itself would.
+ * the first screen's fonts asked for as soon as the app's script has run: until then the script has a
+ * phone's slow network to itself, and the fonts arrive while the first screen is being drawn. `fonts` maps a
+ * language to font addresses. Failing storage leaves the page light and Arabic, as the app itself would.
  */
 export function pageStartScript(fonts: Record<'ar' | 'en', readonly string[]>): string {
   return `(function () {
@@ -27,17 +28,35 @@ export function pageStartScript(fonts: Record<'ar' | 'en', readonly string[]>): 
     if (colour) colour.setAttribute('content', '#212121');
   }
   var fonts = ${JSON.stringify(fonts)};
-  fonts[lang].forEach(function (href) {
-    var link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'font';
-    link.type = 'font/woff2';
-    link.crossOrigin = 'anonymous';
-    link.fetchPriority = 'low';
-    link.href = href;
-    document.head.appendChild(link);
+  document.addEventListener('DOMContentLoaded', function () {
+    fonts[lang].forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'font';
+      link.type = 'font/woff2';
+      link.crossOrigin = 'anonymous';
+      link.href = href;
+      document.head.appendChild(link);
+    });
   });
 })();`;
+}
+
+/**
+ * The page with its stylesheets written into it: the few hundred bytes of the first screen's styles (its
+ * fonts' faces) would otherwise hold the first paint for a round trip of their own.
+ */
+export function inlineStylesheets(
+  html: string,
+  assets: readonly { fileName: string; source: string | Uint8Array }[],
+  base: string,
+): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g, (link, href: string) => {
+    const asset = assets.find((file) => `${base}${file.fileName}` === href);
+    if (!asset) return link;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+    return `<style>${css}</style>`;
+  });
 }
 
 /**
@@ -53,7 +72,7 @@ export function pageStartPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const built = Object.values(context.bundle ?? {}).filter((file) => file.type === 'asset');
         const addressOf = (font: string) =>
           built.find(
@@ -69,7 +88,10 @@ export function pageStartPlugin(): Plugin {
               if (!file) throw new Error(`The build has no ${font} font to preload.`);
               fonts[lang].push(`${base}${file.fileName}`);
             }
-        return [{ tag: 'script', children: pageStartScript(fonts), injectTo: 'head' }];
+        return {
+          html: inlineStylesheets(html, built, base),
+          tags: [{ tag: 'script', children: pageStartScript(fonts), injectTo: 'head' }],
+        };
       },
     },
   };

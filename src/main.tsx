@@ -7,6 +7,7 @@ import { MyApp } from './app/my-app';
 import { lazyAppScreens, preloadScreens } from './app/lazy-screens';
 import { Setup } from './app/setup';
 import { StartFailureScreen } from './app/start-failure-screen';
+import { preloadDeferredParts } from './ui/deferred/deferred-parts';
 import { appUpdate } from './ui/status/app-update';
 import { lightTheme } from './ui/theme';
 import { ThemeProvider } from '@mui/material/styles';
@@ -49,7 +50,15 @@ Setup.initialize().then(
     // The first screen gets the network to itself (its fonts and pictures too, which the page's load event
     // waits for); then, while the user reads it, the roads out of it arrive.
     whenLoaded(() =>
-      setTimeout(() => (window.requestIdleCallback ?? setTimeout)(preloadScreens), PRELOAD_AFTER_MS),
+      setTimeout(
+        () =>
+          (window.requestIdleCallback ?? setTimeout)(() => {
+            // What fails now is fetched again when it is wanted.
+            preloadDeferredParts().catch(() => undefined);
+            preloadScreens();
+          }),
+        PRELOAD_AFTER_MS,
+      ),
     );
   },
   (error: unknown) => {

@@ -12,7 +12,13 @@ export function LoadingAnimatedText() {
     return () => clearInterval(timer);
   }, []);
   return (
-    <Typography dir="ltr" variant="h6" component="p" sx={{ fontWeight: 600, color: 'rgba(0, 0, 0, 0.8)' }}>
+    <Typography
+      dir="ltr"
+      variant="h6"
+      component="p"
+      // The first screen's bold: a first visit then fetches no font file for this short moment alone.
+      sx={{ fontWeight: 700, color: 'rgba(0, 0, 0, 0.8)' }}
+    >
       Loading
       <Box component="span" sx={{ display: 'inline-block', width: '1.5em', textAlign: 'start' }}>
         {'.'.repeat(dots)}

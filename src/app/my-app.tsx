@@ -14,16 +14,13 @@ import { ServicesProvider, useServices, type Services } from '../ui/services';
 import { StatusNotices } from '../ui/status/status-notices';
 import { isDarkTheme, ThemesCubit, ThemesCubitKey, useThemesCubit } from '../ui/theme';
 
-const directed = new WeakMap<Theme, Record<'ltr' | 'rtl', Theme>>();
+const directed = new WeakMap<Theme, Partial<Record<'ltr' | 'rtl', Theme>>>();
 
-/** The theme laid out for one text direction, made once per theme and direction. */
+/** The theme laid out for one text direction, made once per theme and direction, when first asked for. */
 function withDirection(theme: Theme, direction: 'ltr' | 'rtl'): Theme {
-  let pair = directed.get(theme);
-  if (!pair) {
-    pair = { ltr: createTheme(theme, { direction: 'ltr' }), rtl: createTheme(theme, { direction: 'rtl' }) };
-    directed.set(theme, pair);
-  }
-  return pair[direction];
+  let made = directed.get(theme);
+  if (!made) directed.set(theme, (made = {}));
+  return (made[direction] ??= createTheme(theme, { direction }));
 }
 
 /** The remembered session, read once when the app starts; null until then. */

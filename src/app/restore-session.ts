@@ -1,7 +1,7 @@
 import type { AuthService, DocumentStore } from '../core';
 
 import { forgetStaffSession, type Preferences } from '../platform/preferences';
-import { Child, childrenPath } from '../records';
+import { childrenPath } from '../records/store-paths';
 import { noSession, type RestoredSession } from './restored-session';
 
 /**
@@ -38,7 +38,12 @@ export async function restoreSession(
     }
     if (session.parentCode !== '') {
       try {
-        const snapshot = await store.getDoc(store.doc(...childrenPath(session.parentCode)));
+        // The child's record code comes with the parent's side, not with the first screen: it is fetched
+        // while the child is read.
+        const [snapshot, { Child }] = await Promise.all([
+          store.getDoc(store.doc(...childrenPath(session.parentCode))),
+          import('../records/child'),
+        ]);
         const data = snapshot.exists ? snapshot.data() : undefined;
         if (data) session.child = Child.fromJson(data);
         else session.parentLogin = false;

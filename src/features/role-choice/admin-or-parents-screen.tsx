@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
@@ -15,6 +14,7 @@ import { useS } from '../../l10n';
 import { logoSources, logoUrl } from '../../ui/logo';
 import { useNavigator } from '../../ui/navigation';
 import { dropIn, entrance, fadeIn, growIn, shimmerOnce } from '../../ui/entrance-effects';
+import { HintTooltip } from '../../ui/deferred/hint-tooltip';
 import { OptionCard } from './option-card';
 import { parentColors, staffColors } from './role-cards';
 
@@ -54,16 +54,16 @@ export function AdminOrParentsScreen() {
             </Typography>
           </Stack>
           <Stack direction="row" sx={{ gap: 0.5 }}>
-            <Tooltip title={s.changeLanguage}>
+            <HintTooltip title={s.changeLanguage}>
               <IconButton aria-label={s.changeLanguage} onClick={() => void themes.changeLang()}>
                 <LanguageIcon />
               </IconButton>
-            </Tooltip>
-            <Tooltip title={s.changeTheme}>
+            </HintTooltip>
+            <HintTooltip title={s.changeTheme}>
               <IconButton aria-label={s.changeTheme} onClick={() => void themes.toggleTheme(!dark)}>
                 {dark ? <LightModeIcon data-icon="sun" /> : <DarkModeIcon data-icon="moon" />}
               </IconButton>
-            </Tooltip>
+            </HintTooltip>
           </Stack>
         </Box>
 

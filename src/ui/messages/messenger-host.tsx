@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { snackBarParts } from '../deferred/deferred-parts';
 import type { Messenger, TopNotice } from './messenger';
 
 const dropIn = keyframes`
@@ -53,14 +52,15 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
   const subscribe = useCallback((onChange: () => void) => messenger.subscribe(onChange), [messenger]);
   const snackBar = useSyncExternalStore(subscribe, () => messenger.snackBar);
   const notice = useSyncExternalStore(subscribe, () => messenger.notice);
+  const parts = snackBarParts.useModule(snackBar !== null);
   const endNotice = useCallback(() => {
     if (notice) messenger.dismissTopNotice(notice.id);
   }, [messenger, notice]);
 
   return (
     <>
-      {snackBar && (
-        <Snackbar
+      {snackBar && parts && (
+        <parts.Snackbar
           key={snackBar.id}
           open
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
@@ -69,11 +69,11 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
             if (reason !== 'clickaway') messenger.dismissSnackBar(snackBar.id);
           }}
         >
-          <SnackbarContent
+          <parts.SnackbarContent
             message={<span dir="auto">{snackBar.message}</span>}
             sx={{ bgcolor: snackBar.color, color: '#FFFFFF', width: '100%' }}
           />
-        </Snackbar>
+        </parts.Snackbar>
       )}
       {notice && <TopNoticeCard key={notice.id} notice={notice} onDone={endNotice} />}
     </>

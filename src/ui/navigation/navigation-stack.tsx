@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import { keyframes } from '@emotion/react';
 import { useTheme } from '@mui/material/styles';
 import {
@@ -11,6 +10,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { dialogFrame } from '../deferred/deferred-parts';
 import { NavigatorContext, RouteContext, dialogTitleId } from './navigation-context';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
@@ -99,6 +99,7 @@ function useFocusReturn(routes: readonly Route[]) {
 export function NavigationStack({ navigator, home }: { navigator: Navigator; home: ReactNode }) {
   const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
   const routes = useSyncExternalStore(subscribe, () => navigator.routes);
+  const frame = dialogFrame.useModule(routes.some((route) => route.kind === 'dialog'));
   const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
   const onEntered = useCallback((route: Route) => setEntered((ids) => new Set(ids).add(route.id)), []);
   useFocusReturn(routes);
@@ -131,8 +132,10 @@ export function NavigationStack({ navigator, home }: { navigator: Navigator; hom
             </RouteContext.Provider>
           );
           if (route.kind === 'dialog') {
+            // A dialog opened before its frame has arrived shows when it does, a moment later.
+            if (!frame) return null;
             return (
-              <Dialog
+              <frame.Dialog
                 key={route.id}
                 open={!below[i]!.underPage}
                 keepMounted
@@ -142,7 +145,7 @@ export function NavigationStack({ navigator, home }: { navigator: Navigator; hom
                 }}
               >
                 {content}
-              </Dialog>
+              </frame.Dialog>
             );
           }
           return (

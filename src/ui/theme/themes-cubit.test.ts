@@ -13,11 +13,17 @@ async function loaded(values: PreferenceValues = {}) {
 }
 
 describe('ThemesCubit start', () => {
-  it('starts light and Arabic, and stays so with nothing stored', async () => {
-    const cubit = new ThemesCubit(new MemoryPreferences());
+  it.each([
+    ['nothing stored', {}],
+    ['the defaults stored', { lang: 'ar', isDark: false }],
+  ])('starts light and Arabic, and with %s stays so without drawing again', async (_what, stored) => {
+    const cubit = new ThemesCubit(new MemoryPreferences(stored));
+    const listener = vi.fn();
+    cubit.subscribe(listener);
     expect(cubit.state).toEqual({ theme: lightTheme, locale: 'ar' });
     await settle();
     expect(cubit.state).toEqual({ theme: lightTheme, locale: 'ar' });
+    expect(listener).not.toHaveBeenCalled();
   });
 
   it('shows the stored choice once it has been read, after the first frames', async () => {

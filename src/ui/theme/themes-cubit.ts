@@ -8,7 +8,11 @@ export class ThemesCubit extends Cubit<ThemState> {
   readonly #prefs: Preferences;
 
   constructor(prefs: Preferences) {
-    super({ theme: lightTheme, locale: 'ar' });
+    // The stored choice is usually the default: reading it then draws nothing again.
+    super(
+      { theme: lightTheme, locale: 'ar' },
+      { equals: (a, b) => a.theme === b.theme && a.locale === b.locale },
+    );
     this.#prefs = prefs;
     void this._loadPreferences();
   }
