@@ -5,9 +5,17 @@ import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const FIRST_SCREEN_AIM_KB = 200;
+const FIRST_SCREEN_AIM_KB = 150;
 /** Libraries that must only ever arrive in a chunk loaded later. */
-const LATER_ONLY = ['pdfkit', 'fontkit', 'bidi-js', 'react-markdown', 'firebase', '@firebase'];
+const LATER_ONLY = [
+  'pdfkit',
+  'fontkit',
+  'bidi-js',
+  'react-markdown',
+  'firebase',
+  '@firebase',
+  '@popperjs/core',
+];
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 const gzipped = (code: string) => gzipSync(code, { level: 9 }).length;
