@@ -39,8 +39,14 @@ export const journeys: Journey[] = [
 
       const scripts = answers.filter((a) => /\/assets\/[^/]+\.js$/.test(new URL(a.url()).pathname));
       const styles = answers.filter((a) => /\/assets\/[^/]+\.css$/.test(new URL(a.url()).pathname));
-      assert.ok(scripts.length > 0 && styles.length > 0, 'the page loaded no script or style');
-      for (const answer of [...scripts, ...styles]) {
+      assert.ok(scripts.length > 0, 'the page loaded no script');
+      // The first screen's styles (its fonts' faces) come in the page itself, with no round trip of their own.
+      assert.deepEqual(
+        styles.map((a) => a.url()),
+        [],
+      );
+      assert.match(await document.text(), /<style>@font-face\{/);
+      for (const answer of scripts) {
         const headers = await answer.allHeaders();
         assert.equal(headers['content-encoding'], 'br', answer.url());
         assert.equal(headers['cache-control'], 'public, max-age=31536000, immutable', answer.url());
