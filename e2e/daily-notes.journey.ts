@@ -164,7 +164,8 @@ export const journeys: Journey[] = [
           notes: [
             {
               id: '1',
-              text: 'جلسة نطق ممتازة with Dr Mona — التركيز جيد and a calm mood',
+              // 60 characters, Arabic and Latin in one value.
+              text: 'جلسة نطق ممتازة with Dr Mona — التركيز جيد and a calmer mood',
               date: now,
               sender: 'Doctor',
             },
@@ -200,7 +201,7 @@ export const journeys: Journey[] = [
         await page
           .getByRole('dialog', { name: 'Add Note' })
           .getByRole('textbox')
-          .fill('ملاحظة قصيرة with a Latin part');
+          .fill('ملاحظة الأهل: نامت جيدًا and ate a full breakfast at 8:30 am');
         await shot('add-note');
         await context.close();
       }

@@ -57,6 +57,9 @@ function decide(c: Case): boolean {
 }
 
 const childOfA = { doctorId: 'A0100', name: 'Ali' };
+const parentNote = { id: '1', text: 'slept well', sender: 'Parent' };
+const staffNote = { id: '2', text: 'calm session', sender: 'Doctor' };
+const parentsNotes = { notes: [parentNote] };
 const chat = { doctor_id: 'docA', parent_id: 'c1' };
 const childOfB = { doctorId: 'B0200', name: 'Badr' };
 
@@ -559,7 +562,7 @@ const cases: [string, Case][] = [
   ...(['get', 'create', 'update'] as const).flatMap((op): [string, Case][] => [
     [
       `a parent who proved the code may ${op} daily notes`,
-      { who: 'parent', op, path: 'DailyNotes/c1', proven: ['c1'], allowed: true },
+      { who: 'parent', op, path: 'DailyNotes/c1', proven: ['c1'], allowed: true, after: parentsNotes },
     ],
     [
       `a parent who did not may not ${op} them`,
@@ -599,6 +602,42 @@ const cases: [string, Case][] = [
   [
     'a doctor makes notes for a code without a child',
     { who: 'doctorB', op: 'create', path: 'DailyNotes/c9', allowed: false },
+  ],
+  ...(
+    [
+      ['adds a note of its own to a staff note', [staffNote], [staffNote, parentNote], true],
+      ['takes out a note of its own', [parentNote, staffNote], [staffNote], true],
+      ['writes the notes back unchanged', [staffNote, staffNote], [staffNote, staffNote], true],
+      ['takes out a staff note', [staffNote, parentNote], [parentNote], false],
+      ['takes out one of two equal staff notes', [staffNote, staffNote], [staffNote], false],
+      ['changes a staff note', [staffNote], [{ ...staffNote, text: 'changed' }], false],
+      ['adds a note under a staff role', [], [{ ...parentNote, sender: 'Doctor' }], false],
+      ['adds a note that is not a map', [], ['Parent'], false],
+      ['makes the list something else', [staffNote], 'gone', false],
+    ] as const
+  ).map(([what, was, is, allowed]): [string, Case] => [
+    `a parent who proved the code ${what}`,
+    {
+      who: 'parent',
+      op: 'update',
+      path: 'DailyNotes/c1',
+      proven: ['c1'],
+      before: { notes: [...was] },
+      after: { notes: typeof is === 'string' ? is : [...is] },
+      allowed,
+    },
+  ]),
+  [
+    'a parent who proved the code adds a field beside the notes',
+    {
+      who: 'parent',
+      op: 'update',
+      path: 'DailyNotes/c1',
+      proven: ['c1'],
+      before: { notes: [] },
+      after: { notes: [parentNote], doctorId: 'B0200' },
+      allowed: false,
+    },
   ],
   ['a parent deletes daily notes', { who: 'parent', op: 'delete', path: 'DailyNotes/c1', allowed: false }],
   ['a doctor lists daily notes', { who: 'doctorA', op: 'list', path: 'DailyNotes', allowed: false }],

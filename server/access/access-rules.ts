@@ -1,4 +1,4 @@
-import { ownValue, valuesEqual, type DocData, type DocValue } from '../../src/core';
+import { isDocData, ownValue, valueKey, valuesEqual, type DocData, type DocValue } from '../../src/core';
 import { ruleSet, type Condition, type RuleRequest } from './rule-set';
 
 // Who may do what where. A path or operation not listed is refused. `list` lists the documents of the
@@ -29,6 +29,10 @@ const staffNamed =
 /** A field the document holds itself: nothing a prototype offers counts. */
 const field = (data: DocData | undefined, key: string): DocValue | undefined =>
   data === undefined ? undefined : ownValue(data, key);
+
+/** A field as a write leaves it: absent both times, or present both times and equal by value. */
+const sameField = (was: DocValue | undefined, is: DocValue | undefined): boolean =>
+  was === undefined ? is === undefined : is !== undefined && valuesEqual(was, is);
 
 /**
  * A write of the path's user document that keeps the doctor code it holds: an account takes one code, at
@@ -88,6 +92,38 @@ const childsCircle =
   (r) =>
     staffWithRightsTo(param)(r) || provesCode(param)(r);
 
+/**
+ * A parents' write of their child's notes: it adds or takes out notes of their own ("Parent") and keeps
+ * every other note and field as it was, so that a phone holding the code cannot drop or forge a staff note.
+ */
+const parentsOwnNotes: Condition = (r) => {
+  const before = r.before ?? {};
+  const after = r.after?.();
+  if (after === undefined) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  keys.delete('notes');
+  if (![...keys].every((key) => sameField(field(before, key), field(after, key)))) return false;
+  const was = field(before, 'notes') ?? [];
+  const is = field(after, 'notes') ?? [];
+  if (!Array.isArray(was) || !Array.isArray(is)) return sameField(was, is);
+  // How many more times the list holds each note after the write than before; a note is its value.
+  const gained = new Map<string, { note: DocValue; count: number }>();
+  const tally = (note: DocValue, by: number) => {
+    const key = valueKey(note);
+    const entry = gained.get(key) ?? { note, count: 0 };
+    entry.count += by;
+    gained.set(key, entry);
+  };
+  for (const note of was as DocValue[]) tally(note, -1);
+  for (const note of is as DocValue[]) tally(note, 1);
+  return [...gained.values()].every(
+    ({ note, count }) => count === 0 || (isDocData(note) && field(note, 'sender') === 'Parent'),
+  );
+};
+
+/** The child's parents, writing their own notes. */
+const parentsWrite: Condition = (r) => provesCode('code')(r) && parentsOwnNotes(r);
+
 /** A batch that adds the child of the path's code to the writer's own list, which did not hold it. */
 const addsOwnCopy = (r: RuleRequest): boolean => {
   const path = ['users', r.auth!.uid, 'children', r.params.code!];
@@ -124,11 +160,7 @@ const changesOnly = (r: RuleRequest, fields: readonly string[]): boolean => {
   if (before === undefined || after === undefined || r.replace) return false;
   const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
   for (const key of fields) keys.delete(key);
-  return [...keys].every((key) => {
-    const was = field(before, key);
-    const is = field(after, key);
-    return was === undefined ? is === undefined : is !== undefined && valuesEqual(was, is);
-  });
+  return [...keys].every((key) => sameField(field(before, key), field(after, key)));
 };
 
 /** A colleague who holds the child of the path's code saves on it what holders save, and nothing else. */
@@ -283,8 +315,8 @@ export const tavloRules = ruleSet({
   'DailyNotes/{code}': {
     readsLookMissing: true,
     get: childsCircle('code'),
-    create: (r) => childsCircle('code')(r) || addsChild('code')(r),
-    update: childsCircle('code'),
+    create: (r) => staffWithRightsTo('code')(r) || parentsWrite(r) || addsChild('code')(r),
+    update: (r) => staffWithRightsTo('code')(r) || parentsWrite(r),
   },
   // A private chat, reached by its id: the doctor's user id followed by the child's code. It is the doctor's,
   // a colleague's who holds the child, and the parents' who proved the code; each writes as themselves.

@@ -122,6 +122,11 @@ describe('array markers sent from outside', () => {
       [parent, { update: `Children/${CODE}`, fields: { dailyNotes: union(note('9')) } }],
       [parent, { update: `Children/${CODE}`, fields: { chatSenderId: union(text('room')) } }],
       [parent, { update: `users/${uid.a}/children/${CODE}`, fields: { dailyNotes: union(note('9')) } }],
+      // Parents add and take out notes of their own only, whatever form the write takes.
+      [parent, { update: notes, fields: { notes: removal(note('1', 'Doctor')) } }],
+      [parent, { update: notes, fields: { notes: union(note('9', 'Doctor')) } }],
+      [parent, { set: notes, fields: { notes: { arrayValue: { values: [note('9')] } } } }],
+      [parent, { update: notes, fields: { notes: union(note('9')), doctorId: text('B0300') } }],
       // A doctor's link and account name the doctor by text that no marker may turn into a list.
       [other, { update: 'Doctors/A0100', fields: { Doctor_id: union(text(uid.other!)) } }],
       [doctor, { update: `users/${uid.a}`, fields: { Doctor_id: removal(text('A0100')) } }],
@@ -131,6 +136,12 @@ describe('array markers sent from outside', () => {
       expect(await errorOf(commit(socket, write)), JSON.stringify(write)).toBe('permission-denied');
     }
     expect(await Promise.all(guarded.map(stored))).toEqual(before);
+    for (const notesOf of [union, removal]) {
+      expect(await commit(parent, { update: notes, fields: { notes: notesOf(note('8')) } })).toHaveProperty(
+        'ok',
+      );
+    }
+    expect(await stored(notes)).toEqual(before[0]);
     expect(before[3]).toMatchObject({ Doctor_id: uid.a });
     expect(before[4]).toMatchObject({ Doctor_id: 'A0100' });
   });
@@ -176,19 +187,19 @@ describe('array markers sent from outside', () => {
   });
 
   it('of tens of thousands of elements are worked out in one pass, not element against element', async () => {
-    const parent = await socketOf('parent');
+    const holder = await socketOf('holder');
     const path = 'DailyNotes/' + CODE;
     const ids = (from: number, count: number) =>
       Array.from({ length: count }, (_, i) => ({ integerValue: String(from + i) }));
     expect(
-      await commit(parent, {
+      await commit(holder, {
         update: path,
         fields: { many: { arrayUnionValue: { values: ids(0, 30_000) } } },
       }),
     ).toHaveProperty('ok');
     // Most of what it names is absent, as a flood would have it.
     const remove = { arrayRemoveValue: { values: ids(15_000, 100_000) } };
-    expect(await commit(parent, { update: path, fields: { many: remove } })).toHaveProperty('ok');
+    expect(await commit(holder, { update: path, fields: { many: remove } })).toHaveProperty('ok');
     const many = (await stored(path))!.many as DocValue[];
     expect([many.length, many[0], many.at(-1)]).toEqual([15_000, 0, 14_999]);
   });
