@@ -44,7 +44,7 @@ export const ar: Readonly<Messages> = {
   completed: 'مكتملة',
   confirmPassword: 'تأكيد كلمة المرور',
   confirmTitle: 'تأكيد الإجراء',
-  connect_community: 'التواصل مع المجتمع',
+  connect_community: 'التواصل مع مجتمع أولياء الأمور',
   contact_support: 'التواصل مع الدعم',
   crawling: 'الحبو',
   currentPassword: 'كلمة المرور الحالية',

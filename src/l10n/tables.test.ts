@@ -92,24 +92,27 @@ describe('message tables', () => {
     expect(S.of('en').goalUpdated + englishName).toBe(`Goal updated for  ${englishName}`);
   });
 
-  // The role card's given الآباء names the parents as a group; no text of ours names them another way.
-  it('names the parents as a group only as the role card does', () => {
-    for (const key of keys.filter((k) => k !== 'parents')) {
-      expect(ar[key], key).not.toMatch(/أولياء الأمور|الآباء/);
-    }
-  });
-
-  // The given texts say الباسورد, دكتور and اخصائي; ours keep to one word for each of these.
-  it('uses one term per concept in the Arabic texts we wrote', () => {
-    const given = new Set<MessageKey>([
-      'addNewChildOthers',
-      'forgot_password',
-      'loginAsAdmin',
-      'alreadyMember',
-      'signUp',
-    ]);
-    for (const key of keys.filter((k) => !given.has(k))) {
-      expect(ar[key], key).not.toMatch(/الباسورد|الطبيب|المعلم|دكتور|التطوري|الدردشة العامة|للطفل $/);
-    }
+  // The style page's words, one per concept, beside the other words for it that our texts never use. The
+  // given texts keep theirs: الباسورد, دكتور and اخصائي, and the role card's الآباء.
+  const given = new Set<MessageKey>([
+    'addNewChildOthers',
+    'forgot_password',
+    'loginAsAdmin',
+    'alreadyMember',
+    'signUp',
+    'parents',
+  ]);
+  it.each<[string, RegExp]>([
+    ['أولياء الأمور', /الآباء|الأهل/],
+    ['الأخصائي', /الطبيب|المعالج|المعلم|دكتور/],
+    ['كلمة المرور', /الباسورد|كلمة السر/],
+    ['الكود', /رمز/],
+    ['الجلسة', /حصة|حصص/],
+    ['الدردشة', /المحادثة|محادثة|الدردشة العامة/],
+    ['التاريخ النمائي', /التطوري/],
+    ['تأكيد', /تفعيل/],
+    ['الطفل', /للطفل $/],
+  ])('names the concept of %s in one way in the Arabic texts we wrote', (_term, others) => {
+    for (const key of keys.filter((k) => !given.has(k))) expect(ar[key], key).not.toMatch(others);
   });
 });
