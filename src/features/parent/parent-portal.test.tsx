@@ -2,7 +2,8 @@
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DocData } from '../../core';
+import { StoreError, type DocData } from '../../core';
+import { S } from '../../l10n';
 import { MyApp } from '../../app/my-app';
 import { MemoryPreferences, type PreferenceValues } from '../../platform/preferences';
 import { Goal } from '../../records';
@@ -58,12 +59,12 @@ async function start(values: PreferenceValues = { lang: 'en' }, child: DocData |
   return services;
 }
 
-async function signIn(services: InMemoryServices, code: string) {
-  await userEvent.click(await screen.findByRole('button', { name: /^Parents/ }));
-  const field = await screen.findByLabelText('Parent Code');
+async function signIn(services: InMemoryServices, code: string, s = S.of('en')) {
+  await userEvent.click(await screen.findByRole('button', { name: new RegExp(`^${s.parents}`) }));
+  const field = await screen.findByLabelText(s.parent_code);
   await userEvent.clear(field);
   if (code) await userEvent.type(field, code);
-  await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+  await userEvent.click(screen.getByRole('button', { name: s.sign_in }));
   return services;
 }
 
@@ -96,6 +97,23 @@ describe('parent portal', () => {
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Sign In' }).disabled).toBe(false);
     expect(services.prefs.values.ParentLogin).toBeUndefined();
   });
+
+  it.each([
+    ['en', 'Too many tries with unknown codes from this network. Please try again in 42 minutes.'],
+    ['ar', 'محاولات كثيرة جدًا من هذه الشبكة بأكواد غير صحيحة. يُرجى المحاولة مرة أخرى بعد 42 دقيقةً.'],
+  ] as const)(
+    '%s: a network refused for too many unknown codes is told when to try again, even with the right code',
+    async (lang, message) => {
+      const services = await start({ lang });
+      services.store.setFault(
+        () => new StoreError('resource-exhausted', 'Too many unknown codes; try again in 42 minutes.'),
+      );
+      await signIn(services, CODE, S.of(lang));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByText('An error occurred. Please try again later.')).toBeNull();
+      expect(services.prefs.values.ParentLogin).toBeUndefined();
+    },
+  );
 
   it('asks for a code when the field is empty, and does nothing visible for blanks only', async () => {
     const services = await signIn(await start(), '');

@@ -19,6 +19,8 @@ function arabicMinutes(minutes: number): string {
       return 'دقيقتين';
     case 'few':
       return `${minutes} دقائق`;
+    case 'many':
+      return `${minutes} دقيقةً`;
     default:
       return `${minutes} دقيقة`;
   }
