@@ -125,6 +125,15 @@ export const journeys: Journey[] = [
           await shows(page, 'تقييم المهمة');
           await shot(page, screenshotDir, `rating-${name}`);
           await expectAccessible(page, `task rating ${name}`);
+          // Notes are typed in the direction of their language, whatever the screen's.
+          const taskNotes = page.getByRole('textbox', { name: 'ملاحظات المهمة' });
+          for (const [typed, direction] of [
+            ['ركز جيدًا في الجلسة', 'rtl'],
+            ['focused well', 'ltr'],
+          ]) {
+            await taskNotes.fill(typed!);
+            assert.equal(await taskNotes.evaluate((e, d) => e.matches(`:dir(${d})`), direction), true, typed);
+          }
           await page.context().close();
         }
 
@@ -182,6 +191,23 @@ export const journeys: Journey[] = [
         await page.reload();
         await openChild(page, 'Sara', 'en');
         await shows(page, '100.0%');
+        // A failure the service gives in English keeps its brackets and full stop at its own end after the
+        // Arabic lead of the snack bar, in every look.
+        for (const look of LOOKS) {
+          const failing = await newContext({ lang: look.lang, isDark: look.isDark });
+          await signIn(failing, doctor, look.lang);
+          await openChild(failing, 'Sara', look.lang);
+          gemini.script({ status: 500, message: 'The model is overloaded (try again later).' });
+          await failing.getByRole('button', { name: 'اظهار نتائج التحليل' }).click();
+          const snackBar = failing.getByRole('alert').filter({ hasText: 'حدث خطأ' });
+          await snackBar.waitFor();
+          await shot(failing, screenshotDir, `analysis-failed-${lookName(look)}`);
+          await snackBar.screenshot({
+            path: join(screenshotDir, `therapy-analysis-failed-snack-${lookName(look)}.png`),
+            animations: 'disabled',
+          });
+          await failing.context().close();
+        }
         const analysis =
           '## الأنماط العامة للتقدم\n\nتقدم **ثابت**، وانظر [دليل الأهل](https://parents-guide.example/a) للمزيد.';
         gemini.script({ text: analysis });

@@ -11,5 +11,6 @@ export {
   type Language,
 } from './locale';
 export { formatDate, formatNumber } from './format';
+export { isolate } from './isolate';
 export { LocaleContext } from './locale-context';
 export { useS } from './use-s';

@@ -10,6 +10,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { real, type DocData } from '../../core';
+import { isolate } from '../../l10n';
 import {
   createGenerativeText,
   GenerativeTextTimeoutError,
@@ -140,20 +141,20 @@ describe('callGeminiAPI', () => {
 
   it('gives up on the third limited reply with the rate-limit message', async () => {
     fake.script(...Array.from({ length: 3 }, () => ({ status: 429, message: 'Too Many Requests' })));
-    expect(await failure()).toBe(`Exception: ${RATE_LIMITED_MESSAGE}`);
+    expect(await failure()).toBe(`Exception: ${isolate(RATE_LIMITED_MESSAGE)}`);
     expect(fake.requests).toHaveLength(3);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Gemini API error: gemini api error 429/));
   });
 
   it.each([
-    [{ status: 400, message: 'API key not valid' }, `Exception: ${INVALID_REQUEST_MESSAGE}`],
+    [{ status: 400, message: 'API key not valid' }, `Exception: ${isolate(INVALID_REQUEST_MESSAGE)}`],
     [
       { empty: true as const },
-      'Exception: حدث خطأ أثناء تحليل البيانات: Exception: Empty response from Gemini API',
+      `Exception: ${isolate(`حدث خطأ أثناء تحليل البيانات: ${isolate(`Exception: ${isolate('Empty response from Gemini API')}`)}`)}`,
     ],
     [
       { status: 500, message: 'Boom' },
-      'Exception: حدث خطأ أثناء تحليل البيانات: Gemini API error 500 INTERNAL: Boom',
+      `Exception: ${isolate(`حدث خطأ أثناء تحليل البيانات: ${isolate('Gemini API error 500 INTERNAL: Boom')}`)}`,
     ],
   ])('ends at once on %o', async (reply, message) => {
     fake.script(reply);
@@ -172,7 +173,7 @@ describe('callGeminiAPI', () => {
       },
     };
     const text = await callGeminiAPI(timingOut, 'p', clock).catch((e: unknown) => failureText(e));
-    expect(text).toBe(`Exception: ${TIMED_OUT_MESSAGE}`);
+    expect(text).toBe(`Exception: ${isolate(TIMED_OUT_MESSAGE)}`);
     expect(calls).toBe(1);
   });
 });

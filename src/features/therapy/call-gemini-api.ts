@@ -1,3 +1,4 @@
+import { isolate } from '../../l10n';
 import { GenerativeTextTimeoutError, type GenerativeText } from '../../platform/generative-text';
 
 /** Each attempt gives up after this long. */
@@ -14,7 +15,7 @@ export const ANALYSIS_FAILED_LEAD = 'حدث خطأ أثناء تحليل الب�
 export class AnalysisException extends Error {
   override readonly name = 'AnalysisException';
   override toString(): string {
-    return `Exception: ${this.message}`;
+    return `Exception: ${isolate(this.message)}`;
   }
 }
 
@@ -63,7 +64,7 @@ export async function callGeminiAPI(
       }
       if (error instanceof GenerativeTextTimeoutError) throw new AnalysisException(TIMED_OUT_MESSAGE);
       if (lower.includes('400')) throw new AnalysisException(INVALID_REQUEST_MESSAGE);
-      throw new AnalysisException(ANALYSIS_FAILED_LEAD + text);
+      throw new AnalysisException(ANALYSIS_FAILED_LEAD + isolate(text));
     }
   }
 }

@@ -3,6 +3,7 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocData } from '../../core';
+import { isolate } from '../../l10n';
 import { createGenerativeText } from '../../platform/generative-text';
 import { Child } from '../../records';
 import { startFakeGemini, type FakeGemini } from '../../testing/fake-gemini';
@@ -129,11 +130,15 @@ describe('ProgressSection', () => {
   });
 
   it.each([
-    ['the parents\u2019 copy is missing', [] as string[][], 'حدث خطأ: لم يتم العثور على بيانات الطفل.'],
+    [
+      'the parents\u2019 copy is missing',
+      [] as string[][],
+      `حدث خطأ: ${isolate('لم يتم العثور على بيانات الطفل.')}`,
+    ],
     [
       'the parent portal has nothing stored yet',
       [['Children', CODE]],
-      'حدث خطأ: لا يوجد تحليل محفوظ لهذا الطفل بعد.',
+      `حدث خطأ: ${isolate('لا يوجد تحليل محفوظ لهذا الطفل بعد.')}`,
     ],
   ])('asks nothing of the service when %s', async (_, paths, message) => {
     if (paths.length === 0) await signIn();
@@ -164,7 +169,7 @@ describe('ProgressSection', () => {
     await userEvent.click(button()!);
     await waitFor(() =>
       expect(messenger.snackBar).toMatchObject({
-        message: 'حدث خطأ: Exception: طلب غير صالح إلى واجهة Gemini. تحقق من مفتاح API والمحتوى المرسل.',
+        message: `حدث خطأ: ${isolate(`Exception: ${isolate('طلب غير صالح إلى واجهة Gemini. تحقق من مفتاح API والمحتوى المرسل.')}`)}`,
         color: '#C62828',
       }),
     );

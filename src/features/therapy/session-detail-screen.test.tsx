@@ -113,7 +113,7 @@ describe('SessionDetailScreen', () => {
     fireEvent.change(screen.getByRole('slider'), { target: { value: 6 } });
     await userEvent.type(screen.getByRole('textbox', { name: 'ملاحظات المهمة' }), 'focused');
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
-    expect(await screen.findByText(/^التقييم: 6\.0\s+الملاحظات: focused$/)).toBeTruthy();
+    expect(await screen.findByText(/^التقييم: 6\.0\s+الملاحظات: \u2068focused\u2069$/)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'حسنًا' }));
 
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'تقييم المهمة' })).toBeNull());
@@ -129,7 +129,7 @@ describe('SessionDetailScreen', () => {
     fireEvent.change(screen.getByRole('slider'), { target: { value: 8 } });
     await userEvent.type(screen.getByRole('textbox', { name: 'Session Notes' }), 'calm');
     await userEvent.click(screen.getByRole('button', { name: 'Save Child Information' }));
-    expect(await screen.findByText(/^التقييم: 8\.0\s+الملاحظات: calm$/)).toBeTruthy();
+    expect(await screen.findByText(/^التقييم: 8\.0\s+الملاحظات: \u2068calm\u2069$/)).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'تم الحفظ بنجاح' })).toBeTruthy();
 
     const own = (await stored('users', uid, 'children', CODE))!;

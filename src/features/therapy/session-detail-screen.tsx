@@ -9,7 +9,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import EventIcon from '@mui/icons-material/Event';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { useS } from '../../l10n';
+import { isolate, useS } from '../../l10n';
 import { goalByName, type Task } from '../../records';
 import { useLeaveGuard, useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
@@ -94,7 +94,7 @@ export function SessionDetailScreen(props: SessionArgs) {
     } else {
       void showSessionError(
         navigator,
-        outcome.kind === 'child-not-found' ? CHILD_NOT_FOUND : SAVE_FAILED_LEAD + outcome.message,
+        outcome.kind === 'child-not-found' ? CHILD_NOT_FOUND : SAVE_FAILED_LEAD + isolate(outcome.message),
       );
     }
     setSaving(false);

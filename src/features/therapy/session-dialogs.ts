@@ -1,3 +1,4 @@
+import { isolate } from '../../l10n';
 import { showAlert } from '../../ui/dialogs';
 import type { Navigator } from '../../ui/navigation';
 import { decimalText } from './rate-text';
@@ -10,7 +11,7 @@ export async function showSessionSaved(navigator: Navigator, rate: number, notes
   await showAlert(navigator, {
     kind: 'success',
     title: 'تم الحفظ بنجاح   ',
-    text: `التقييم: ${decimalText(rate)}\nالملاحظات: ${notes}`,
+    text: `التقييم: ${decimalText(rate)}\nالملاحظات: ${isolate(notes)}`,
     confirmText: 'حسنًا',
   });
 }

@@ -5,6 +5,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { useState } from 'react';
+import { isolate } from '../../l10n';
 import type { Task } from '../../records';
 import { showAlert } from '../../ui/dialogs';
 import { useNavigator, useRoute } from '../../ui/navigation';
@@ -30,7 +31,7 @@ export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly
     const confirmed = await showAlert(navigator, {
       kind: 'success',
       title: 'تم الحفظ',
-      text: `التقييم: ${decimalText(rate)}\nالملاحظات: ${notes}`,
+      text: `التقييم: ${decimalText(rate)}\nالملاحظات: ${isolate(notes)}`,
       confirmText: 'حسنًا',
       confirmColor: therapyColors.blueAccent,
     });

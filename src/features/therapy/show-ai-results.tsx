@@ -1,3 +1,4 @@
+import { isolate } from '../../l10n';
 import type { Child } from '../../records';
 import type { ScreenContext } from '../../ui/screen-context';
 import { showLoadingDialog } from '../staff-dialogs';
@@ -17,7 +18,7 @@ export async function showAIResults(
   const outcome = await requestAnalysis(context.services, child, isOthersChild, clock);
   spinner.close();
   if (outcome.kind === 'failed') {
-    context.messenger.showSnackBar(`حدث خطأ: ${outcome.text}`, { color: therapyColors.red });
+    context.messenger.showSnackBar(`حدث خطأ: ${isolate(outcome.text)}`, { color: therapyColors.red });
     return;
   }
   void context.navigator.push(
