@@ -160,6 +160,23 @@ export const journeys: Journey[] = [
         await page.locator('form').waitFor();
         await shoot(page, screenshotDir, `form-${name}`);
         await fillForm(page, s, 'Lina', '201000000000');
+        // Save with a field far down left empty: the form scrolls to it and gives it the focus; its
+        // message goes once it is filled.
+        const forgotten = page.locator('form input[type="text"]:not([readonly])').last();
+        await forgotten.fill('');
+        await page.getByRole('button', { name: s.saveChildInformation, exact: true }).click();
+        await page.waitForFunction(() => {
+          const focused = document.activeElement;
+          if (!(focused instanceof HTMLInputElement) || !focused.closest('form')) return false;
+          const box = focused.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight;
+        });
+        assert.equal(await forgotten.evaluate((e) => e === document.activeElement), true);
+        const message = page.getByText(/ cannot be empty$/);
+        assert.equal(await message.count(), 1);
+        await shoot(page, screenshotDir, `form-error-${name}`);
+        await forgotten.fill('x');
+        await message.waitFor({ state: 'detached' });
         await page.getByRole('button', { name: s.selectGoals, exact: true }).click();
         await shows(page, 'اختيار الأهداف');
         await shoot(page, screenshotDir, `goals-${name}`);

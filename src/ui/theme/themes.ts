@@ -16,6 +16,8 @@ interface Colours {
   mediumText: string;
   /** Labels and help lines of input fields. */
   fieldText: string;
+  /** A failed check's label and message: a red that reads on the screen background. */
+  error: string;
   icon: string;
 }
 
@@ -48,6 +50,7 @@ function themeOf(c: Colours): Theme {
       secondary: { main: c.mark, contrastText: c.onMark },
       background: { default: c.background, paper: c.paper },
       text: { primary: c.largeText, secondary: c.mediumText },
+      error: { main: c.error },
       action: { active: c.icon },
     },
     typography: { fontFamily: interfaceFont, button: { textTransform: 'none' } },
@@ -109,6 +112,7 @@ export const lightTheme: Theme = themeOf({
   largeText: 'rgba(0, 0, 0, 0.87)',
   mediumText: 'rgba(0, 0, 0, 0.54)',
   fieldText: 'rgba(0, 0, 0, 0.64)',
+  error: '#D32F2F',
   icon: 'rgba(0, 0, 0, 0.54)',
 });
 
@@ -123,6 +127,7 @@ export const darkTheme: Theme = themeOf({
   largeText: 'rgba(255, 255, 255, 0.7)',
   mediumText: 'rgba(255, 255, 255, 0.6)',
   fieldText: 'rgba(255, 255, 255, 0.7)',
+  error: '#FF8A80',
   icon: 'rgba(255, 255, 255, 0.6)',
 });
 
