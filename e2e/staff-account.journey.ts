@@ -150,6 +150,38 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'a session ended by a new password set elsewhere is said and leads to the sign-in, in every look',
+    async run({ baseUrl, newContext, screenshotDir }) {
+      for (const look of LOOKS) {
+        const t = look.lang === 'en' ? en : ar;
+        const name = lookName(look);
+        const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor());
+        const page = await openApp(await newContext({ reducedMotion: 'reduce' }), baseUrl, look);
+        await signInAsDoctor(page, doctor);
+        await page.getByRole('heading', { level: 1, name: t.childrenList.trim() }).waitFor();
+
+        // The password is reset from another device, which ends every session of the account.
+        const elsewhere = connect(baseUrl);
+        await elsewhere.auth.sendPasswordResetEmail(doctor.email);
+        await elsewhere.close();
+        const link = await mailedLink(baseUrl, doctor.email, 'reset');
+        await followInBrowser(await newContext(), link, { 'New password': 'a-new-pass2' });
+
+        await page.getByRole('dialog', { name: t.sessionEnded }).waitFor();
+        await expectAccessible(page, `session ended ${name}`);
+        await page.screenshot({
+          path: join(screenshotDir, `staff-session-ended-${name}.png`),
+          animations: 'disabled',
+        });
+        await page.getByRole('button', { name: t.ok, exact: true }).click();
+        await page.getByRole('heading', { level: 1, name: t.letsSignIn.trim() }).waitFor();
+        assert.equal(await page.getByRole('heading', { name: t.childrenList.trim() }).count(), 0);
+        await page.reload();
+        await shows(page, t.selectRole);
+      }
+    },
+  },
+  {
     name: 'a sign-up through a real SMTP server sends a verification mail whose link works',
     async run({ newContext }) {
       const received: ParsedMail[] = [];
