@@ -135,6 +135,7 @@ export const ar: Readonly<Messages> = {
   newChildRegistered: 'تم تسجيل طفل جديد',
   newPassword: 'كلمة المرور الجديدة',
   nextDay: 'اليوم التالي',
+  noSlash: ' لا يقبل الحرف "/"، لأنه يصبح جزءًا من كود الطفل',
   notes: 'الملاحظات',
   objectivesPage: 'الأهداف',
   offlineNotice: 'لا يوجد اتصال: تحميل البيانات وحفظها ينتظران عودة الشبكة.',

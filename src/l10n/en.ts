@@ -137,6 +137,7 @@ const english = {
   newChildRegistered: 'New child registered',
   newPassword: 'New Password',
   nextDay: 'Next day',
+  noSlash: ' cannot contain "/": it becomes part of the child\'s code',
   notes: 'Notes',
   objectivesPage: 'Objectives',
   offlineNotice: 'No connection: loading and saving wait for the network.',

@@ -116,6 +116,14 @@ describe('AdminAddChildScreen', () => {
     expect(screen.queryByText(/already exist/)).toBeNull();
   });
 
+  it('says in Arabic why a "/" is refused', async () => {
+    await renderPushed(<AdminAddChildScreen />, { services, lang: 'ar' });
+    await screen.findByText('حفظ بيانات الطفل');
+    fireEvent.change(input('اسم الطفل'), { target: { value: 'سارة/علي' } });
+    await userEvent.click(button('حفظ بيانات الطفل'));
+    expect(screen.getByText('اسم الطفل لا يقبل الحرف "/"، لأنه يصبح جزءًا من كود الطفل')).toBeTruthy();
+  });
+
   it('counts only characters in the contact number: twelve letters pass', async () => {
     await open();
     fillTexts('abcdefghijkl');

@@ -65,7 +65,7 @@ const CODE_FIELDS = new Set<string>(['name', 'parentPhoneNumber']);
 /** The message of a field that fails its check, or null. */
 function fieldError(s: S, spec: { label: keyof S; field: string }, value: string): string | null {
   if (CODE_FIELDS.has(spec.field) && value.includes('/')) {
-    return `${s[spec.label]} cannot contain "/": it becomes part of the child's code`;
+    return `${s[spec.label]}${s.noSlash}`;
   }
   if (spec.field === 'parentPhoneNumber') {
     return value.length === CONTACT_LENGTH ? null : 'the Phone number must be like 20xxxxxxxxxx';
