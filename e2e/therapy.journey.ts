@@ -160,6 +160,15 @@ export const journeys: Journey[] = [
         await page.getByRole('button', { name: 'Save Child Information' }).click();
         await shows(page, 'تم الحفظ بنجاح');
         await page.getByRole('button', { name: 'حسنًا' }).click();
+        // Back on the detail screen the saved session shows at once, without opening the child again.
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        const detail = page.locator('[data-route]:not([aria-hidden="true"])').last();
+        await detail.getByRole('heading', { name: 'Details Sara' }).waitFor();
+        await detail.getByText('1 من 2', { exact: true }).waitFor();
+        assert.match(
+          (await detail.getByRole('button', { name: /Session: 1/ }).textContent()) ?? '',
+          /Completed/,
+        );
 
         for (const data of [
           await copy('users', uid, 'children', sara.parentPhone),
