@@ -218,6 +218,19 @@ export const journeys: Journey[] = [
       }).getAllDataFromFirestore();
       assert.deepEqual(monasChildren.map((e) => e.id).sort(), ['201111111111Omar', sarasCode]);
 
+      // Handed over from its own detail screen, the long-named child takes the doctor back to the list.
+      await page.getByRole('button', { name: new RegExp(`^${LONG_NAME}`) }).click();
+      await page.getByRole('heading', { name: `Details ${LONG_NAME}` }).waitFor();
+      await page.getByRole('button', { name: 'Transfer', exact: true }).click();
+      await page.getByLabel('Doctor Name').fill('Mona');
+      await page.getByLabel('Doctor ID').fill(mona.doctorCode);
+      await page.getByRole('button', { name: 'Save' }).click();
+      await shows(page, 'Child transferred to Dr. Mona successfully!');
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('heading', { name: `Details ${LONG_NAME}` }).waitFor({ state: 'detached' });
+      await shows(page, 'Children List');
+      await page.getByRole('button', { name: named('childMenu', LONG_NAME) }).waitFor({ state: 'detached' });
+
       // The followed child leaves the list; its parents' copy stays.
       await page.getByRole('button', { name: 'Others' }).click();
       await page.getByRole('button', { name: named('childMenu', 'Omar') }).click();

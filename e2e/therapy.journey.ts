@@ -134,6 +134,15 @@ export const journeys: Journey[] = [
             await taskNotes.fill(typed!);
             assert.equal(await taskNotes.evaluate((e, d) => e.matches(`:dir(${d})`), direction), true, typed);
           }
+          // The session has a task it has not saved: leaving it asks first, and staying keeps it.
+          await page.getByRole('button', { name: s.back, exact: true }).click();
+          await shows(page, `${s.details} ${s.session} 1`);
+          await page.getByRole('button', { name: s.back, exact: true }).click();
+          await page.getByRole('dialog', { name: s.discardChanges }).waitFor();
+          await shot(page, screenshotDir, `discard-changes-${name}`);
+          await expectAccessible(page, `leaving an unsaved session ${name}`);
+          await page.getByRole('button', { name: s.stay, exact: true }).click();
+          await page.getByRole('button', { name: new RegExp(memory.tasks[0]!.taskName) }).waitFor();
           await page.context().close();
         }
 
@@ -211,6 +220,22 @@ export const journeys: Journey[] = [
           const snackBar = failing.getByRole('alert').filter({ hasText: 'حدث خطأ' });
           await snackBar.waitFor();
           await shot(failing, screenshotDir, `analysis-failed-${lookName(look)}`);
+          // The full stop is drawn just after the closing bracket, not flung to the start of the line.
+          const [bracket, stop] = await snackBar.evaluate((element) => {
+            const text = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode()!;
+            const content = text.textContent!;
+            return [content.lastIndexOf(')'), content.lastIndexOf('.')].map((i) => {
+              const range = document.createRange();
+              range.setStart(text, i);
+              range.setEnd(text, i + 1);
+              const box = range.getBoundingClientRect();
+              return { left: box.left, right: box.right, top: box.top };
+            });
+          });
+          assert.ok(
+            Math.abs(stop!.left - bracket!.right) < 2 && stop!.top === bracket!.top,
+            `")" at ${JSON.stringify(bracket)}, "." at ${JSON.stringify(stop)}`,
+          );
           await snackBar.screenshot({
             path: join(screenshotDir, `therapy-analysis-failed-snack-${lookName(look)}.png`),
             animations: 'disabled',
