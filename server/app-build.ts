@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 function newestUnder(path: string): number {
   if (!existsSync(path)) return 0;
@@ -12,9 +12,23 @@ function newestUnder(path: string): number {
   return newest;
 }
 
+/** The build settings and every file of ours they import, however deep: the build's plugins live there. */
+function buildSettingsFiles(root: string): string[] {
+  const found = new Set<string>();
+  const visit = (file: string) => {
+    if (found.has(file) || !existsSync(file)) return;
+    found.add(file);
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(/from\s+'(\.{1,2}\/[^']+)'/g))
+      visit(resolve(dirname(file), specifier!));
+  };
+  visit(join(root, 'vite.config.ts'));
+  return [...found];
+}
+
 /**
  * What `npm start` must do about the web app in `root`: nothing when there is no app to build yet, a build
- * when the built page is missing or older than any source (the build's settings included), otherwise serve
+ * when the built page is missing or older than any source (the build's settings and their plugins included),
+ * otherwise serve
  * what is built.
  */
 export function appBuildState(root: string, outDir = 'dist'): 'no-app' | 'stale' | 'fresh' {
@@ -22,7 +36,8 @@ export function appBuildState(root: string, outDir = 'dist'): 'no-app' | 'stale'
   const built = join(root, outDir, 'index.html');
   if (!existsSync(built)) return 'stale';
   const sources = Math.max(
-    ...['src', 'public', 'index.html', 'vite.config.ts'].map((source) => newestUnder(join(root, source))),
+    ...['src', 'public', 'index.html'].map((source) => newestUnder(join(root, source))),
+    ...buildSettingsFiles(root).map(newestUnder),
   );
   return statSync(built).mtimeMs < sources ? 'stale' : 'fresh';
 }
