@@ -2,28 +2,36 @@ import WebSocket from 'ws';
 import { connectLocalBackend, type LocalBackend, type TokenStorage } from '../src/adapters/local-backend';
 import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
 import type { WebSocketConstructor } from '../src/adapters/local-backend/socket-link';
+import { writeNewStaffDocuments } from '../src/features/staff-account/staff-documents';
+import { doctorCode } from '../src/records';
 import { latestMail, linkIn, memoryStorage, openAndSubmit } from '../server/testing/test-backend';
 
 // The benchmarks run against the app's own access rules, so their clients are staff members signed in as a
 // device of theirs would be: with the session token in storage.
 
-/** Signs a staff member up and follows the mailed link; the session token and the account's id. */
+/**
+ * Signs a staff member up as the app does, taking a doctor code made of `name` and a phone number, and
+ * follows the mailed link; the session token, the account's id and the doctor code.
+ */
 export async function staffSession(
   url: string,
   dataDir: string,
   email: string,
-): Promise<{ token: string; uid: string }> {
+  name: string,
+): Promise<{ token: string; uid: string; code: string }> {
   const storage = memoryStorage();
   const client = connectLocalBackend(url, { WebSocket, storage });
   const user = await client.auth.createUser(email, 'bench-secret1');
   if (!user) throw new Error(`No account for ${email}`);
+  const phone = '01000000000';
+  await writeNewStaffDocuments(client.store, user.uid, name, phone);
   await client.auth.sendEmailVerification(user);
   const answer = await openAndSubmit(linkIn(await latestMail(dataDir, email, 'verify')));
   if (answer.status !== 200) throw new Error(`Verification answered ${answer.status}`);
   const token = storage.getItem(SESSION_KEY);
   await client.close();
   if (token === null) throw new Error(`No session for ${email}`);
-  return { token, uid: user.uid };
+  return { token, uid: user.uid, code: doctorCode(name, phone) };
 }
 
 /** Storage holding a session, as a signed-in device's does. */

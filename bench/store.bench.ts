@@ -77,16 +77,27 @@ async function startServer(env: Record<string, string> = {}): Promise<Server> {
   };
 }
 
-/** A staff member: the session their devices sign in with, and where their children are. */
+/**
+ * A staff member: the session their devices sign in with, their doctor code, where their children are, and
+ * the prefix of their children's codes (a code names one child across the whole store).
+ */
 interface Staff {
   token: string;
+  code: string;
   children: string[];
+  prefix: string;
 }
 
-async function staff(server: Server, email: string): Promise<Staff> {
-  const { token, uid } = await staffSession(server.url, server.dataDir, email);
-  return { token, children: ['users', uid, 'children'] };
+async function staff(server: Server, email: string, name: string): Promise<Staff> {
+  const { token, uid, code } = await staffSession(server.url, server.dataDir, email, name);
+  return { token, code, children: ['users', uid, 'children'], prefix: `${name}-` };
 }
+
+/** The code of a staff member's child `n`. */
+const childId = (doctor: Staff, n: number): string => `${doctor.prefix}${n}`;
+
+/** Child `n` as its doctor stores it: naming them by their doctor code. */
+const childOf = (doctor: Staff, n: number): DocData => ({ ...childRecord(n), doctorId: doctor.code });
 
 const sorted = (values: number[]): number[] => [...values].sort((a, b) => a - b);
 const percentile = (values: number[], p: number): number => {
@@ -116,6 +127,28 @@ async function inBatches(store: LocalBackend['store'], docs: [string[], DocData]
   }
 }
 
+/**
+ * Adds a doctor's children `0 … count - 1` as the children service does: each in the doctor's own list and
+ * as its parents' copy, in the same batch.
+ */
+async function addChildren(
+  store: LocalBackend['store'],
+  doctor: Staff,
+  count: number,
+  extra: DocData = {},
+): Promise<void> {
+  await inBatches(
+    store,
+    Array.from({ length: count }, (_, n) => {
+      const child = { ...childOf(doctor, n), ...extra };
+      return [
+        [[...doctor.children, childId(doctor, n)], child],
+        [['Children', childId(doctor, n)], child],
+      ] satisfies [string[], DocData][];
+    }).flat(),
+  );
+}
+
 /** A thread does not inherit the TypeScript loader; it registers it before loading its module. */
 function bootOf(file: string): string {
   const script = JSON.stringify(pathToFileURL(join(here, file)).href);
@@ -124,8 +157,7 @@ function bootOf(file: string): string {
 
 // --- writes -------------------------------------------------------------------------------------------
 
-const rows = Array.from({ length: WRITES }, (_, n) => ({ id: `c${n}`, text: encodeStored(childRecord(n)) }));
-const recordBytes = Buffer.byteLength(rows[0]!.text);
+type Row = { id: string; text: string };
 
 function rawDatabase(name: string): Database.Database {
   const db = new Database(join(dataDir, name));
@@ -137,15 +169,19 @@ function rawDatabase(name: string): Database.Database {
   return db;
 }
 
-/** Raw upserts of the same stored texts, `group` to a transaction; writes/s and CPU ms per write. */
-function rawWrites(group: number): { rate: number; cpuMs: number } {
+/**
+ * Raw upserts of the same stored texts over the same rows, `group` to a transaction; writes/s and CPU ms
+ * per write.
+ */
+function rawWrites(rows: Row[], group: number): { rate: number; cpuMs: number } {
   const db = rawDatabase(`raw-${group}.db`);
   const upsert = db.prepare(
     'INSERT INTO documents VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET fields = excluded.fields',
   );
-  const commit = db.transaction((part: typeof rows) => {
+  const commit = db.transaction((part: Row[]) => {
     for (const row of part) upsert.run('users/docB/children', row.id, row.text);
   });
+  commit(rows);
   const cpu = process.cpuUsage();
   const started = performance.now();
   for (let i = 0; i < rows.length; i += group) commit(rows.slice(i, i + group));
@@ -156,8 +192,8 @@ function rawWrites(group: number): { rate: number; cpuMs: number } {
 }
 
 /**
- * Writers on devices of their own (threads), each with a share of the writes in flight; how many batches
- * the server committed in one transaction, on average.
+ * Writers on devices of their own (threads), each with a share of the writes in flight, writing the doctor's
+ * children back whole; how many batches the server committed in one transaction, on average.
  */
 async function backendWrites(
   server: Server,
@@ -168,6 +204,8 @@ async function backendWrites(
     url: server.url,
     token: writer.token,
     path: writer.children,
+    prefix: writer.prefix,
+    doctorId: writer.code,
     lanes: IN_FLIGHT / WRITE_CONNECTIONS,
     total: WRITES,
     next,
@@ -256,11 +294,16 @@ async function watchers(
 const stamp = (round: number): DocData => ({ round, sentAt: now() });
 
 /** Sequential edits; each writer's acknowledgement time. */
-async function acks(store: LocalBackend['store'], path: string[], rounds: number): Promise<number[]> {
+async function acks(
+  store: LocalBackend['store'],
+  path: string[],
+  prefix: string,
+  rounds: number,
+): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < rounds; i++) {
     const started = performance.now();
-    await store.updateDoc(store.doc(...path, `c${i % 50}`), stamp(nextRound++));
+    await store.updateDoc(store.doc(...path, `${prefix}${i % 50}`), stamp(nextRound++));
     times.push(performance.now() - started);
   }
   return times;
@@ -294,17 +337,14 @@ async function ackScenario(
   const writer = signedInClient(server.url, doctor.token);
   const { store } = writer;
   const path = doctor.children;
-  await inBatches(
-    store,
-    Array.from({ length: 50 }, (_, n) => [[...path, `c${n}`], { ...childRecord(n), ...stamp(-1) }]),
-  );
-  const quiet = await acks(store, path, ACK_ROUNDS);
+  await addChildren(store, doctor, 50, stamp(-1));
+  const quiet = await acks(store, path, doctor.prefix, ACK_ROUNDS);
   const group = await watchers(
     { url: server.url, token: doctor.token, path, orderBy: 'name', look: 'scan' },
     ACK_WATCHERS,
     20,
   );
-  const watched = await acks(store, path, ACK_ROUNDS);
+  const watched = await acks(store, path, doctor.prefix, ACK_ROUNDS);
   await group.round(nextRound - 1);
   await group.stop();
 
@@ -313,7 +353,7 @@ async function ackScenario(
     JSON.stringify({ id: 1, op: 'listenCollection', path: path.join('/'), orderBy: 'name', gzip: true }),
   );
   await until(() => one.frames.length === 1);
-  await store.updateDoc(store.doc(...path, 'c0'), stamp(nextRound++));
+  await store.updateDoc(store.doc(...path, childId(doctor, 0)), stamp(nextRound++));
   await until(() => one.frames.length === 2);
   one.socket.terminate();
   await writer.close();
@@ -348,17 +388,15 @@ async function childrenScenario(
 ): Promise<[number[], number[]]> {
   const { store } = writer;
   const path = doctor.children;
-  const edited = (i: number): string => `c${(i * 37) % CHILDREN}`;
-  await inBatches(
-    store,
-    Array.from({ length: CHILDREN }, (_, n) => [[...path, `c${n}`], { ...childRecord(n), ...stamp(-1) }]),
-  );
+  const edited = (i: number): string => childId(doctor, (i * 37) % CHILDREN);
+  await addChildren(store, doctor, CHILDREN, stamp(-1));
+  const first = childId(doctor, 0);
   const one = await watchers(
-    { url: server.url, token: doctor.token, path: [...path, 'c0'], orderBy: null, look: 'last' },
+    { url: server.url, token: doctor.token, path: [...path, first], orderBy: null, look: 'last' },
     CHILD_WATCHERS,
     CHILD_WATCHERS,
   );
-  const single = await editRounds(store, path, one, CHILD_ROUNDS, () => 'c0');
+  const single = await editRounds(store, path, one, CHILD_ROUNDS, () => first);
   await one.stop();
   const all = await watchers(
     { url: server.url, token: doctor.token, path, orderBy: 'name', look: 'scan' },
@@ -396,7 +434,7 @@ async function chatScenario(
     Array.from({ length: CHAT }, (_, n) => [[...path, `m${String(n).padStart(5, '0')}`], message(n)]),
   );
   const statusPath = ['users', uid];
-  await store.setDoc(store.doc(...statusPath), { name: 'د. منى', ...stamp(-1) });
+  await store.updateDoc(store.doc(...statusPath), { name: 'د. منى', ...stamp(-1) });
   const document = await (async () => {
     const group = await watchers(
       { url: server.url, token: doctor.token, path: statusPath, orderBy: null, look: 'last' },
@@ -453,7 +491,7 @@ async function slowReader(
   await until(() => frames.length >= 40);
   (reader as unknown as { _socket: Socket })._socket.pause();
   for (let i = 0; i < 200; i++) {
-    await store.updateDoc(store.doc(...doctor.children, `c${i % CHILDREN}`), stamp(nextRound++));
+    await store.updateDoc(store.doc(...doctor.children, childId(doctor, i % CHILDREN)), stamp(nextRound++));
   }
   const holding = await server.stats();
   reader.terminate();
@@ -505,21 +543,34 @@ async function coldRawRead(texts: string[]): Promise<number> {
 
 // --- the run ------------------------------------------------------------------------------------------
 
-// Every client here shares one address: the room of listeners and the writers must all get in.
-const server = await startServer({ CONNECTIONS_PER_ADDRESS: String(CHAT_WATCHERS + 50) });
+// Every client here shares one address: the room of listeners and the writers must all get in. Each new
+// child's code is a try of an unknown code, and these doctors enter thousands.
+const server = await startServer({
+  CONNECTIONS_PER_ADDRESS: String(CHAT_WATCHERS + 50),
+  STAFF_UNKNOWN_CODES_PER_HOUR: String(2 * WRITES),
+});
 try {
   const [doctorA, doctorB, doctorC] = [
-    await staff(server, 'mona@clinic.example'),
-    await staff(server, 'hoda@clinic.example'),
-    await staff(server, 'sara@clinic.example'),
+    await staff(server, 'mona@clinic.example', 'Mona'),
+    await staff(server, 'hoda@clinic.example', 'Hoda'),
+    await staff(server, 'sara@clinic.example', 'Sara'),
   ];
   const idle = await server.stats();
+  const seeding = signedInClient(server.url, doctorB.token);
+  await addChildren(seeding.store, doctorB, WRITES);
+  await seeding.close();
+  progress('children to write back');
   const writes = await backendWrites(server, doctorB);
   progress('writes');
   const afterWrites = await server.stats();
-  const perWrite = rawWrites(1);
-  const asGrouped = rawWrites(Math.max(1, Math.round(writes.grouping)));
-  const allInFlight = rawWrites(IN_FLIGHT);
+  const rows = Array.from({ length: WRITES }, (_, n) => ({
+    id: childId(doctorB, n),
+    text: encodeStored(childOf(doctorB, n)),
+  }));
+  const recordBytes = Buffer.byteLength(rows[0]!.text);
+  const perWrite = rawWrites(rows, 1);
+  const asGrouped = rawWrites(rows, Math.max(1, Math.round(writes.grouping)));
+  const allInFlight = rawWrites(rows, IN_FLIGHT);
   progress('raw writes');
 
   const { quiet, watched, changeBytes } = await ackScenario(server, doctorC);
@@ -535,7 +586,7 @@ try {
     listens.push(await coldFirst(server.url, doctorA, 'listen'));
   }
   const childTexts = Array.from({ length: CHILDREN }, (_, n) =>
-    encodeStored({ ...childRecord(n), ...stamp(-1) }),
+    encodeStored({ ...childOf(doctorA, n), ...stamp(-1) }),
   );
   const readAndParse = await coldRawRead(childTexts);
   const childrenBytes = childTexts.reduce((sum, text) => sum + Buffer.byteLength(text), 0);

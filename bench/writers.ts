@@ -3,17 +3,22 @@ import { childRecord } from './child-record';
 import { signedInClient } from './staff-session';
 
 // One writing device: a connection of its own, signed in as the children's doctor, with `lanes` writes in
-// flight, taking child numbers from a counter all the writers share until `total` are written.
+// flight, writing children back whole, taking child numbers from a counter all the writers share until
+// `total` are written.
 export interface WritersData {
   url: string;
   token: string;
   path: string[];
+  /** The children's codes are this followed by their number. */
+  prefix: string;
+  /** The doctor code the children name. */
+  doctorId: string;
   lanes: number;
   total: number;
   next: SharedArrayBuffer;
 }
 
-const { url, token, path, lanes, total, next } = workerData as WritersData;
+const { url, token, path, prefix, doctorId, lanes, total, next } = workerData as WritersData;
 const counter = new Int32Array(next);
 const backend = signedInClient(url, token);
 const { store } = backend;
@@ -25,7 +30,7 @@ parentPort!.on('message', (message: 'prepare' | 'go') => {
   void Promise.all(
     Array.from({ length: lanes }, async () => {
       for (let n = Atomics.add(counter, 0, 1); n < total; n = Atomics.add(counter, 0, 1)) {
-        await store.setDoc(store.doc(...path, `c${n}`), childRecord(n));
+        await store.setDoc(store.doc(...path, `${prefix}${n}`), { ...childRecord(n), doctorId });
       }
     }),
   ).then(async () => {
