@@ -14,8 +14,11 @@ export interface AccessRequest {
   operation: AccessOperation;
   /** The document's path; for `list`, the collection's. */
   path: string;
-  /** The document as stored before the request (for a write: before its whole batch). */
-  before?: DocData;
+  /**
+   * The document as stored before the request (for a write: before its whole batch); a write's is read from
+   * the store only when a rule asks for it.
+   */
+  readonly before?: DocData;
   /**
    * The document as the write's batch leaves it. Only rules that need the outcome ask for it: everything
    * else is decided on the request and the stored state alone.

@@ -64,15 +64,24 @@ export function ruleSet(table: Record<string, Grants>): AccessPolicy {
     const found = ruleOf(request.operation, request.path.split('/'));
     if (found === null) return false;
     const condition = found.rule.grants[request.operation];
-    return (
-      condition !== undefined &&
-      condition({
-        ...request,
-        params: found.params,
-        read: lenient(request.read),
-        readAfter: lenient(request.readAfter),
-      })
-    );
+    if (condition === undefined) return false;
+    // Named one by one rather than spread, so that the stored document is still read only if the
+    // condition asks for it.
+    return condition({
+      auth: request.auth,
+      operation: request.operation,
+      path: request.path,
+      get before() {
+        return request.before;
+      },
+      after: request.after,
+      replace: request.replace,
+      read: lenient(request.read),
+      readAfter: lenient(request.readAfter),
+      proven: request.proven,
+      provenCodes: request.provenCodes,
+      params: found.params,
+    });
   };
   policy.readsLookMissing = (path) => ruleOf('get', path.split('/'))?.rule.grants.readsLookMissing === true;
   return policy;

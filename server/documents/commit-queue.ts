@@ -14,18 +14,39 @@ import {
   type AccessOperation,
   type AccessPolicy,
 } from '../access/access-policy';
-import { encodeStored, type DocumentTable } from './document-table';
+import { decodeStoredOrEmpty, encodeStored, type DocumentTable } from './document-table';
 import type { ServerClock } from './server-clock';
 
 /**
  * One committed document: its new fields, or undefined when deleted; `text` is their stored form; `before`,
- * its fields before the commit (undefined when it was new).
+ * its fields before the commit (undefined when it was new), read from its stored text only when asked for
+ * (by a listener's patch).
  */
 export interface DocumentChange {
   path: string;
   data: DocData | undefined;
   text: string | null;
-  before?: DocData;
+  readonly before?: DocData;
+}
+
+/** A change whose fields before are worked out the first time they are asked for. */
+function changeOf(
+  path: string,
+  data: DocData | undefined,
+  text: string | null,
+  before: () => DocData | undefined,
+): DocumentChange {
+  let read = false;
+  let fields: DocData | undefined;
+  return {
+    path,
+    data,
+    text,
+    get before() {
+      if (!read) [read, fields] = [true, before()];
+      return fields;
+    },
+  };
 }
 
 export interface CommitRequest {
@@ -88,7 +109,10 @@ export class CommitQueue {
           for (const change of batch(request)) {
             // Listeners are told the change from the state before the whole group.
             const earlier = changes.get(change.path);
-            changes.set(change.path, earlier ? { ...change, before: earlier.before } : change);
+            changes.set(
+              change.path,
+              earlier ? changeOf(change.path, change.data, change.text, () => earlier.before) : change,
+            );
           }
           return null;
         } catch (e) {
@@ -145,25 +169,34 @@ export class CommitQueue {
       const text = request.texts?.[i];
       if (text !== undefined) textBytes.set(path, Buffer.byteLength(text));
     }
-    const befores = new Map<string, DocData | undefined>();
+    // Stored texts as they were before the batch, read once; their fields are decoded only when used.
+    const storedTexts = new Map<string, string | undefined>();
+    const storedText = (path: string): string | undefined => {
+      if (!storedTexts.has(path)) storedTexts.set(path, this.documents.getText(path));
+      return storedTexts.get(path);
+    };
+    const decoded = new Map<string, DocData | undefined>();
+    const stored = (path: string): DocData | undefined => {
+      if (!decoded.has(path)) decoded.set(path, decodeStoredOrEmpty(storedText(path)));
+      return decoded.get(path);
+    };
     const staged = stageWrites(
       request.ops,
-      (path) => {
-        const data = this.documents.get(path);
-        befores.set(path, data);
-        return data;
-      },
+      stored,
       this.clock.next(),
-      ({ op, before, after, read, readAfter }) => {
+      (check) => {
+        const { op, exists, after, read, readAfter } = check;
         const operation: AccessOperation =
-          op.kind === 'delete' ? 'delete' : before === undefined && op.kind === 'set' ? 'create' : 'update';
+          op.kind === 'delete' ? 'delete' : !exists && op.kind === 'set' ? 'create' : 'update';
         const allowed =
           request.trusted === true ||
           this.policy({
             auth: request.auth,
             operation,
             path: op.ref.path,
-            before,
+            get before() {
+              return check.before;
+            },
             after,
             replace: op.kind === 'set' && !op.merge,
             read: (...segments) => read(new DocRef(segments).path),
@@ -174,12 +207,15 @@ export class CommitQueue {
         if (!allowed) throw permissionDenied();
       },
       (path) => withinLimitByText(path, textBytes.get(path)),
+      (path) => storedText(path) !== undefined,
     );
     return [...staged].map(([path, data]) => {
-      const before = befores.get(path);
+      // Held before the document is written over, for a listener's patch.
+      storedText(path);
+      const before = () => stored(path);
       if (data === undefined) {
         this.documents.remove(path);
-        return { path, data, text: null, before };
+        return changeOf(path, data, null, before);
       }
       const text = request.texts?.[last.get(path)!] ?? encodeStored(data);
       // A text as received may spell values longer than the store would (leading spaces are gone, but not
@@ -191,7 +227,7 @@ export class CommitQueue {
         );
       }
       this.documents.put(path, text);
-      return { path, data, text, before };
+      return changeOf(path, data, text, before);
     });
   }
 }

@@ -27,6 +27,17 @@ export function decodeStored(text: string): DocData {
   return decodeFields(JSON.parse(text));
 }
 
+/** A stored text's fields, as `DocumentTable.get` reads them. */
+export function decodeStoredOrEmpty(text: string | undefined): DocData | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return decodeStored(text);
+  } catch (e) {
+    if (e instanceof StoreError) return {};
+    throw e;
+  }
+}
+
 /**
  * Documents keyed by their full path, split into the collection's path and the id so that a collection
  * lists by index, ascending by id (SQLite compares text as UTF-8 bytes, the store's own id order).
@@ -71,14 +82,7 @@ export class DocumentTable {
    * replacing write gets rid of it.
    */
   get(path: string): DocData | undefined {
-    const text = this.getText(path);
-    if (text === undefined) return undefined;
-    try {
-      return decodeStored(text);
-    } catch (e) {
-      if (e instanceof StoreError) return {};
-      throw e;
-    }
+    return decodeStoredOrEmpty(this.getText(path));
   }
 
   list(collectionPath: string): StoredText[] {

@@ -6,11 +6,19 @@ import { applyWrite, type WriteOp } from './writes';
 /** A document as it was stored before the batch; undefined when there was none. */
 export type StoredRead = (path: string) => DocData | undefined;
 
+/** Whether a document was stored before the batch, without reading its fields. */
+export type StoredExists = (path: string) => boolean;
+
 /** One write of a batch, as a backend's access rules see it. */
 export interface WriteCheck {
   op: WriteOp;
-  /** The document as stored before the batch: earlier writes of the same batch do not count. */
-  before: DocData | undefined;
+  /** Whether the document is stored before the batch. */
+  exists: boolean;
+  /**
+   * The document as stored before the batch: earlier writes of the same batch do not count. Read only when
+   * a rule asks for it: most decide on whether it exists.
+   */
+  readonly before: DocData | undefined;
   /**
    * The document as the whole batch leaves it (undefined when deleted or never written), worked out only
    * for a rule that asks for it.
@@ -44,6 +52,11 @@ function applyAll(
   let error: StoreError | undefined;
   for (const op of ops) {
     const path = op.ref.path;
+    // A delete or a replacing write leaves the same whatever was there: the stored fields are not read.
+    if (op.kind === 'delete' || (op.kind === 'set' && !op.merge)) {
+      docs.set(path, applyWrite(undefined, op, time));
+      continue;
+    }
     const before = docs.has(path) ? docs.get(path) : stored(path);
     if (op.kind === 'update' && before === undefined) {
       error ??= new StoreError('not-found', `No document to update: ${path}`);
@@ -67,7 +80,9 @@ function applyAll(
  * one). The guard decides every write first, on the store as it was before the batch, so a refused caller
  * hears only the refusal and nothing of the request is applied before it is allowed. The batch then fails
  * whole on an update of a missing document or a document over the size limit, so that a store commits the
- * result all at once or not at all. A document `withinLimit` vouches for is not measured again.
+ * result all at once or not at all. A document `withinLimit` vouches for is not measured again. The
+ * batch is worked out only when a rule asks what it leaves, or once every write is allowed; `exists` tells
+ * the guard whether a document is there without reading its fields.
  */
 export function stageWrites(
   ops: readonly WriteOp[],
@@ -75,6 +90,7 @@ export function stageWrites(
   time: Timestamp,
   guard?: WriteGuard,
   withinLimit?: WithinLimit,
+  exists: StoredExists = (path) => stored(path) !== undefined,
 ): Map<string, DocData | undefined> {
   const seen = new Map<string, DocData | undefined>();
   const read: StoredRead = (path) => {
@@ -83,21 +99,21 @@ export function stageWrites(
   };
   let outcome: Outcome | undefined;
   const stage = (): Outcome => (outcome ??= applyAll(ops, read, time, withinLimit));
+  const written = new Set(ops.map((op) => op.ref.path));
+  // A document the batch does not write is as it was stored: the batch need not be worked out for it.
+  const readAfter: StoredRead = (path) => (written.has(path) ? stage().docs.get(path) : read(path));
   if (guard) {
     for (const op of ops) {
       const path = op.ref.path;
       guard({
         op,
-        before: read(path),
-        after: () => {
-          const { docs } = stage();
-          return docs.has(path) ? docs.get(path) : read(path);
+        exists: seen.has(path) ? seen.get(path) !== undefined : exists(path),
+        get before() {
+          return read(path);
         },
+        after: () => readAfter(path),
         read,
-        readAfter: (other) => {
-          const { docs } = stage();
-          return docs.has(other) ? docs.get(other) : read(other);
-        },
+        readAfter,
       });
     }
   }
