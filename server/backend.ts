@@ -126,6 +126,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     new ServerClock(now),
     (changes) => live.changed(changes),
     log,
+    (path) => live.watches(path),
   );
 
   const presence = new Presence(commits, log);

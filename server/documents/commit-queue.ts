@@ -19,8 +19,8 @@ import type { ServerClock } from './server-clock';
 
 /**
  * One committed document: its new fields, or undefined when deleted; `text` is their stored form; `before`,
- * its fields before the commit (undefined when it was new), read from its stored text only when asked for
- * (by a listener's patch).
+ * its fields before the commit for a listener's patch, decoded only when asked for: undefined when it was
+ * new, or when nobody was listening to it (a listener opened later starts from the whole document).
  */
 export interface DocumentChange {
   path: string;
@@ -100,6 +100,8 @@ export class CommitQueue {
     private readonly clock: ServerClock,
     private readonly onCommitted: (changes: DocumentChange[]) => void,
     private readonly log: (line: string) => void = () => {},
+    /** Whether a listener watches this document, so that its fields before a commit are worth keeping. */
+    private readonly watched: (path: string) => boolean = () => true,
   ) {
     const batch = db.transaction((request: CommitRequest) => this.#apply(request));
     this.#group = db.transaction((requests: CommitRequest[]) => {
@@ -207,12 +209,12 @@ export class CommitQueue {
         if (!allowed) throw permissionDenied();
       },
       (path) => withinLimitByText(path, textBytes.get(path)),
-      (path) => storedText(path) !== undefined,
+      (path) => (storedTexts.has(path) ? storedTexts.get(path) !== undefined : this.documents.has(path)),
     );
     return [...staged].map(([path, data]) => {
       // Held before the document is written over, for a listener's patch.
-      storedText(path);
-      const before = () => stored(path);
+      if (this.watched(path)) storedText(path);
+      const before = () => (storedTexts.has(path) ? stored(path) : undefined);
       if (data === undefined) {
         this.documents.remove(path);
         return changeOf(path, data, null, before);

@@ -44,6 +44,7 @@ export function decodeStoredOrEmpty(text: string | undefined): DocData | undefin
  */
 export class DocumentTable {
   readonly #get: Database.Statement<[string, string], { fields: string }>;
+  readonly #has: Database.Statement<[string, string], { found: 1 }>;
   readonly #list: Database.Statement<[string], { id: string; fields: string }>;
   readonly #listBytes: Database.Statement<[string], { bytes: number }>;
   readonly #listBuffers: Database.Statement<[string], { id: string; fields: Buffer }>;
@@ -58,6 +59,8 @@ export class DocumentTable {
       PRIMARY KEY (parent, id)
     ) WITHOUT ROWID`);
     this.#get = db.prepare('SELECT fields FROM documents WHERE parent = ? AND id = ?');
+    // The key alone: a long document's text, kept on pages of its own, is not read.
+    this.#has = db.prepare('SELECT 1 AS found FROM documents WHERE parent = ? AND id = ?');
     this.#list = db.prepare('SELECT id, fields FROM documents WHERE parent = ? ORDER BY id');
     // What a collection's result takes as the protocol sends it, without reading its documents.
     this.#listBytes = db.prepare(
@@ -70,6 +73,10 @@ export class DocumentTable {
       'INSERT INTO documents (parent, id, fields) VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET fields = excluded.fields',
     );
     this.#remove = db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?');
+  }
+
+  has(path: string): boolean {
+    return this.#has.get(...split(path)) !== undefined;
   }
 
   getText(path: string): string | undefined {

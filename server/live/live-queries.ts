@@ -158,6 +158,11 @@ export class LiveQueries {
     if (set?.size === 0) watches.delete(watch.path);
   }
 
+  /** Whether a listener watches the document at `path`, itself or in its collection. */
+  watches(path: string): boolean {
+    return this.#docWatches.has(path) || this.#collectionWatches.has(parentOf(path));
+  }
+
   /** Open watches, for the backend's own figures. */
   get size(): number {
     let count = 0;
