@@ -26,7 +26,7 @@ import { CommitQueue } from './documents/commit-queue';
 import { Presence } from './live/presence';
 import { DocumentTable } from './documents/document-table';
 import { ServerClock } from './documents/server-clock';
-import { DeliveryScheduler } from './live/delivery-scheduler';
+import { DELIVERY_SLICE_MS, DeliveryScheduler } from './live/delivery-scheduler';
 import { LiveQueries } from './live/live-queries';
 import { createMailer } from './mail/mailer';
 import { CodeGuesses } from './access/code-guesses';
@@ -116,7 +116,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const documents = new DocumentTable(db);
   const accounts = new AccountStore(db);
   const live = new LiveQueries();
-  const deliveries = new DeliveryScheduler();
+  const deliveries = new DeliveryScheduler(DELIVERY_SLICE_MS, undefined, () => commits.waiting);
   let openSockets = 0;
   const policy = options.rules ?? tavloRules;
   const commits = new CommitQueue(

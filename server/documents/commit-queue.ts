@@ -125,6 +125,11 @@ export class CommitQueue {
     });
   }
 
+  /** Whether batches wait to be committed. */
+  get waiting(): boolean {
+    return this.#pending.length > 0;
+  }
+
   /** Queues a batch whose size the caller has checked. */
   submit(request: CommitRequest): void {
     this.#pending.push(request);

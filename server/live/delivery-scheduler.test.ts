@@ -27,6 +27,25 @@ describe('the delivery scheduler', () => {
     expect(log.join(' ')).toBe('a a a a request b b b b a a b');
   });
 
+  it("lets a waiting commit go after one connection's turn, and goes on with the rest after it", async () => {
+    let waiting = false;
+    const scheduler = new DeliveryScheduler(
+      1000,
+      () => 0,
+      () => waiting,
+    );
+    const log: string[] = [];
+    const connection = (name: string): Deliverer => ({ deliver: () => (log.push(name), true) });
+    for (const name of ['a', 'b', 'c']) scheduler.ready(connection(name));
+    waiting = true;
+    setImmediate(() => {
+      log.push('commit');
+      waiting = false;
+    });
+    for (let i = 0; i < 3; i++) await turn();
+    expect(log.join(' ')).toBe('a commit b c');
+  });
+
   it('forgets a connection that closed before its turn', async () => {
     const scheduler = new DeliveryScheduler();
     const sent: string[] = [];

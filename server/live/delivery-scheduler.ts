@@ -5,11 +5,13 @@ export interface Deliverer {
 }
 
 /** How long fan-out may hold the event loop before requests get their turn. */
-export const DELIVERY_SLICE_MS = 4;
+export const DELIVERY_SLICE_MS = 1;
 
 /**
  * Runs listener deliveries in slices of the event loop, connection by connection in turn, so fan-out to
- * many watchers never delays other requests by more than one slice.
+ * many watchers never delays other requests by more than one slice. A slice ends early, after one
+ * connection's turn, when `writesWaiting` says a commit is waiting: its writer waits for the confirmation,
+ * the watchers only for news, and the next slice goes on where this one stopped.
  */
 export class DeliveryScheduler {
   readonly #ready = new Set<Deliverer>();
@@ -19,6 +21,7 @@ export class DeliveryScheduler {
   constructor(
     private readonly sliceMs = DELIVERY_SLICE_MS,
     private readonly now: () => number = () => performance.now(),
+    private readonly writesWaiting: () => boolean = () => false,
   ) {}
 
   ready(deliverer: Deliverer): void {
@@ -53,7 +56,7 @@ export class DeliveryScheduler {
       this.#ready.delete(deliverer);
       // One that ran out of time goes to the back of the line.
       if (!deliverer.deliver(deadline)) this.#ready.add(deliverer);
-      if (this.now() >= deadline) break;
+      if (this.now() >= deadline || this.writesWaiting()) break;
     }
     if (this.#ready.size > 0) this.#schedule();
   };
