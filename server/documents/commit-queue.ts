@@ -19,32 +19,43 @@ import type { ServerClock } from './server-clock';
 
 /**
  * One committed document: its new fields, or undefined when deleted; `text` is their stored form; `before`,
- * its fields before the commit for a listener's patch, decoded only when asked for: undefined when it was
- * new, or when nobody was listening to it (a listener opened later starts from the whole document).
+ * its fields before the commit for a listener's patch: undefined when it was new, or when nobody was
+ * listening to it (a listener opened later starts from the whole document). Both sets of fields are
+ * worked out only when asked for: a write nobody watches is stored as its text alone.
  */
 export interface DocumentChange {
   path: string;
-  data: DocData | undefined;
+  readonly data: DocData | undefined;
   text: string | null;
   readonly before?: DocData;
 }
 
-/** A change whose fields before are worked out the first time they are asked for. */
+/** Fields worked out the first time they are asked for. */
+function once(make: () => DocData | undefined): () => DocData | undefined {
+  let made = false;
+  let fields: DocData | undefined;
+  return () => {
+    if (!made) [made, fields] = [true, make()];
+    return fields;
+  };
+}
+
 function changeOf(
   path: string,
-  data: DocData | undefined,
   text: string | null,
+  data: () => DocData | undefined,
   before: () => DocData | undefined,
 ): DocumentChange {
-  let read = false;
-  let fields: DocData | undefined;
+  const after = once(data);
+  const earlier = once(before);
   return {
     path,
-    data,
     text,
+    get data() {
+      return after();
+    },
     get before() {
-      if (!read) [read, fields] = [true, before()];
-      return fields;
+      return earlier();
     },
   };
 }
@@ -113,7 +124,14 @@ export class CommitQueue {
             const earlier = changes.get(change.path);
             changes.set(
               change.path,
-              earlier ? changeOf(change.path, change.data, change.text, () => earlier.before) : change,
+              earlier
+                ? changeOf(
+                    change.path,
+                    change.text,
+                    () => change.data,
+                    () => earlier.before,
+                  )
+                : change,
             );
           }
           return null;
@@ -216,15 +234,15 @@ export class CommitQueue {
       (path) => withinLimitByText(path, textBytes.get(path)),
       (path) => (storedTexts.has(path) ? storedTexts.get(path) !== undefined : this.documents.has(path)),
     );
-    return [...staged].map(([path, data]) => {
+    return [...staged].map(([path, staging]) => {
       // Held before the document is written over, for a listener's patch.
       if (this.watched(path)) storedText(path);
       const before = () => (storedTexts.has(path) ? stored(path) : undefined);
-      if (data === undefined) {
+      if (staging === undefined) {
         this.documents.remove(path);
-        return changeOf(path, data, null, before);
+        return changeOf(path, null, () => undefined, before);
       }
-      const text = request.texts?.[last.get(path)!] ?? encodeStored(data);
+      const text = request.texts?.[last.get(path)!] ?? encodeStored(staging());
       // A text as received may spell values longer than the store would (leading spaces are gone, but not
       // every long form is), so it is held to the limit itself.
       if ((textBytes.get(path) ?? Buffer.byteLength(text)) > MAX_DOCUMENT_BYTES) {
@@ -234,7 +252,7 @@ export class CommitQueue {
         );
       }
       this.documents.put(path, text);
-      return changeOf(path, data, text, before);
+      return changeOf(path, text, staging, before);
     });
   }
 }

@@ -66,6 +66,32 @@ describe('writes stored as received', () => {
     expect(stored).toMatchObject({ ok: true });
   });
 
+  // A replacing write is checked without being decoded into values; it is refused as the decoding refuses.
+  it.each([
+    ['an unknown kind', { v: { textValue: 'x' } }],
+    ['two kinds in one value', { v: { stringValue: 'x', booleanValue: true } }],
+    ['an empty field name', { m: { mapValue: { fields: { '': { nullValue: null } } } } }],
+    ['an integer too large', { n: { integerValue: '9007199254740993' } }],
+    ['a time that names no real time', { t: { timestampValue: '2025-02-30T00:00:00Z' } }],
+    ['a list in a list', { l: { arrayValue: { values: [{ arrayValue: {} }] } } }],
+    [
+      'the server time in a list',
+      { l: { arrayValue: { values: [{ serverTimestampValue: 'REQUEST_TIME' }] } } },
+    ],
+    ['a bad value after good ones', { a: { stringValue: 'ok' }, b: { booleanValue: 'yes' } }],
+  ])('are refused with the words the decoding uses: %s', async (_case, fields) => {
+    let expected = '';
+    try {
+      decodeFields(fields, { allowWriteMarkers: true });
+    } catch (e) {
+      expected = (e as Error).message;
+    }
+    expect(expected).not.toBe('');
+    const refused = await ask({ op: 'commit', writes: [{ set: 'c/refused', fields }] });
+    expect(refused.error).toEqual({ code: 'invalid-argument', message: expected });
+    expect((await ask({ op: 'get', path: 'c/refused' })).doc).toBeNull();
+  });
+
   // A document whose text as received is short enough is not measured value by value: neither the store's
   // count nor the encoding may pass twice the text, whatever the shortest spelling of each value.
   it.each([

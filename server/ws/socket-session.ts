@@ -5,15 +5,15 @@ import {
   checkIdsIn,
   collectionRefFromPath,
   compareStrings,
-  decodeWrite,
   DocRef,
   docRefFromPath,
   internalError,
   MAX_DEPTH,
   ownValue,
   fieldPath,
-  type WireUser,
+  receivedWrite,
   type WriteOp,
+  type WireUser,
 } from '../../src/core';
 import {
   permissionDenied,
@@ -124,16 +124,6 @@ function leadingId(raw: Buffer): number | null {
 function errorJson(id: number | null, error: StoreError): string {
   const body = { code: error.code, message: error.message };
   return JSON.stringify(id === null ? { error: body } : { id, error: body });
-}
-
-/** The kinds of the write-only markers as they are spelled on the wire: the store must work them out. */
-const MARKER_KINDS = ['"serverTimestampValue"', '"arrayUnionValue"', '"arrayRemoveValue"'];
-
-/** The stored form of a replacing write's fields as received, when they hold no marker to work out. */
-function receivedText(wire: Record<string, unknown>, op: WriteOp): string | undefined {
-  if (op.kind !== 'set' || op.merge) return undefined;
-  const text = JSON.stringify(ownValue(wire, 'fields'));
-  return MARKER_KINDS.some((kind) => text.includes(kind)) ? undefined : text;
 }
 
 /** One client connection: its requests, its signed-in account and its live listeners. */
@@ -551,7 +541,8 @@ export class SocketSession implements Subscriber {
   #commit(id: number, writes: unknown): void {
     if (!Array.isArray(writes)) throw bad('"writes" must be a list.');
     checkBatchSize(writes.length);
-    const ops = writes.map((wire, i) => decodeWrite(wire, i));
+    const received = writes.map((wire, i) => receivedWrite(wire, i));
+    const ops = received.map((write) => write.op);
     // A staff member may take a code that names no child by adding one, so the answer to a write of a
     // child's parents' copy tells what a read would: it is a try as a read is.
     if (this.#staff() !== null) {
@@ -563,7 +554,7 @@ export class SocketSession implements Subscriber {
     this.services.reports(ops, writes);
     this.services.commits.submit({
       ops,
-      texts: writes.map((wire: Record<string, unknown>, i) => receivedText(wire, ops[i]!)),
+      texts: received.map((write) => write.text),
       auth: this.#auth(),
       proven: this.#proven,
       // The writer's own listeners see the commit before its confirmation, which ends its local view.

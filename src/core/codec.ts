@@ -146,10 +146,26 @@ export interface DecodeOptions {
   allowWriteMarkers?: boolean;
 }
 
+/** A walk that only checks: it builds no values, and notes whether it met a write-only marker. */
+interface Checking extends Place {
+  checkOnly?: { markers: boolean };
+}
+
 /** Decoded write-only markers, only produced when the caller allows them (the store applying a write). */
 export function decodeFields(wire: unknown, options: DecodeOptions = {}): DocData {
   if (!isPlainObject(wire)) throw invalidArgument('Encoded document fields must be an object.');
   return decodeMap(wire, options, 0, '');
+}
+
+/**
+ * Checks encoded fields as `decodeFields` does, refusing what it refuses with the same words, without
+ * building the values; whether they hold a write-only marker.
+ */
+export function checkFields(wire: unknown, options: DecodeOptions = {}): { markers: boolean } {
+  if (!isPlainObject(wire)) throw invalidArgument('Encoded document fields must be an object.');
+  const checkOnly = { markers: false };
+  decodeMap(wire, { ...options, checkOnly }, 0, '');
+  return checkOnly;
 }
 
 export function decodeValue(wire: unknown, options: DecodeOptions = {}): DocValue {
@@ -160,17 +176,18 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function decodeMap(wire: Record<string, unknown>, options: Place, depth: number, path: string): DocData {
+function decodeMap(wire: Record<string, unknown>, options: Checking, depth: number, path: string): DocData {
   const data: DocData = {};
   for (const [key, item] of Object.entries(wire)) {
     if (key === '') throw invalidArgument(`Field names must not be empty (in ${fieldLabel(path)}).`);
     const childPath = path === '' ? key : `${path}.${key}`;
-    defineField(data, key, decode(item, options, depth + 1, childPath, false));
+    const value = decode(item, options, depth + 1, childPath, false);
+    if (!options.checkOnly) defineField(data, key, value);
   }
   return data;
 }
 
-function decode(wire: unknown, options: Place, depth: number, path: string, inArray: boolean): DocValue {
+function decode(wire: unknown, options: Checking, depth: number, path: string, inArray: boolean): DocValue {
   const where = fieldLabel(path);
   if (depth > MAX_DEPTH) throw invalidArgument(`Values nest deeper than ${MAX_DEPTH} levels at ${where}.`);
   if (!isPlainObject(wire)) throw invalidArgument(`Encoded value at ${where} must be an object.`);
@@ -211,12 +228,14 @@ function decode(wire: unknown, options: Place, depth: number, path: string, inAr
       if (!options.allowWriteMarkers || options.underArray || body !== 'REQUEST_TIME') {
         throw invalidArgument(`Unexpected server-time marker at ${where}.`);
       }
+      if (options.checkOnly) options.checkOnly.markers = true;
       return ServerTimestamp.instance;
     case 'arrayUnionValue':
     case 'arrayRemoveValue': {
       if (!options.allowWriteMarkers || options.underArray)
         throw invalidArgument(`Unexpected ${kind} at ${where}.`);
       const elements = decodeElements(body, options, depth, path, kind);
+      if (options.checkOnly) options.checkOnly.markers = true;
       return kind === 'arrayUnionValue' ? new ArrayUnion(elements) : new ArrayRemove(elements);
     }
     default:
@@ -226,7 +245,7 @@ function decode(wire: unknown, options: Place, depth: number, path: string, inAr
 
 function decodeElements(
   body: unknown,
-  options: Place,
+  options: Checking,
   depth: number,
   path: string,
   kind: string,

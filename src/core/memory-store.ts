@@ -146,7 +146,7 @@ export class MemoryStore extends CommittingStore implements DocumentStore {
     const staged = stageWrites(ops, (path) => this.#docs.get(path), this.#now());
     for (const [path, data] of staged) {
       if (data === undefined) this.#docs.delete(path);
-      else this.#docs.set(path, data);
+      else this.#docs.set(path, data());
     }
     this.#notify([...staged.keys()]);
   }

@@ -1,8 +1,9 @@
-import { decodeFields, encodeFields, type WireFields } from './codec';
+import { checkFields, decodeFields, encodeFields, type WireFields } from './codec';
 import { fieldPath } from './data';
 import { invalidArgument, type StoreErrorCode } from './errors';
 import { ownValue } from './own-field';
 import { docRefFromPath } from './refs';
+import type { DocData } from './values';
 import type { WriteOp } from './writes';
 
 /**
@@ -100,6 +101,15 @@ function onlyKeys(wire: Record<string, unknown>, allowed: string[], where: strin
 
 /** Reads a write as received, checking its path, its value encoding and its field paths. */
 export function decodeWrite(wire: unknown, index = 0): WriteOp {
+  return receivedWrite(wire, index).op;
+}
+
+/**
+ * A write as received, checked as `decodeWrite` checks it. A set's fields are decoded into values only
+ * when they are first asked for; a replacing one holding no write-only marker comes with the text of its
+ * fields, which is how the store keeps them.
+ */
+export function receivedWrite(wire: unknown, index = 0): { op: WriteOp; text: string | undefined } {
   const where = `write ${index + 1}`;
   if (!isRecord(wire)) throw invalidArgument(`${where} must be an object.`);
   const fields = (): WireFields => {
@@ -113,19 +123,32 @@ export function decodeWrite(wire: unknown, index = 0): WriteOp {
     if (merge !== undefined && typeof merge !== 'boolean')
       throw invalidArgument(`"merge" of ${where} must be true or false.`);
     const ref = docRefFromPath(ownValue(wire, 'set') as string);
-    const data = decodeFields(fields(), { allowWriteMarkers: true });
-    return { kind: 'set', ref, data, merge: merge === true };
+    const encoded = fields();
+    const { markers } = checkFields(encoded, { allowWriteMarkers: true });
+    let data: DocData | undefined;
+    const op: WriteOp = {
+      kind: 'set',
+      ref,
+      get data() {
+        return (data ??= decodeFields(encoded, { allowWriteMarkers: true }));
+      },
+      merge: merge === true,
+    };
+    return { op, text: merge === true || markers ? undefined : JSON.stringify(encoded) };
   }
   if (Object.hasOwn(wire, 'update')) {
     onlyKeys(wire, ['update', 'fields'], where);
     const ref = docRefFromPath(ownValue(wire, 'update') as string);
     const data = decodeFields(fields(), { allowWriteMarkers: true });
     for (const key of Object.keys(data)) fieldPath(key);
-    return { kind: 'update', ref, fields: data };
+    return { op: { kind: 'update', ref, fields: data }, text: undefined };
   }
   if (Object.hasOwn(wire, 'delete')) {
     onlyKeys(wire, ['delete'], where);
-    return { kind: 'delete', ref: docRefFromPath(ownValue(wire, 'delete') as string) };
+    return {
+      op: { kind: 'delete', ref: docRefFromPath(ownValue(wire, 'delete') as string) },
+      text: undefined,
+    };
   }
   throw invalidArgument(`${where} must be a "set", an "update" or a "delete".`);
 }

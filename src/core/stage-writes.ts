@@ -33,8 +33,14 @@ export interface WriteCheck {
 /** Decides one write before anything is applied; throwing refuses the whole batch. */
 export type WriteGuard = (check: WriteCheck) => void;
 
+/**
+ * What a batch leaves at each path: the document's fields, worked out the first time they are asked for
+ * (a replacing write's often never are); undefined when it is deleted.
+ */
+export type StagedDocs = Map<string, (() => DocData) | undefined>;
+
 interface Outcome {
-  docs: Map<string, DocData | undefined>;
+  docs: StagedDocs;
   /** The first reason the batch cannot be stored, once every write has been worked out. */
   error: StoreError | undefined;
 }
@@ -48,26 +54,32 @@ function applyAll(
   time: Timestamp,
   withinLimit?: WithinLimit,
 ): Outcome {
-  const docs = new Map<string, DocData | undefined>();
+  const docs: StagedDocs = new Map();
   let error: StoreError | undefined;
   for (const op of ops) {
     const path = op.ref.path;
     // A delete or a replacing write leaves the same whatever was there: the stored fields are not read.
-    if (op.kind === 'delete' || (op.kind === 'set' && !op.merge)) {
-      docs.set(path, applyWrite(undefined, op, time));
+    if (op.kind === 'delete') {
+      docs.set(path, undefined);
       continue;
     }
-    const before = docs.has(path) ? docs.get(path) : stored(path);
+    if (op.kind === 'set' && !op.merge) {
+      let made: DocData | undefined;
+      docs.set(path, () => (made ??= applyWrite(undefined, op, time)!));
+      continue;
+    }
+    const before = docs.has(path) ? docs.get(path)?.() : stored(path);
     if (op.kind === 'update' && before === undefined) {
       error ??= new StoreError('not-found', `No document to update: ${path}`);
       continue;
     }
-    docs.set(path, applyWrite(before, op, time));
+    const after = applyWrite(before, op, time)!;
+    docs.set(path, () => after);
   }
   for (const [path, data] of docs) {
     if (error || data === undefined || withinLimit?.(path) === true) continue;
     try {
-      checkDocumentSize(path, data);
+      checkDocumentSize(path, data());
     } catch (e) {
       error = e as StoreError;
     }
@@ -91,7 +103,7 @@ export function stageWrites(
   guard?: WriteGuard,
   withinLimit?: WithinLimit,
   exists: StoredExists = (path) => stored(path) !== undefined,
-): Map<string, DocData | undefined> {
+): StagedDocs {
   const seen = new Map<string, DocData | undefined>();
   const read: StoredRead = (path) => {
     if (!seen.has(path)) seen.set(path, stored(path));
@@ -101,7 +113,7 @@ export function stageWrites(
   const stage = (): Outcome => (outcome ??= applyAll(ops, read, time, withinLimit));
   const written = new Set(ops.map((op) => op.ref.path));
   // A document the batch does not write is as it was stored: the batch need not be worked out for it.
-  const readAfter: StoredRead = (path) => (written.has(path) ? stage().docs.get(path) : read(path));
+  const readAfter: StoredRead = (path) => (written.has(path) ? stage().docs.get(path)?.() : read(path));
   if (guard) {
     for (const op of ops) {
       const path = op.ref.path;
