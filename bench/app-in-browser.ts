@@ -6,7 +6,10 @@ import { startTestBackend } from '../server/testing/test-backend';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** The built app served by a fresh backend that lets a benchmark sign up and mail at will, and a chromium. */
+/**
+ * The built app served by a fresh backend that lets a benchmark sign up, mail and add children at will, and a
+ * chromium.
+ */
 export async function startAppInBrowser(): Promise<{
   backend: Awaited<ReturnType<typeof startTestBackend>>;
   browser: Browser;
@@ -14,7 +17,12 @@ export async function startAppInBrowser(): Promise<{
   if (appBuildState(root) !== 'fresh') buildApp(root);
   const backend = await startTestBackend({
     staticDir: join(root, 'dist'),
-    limits: { signUpsPerHour: 1000, mailsPerHour: 1000, mailsPerRecipientPerHour: 100 },
+    limits: {
+      signUpsPerHour: 1000,
+      mailsPerHour: 1000,
+      mailsPerRecipientPerHour: 100,
+      staffUnknownCodesPerHour: 100_000,
+    },
   });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
   return { backend, browser };

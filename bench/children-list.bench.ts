@@ -1,10 +1,11 @@
 // Prints how long the children tab takes to show a doctor's 1,000 children (full records: every field,
 // goals with tasks, a planned schedule, daily notes) in the browser: after signing in, each time the tab is
-// opened again, and scrolling on to the last card. The anchor, from the same run and the same page: a bare
+// opened again, and scrolling on to the last card; then the same openings on a phone (slow 4G, a CPU four
+// times slower). The anchor, from the same run and the same page: a bare
 // read of the same list over a WebSocket of its own (the frames sent by hand, the answer unzipped and
 // parsed, nothing more), what the data alone costs. Beside it too: the bytes on the wire and the browser's
 // busy time per opening.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { DocData } from '../src/core';
 import { childrenPath, userChildrenPath } from '../src/records';
 import { encodeStored } from '../server/documents/document-table';
@@ -13,6 +14,7 @@ import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
 import { newDoctor, signUpVerifiedDoctor } from '../e2e/staff-accounts';
 import { PHONE } from '../e2e/journey';
 import { busyMs, startAppInBrowser } from './app-in-browser';
+import { phoneProfile } from './phone-profile';
 import { childRecord } from './child-record';
 
 const CHILDREN = 1000;
@@ -21,8 +23,10 @@ const AIM_FIRST = 1.2;
 const AIM_AGAIN = 0.4;
 const OPENINGS = 6;
 const BARE_READS = 5;
-/** Long enough for a read of the whole list behind the cards to end. */
+/** Long enough for a read of the whole list behind the cards to end, as is and on a phone. */
 const REFRESH_MS = 2000;
+const PHONE_REFRESH_MS = 6000;
+const PHONE_OPENINGS = 3;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
@@ -64,69 +68,8 @@ function bareRead(page: Page, path: string): Promise<number> {
   })()`);
 }
 
-const { backend, browser } = await startAppInBrowser();
-const client = connect(backend.url);
-try {
-  const doctor = await signUpVerifiedDoctor(backend.url, newDoctor({ name: 'Bench' }));
-  const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
-  let storedBytes = 0;
-  for (let start = 0; start < CHILDREN; start += 250) {
-    const batch = client.store.batch();
-    for (let n = start; n < Math.min(CHILDREN, start + 250); n++) {
-      const child: DocData = { ...childRecord(n + 1), doctorId: doctor.doctorCode };
-      const code = child.parentPhone as string;
-      storedBytes += Buffer.byteLength(encodeStored(child));
-      batch.set(client.store.doc(...userChildrenPath(uid, code)), child);
-      batch.set(client.store.doc(...childrenPath(code)), child);
-    }
-    await batch.commit();
-  }
-
-  const context = await browser.newContext({ ...PHONE });
-  await context.addInitScript(() => {
-    if (!localStorage.getItem('lang')) localStorage.setItem('lang', JSON.stringify('en'));
-  });
-  const page = await context.newPage();
-  const wire = wireCounter(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await page.goto(backend.url);
-  await page.getByRole('button', { name: /^Admin/ }).click();
-  await page.getByLabel('Email').fill(doctor.email);
-  await page.getByLabel('Password').fill(doctor.password);
-  const cards = page.locator('main li');
-  const firstCard = cards.first();
-  const tabs = page.getByRole('button', { name: 'Profile' });
-  const signedIn = performance.now();
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await tabs.waitFor();
-  const tabBar = performance.now() - signedIn;
-  await firstCard.waitFor({ timeout: 60_000 });
-  const afterSignIn = performance.now() - signedIn;
-  // The tab's first opening in this page is the one the sign-in lands on: nothing of the list is known yet.
-  const firstOpening = afterSignIn - tabBar;
-
-  const openings: { ms: number; bytes: number; busy: number }[] = [];
-  for (let run = 0; run < OPENINGS; run++) {
-    await page.getByRole('button', { name: 'Profile' }).click();
-    await firstCard.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    const bytes = wire.bytes;
-    const busy = await busyMs(cdp);
-    const started = performance.now();
-    await page.getByRole('button', { name: 'Children' }).click();
-    await firstCard.waitFor({ timeout: 60_000 });
-    const ms = performance.now() - started;
-    // The read behind the cards shown at once goes on: its bytes and work count for the opening too.
-    await page.waitForTimeout(REFRESH_MS);
-    openings.push({ ms, bytes: wire.bytes - bytes, busy: (await busyMs(cdp)) - busy });
-  }
-  const again = openings;
-  const bare: number[] = [];
-  for (let run = 0; run < BARE_READS; run++) bare.push(await bareRead(page, userChildrenPath(uid).join('/')));
-  const anchor = median(bare);
-
-  // On to the last card, a screen at a time, as a thumb would.
+/** From the first card to the last, a screen at a time as a thumb would: the time and the browser's busy time. */
+async function scrollToTheEnd(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForTimeout(2500);
   const busyBefore = await busyMs(cdp);
   // Scrolled in the page itself, so that the driver's own queries of a long list are not counted. Given as
@@ -145,24 +88,104 @@ try {
     return { toTheEnd: performance.now() - started, screens: steps };
   })()`);
   const scrollBusy = (await busyMs(cdp)) - busyBefore;
-
-  console.log(`${CHILDREN} children, ${kb(storedBytes)} as stored`);
-  console.log(
-    `  a bare read of them in the page:     ${anchor.toFixed(0)} ms (median of ${BARE_READS}; the anchor)`,
-  );
-  console.log(
-    `  sign-in to the first cards:          ${afterSignIn.toFixed(0)} ms (sign-in to tab bar ${tabBar.toFixed(0)} ms)`,
-  );
-  console.log(
-    `  first opening of the tab:            ${firstOpening.toFixed(0)} ms from the tab bar to the first cards, ${(firstOpening / anchor).toFixed(2)}× the bare read (aim ≤ ${AIM_FIRST}×)`,
-  );
-  console.log(
-    `  opening it again:                    median ${median(again.map((o) => o.ms)).toFixed(0)} ms, ${(median(again.map((o) => o.ms)) / anchor).toFixed(2)}× the bare read (aim ≤ ${AIM_AGAIN}×), browser busy ${median(again.map((o) => o.busy)).toFixed(0)} ms with the read behind the cards, over ${again.length} openings`,
-  );
-  console.log(`  on the wire per opening:             ${kb(median(openings.map((o) => o.bytes)))}`);
   console.log(
     `  scrolling on to card ${CHILDREN}:             ${toTheEnd.toFixed(0)} ms in ${screens} steps, browser busy ${scrollBusy.toFixed(0)} ms`,
   );
+}
+
+const { backend, browser } = await startAppInBrowser();
+const client = connect(backend.url);
+try {
+  const doctor = await signUpVerifiedDoctor(backend.url, newDoctor({ name: 'Bench' }));
+  const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
+  let storedBytes = 0;
+  for (let start = 0; start < CHILDREN; start += 250) {
+    const batch = client.store.batch();
+    for (let n = start; n < Math.min(CHILDREN, start + 250); n++) {
+      const child: DocData = { ...childRecord(n + 1), doctorId: doctor.doctorCode };
+      const code = child.parentPhone as string;
+      storedBytes += Buffer.byteLength(encodeStored(child));
+      batch.set(client.store.doc(...userChildrenPath(uid, code)), child);
+      batch.set(client.store.doc(...childrenPath(code)), child);
+    }
+    await batch.commit();
+  }
+  const path = userChildrenPath(uid).join('/');
+
+  /** Signs the doctor in on a page of its own and prints the tab's figures there beside their anchor. */
+  const tabFigures = async (
+    label: string,
+    options: { openings: number; refreshMs: number; phone: boolean },
+  ): Promise<void> => {
+    const context = await browser.newContext({ ...PHONE });
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('lang')) localStorage.setItem('lang', JSON.stringify('en'));
+    });
+    const page = await context.newPage();
+    const wire = wireCounter(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await page.goto(backend.url);
+    await page.getByRole('button', { name: /^Admin/ }).click();
+    await page.getByLabel('Email').fill(doctor.email);
+    await page.getByLabel('Password').fill(doctor.password);
+    // The app's own files are loaded already: what is measured from here on is the sign-in and the tab.
+    if (options.phone) await phoneProfile(cdp);
+    const firstCard = page.locator('main li').first();
+    const tabs = page.getByRole('button', { name: 'Profile' });
+    const signedIn = performance.now();
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await tabs.waitFor({ timeout: 60_000 });
+    const tabBar = performance.now() - signedIn;
+    await firstCard.waitFor({ timeout: 60_000 });
+    const afterSignIn = performance.now() - signedIn;
+    // The tab's first opening in this page is the one the sign-in lands on: nothing of the list is known yet.
+    const firstOpening = afterSignIn - tabBar;
+
+    const again: { ms: number; bytes: number; busy: number }[] = [];
+    for (let run = 0; run < options.openings; run++) {
+      await tabs.click();
+      await firstCard.waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      const bytes = wire.bytes;
+      const busy = await busyMs(cdp);
+      const started = performance.now();
+      await page.getByRole('button', { name: 'Children' }).click();
+      await firstCard.waitFor({ timeout: 60_000 });
+      const ms = performance.now() - started;
+      // The read behind the cards shown at once goes on: its bytes and work count for the opening too.
+      await page.waitForTimeout(options.refreshMs);
+      again.push({ ms, bytes: wire.bytes - bytes, busy: (await busyMs(cdp)) - busy });
+    }
+    const bare: number[] = [];
+    for (let run = 0; run < BARE_READS; run++) bare.push(await bareRead(page, path));
+    const anchor = median(bare);
+    const againMs = median(again.map((o) => o.ms));
+
+    console.log(`${CHILDREN} children, ${kb(storedBytes)} as stored; ${label}`);
+    console.log(
+      `  a bare read of them in the page:     ${anchor.toFixed(0)} ms (median of ${BARE_READS}; the anchor)`,
+    );
+    console.log(
+      `  sign-in to the first cards:          ${afterSignIn.toFixed(0)} ms (sign-in to tab bar ${tabBar.toFixed(0)} ms)`,
+    );
+    console.log(
+      `  first opening of the tab:            ${firstOpening.toFixed(0)} ms from the tab bar to the first cards, ${(firstOpening / anchor).toFixed(2)}× the bare read (aim ≤ ${AIM_FIRST}×)`,
+    );
+    console.log(
+      `  opening it again:                    median ${againMs.toFixed(0)} ms, ${(againMs / anchor).toFixed(2)}× the bare read (aim ≤ ${AIM_AGAIN}×), browser busy ${median(again.map((o) => o.busy)).toFixed(0)} ms with the read behind the cards, over ${again.length} openings`,
+    );
+    console.log(`  on the wire per opening:             ${kb(median(again.map((o) => o.bytes)))}`);
+    if (!options.phone) await scrollToTheEnd(page, cdp);
+    await context.close();
+  };
+
+  await tabFigures('in this browser', { openings: OPENINGS, refreshMs: REFRESH_MS, phone: false });
+  await tabFigures('on a phone (slow 4G, CPU 4× slower)', {
+    openings: PHONE_OPENINGS,
+    refreshMs: PHONE_REFRESH_MS,
+    phone: true,
+  });
 } finally {
   await browser.close();
   await client.close();
