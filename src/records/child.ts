@@ -143,6 +143,11 @@ export class Child implements ChildFields {
     }
   }
 
+  /** The stand-in record of a document that could not be read at all, saying why. */
+  static unreadable(failure: string): Child {
+    return fallbackChild(undefined, failure);
+  }
+
   /** Every field, then "modelVersion". */
   toMap(): DocData {
     const map: DocData = {};

@@ -37,8 +37,8 @@ function stubObserver() {
   };
 }
 
-function Items({ total }: { total: number }) {
-  const { shown, watch } = useGrowingWindow(total, { step: 10, ahead: 3 });
+function Items({ total, first }: { total: number; first?: number }) {
+  const { shown, watch } = useGrowingWindow(total, { step: 10, ahead: 3, first });
   return (
     <ul>
       {Array.from({ length: shown }, (_, i) => (
@@ -62,6 +62,18 @@ describe('useGrowingWindow', () => {
     observer.show();
     expect(screen.getAllByRole('listitem')).toHaveLength(25);
     expect(observer.watched()).toEqual([]);
+  });
+
+  it('draws fewer at first when told, then a whole step more each time', () => {
+    const observer = stubObserver();
+    render(<Items total={25} first={4} />);
+    expect(screen.getAllByRole('listitem')).toHaveLength(4);
+    expect(observer.watched()).toEqual(['item 1', 'item 3']);
+
+    observer.show();
+    expect(screen.getAllByRole('listitem')).toHaveLength(14);
+    observer.show();
+    expect(screen.getAllByRole('listitem')).toHaveLength(24);
   });
 
   it('draws everything where the browser cannot tell what is in view', () => {

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 
 /**
- * How many of a long list's items to draw: a first handful, and a handful more each time the item `ahead`
+ * How many of a long list's items to draw: the `first` few, and `step` more each time the item `ahead`
  * places before the end of what is drawn, or the last one drawn (after a long jump), comes into view. A list
  * of a thousand children thus shows its first cards at once instead of laying out a thousand cards first.
  * Without IntersectionObserver, all of them.
  */
 export function useGrowingWindow(
   total: number,
-  { step = 24, ahead = 6 } = {},
+  { step = 24, first = step, ahead = 6 }: { step?: number; first?: number; ahead?: number } = {},
 ): { shown: number; watch: (index: number) => ((element: Element | null) => () => void) | undefined } {
-  const [drawn, setDrawn] = useState(step);
+  const [drawn, setDrawn] = useState(first);
   const watched = useRef(new Set<Element>());
   const shown = typeof IntersectionObserver === 'undefined' ? total : Math.min(drawn, total);
 

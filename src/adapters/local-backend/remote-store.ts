@@ -18,6 +18,7 @@ import {
 import { FieldPatch } from './field-patch';
 import { CollectionView, DocView, pendingTime, type LiveView, type PendingWrite } from './live-view';
 import type { SocketLink } from './socket-link';
+import { WireSnapshot } from './wire-snapshot';
 
 function unexpected(): StoreError {
   return new StoreError('internal', 'The Tavlo server sent an answer this client does not understand.');
@@ -49,7 +50,7 @@ export class RemoteStore extends CommittingStore implements DocumentStore {
   }
 
   #entries(collection: CollectionRef, entries: WireEntry[]): DocSnapshot[] {
-    return entries.map(([id, fields]) => Snapshot.owning(collection.doc(id), decodeFields(fields)));
+    return entries.map(([id, fields]) => new WireSnapshot(collection.doc(id), fields));
   }
 
   async getDocs(collection: CollectionRef): Promise<DocSnapshot[]> {

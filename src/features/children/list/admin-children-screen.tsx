@@ -35,8 +35,12 @@ const barIn = keyframes`from { transform: translateY(-100%); } to { transform: n
 const sideIn = keyframes`from { opacity: 0; transform: translateX(24px); } to { opacity: 1; transform: none; }`;
 const upIn = keyframes`from { opacity: 0; transform: translateY(24px); } to { opacity: 1; transform: none; }`;
 
-/** How many cards are drawn at first, and how many more each time the list is scrolled near its end. */
-const FIRST_CARDS = 24;
+/**
+ * How many cards are drawn at first (a phone's screen of them, in either mode), and how many more each time
+ * the list is scrolled near its end.
+ */
+const FIRST_CARDS = 8;
+const MORE_CARDS = 24;
 
 type Load =
   | { phase: 'loading' }
@@ -270,7 +274,7 @@ function ChildrenCards(props: {
   onRemoved: (id: string) => void;
 }) {
   const { entries, listMode, isOthersChild, onOpen, onRemoved } = props;
-  const { shown, watch } = useGrowingWindow(entries.length, { step: FIRST_CARDS });
+  const { shown, watch } = useGrowingWindow(entries.length, { first: FIRST_CARDS, step: MORE_CARDS });
   return (
     <Box
       component="ul"
@@ -319,7 +323,7 @@ const ChildItem = memo(function ChildItem(props: {
       sx={{
         aspectRatio: listMode ? undefined : '0.6',
         // The first cards come in one after another; later ones, drawn while scrolling, at once.
-        animation: `${listMode ? sideIn : upIn} 400ms ease-out ${index < FIRST_CARDS ? Math.min(index, 20) * 100 : 0}ms both`,
+        animation: `${listMode ? sideIn : upIn} 400ms ease-out ${index < FIRST_CARDS ? index * 100 : 0}ms both`,
       }}
     >
       {listMode ? (

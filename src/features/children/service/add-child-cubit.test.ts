@@ -230,9 +230,35 @@ describe('getAllDataFromFirestore', () => {
         await services.store.deleteDoc(services.store.doc(...usersPath(doctor.uid)));
       },
     ],
+    [
+      'the user document is missing and the list is refused',
+      async () => {
+        const doctor = await signedInDoctor(services);
+        await services.store.deleteDoc(services.store.doc(...usersPath(doctor.uid)));
+        services.store.setFault((o) =>
+          o === 'list' ? new StoreError('permission-denied', 'no') : undefined,
+        );
+      },
+    ],
   ])('is empty when %s', async (_case, arrange) => {
     await arrange();
     await expect(new AddChildCubit(services).getAllDataFromFirestore()).resolves.toEqual([]);
+  });
+
+  it('asks for the staff record and the list together, not one after the other', async () => {
+    await signedInDoctor(services);
+    let release!: () => void;
+    const held = new Promise<void>((go) => (release = go));
+    const getDoc = services.store.getDoc.bind(services.store);
+    vi.spyOn(services.store, 'getDoc').mockImplementation(async (ref) => {
+      await held;
+      return getDoc(ref);
+    });
+    const list = vi.spyOn(services.store, 'getDocs');
+    const listed = new AddChildCubit(services).getAllDataFromFirestore();
+    await vi.waitFor(() => expect(list).toHaveBeenCalledTimes(1));
+    release();
+    await expect(listed).resolves.toEqual([]);
   });
 
   it.each(['get', 'list'])(

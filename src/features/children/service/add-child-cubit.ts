@@ -23,7 +23,7 @@ import {
   NumberOfItemsPlusState,
   type AddChildState,
 } from './add-child-states';
-import type { ChildEntry } from './child-entry';
+import { childEntryOf, type ChildEntry } from './child-entry';
 import { codeTakenByAnotherDoctor } from './child-code-owner';
 import { inChunks } from './in-chunks';
 import type { NewChildValues } from './new-child-values';
@@ -87,9 +87,15 @@ export class AddChildCubit extends Cubit<AddChildState> {
     const uid = this._currentUserId;
     if (!uid) return [];
     const { store } = this.#services;
-    if (!(await store.getDoc(this._userDocRef(uid))).exists) return [];
-    const docs = await store.getDocs(store.collection(...userChildrenPath(uid)));
-    for (const doc of docs) listed.push({ id: doc.id, child: Child.fromJson(doc.data() ?? {}) });
+    // Both asked at once, one round trip instead of two; the list counts only for a staff member on record.
+    const [user, docs] = await Promise.allSettled([
+      store.getDoc(this._userDocRef(uid)),
+      store.getDocs(store.collection(...userChildrenPath(uid))),
+    ]);
+    if (user.status === 'rejected') throw user.reason;
+    if (!user.value.exists) return [];
+    if (docs.status === 'rejected') throw docs.reason;
+    for (const doc of docs.value) listed.push(childEntryOf(doc));
     return listed;
   }
 
