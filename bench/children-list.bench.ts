@@ -68,6 +68,38 @@ function bareRead(page: Page, path: string): Promise<number> {
   })()`);
 }
 
+/**
+ * Starts timing in the page, on its own clock, as the anchor is: the next tap, and the end of the first frame
+ * drawn with the tab bar and with a card. Timed by the driver instead, each figure would carry the driver's
+ * own round trips and polling, a good part of an opening that takes tens of milliseconds.
+ */
+function startTiming(page: Page): Promise<void> {
+  // Given as text: the page cannot run the helpers the TypeScript loader adds to functions.
+  return page.evaluate(`(() => {
+    const times = (window.openingTimes = {});
+    document.addEventListener('click', () => (times.tap ??= performance.now()), { capture: true, once: true });
+    const drawn = (name, selector) => {
+      const seen = () => {
+        if (!document.querySelector(selector)) return false;
+        // After the next frame's style, layout and paint, not before them.
+        requestAnimationFrame(() => setTimeout(() => (times[name] = performance.now())));
+        return true;
+      };
+      if (seen()) return;
+      const watch = new MutationObserver(() => seen() && watch.disconnect());
+      watch.observe(document.body, { childList: true, subtree: true });
+    };
+    drawn('tabBar', 'nav button');
+    drawn('card', 'main li');
+  })()`);
+}
+
+/** The times `startTiming` takes, in ms of the page's clock, once the first card's frame is drawn. */
+async function timings(page: Page): Promise<{ tap: number; tabBar: number; card: number }> {
+  await page.waitForFunction('window.openingTimes.card !== undefined', undefined, { timeout: 60_000 });
+  return page.evaluate('window.openingTimes');
+}
+
 /** From the first card to the last, a screen at a time as a thumb would: the time and the browser's busy time. */
 async function scrollToTheEnd(page: Page, cdp: CDPSession): Promise<void> {
   await page.waitForTimeout(2500);
@@ -133,14 +165,14 @@ try {
     if (options.phone) await phoneProfile(cdp);
     const firstCard = page.locator('main li').first();
     const tabs = page.getByRole('button', { name: 'Profile' });
-    const signedIn = performance.now();
+    await startTiming(page);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
-    await tabs.waitFor({ timeout: 60_000 });
-    const tabBar = performance.now() - signedIn;
     await firstCard.waitFor({ timeout: 60_000 });
-    const afterSignIn = performance.now() - signedIn;
+    const signIn = await timings(page);
+    const tabBar = signIn.tabBar - signIn.tap;
+    const afterSignIn = signIn.card - signIn.tap;
     // The tab's first opening in this page is the one the sign-in lands on: nothing of the list is known yet.
-    const firstOpening = afterSignIn - tabBar;
+    const firstOpening = signIn.card - signIn.tabBar;
 
     const again: { ms: number; bytes: number; busy: number }[] = [];
     for (let run = 0; run < options.openings; run++) {
@@ -149,10 +181,11 @@ try {
       await page.waitForTimeout(300);
       const bytes = wire.bytes;
       const busy = await busyMs(cdp);
-      const started = performance.now();
+      await startTiming(page);
       await page.getByRole('button', { name: 'Children' }).click();
       await firstCard.waitFor({ timeout: 60_000 });
-      const ms = performance.now() - started;
+      const opening = await timings(page);
+      const ms = opening.card - opening.tap;
       // The read behind the cards shown at once goes on: its bytes and work count for the opening too.
       await page.waitForTimeout(options.refreshMs);
       again.push({ ms, bytes: wire.bytes - bytes, busy: (await busyMs(cdp)) - busy });
