@@ -142,6 +142,15 @@ export const journeys: Journey[] = [
         await page.getByLabel(t.parent_code).fill(code);
         await page.keyboard.press('Enter');
         await shows(page, 'Sara');
+        // "Age:" and the age are set apart by their blank in either direction.
+        const [label, age] = await page.getByText('Age:', { exact: true }).evaluate((e) =>
+          [e, e.nextElementSibling!].map((part) => {
+            const box = part.getBoundingClientRect();
+            return { left: box.left, right: box.right };
+          }),
+        );
+        const gap = chosen.lang === 'ar' ? label!.left - age!.right : age!.left - label!.right;
+        assert.ok(gap >= 3, `"Age:" and the age ${gap} px apart`);
         await look(page, screenshotDir, 'home', name);
         await page.getByRole('button', { name: new RegExp(t.view_child_goals) }).click();
         await shows(page, 'Total Goals');

@@ -35,10 +35,10 @@ export function ChildProfileHeader({ child, isDark }: { child: Child; isDark: bo
         >
           {child.name}
         </Typography>
-        {/* An English label before a value that may be Arabic: each keeps its own direction. */}
+        {/* An English label before a value that may be Arabic: each keeps its own direction, and the
+            blank between them stays between them on a right-to-left page. */}
         <Typography sx={{ color: 'rgba(0, 0, 0, 0.7)' }}>
-          <bdi>Age: </bdi>
-          <bdi>{child.age}</bdi>
+          <bdi>Age:</bdi> <bdi>{child.age}</bdi>
         </Typography>
       </Box>
     </Box>
