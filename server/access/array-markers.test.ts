@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeFields, encodeFields, type DocData, type DocValue } from '../../src/core';
 import type { LocalBackend } from '../../src/adapters/local-backend';
-import { openRawSocket, type RawSocket } from '../testing/raw-socket';
+import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
 import { doctorSession, startTestBackend, type TestBackend } from '../testing/test-backend';
 
 // The array markers from outside: raw frames that add to or take from a list, sent by a colleague who
@@ -29,12 +29,7 @@ describe('array markers sent from outside', () => {
   const sockets: RawSocket[] = [];
   const uid: Record<string, string> = {};
   const token: Record<string, string> = {};
-  let lastId = 0;
-
-  const ask = (socket: RawSocket, frame: Record<string, unknown>) => socket.ask({ id: ++lastId, ...frame });
-  const commit = (socket: RawSocket, ...writes: unknown[]) => ask(socket, { op: 'commit', writes });
-  const errorOf = async (answer: Promise<Record<string, unknown>>) =>
-    ((await answer).error as { code: string } | undefined)?.code;
+  const { ask, commit, errorOf } = rawRequests();
   /** A new connection: a staff account's, a parent's that proved the child's code, or a stranger's. */
   const socketOf = async (who: string) => {
     const socket = await openRawSocket(backend.url, '127.0.0.97');

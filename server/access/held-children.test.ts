@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/adapters/local-backend';
-import { openRawSocket, type RawSocket } from '../testing/raw-socket';
+import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
 import { doctorSession, startTestBackend, type TestBackend } from '../testing/test-backend';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -23,12 +23,7 @@ describe('a child held by code', () => {
   const sockets: RawSocket[] = [];
   const uid: Record<string, string> = {};
   const token: Record<string, string> = {};
-  let lastId = 0;
-
-  const ask = (socket: RawSocket, frame: Record<string, unknown>) => socket.ask({ id: ++lastId, ...frame });
-  const commit = (socket: RawSocket, ...writes: unknown[]) => ask(socket, { op: 'commit', writes });
-  const errorOf = async (answer: Promise<Record<string, unknown>>) =>
-    ((await answer).error as { code: string } | undefined)?.code;
+  const { ask, commit, errorOf } = rawRequests();
   /** A new connection of one of the accounts, from `address`. */
   const socketOf = async (who: string, address = '127.0.0.95') => {
     const socket = await openRawSocket(backend.url, address);

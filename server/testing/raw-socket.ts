@@ -67,3 +67,16 @@ export async function openRawSocket(url: string, localAddress?: string): Promise
       }),
   };
 }
+
+/** Requests over a test's raw sockets, numbered one after the other so that each answer finds its question. */
+export function rawRequests() {
+  let lastId = 0;
+  const ask = (socket: RawSocket, frame: Record<string, unknown>) => socket.ask({ id: ++lastId, ...frame });
+  return {
+    ask,
+    commit: (socket: RawSocket, ...writes: unknown[]) => ask(socket, { op: 'commit', writes }),
+    /** The code of the error an answer carries, or undefined when it carries none. */
+    errorOf: async (answer: Promise<Record<string, unknown>>) =>
+      ((await answer).error as { code: string } | undefined)?.code,
+  };
+}
