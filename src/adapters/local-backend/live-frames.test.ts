@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { encodeFields, type DocData, type DocSnapshot } from '../../core';
+import { StoreError, encodeFields, type DocData, type DocSnapshot } from '../../core';
 import { FieldPatch } from './field-patch';
 import { RemoteStore } from './remote-store';
 import { SocketLink, type WebSocketLike } from './socket-link';
@@ -45,7 +45,12 @@ class ServerSide implements WebSocketLike {
   }
 }
 
-async function listening(): Promise<{ server: ServerSide; deliveries: DocSnapshot[][]; listen: number }> {
+async function listening(): Promise<{
+  server: ServerSide;
+  store: RemoteStore;
+  deliveries: DocSnapshot[][];
+  listen: number;
+}> {
   const link = new SocketLink({ url: 'ws://test', WebSocket: ServerSide });
   const store = new RemoteStore(link);
   const deliveries: DocSnapshot[][] = [];
@@ -54,7 +59,7 @@ async function listening(): Promise<{ server: ServerSide; deliveries: DocSnapsho
   const server = ServerSide.last;
   const open = server.sent.find((f) => f.op === 'listenCollection')!;
   expect(open).toMatchObject({ path: 'kids', gzip: true });
-  return { server, deliveries, listen: open.id as number };
+  return { server, store, deliveries, listen: open.id as number };
 }
 
 const kid = (name: string, age: number): DocData => ({ name, age, notes: 'ملاحظة '.repeat(50) });
@@ -128,6 +133,89 @@ describe('a collection listener over the socket', () => {
     server.text({ listen, changes: [['a', encodeFields({ age: 9 }), []]] });
     await vi.waitFor(() => expect(server.readyState).toBe(3), { timeout: 5000 });
     expect(deliveries.at(-1)!.map((doc) => doc.get('age'))).toEqual([5]);
+  });
+});
+
+describe("a collection listener's first result, read only where it is asked for", () => {
+  it('orders by the field and stays right through patches, new versions and a pending write', async () => {
+    const { server, store, deliveries, listen } = await listening();
+    server.text({
+      listen,
+      docs: [
+        ['c', encodeFields(kid('Camilia', 4))],
+        ['a', encodeFields(kid('Amal', 5))],
+        ['b', encodeFields({ ...kid('Badr', 6), name: 'Amal' })],
+      ],
+    });
+    expect(deliveries[0]!.map((doc) => doc.id)).toEqual(['a', 'b', 'c']);
+    expect(deliveries[0]![2]!.get('age')).toBe(4);
+
+    server.text({ listen, changes: [['c', encodeFields({ name: 'Aaron' }), ['notes']]] });
+    server.text({ listen, changes: [['b', encodeFields(kid('Zaid زيد', 6))]] });
+    await settled();
+    expect(deliveries.map(plain).slice(1)).toEqual([
+      [
+        ['c', { name: 'Aaron', age: 4 }],
+        ['a', kid('Amal', 5)],
+        ['b', { ...kid('Badr', 6), name: 'Amal' }],
+      ],
+      [
+        ['c', { name: 'Aaron', age: 4 }],
+        ['a', kid('Amal', 5)],
+        ['b', kid('Zaid زيد', 6)],
+      ],
+    ]);
+    expect(deliveries[2]![1]).toBe(deliveries[0]![0]);
+
+    void store.updateDoc(store.doc('kids', 'a'), { name: 'Zz' }).catch(() => undefined);
+    expect(deliveries.at(-1)!.map((doc) => [doc.id, doc.get('name')])).toEqual([
+      ['c', 'Aaron'],
+      ['b', 'Zaid زيد'],
+      ['a', 'Zz'],
+    ]);
+    expect(deliveries.at(-1)![0]).toBe(deliveries[2]![0]);
+  });
+
+  it('delivers the same result again as nothing new, and a changed document as new', async () => {
+    const { server, deliveries, listen } = await listening();
+    const docs = [
+      ['a', encodeFields(kid('Amal', 5))],
+      ['b', encodeFields(kid('Badr', 6))],
+    ];
+    server.text({ listen, docs });
+    server.text({ listen, docs });
+    expect(deliveries).toHaveLength(1);
+    server.text({ listen, docs: [docs[0], ['b', encodeFields(kid('Badr', 7))]] });
+    expect(deliveries).toHaveLength(2);
+    expect(deliveries[1]![0]).toBe(deliveries[0]![0]);
+    expect(deliveries[1]![1]!.get('age')).toBe(7);
+  });
+
+  it('shows a document it cannot read, failing where it is read, until a readable version comes', async () => {
+    const { server, deliveries, listen } = await listening();
+    server.text({
+      listen,
+      docs: [
+        ['a', encodeFields(kid('Amal', 5))],
+        ['b', { ...encodeFields(kid('Badr', 6)), age: { integerValue: 'six' } }],
+        ['c', { name: { stringValue: 7 } }],
+      ],
+    });
+    const first = deliveries[0]!;
+    expect(first.map((doc) => doc.id)).toEqual(['c', 'a', 'b']);
+    expect(first[1]!.data()).toEqual(kid('Amal', 5));
+    for (const bad of [first[0]!, first[2]!]) {
+      expect(() => bad.data()).toThrow(StoreError);
+      expect(() => bad.get('name')).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    }
+
+    server.text({ listen, changes: [['b', encodeFields({ notes: '' }), []]] });
+    server.text({ listen, changes: [['c', encodeFields(kid('Camilia', 4))]] });
+    await settled();
+    const last = deliveries.at(-1)!;
+    expect(last.map((doc) => doc.id)).toEqual(['a', 'b', 'c']);
+    expect(() => last[1]!.data()).toThrow(StoreError);
+    expect(last[2]!.data()).toEqual(kid('Camilia', 4));
   });
 });
 

@@ -5,7 +5,9 @@ import {
   applyWrite,
   compareStrings,
   compareValues,
+  decodeFields,
   defineField,
+  fieldPath,
   isDocData,
   readField,
   valuesEqual,
@@ -14,9 +16,11 @@ import {
   type DocRef,
   type DocSnapshot,
   type DocValue,
+  type WireFields,
   type WriteOp,
 } from '../../core';
 import { FieldPatch } from './field-patch';
+import { WireSnapshot } from './wire-snapshot';
 
 /** A write this client has sent and the server has not yet confirmed or refused. */
 export interface PendingWrite {
@@ -119,11 +123,53 @@ export class DocView extends LiveView {
   }
 }
 
+/**
+ * A document of a listener's first result as the server sent it. Most are only ordered and shown, so only
+ * the ordering field is read until a change, a pending write or a comparison needs the whole document.
+ */
+class WireDoc {
+  #data: DocData | undefined;
+  constructor(readonly fields: WireFields) {}
+
+  /** Fails, as an invalid-argument StoreError, on fields the server sent that cannot be read. */
+  data(): DocData {
+    return (this.#data ??= decodeFields(this.fields));
+  }
+
+  /** The value at `field`; null when it cannot be read, so the document is still shown and fails there. */
+  order(field: string): DocValue | undefined {
+    const top = fieldPath(field)[0]!;
+    if (!Object.hasOwn(this.fields, top)) return undefined;
+    return unlessUnreadable(() => readField(decodeFields({ [top]: this.fields[top] }), field), null);
+  }
+}
+
+type ServerDoc = DocData | WireDoc;
+
+/** What `read` gives, or `otherwise` when it meets fields the server sent that cannot be read. */
+function unlessUnreadable<T>(read: () => T, otherwise: T): T {
+  try {
+    return read();
+  } catch (e) {
+    if (e instanceof StoreError) return otherwise;
+    throw e;
+  }
+}
+
+function decoded(doc: ServerDoc): DocData {
+  return doc instanceof WireDoc ? doc.data() : doc;
+}
+
+function sameServerDoc(a: ServerDoc, b: ServerDoc): boolean {
+  // When one of them cannot be read, the newer is shown, to fail where it is read.
+  return a === b || unlessUnreadable(() => valuesEqual(decoded(a), decoded(b)), false);
+}
+
 interface ShownDoc {
   id: string;
   /** The ordering field's value, with this client's pending times in place (they sort last). */
   order: DocValue;
-  data: DocData;
+  data: ServerDoc;
   snap: DocSnapshot;
 }
 
@@ -141,7 +187,7 @@ const PLACE_ONE_BY_ONE = 16;
  */
 export class CollectionView extends LiveView {
   /** The server's documents, by id; null until its first result. */
-  #server: Map<string, DocData> | null = null;
+  #server: Map<string, ServerDoc> | null = null;
   readonly #shown = new Map<string, ShownDoc>();
   /** What the listener was last given, in order. */
   #order: ShownDoc[] = [];
@@ -162,9 +208,9 @@ export class CollectionView extends LiveView {
     return op.ref.parent.path === this.collection.path;
   }
 
-  /** The server's whole result. */
-  fromServer(docs: [string, DocData][], pending: PendingWrites): void {
-    this.#server = new Map(docs);
+  /** The server's whole result, as it came over the wire. */
+  fromServer(docs: [string, WireFields][], pending: PendingWrites): void {
+    this.#server = new Map(docs.map(([id, fields]) => [id, new WireDoc(fields)]));
     this.#update(null, pending);
   }
 
@@ -180,7 +226,7 @@ export class CollectionView extends LiveView {
       else if (!(change instanceof FieldPatch)) server.set(id, change);
       else {
         const held = server.get(id);
-        if (held !== undefined) server.set(id, change.applyTo(held));
+        if (held !== undefined) server.set(id, this.#patched(held, change));
       }
     }
     this.#update(
@@ -212,26 +258,46 @@ export class CollectionView extends LiveView {
 
     const moved: string[] = [];
     for (const id of ids) {
-      let data = server.get(id);
+      const held = server.get(id);
       const writes = local.get(id);
-      if (writes) for (const [op, time] of writes) data = applyLocally(data, op, time);
-      const order = data === undefined ? undefined : readField(data, this.orderBy);
+      const data = writes ? this.#withWrites(held, writes) : held;
+      const order = data === undefined ? undefined : this.#orderOf(data);
       const before = this.#shown.get(id);
       if (order === undefined) {
         if (before && this.#shown.delete(id)) moved.push(id);
         continue;
       }
-      const shown = writes ? shownData(data!) : data!;
-      if (before && compareValues(before.order, order) === 0 && valuesEqual(before.data, shown)) continue;
+      const shown = writes && !(data instanceof WireDoc) ? shownData(data!) : data!;
+      if (before && compareValues(before.order, order) === 0 && sameServerDoc(before.data, shown)) continue;
       // Nothing here changes a document once held (a change or a patch makes a new one), so the snapshot
       // shares it instead of copying it.
-      this.#shown.set(id, { id, order, data: shown, snap: Snapshot.owning(this.#ref(id), shown) });
+      const ref = this.#ref(id);
+      const snap =
+        shown instanceof WireDoc ? new WireSnapshot(ref, shown.fields) : Snapshot.owning(ref, shown);
+      this.#shown.set(id, { id, order, data: shown, snap });
       moved.push(id);
     }
     if (moved.length === 0 && this.#delivered) return;
     this.#place(moved);
     this.#delivered = true;
     this.next(this.#order.map((doc) => doc.snap));
+  }
+
+  /** A document that cannot be read has nothing to lay a patch over: it stays, to fail where it is read. */
+  #patched(held: ServerDoc, patch: FieldPatch): ServerDoc {
+    return unlessUnreadable(() => patch.applyTo(decoded(held)), held);
+  }
+
+  #orderOf(doc: ServerDoc): DocValue | undefined {
+    return doc instanceof WireDoc ? doc.order(this.orderBy) : readField(doc, this.orderBy);
+  }
+
+  /** A document that cannot be read is shown as the server sent it, to fail where it is read. */
+  #withWrites(held: ServerDoc | undefined, writes: [WriteOp, Timestamp][]): ServerDoc | undefined {
+    if (held !== undefined && !unlessUnreadable(() => decoded(held), null)) return held;
+    let data = held === undefined ? undefined : decoded(held);
+    for (const [op, time] of writes) data = applyLocally(data, op, time);
+    return data;
   }
 
   #place(moved: string[]): void {

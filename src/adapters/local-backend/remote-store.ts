@@ -78,10 +78,7 @@ export class RemoteStore extends CommittingStore implements DocumentStore {
       { op: 'listenCollection', path: collection.path, orderBy, gzip: true },
       (frame) => {
         if ('docs' in frame) {
-          view.fromServer(
-            frame.docs.map(([id, fields]) => [id, decodeFields(fields)]),
-            this.#pending,
-          );
+          view.fromServer(frame.docs, this.#pending);
         } else if ('changes' in frame) {
           view.fromServerChanges(frame.changes.map(decodeChange), this.#pending);
         }
