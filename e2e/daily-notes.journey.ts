@@ -1,19 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { Timestamp } from '../src/core';
 import { tables } from '../src/l10n';
 import { childrenPath, dailyNotesPath, userChildrenPath } from '../src/records';
-import { connect, startTestBackend, type TestBackend } from '../server/testing/test-backend';
+import { connect } from '../server/testing/test-backend';
 import { expectAccessible, LOOKS, lookName, named, openApp, shows, type Journey } from './journey';
 import { addNote, reopenNotes, settled, textsOf } from './note-steps';
+import { ownBackend } from './own-backend';
 import { addChild } from './seeded-children';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage, type Doctor } from './staff-accounts';
-
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function doctorOpensNotes(page: Page, doctor: Doctor): Promise<void> {
   await signInAsDoctor(page, doctor);
@@ -45,20 +41,10 @@ async function cards(page: Page): Promise<{ texts: string[]; deletable: string[]
 export const journeys: Journey[] = [
   {
     name: 'a doctor and a parent keep each other\u2019s notes of one day, delete only their own, and a note the stopped backend never got is taken back',
-    async run({ browser, screenshotDir }) {
-      const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-notes-'));
-      let backend: TestBackend = await startTestBackend({ staticDir: join(root, 'dist'), dataDir });
-      const port = Number(new URL(backend.url).port);
-      const contexts: BrowserContext[] = [];
+    async run({ newContext, screenshotDir }) {
+      const backend = await ownBackend('notes', newContext);
+      const open = () => backend.openPhone();
       const client = connect(backend.url);
-      const open = async () => {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          reducedMotion: 'reduce',
-        });
-        contexts.push(context);
-        return openApp(context, backend.url, { lang: 'en' });
-      };
       try {
         const doctor = await signUpVerifiedDoctor(backend.url, newDoctor());
         const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
@@ -111,7 +97,7 @@ export const journeys: Journey[] = [
 
         // With the backend stopped, the note shows, then goes again with the reason.
         await client.close();
-        await backend.close();
+        await backend.stop();
         await addNote(doctorPage, 'Never stored');
         const failure = doctorPage.getByText(/^Failed to save note: Failed to save notes: ./);
         await failure.waitFor();
@@ -126,7 +112,7 @@ export const journeys: Journey[] = [
           'ملاحظة الأهل: slept well',
         ]);
 
-        backend = await startTestBackend({ staticDir: join(root, 'dist'), dataDir, port });
+        await backend.start();
         const after = connect(backend.url);
         try {
           await after.auth.signIn(doctor.email, doctor.password);
@@ -143,10 +129,8 @@ export const journeys: Journey[] = [
           await after.close();
         }
       } finally {
-        await Promise.all(contexts.map((c) => c.close().catch(() => {})));
         await client.close();
         await backend.close();
-        await rm(dataDir, { recursive: true, force: true });
       }
     },
   },

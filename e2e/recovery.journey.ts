@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { S } from '../src/l10n';
 import { ChatMessage } from '../src/features/chat/chat-message';
 import { ChatRepository } from '../src/features/chat/chat-repository';
 import { chatId, goalList } from '../src/records';
-import { connect, startTestBackend, type TestBackend } from '../server/testing/test-backend';
-import { expectAccessible, openApp, shows, type Journey } from './journey';
+import { connect } from '../server/testing/test-backend';
+import { expectAccessible, shows, type Journey } from './journey';
+import { ownBackend } from './own-backend';
 import { addChild } from './seeded-children';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage, type Doctor } from './staff-accounts';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const s = S.of('en');
 
 /** Sara, a child of the doctor, with one goal and empty notes; the doctor's user id. */
@@ -60,20 +57,9 @@ const BACK_WITHIN_MS = 15_000;
 export const journeys: Journey[] = [
   {
     name: 'open screens of every kind come back by themselves when the backend stops and starts again or the phone goes offline and back, and show the failure meanwhile, never an empty list',
-    async run({ browser, screenshotDir }) {
-      const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-recovery-'));
-      const staticDir = join(root, 'dist');
-      let backend: TestBackend = await startTestBackend({ staticDir, dataDir });
-      const port = Number(new URL(backend.url).port);
-      const contexts: BrowserContext[] = [];
-      const open = async () => {
-        const context = await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          reducedMotion: 'reduce',
-        });
-        contexts.push(context);
-        return openApp(context, backend.url, { lang: 'en' });
-      };
+    async run({ newContext, screenshotDir }) {
+      const backend = await ownBackend('recovery', newContext);
+      const open = () => backend.openPhone();
       try {
         const doctor = await signUpVerifiedDoctor(backend.url, newDoctor());
         const code = `01001234567Sara${Date.now()}`;
@@ -101,7 +87,7 @@ export const journeys: Journey[] = [
         await send(parentChat, 'Before the outage');
         await shows(doctorChat, 'Before the outage');
 
-        await backend.close();
+        await backend.stop();
 
         // Read again while the server is away: the failure and a way to try again, not "no children".
         await topPage(list).getByRole('button', { name: 'Others' }).click();
@@ -135,7 +121,7 @@ export const journeys: Journey[] = [
         });
         await expectAccessible(doctorChat, 'private chat opened while the server is away');
 
-        backend = await startTestBackend({ staticDir, dataDir, port });
+        await backend.start();
 
         // Nobody taps anything: the reads are made again and the open chat is followed again.
         await topPage(list).getByText('Sara', { exact: true }).first().waitFor({ timeout: BACK_WITHIN_MS });
@@ -150,8 +136,8 @@ export const journeys: Journey[] = [
         // The phone itself offline while its connection is lost (a restart here): nothing reaches the server
         // until it is back online, and then the notes read meanwhile are read again by themselves.
         await notes.context().setOffline(true);
-        await backend.close();
-        backend = await startTestBackend({ staticDir, dataDir, port });
+        await backend.stop();
+        await backend.start();
         await notes.goBack();
         await notes.getByRole('button', { name: new RegExp(s.daily_notes) }).click();
         await topPage(notes).getByRole('button', { name: 'Try again' }).waitFor();
@@ -160,9 +146,7 @@ export const journeys: Journey[] = [
         await notes.context().setOffline(false);
         await shows(notes, 'No notes for this date', BACK_WITHIN_MS);
       } finally {
-        await Promise.all(contexts.map((c) => c.close().catch(() => {})));
         await backend.close();
-        await rm(dataDir, { recursive: true, force: true });
       }
     },
   },
