@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { S } from '../src/l10n';
 import { documentLook, expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
@@ -56,6 +57,30 @@ export const journeys: Journey[] = [
         roadChunks().some((path) => path.includes('/staff-screens-')),
         roadChunks().join(', '),
       );
+    },
+  },
+  {
+    name: 'a road whose code cannot be fetched says so with a reload, in every look, and the reload brings it',
+    async run({ baseUrl, newContext, screenshotDir }) {
+      for (const look of LOOKS) {
+        const context = await newContext({ reducedMotion: 'reduce' });
+        const lost = /\/staff-screens-[^/]*\.js$/;
+        await context.route(lost, (request) => request.abort());
+        const page = await openApp(context, baseUrl, look);
+        const s = S.of(look.lang);
+        await page.getByRole('button', { name: new RegExp(`^${s.admin}`) }).click();
+        await page.getByText(s.screenNotLoaded).waitFor();
+        await page.screenshot({
+          path: join(screenshotDir, `screen-not-loaded-${lookName(look)}.png`),
+          animations: 'disabled',
+        });
+        await expectAccessible(page, `a screen whose code was lost (${lookName(look)})`);
+        if (look !== LOOKS[2]) continue;
+        await context.unroute(lost);
+        await page.getByRole('button', { name: s.reload }).click();
+        await page.getByRole('button', { name: new RegExp(`^${s.admin}`) }).click();
+        await page.getByRole('heading', { level: 1, name: 'Lets Make You Sign in' }).waitFor();
+      }
     },
   },
   {
