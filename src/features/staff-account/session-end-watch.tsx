@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useS } from '../../l10n';
 import { forgetStaffSession } from '../../platform/preferences';
 import { showAlert } from '../../ui/dialogs';
@@ -19,7 +19,9 @@ export function SessionEndWatch() {
   const signCubit = useSignCubit();
   const s = useS();
 
-  useEffect(() => {
+  // Subscribed in the commit that draws the staff screens, not after the next paint: a session ending in
+  // between would otherwise be missed and leave the screens up with nobody signed in.
+  useLayoutEffect(() => {
     let signedIn = false;
     return auth.onChange((user) => {
       const ended = signedIn && user === null;

@@ -17,8 +17,7 @@ const remembered = {
 };
 
 /** The app restarted with a remembered staff session whose account is still signed in. */
-async function openStaffMain(values = {}, name = 'Mona', signedIn = true) {
-  const auth = new MemoryAuth();
+async function openStaffMain(values = {}, name = 'Mona', signedIn = true, auth = new MemoryAuth()) {
   const services = startApp({ lang: 'en', ...remembered, adminDoctorName: name, ...values }, auth);
   await staffAccount(services, true, name);
   if (signedIn) await auth.signIn(EMAIL, PASSWORD);
@@ -107,9 +106,16 @@ describe('AdminProfileScreen', () => {
   });
 
   it('says so and shows the sign-in when the session ends elsewhere, forgetting the remembered one', async () => {
-    const services = await openStaffMain();
-    // What the sign-in service reports when a new password ends every session of the account.
-    await services.auth.signOut();
+    // What the sign-in service reports when a new password ends every session of the account, here the
+    // moment the staff screens are drawn, before the browser has painted them.
+    const auth = new MemoryAuth();
+    const ended = new MutationObserver(() => {
+      if (!screen.queryByRole('heading', { name: 'Children List' })) return;
+      ended.disconnect();
+      void auth.signOut();
+    });
+    ended.observe(document.body, { childList: true, subtree: true });
+    const services = await openStaffMain({}, 'Mona', true, auth);
     expect(await screen.findByRole('dialog', { name: 'Signed out' }, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText(/Please sign in again\.$/)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
