@@ -14,8 +14,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function spawned(): Promise<SpawnedBackend> {
-  const backend = await spawnBackend();
+async function spawned(settings: Record<string, string> = {}): Promise<SpawnedBackend> {
+  const backend = await spawnBackend(settings);
   cleanups.push(() => backend.kill());
   return backend;
 }
@@ -91,8 +91,10 @@ describe('answers a client leaves unread', () => {
   });
 
   it('plain, from 120 connections that read nothing, stay within the budget of the whole server', async () => {
-    const backend = await spawned();
-    await seed(backend.url, 'big', 10);
+    // A server budget of 64 MiB against lists of 3 MiB: each attacker stays under its own limit, so only the
+    // budget of the whole server holds them (without it they take about 390 MiB here).
+    const backend = await spawned({ UNREAD_MIB: '64' });
+    await seed(backend.url, 'big', 3);
     const attackers = await Promise.all(
       Array.from({ length: 120 }, (_, i) => raw(backend.url).then((socket) => ({ socket, i }))),
     );
@@ -101,7 +103,7 @@ describe('answers a client leaves unread', () => {
       for (const { socket } of attackers)
         for (let id = 1; id <= 5; id++) socket.send({ id, op: 'list', path: 'big' });
     });
-    expect(rise).toBeLessThan(600 * MiB);
+    expect(rise).toBeLessThan(250 * MiB);
 
     // The server is still giving the attackers up; on a loaded machine that may take it a while.
     const reader = await raw(backend.url);
