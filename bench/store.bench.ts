@@ -424,6 +424,7 @@ async function chatScenario(
   const message = (n: number): DocData => ({
     sender_id: uid,
     text: `رسالة رقم ${n}: موعد الجلسة القادمة يوم الأحد الساعة العاشرة`,
+    senderName: 'Doctor',
     timestamp: serverTimestamp(),
     read: false,
     type: 'text',

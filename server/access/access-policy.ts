@@ -1,4 +1,4 @@
-import { StoreError, type DocData } from '../../src/core';
+import { StoreError, type DocData, type Timestamp } from '../../src/core';
 
 /** What a request does to the document (or, for `list`, the collection) at its path. */
 export type AccessOperation = 'get' | 'list' | 'create' | 'update' | 'delete';
@@ -26,6 +26,8 @@ export interface AccessRequest {
   after?: () => DocData | undefined;
   /** An update that replaces the whole document rather than changing fields. */
   replace: boolean;
+  /** A write's server time: what a server-time field of its batch stores. Absent for a read. */
+  time?: Timestamp;
   /** Another document, as stored before the request (for a write: before its whole batch). */
   read: (...segments: string[]) => DocData | undefined;
   /** Another document as the write's batch leaves it; for a read, as stored. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DocData } from '../../src/core';
+import { Timestamp, type DocData } from '../../src/core';
 import type { AccessAuth, AccessOperation } from './access-policy';
 import { tavloRules } from './access-rules';
 
@@ -38,6 +38,9 @@ interface Case {
   batch?: Record<string, DocData | undefined>;
 }
 
+/** The server time of every write decided here. */
+const WRITE_TIME = new Timestamp(1_767_000_000, 0);
+
 function decide(c: Case): boolean {
   return tavloRules({
     auth: who[c.who]!,
@@ -46,6 +49,7 @@ function decide(c: Case): boolean {
     before: c.before,
     after: () => c.after,
     replace: c.replace ?? false,
+    time: c.op === 'get' || c.op === 'list' ? undefined : WRITE_TIME,
     read: (...segments) => stored[segments.join('/')],
     readAfter: (...segments) => {
       const path = segments.join('/');
@@ -780,7 +784,12 @@ const cases: [string, Case][] = [
       proven: [...proven],
       op: 'create',
       path: 'global_chat/docA/messages/m1',
-      after: { sender_id: sender, text: 'hi', senderName: 'Sami' },
+      after: {
+        sender_id: sender,
+        text: 'hi',
+        senderName: asWho === 'doctorA' || asWho === 'doctorB' ? 'Doctor' : 'Sami',
+        timestamp: WRITE_TIME,
+      },
       allowed,
     },
   ]),

@@ -207,17 +207,30 @@ const provenChildrenOf = (r: RuleRequest, uid: string): DocData[] => {
 /** The doctor of the path's room, or the parents of one of that doctor's children. */
 const inRoom: Condition = (r) => staffNamed('uid')(r) || provenChildrenOf(r, r.params.uid!).length > 0;
 
+/** The name on the doctor's own messages in their room. */
+const ROOM_DOCTOR_NAME = 'Doctor';
+
 /**
- * A room message under the writer's own sender id: the doctor's user id in their room, the child's random
- * room id for its parents (never its code, which every parent in the room would read).
+ * A room message under the writer's own sender id and the name that goes with it: the doctor's user id and
+ * "Doctor" in their room; for its parents, the child's random room id (never its code, which every parent
+ * in the room would read) and the child's name as they read it. It holds text and its own server time, as
+ * every reader of the room expects, so that nobody backdates a message into the room's past or leaves one
+ * there that the room cannot show.
  */
 const roomPost: Condition = (r) => {
-  const sender = field(r.after?.(), 'sender_id');
-  if (staffNamed('uid')(r)) return sender === r.params.uid;
+  const message = r.after?.();
+  const sender = field(message, 'sender_id');
+  const name = field(message, 'senderName');
+  const time = field(message, 'timestamp');
+  if (typeof field(message, 'text') !== 'string' || typeof name !== 'string') return false;
+  if (time === undefined || r.time === undefined || !valuesEqual(time, r.time)) return false;
+  if (staffNamed('uid')(r)) return sender === r.params.uid && name === ROOM_DOCTOR_NAME;
   return (
     typeof sender === 'string' &&
     sender !== '' &&
-    provenChildrenOf(r, r.params.uid!).some((child) => field(child, ROOM_SENDER_FIELD) === sender)
+    provenChildrenOf(r, r.params.uid!).some(
+      (child) => field(child, ROOM_SENDER_FIELD) === sender && (field(child, 'name') ?? '') === name,
+    )
   );
 };
 

@@ -76,6 +76,7 @@ export function ruleSet(table: Record<string, Grants>): AccessPolicy {
       },
       after: request.after,
       replace: request.replace,
+      time: request.time,
       read: lenient(request.read),
       readAfter: lenient(request.readAfter),
       proven: request.proven,

@@ -205,10 +205,11 @@ export class CommitQueue {
       if (!decoded.has(path)) decoded.set(path, decodeStoredOrEmpty(storedText(path)));
       return decoded.get(path);
     };
+    const time = this.clock.next();
     const staged = stageWrites(
       request.ops,
       stored,
-      this.clock.next(),
+      time,
       (check) => {
         const { op, exists, after, read, readAfter } = check;
         const operation: AccessOperation =
@@ -224,6 +225,7 @@ export class CommitQueue {
             },
             after,
             replace: op.kind === 'set' && !op.merge,
+            time,
             read: (...segments) => read(new DocRef(segments).path),
             readAfter: (...segments) => readAfter(new DocRef(segments).path),
             proven: (code) => request.proven?.has(code) === true,
