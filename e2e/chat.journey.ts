@@ -218,7 +218,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: "the doctor's room: a parent's message under the child's name opens the private chat; another doctor's parents see none of it",
+    name: "the doctor's room: a parent's message under the child's name opens the private chat, the doctor's reply reaches the parent; another doctor's parents see none of it",
     async run(context) {
       const { doctor, code, otherCode } = await (seeded ??= seed(context.baseUrl));
       const parentPage = await phone(context, { lang: 'en' });
@@ -233,6 +233,9 @@ export const journeys: Journey[] = [
       await doctorSignsIn(doctorPage, doctor, 'en');
       await doctorPage.getByRole('button', { name: S.of('en').global_chat, exact: true }).click();
       const bubble = doctorPage.getByRole('button', { name: new RegExp(`Sara سارة.*${text.trim()}`, 's') });
+      const reply = `Welcome all ${Date.now()}`;
+      await send(doctorPage, reply);
+      await parentPage.getByText(reply).waitFor();
       await bubble.click();
       await doctorPage.getByRole('heading', { name: 'Parent' }).waitFor();
 
