@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  checkFields,
   decodeFields,
   decodeValue,
   encodeFields,
@@ -118,6 +119,60 @@ describe('wire codec', () => {
     expect(() => decodeValue(wire)).toThrow(
       expect.objectContaining({ name: 'StoreError', code: 'invalid-argument' }),
     );
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a value deep in maps and lists',
+      {
+        a: {
+          mapValue: {
+            fields: {
+              b: {
+                arrayValue: {
+                  values: [{ stringValue: 'x' }, { mapValue: { fields: { c: { integerValue: '1.5' } } } }],
+                },
+              },
+            },
+          },
+        },
+      },
+      'Bad integerValue at field "a.b[1].c".',
+    ],
+    [
+      'an empty name at the top',
+      { '': { nullValue: null } },
+      'Field names must not be empty (in the document).',
+    ],
+    [
+      'an empty name in a map',
+      { m: { mapValue: { fields: { '': { nullValue: null } } } } },
+      'Field names must not be empty (in field "m").',
+    ],
+    [
+      'a list in a list',
+      { l: { arrayValue: { values: [{ nullValue: null }, { arrayValue: {} }] } } },
+      'Arrays cannot directly contain arrays (field "l[1]").',
+    ],
+    [
+      'a bad time in a list',
+      { t: { arrayValue: { values: [{ timestampValue: 'soon' }] } } },
+      'Bad timestampValue "soon" at field "t[0]".',
+    ],
+    [
+      'a server time in a list of a map',
+      {
+        m: {
+          mapValue: {
+            fields: { at: { arrayValue: { values: [{ serverTimestampValue: 'REQUEST_TIME' }] } } },
+          },
+        },
+      },
+      'Unexpected server-time marker at field "m.at[0]".',
+    ],
+  ])('names where it refuses %s', (_label, wire, message) => {
+    expect(() => decodeFields(wire, { allowWriteMarkers: true })).toThrow(message);
+    expect(() => checkFields(wire, { allowWriteMarkers: true })).toThrow(message);
   });
 
   it('refuses nesting deeper than the store allows, without overflowing the stack', () => {

@@ -154,7 +154,7 @@ interface Checking extends Place {
 /** Decoded write-only markers, only produced when the caller allows them (the store applying a write). */
 export function decodeFields(wire: unknown, options: DecodeOptions = {}): DocData {
   if (!isPlainObject(wire)) throw invalidArgument('Encoded document fields must be an object.');
-  return decodeMap(wire, options, 0, '');
+  return decodeMap(wire, options, 0, []);
 }
 
 /**
@@ -164,82 +164,101 @@ export function decodeFields(wire: unknown, options: DecodeOptions = {}): DocDat
 export function checkFields(wire: unknown, options: DecodeOptions = {}): { markers: boolean } {
   if (!isPlainObject(wire)) throw invalidArgument('Encoded document fields must be an object.');
   const checkOnly = { markers: false };
-  decodeMap(wire, { ...options, checkOnly }, 0, '');
+  decodeMap(wire, { ...options, checkOnly }, 0, []);
   return checkOnly;
 }
 
 export function decodeValue(wire: unknown, options: DecodeOptions = {}): DocValue {
-  return decode(wire, options, 0, '', false);
+  return decode(wire, options, 0, [], false);
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function decodeMap(wire: Record<string, unknown>, options: Checking, depth: number, path: string): DocData {
+/**
+ * The field names and array indexes from the document down to the value being read: a walk keeps one and
+ * spells it out only for an error, so reading a long document builds no path text for each of its values.
+ */
+type Trail = (string | number)[];
+
+function trailLabel(trail: Trail): string {
+  let path = '';
+  for (const step of trail) {
+    path = typeof step === 'number' ? `${path}[${step}]` : path === '' ? step : `${path}.${step}`;
+  }
+  return fieldLabel(path);
+}
+
+function decodeMap(wire: Record<string, unknown>, options: Checking, depth: number, trail: Trail): DocData {
   const data: DocData = {};
-  for (const [key, item] of Object.entries(wire)) {
-    if (key === '') throw invalidArgument(`Field names must not be empty (in ${fieldLabel(path)}).`);
-    const childPath = path === '' ? key : `${path}.${key}`;
-    const value = decode(item, options, depth + 1, childPath, false);
+  for (const key of Object.keys(wire)) {
+    if (key === '') throw invalidArgument(`Field names must not be empty (in ${trailLabel(trail)}).`);
+    trail.push(key);
+    const value = decode(wire[key], options, depth + 1, trail, false);
+    trail.pop();
     if (!options.checkOnly) defineField(data, key, value);
   }
   return data;
 }
 
-function decode(wire: unknown, options: Checking, depth: number, path: string, inArray: boolean): DocValue {
-  const where = fieldLabel(path);
-  if (depth > MAX_DEPTH) throw invalidArgument(`Values nest deeper than ${MAX_DEPTH} levels at ${where}.`);
-  if (!isPlainObject(wire)) throw invalidArgument(`Encoded value at ${where} must be an object.`);
+function decode(wire: unknown, options: Checking, depth: number, trail: Trail, inArray: boolean): DocValue {
+  if (depth > MAX_DEPTH)
+    throw invalidArgument(`Values nest deeper than ${MAX_DEPTH} levels at ${trailLabel(trail)}.`);
+  if (!isPlainObject(wire)) throw invalidArgument(`Encoded value at ${trailLabel(trail)} must be an object.`);
   const keys = Object.keys(wire);
-  if (keys.length !== 1)
-    throw invalidArgument(`Encoded value at ${where} must have exactly one kind, got ${keys.length}.`);
+  if (keys.length !== 1) {
+    throw invalidArgument(
+      `Encoded value at ${trailLabel(trail)} must have exactly one kind, got ${keys.length}.`,
+    );
+  }
   const kind = keys[0]!;
   const body = wire[kind];
   switch (kind) {
     case 'nullValue':
-      if (body !== null && body !== 'NULL_VALUE') throw invalidArgument(`Bad nullValue at ${where}.`);
+      if (body !== null && body !== 'NULL_VALUE')
+        throw invalidArgument(`Bad nullValue at ${trailLabel(trail)}.`);
       return null;
     case 'booleanValue':
-      if (typeof body !== 'boolean') throw invalidArgument(`Bad booleanValue at ${where}.`);
+      if (typeof body !== 'boolean') throw invalidArgument(`Bad booleanValue at ${trailLabel(trail)}.`);
       return body;
     case 'stringValue':
-      if (typeof body !== 'string') throw invalidArgument(`Bad stringValue at ${where}.`);
+      if (typeof body !== 'string') throw invalidArgument(`Bad stringValue at ${trailLabel(trail)}.`);
       return body;
     case 'integerValue':
-      return decodeInteger(body, where);
+      return decodeInteger(body, trail);
     case 'doubleValue':
-      return decodeDouble(body, where);
+      return decodeDouble(body, trail);
     case 'timestampValue':
-      if (typeof body !== 'string') throw invalidArgument(`Bad timestampValue at ${where}.`);
-      return parseTimestamp(body, where);
+      if (typeof body !== 'string') throw invalidArgument(`Bad timestampValue at ${trailLabel(trail)}.`);
+      return parseTimestamp(body, trailLabel(trail));
     case 'arrayValue':
-      if (inArray) throw invalidArgument(`Arrays cannot directly contain arrays (${where}).`);
-      return decodeElements(body, options, depth, path, kind);
+      if (inArray) throw invalidArgument(`Arrays cannot directly contain arrays (${trailLabel(trail)}).`);
+      return decodeElements(body, options, depth, trail, kind);
     case 'mapValue': {
       if (!isPlainObject(body) || Object.keys(body).some((k) => k !== 'fields')) {
-        throw invalidArgument(`Bad mapValue at ${where}.`);
+        throw invalidArgument(`Bad mapValue at ${trailLabel(trail)}.`);
       }
       const fields = ownValue(body, 'fields') ?? {};
-      if (!isPlainObject(fields)) throw invalidArgument(`Bad mapValue fields at ${where}.`);
-      return decodeMap(fields, options, depth, path);
+      if (!isPlainObject(fields)) throw invalidArgument(`Bad mapValue fields at ${trailLabel(trail)}.`);
+      return decodeMap(fields, options, depth, trail);
     }
     case 'serverTimestampValue':
       if (!options.allowWriteMarkers || options.underArray || body !== 'REQUEST_TIME') {
-        throw invalidArgument(`Unexpected server-time marker at ${where}.`);
+        throw invalidArgument(`Unexpected server-time marker at ${trailLabel(trail)}.`);
       }
       if (options.checkOnly) options.checkOnly.markers = true;
       return ServerTimestamp.instance;
     case 'arrayUnionValue':
     case 'arrayRemoveValue': {
       if (!options.allowWriteMarkers || options.underArray)
-        throw invalidArgument(`Unexpected ${kind} at ${where}.`);
-      const elements = decodeElements(body, options, depth, path, kind);
+        throw invalidArgument(`Unexpected ${kind} at ${trailLabel(trail)}.`);
+      const elements = decodeElements(body, options, depth, trail, kind);
       if (options.checkOnly) options.checkOnly.markers = true;
       return kind === 'arrayUnionValue' ? new ArrayUnion(elements) : new ArrayRemove(elements);
     }
     default:
-      throw invalidArgument(`Unknown value kind "${kind}" at ${where}.`);
+      throw invalidArgument(`Unknown value kind "${kind}" at ${trailLabel(trail)}.`);
   }
 }
 
@@ -247,43 +266,51 @@ function decodeElements(
   body: unknown,
   options: Checking,
   depth: number,
-  path: string,
+  trail: Trail,
   kind: string,
 ): DocValue[] {
-  const where = fieldLabel(path);
-  if (!isPlainObject(body)) throw invalidArgument(`Bad ${kind} at ${where}.`);
+  if (!isPlainObject(body)) throw invalidArgument(`Bad ${kind} at ${trailLabel(trail)}.`);
   const values = ownValue(body, 'values') ?? [];
   if (!Array.isArray(values) || Object.keys(body).some((k) => k !== 'values')) {
-    throw invalidArgument(`Bad ${kind} at ${where}.`);
+    throw invalidArgument(`Bad ${kind} at ${trailLabel(trail)}.`);
   }
   const place = { ...options, underArray: true };
-  return values.map((item, i) => decode(item, place, depth + 1, `${path}[${i}]`, true));
+  const decoded: DocValue[] = new Array<DocValue>(values.length);
+  for (let i = 0; i < values.length; i++) {
+    trail.push(i);
+    decoded[i] = decode(values[i], place, depth + 1, trail, true);
+    trail.pop();
+  }
+  return decoded;
 }
 
 const INTEGER_TEXT = /^-?(0|[1-9]\d*)$/;
 
-function decodeInteger(body: unknown, where: string): number {
+function decodeInteger(body: unknown, trail: Trail): number {
   const text = typeof body === 'number' && Number.isInteger(body) ? String(body) : body;
   if (typeof text !== 'string' || !INTEGER_TEXT.test(text))
-    throw invalidArgument(`Bad integerValue at ${where}.`);
+    throw invalidArgument(`Bad integerValue at ${trailLabel(trail)}.`);
   const value = Number(text);
   if (!Number.isSafeInteger(value)) {
-    throw invalidArgument(`integerValue ${text} at ${where} is outside the range this client reads exactly.`);
+    throw invalidArgument(
+      `integerValue ${text} at ${trailLabel(trail)} is outside the range this client reads exactly.`,
+    );
   }
   return value === 0 ? 0 : value;
 }
 
-function decodeDouble(body: unknown, where: string): number | Real {
+function decodeDouble(body: unknown, trail: Trail): number | Real {
   let value: number;
   // JSON reads a number too large for a double, such as 1e999, as infinity; stored, it would be written
   // back out as null, which nothing reads. Infinity is spelled out as text instead, as the cloud store does.
   if (typeof body === 'number') {
-    if (!Number.isFinite(body)) throw invalidArgument(`doubleValue at ${where} is too large for a double.`);
+    if (!Number.isFinite(body))
+      throw invalidArgument(`doubleValue at ${trailLabel(trail)} is too large for a double.`);
     value = body;
   } else if (body === 'NaN') value = NaN;
   else if (body === 'Infinity') value = Infinity;
   else if (body === '-Infinity') value = -Infinity;
-  else throw invalidArgument(`Bad doubleValue at ${where}.`);
+  else throw invalidArgument(`Bad doubleValue at ${trailLabel(trail)}.`);
   return Number.isInteger(value) ? new Real(value) : value;
 }
 
