@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../src/adapters/local-backend';
 import { serverTimestamp, type DocData } from '../src/core';
+import { applyStoreSettings } from '../server/database';
 import { encodeStored } from '../server/documents/document-table';
 import { childRecord } from './child-record';
 import { signedInClient, staffSession } from './staff-session';
@@ -159,10 +160,11 @@ function bootOf(file: string): string {
 
 type Row = { id: string; text: string };
 
-function rawDatabase(name: string): Database.Database {
+/** A database of the backend's own settings; `unmapped`, read page by page as before it mapped its file. */
+function rawDatabase(name: string, unmapped = false): Database.Database {
   const db = new Database(join(dataDir, name));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  applyStoreSettings(db);
+  if (unmapped) db.pragma('mmap_size = 0');
   db.exec(
     'CREATE TABLE documents (parent TEXT NOT NULL, id TEXT NOT NULL, fields TEXT NOT NULL, PRIMARY KEY (parent, id)) WITHOUT ROWID',
   );
@@ -173,8 +175,8 @@ function rawDatabase(name: string): Database.Database {
  * Raw upserts of the same stored texts over the same rows, `group` to a transaction; writes/s and CPU ms
  * per write.
  */
-function rawWrites(rows: Row[], group: number): { rate: number; cpuMs: number } {
-  const db = rawDatabase(`raw-${group}.db`);
+function rawWrites(rows: Row[], group: number, unmapped = false): { rate: number; cpuMs: number } {
+  const db = rawDatabase(`raw-${group}${unmapped ? '-unmapped' : ''}.db`, unmapped);
   const upsert = db.prepare(
     'INSERT INTO documents VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET fields = excluded.fields',
   );
@@ -572,6 +574,7 @@ try {
   const perWrite = rawWrites(rows, 1);
   const asGrouped = rawWrites(rows, Math.max(1, Math.round(writes.grouping)));
   const allInFlight = rawWrites(rows, IN_FLIGHT);
+  const unmapped = rawWrites(rows, Math.max(1, Math.round(writes.grouping)), true);
   progress('raw writes');
 
   const { quiet, watched, changeBytes } = await ackScenario(server, doctorC);
@@ -614,6 +617,12 @@ try {
     '',
     '',
     `raw, ${IN_FLIGHT} per transaction ${fmt(allInFlight.rate, 0)} (×${fmt(writes.rate / allInFlight.rate, 2)}); one per transaction ${fmt(perWrite.rate, 0)}`,
+    '',
+  );
+  line(
+    '',
+    '',
+    `raw, as grouped, file not memory-mapped ${fmt(unmapped.rate, 0)} (×${fmt(writes.rate / unmapped.rate, 2)})`,
     '',
   );
   line(
