@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,12 +14,15 @@ import { applyStoreSettings } from '../server/database';
 import { encodeStored } from '../server/documents/document-table';
 import { childRecord } from './child-record';
 import { signedInClient, staffSession } from './staff-session';
+import { threadBoot } from './thread-boot';
+import type { GroupReport, WatcherGroup } from './watcher-process';
 import type { WatchersData } from './watchers';
 import type { WritersData } from './writers';
 
 // The local backend measured from outside with real child records and the app's own access rules: the
-// backend in a process of its own, its clients staff members signed in, the writers and listeners in threads
-// of a few each. Every figure is printed beside a baseline measured in the same run and the figure it should
+// backend in a process of its own, its clients staff members signed in, the writers in threads of their own
+// and the listeners in another process, in threads of a few each, so that they do not slow the writer that
+// is timed beside them. Every figure is printed beside a baseline measured in the same run and the figure it should
 // reach.
 
 const WRITES = 8_000;
@@ -150,12 +153,6 @@ async function addChildren(
   );
 }
 
-/** A thread does not inherit the TypeScript loader; it registers it before loading its module. */
-function bootOf(file: string): string {
-  const script = JSON.stringify(pathToFileURL(join(here, file)).href);
-  return `import('tsx/esm/api').then(({ register }) => { register(); return import(${script}); })`;
-}
-
 // --- writes -------------------------------------------------------------------------------------------
 
 type Row = { id: string; text: string };
@@ -214,7 +211,7 @@ async function backendWrites(
   };
   const writers = Array.from(
     { length: WRITE_CONNECTIONS },
-    () => new Worker(bootOf('writers.ts'), { eval: true, workerData: data }),
+    () => new Worker(threadBoot('writers.ts'), { eval: true, workerData: data }),
   );
   const all = (message: 'prepare' | 'go', answer: string): Promise<unknown> =>
     Promise.all(
@@ -251,44 +248,28 @@ async function watchers(
   total: number,
   threads: number,
 ): Promise<Watchers> {
-  const workers = Array.from(
-    { length: threads },
-    () => new Worker(bootOf('watchers.ts'), { eval: true, workerData: { ...data, count: total / threads } }),
-  );
+  const child = fork(join(here, 'watcher-process.ts'), { execArgv: ['--import', 'tsx'] });
   const seen = new Map<number, number[]>();
   const waiting = new Map<number, (latencies: number[]) => void>();
-  await Promise.all(
-    workers.map(
-      (worker) =>
-        new Promise<void>((resolve) => {
-          worker.on('message', (m: { ready?: true; round?: number; latency?: number }) => {
-            if (m.ready) return resolve();
-            if (m.round === undefined) return;
-            const list = seen.get(m.round) ?? [];
-            seen.set(m.round, list);
-            list.push(m.latency!);
-            if (list.length === total) waiting.get(m.round)?.(list);
-          });
-        }),
-    ),
-  );
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await new Promise<void>((resolve) => {
+    child.on('message', (m: GroupReport) => {
+      if ('ready' in m) return resolve();
+      if (!('round' in m)) return;
+      seen.set(m.round, m.latencies);
+      waiting.get(m.round)?.(m.latencies);
+    });
+    child.send({ data, total, threads } satisfies WatcherGroup);
+  });
   return {
     round: (round) =>
       new Promise((resolve) => {
-        if (seen.get(round)?.length === total) resolve(seen.get(round)!);
+        if (seen.has(round)) resolve(seen.get(round)!);
         else waiting.set(round, resolve);
       }),
     stop: async () => {
-      await Promise.all(
-        workers.map(
-          (worker) =>
-            new Promise<void>((resolve) => {
-              worker.on('message', (m: { stopped?: true }) => m.stopped && resolve());
-              worker.postMessage({ stop: true });
-            }),
-        ),
-      );
-      await Promise.all(workers.map((w) => w.terminate()));
+      child.send({ stop: true });
+      await exited;
     },
   };
 }
