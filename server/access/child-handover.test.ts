@@ -155,6 +155,31 @@ describe('a child between doctors', () => {
     await b.setDoc(b.doc('Children', CODE), { ...stored, ...moved, analysis: '' });
   });
 
+  it('is refused to its former doctor at once, even in writes that come in with the handover', async () => {
+    const stored = (await b.getDoc(b.doc('users', uidB, 'children', CODE))).data()!;
+    const back = { doctorId: 'A0100', doctorName: 'A', doctorPhone: '0100' };
+    // What the giver last read of the child is judged again: these are sent before the handover is
+    // confirmed, so that the server takes them with it, in the same commit.
+    const handover = b
+      .batch()
+      .set(b.doc('users', uidA, 'children', CODE), { ...stored, ...back })
+      .delete(b.doc('users', uidB, 'children', CODE))
+      .update(b.doc('Children', CODE), back)
+      .commit();
+    const late = [
+      b.updateDoc(b.doc('Children', CODE), { analysis: 'Written after handing over.' }),
+      b.setDoc(b.doc('users', uidA, 'children', CODE), { ...stored, ...back, analysis: 'Replaced.' }),
+      b.setDoc(b.doc('users', uidB, 'children', CODE), stored),
+    ];
+    await handover;
+    for (const write of late) await refused(write);
+    expect(await read(['Children', CODE])).toMatchObject({ ...back, analysis: '' });
+    expect((await a.getDoc(a.doc('users', uidA, 'children', CODE))).data()).toMatchObject({
+      ...back,
+      analysis: '',
+    });
+  });
+
   it('tells a refused caller "permission-denied", even about a document that does not exist', async () => {
     await refused(c.updateDoc(c.doc('users', uidA, 'children', 'missing'), { n: 1 }));
     await refused(parent.updateDoc(parent.doc('Children', 'missing'), { n: 1 }));
