@@ -14,7 +14,6 @@ afterEach(() => unbind());
 
 const nextPopState = () =>
   new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 const screens = () => nav.routes.map((r) => r.content);
 
 describe('browser history binding', () => {
@@ -37,10 +36,13 @@ describe('browser history binding', () => {
     void nav.showDialog('Saving…', { dismissible: false });
     history.back();
     await nextPopState();
-    await settle();
     expect(screens()).toEqual([null, 'A', 'Saving…']);
+    expect(history.state).toMatchObject({ tavloRoute: 2 });
+    // The binding takes the entry back by going back itself; the browser reports that a while later, and a
+    // back pressed before then would be taken for the binding's own.
+    const takenBack = nextPopState();
     nav.pop();
-    await settle();
+    await takenBack;
     history.back();
     await nextPopState();
     expect(screens()).toEqual([null]);
@@ -49,8 +51,9 @@ describe('browser history binding', () => {
   it('takes its entries back when the app pops by itself, so back then leaves nothing to pop', async () => {
     void nav.push('A');
     void nav.push('B');
+    const takenBack = nextPopState();
     void nav.pushAndRemoveAll('Home again');
-    await settle();
+    await takenBack;
     expect(history.state).toMatchObject({ tavloRoute: 0 });
     void nav.push('C');
     history.back();
@@ -67,7 +70,6 @@ describe('browser history binding', () => {
     });
     history.go(-2);
     await nextPopState();
-    await settle();
     expect(screens()).toEqual([null, 'A', 'Form', 'Discard changes?']);
     expect(history.state).toMatchObject({ tavloRoute: 3 });
   });
