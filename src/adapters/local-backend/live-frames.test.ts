@@ -7,7 +7,6 @@ import { SocketLink, type WebSocketLike } from './socket-link';
 
 /** A socket the test speaks for the server through: it sees what the client sends and hands it frames. */
 class ServerSide implements WebSocketLike {
-  static last: ServerSide;
   readyState = 0;
   binaryType = 'blob';
   readonly sent: Record<string, unknown>[] = [];
@@ -17,7 +16,6 @@ class ServerSide implements WebSocketLike {
   onmessage: ((event: never) => void) | null = null;
 
   constructor() {
-    ServerSide.last = this;
     queueMicrotask(() => {
       this.readyState = 1;
       this.onopen?.(undefined as never);
@@ -51,12 +49,21 @@ async function listening(): Promise<{
   deliveries: DocSnapshot[][];
   listen: number;
 }> {
-  const link = new SocketLink({ url: 'ws://test', WebSocket: ServerSide });
+  // The sockets of this test's client only: an earlier test's client may be opening one again meanwhile.
+  const opened: ServerSide[] = [];
+  const WebSocket = class extends ServerSide {
+    constructor() {
+      super();
+      opened.push(this);
+    }
+  };
+  const link = new SocketLink({ url: 'ws://test', WebSocket });
   const store = new RemoteStore(link);
   const deliveries: DocSnapshot[][] = [];
   store.onCollection(store.collection('kids'), 'name', (docs) => deliveries.push(docs));
   await new Promise((resolve) => setTimeout(resolve, 0));
-  const server = ServerSide.last;
+  const server = opened[0];
+  if (!server) throw new Error('The client opened no socket');
   const open = server.sent.find((f) => f.op === 'listenCollection')!;
   expect(open).toMatchObject({ path: 'kids', gzip: true });
   return { server, store, deliveries, listen: open.id as number };
