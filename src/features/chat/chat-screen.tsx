@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DoneIcon from '@mui/icons-material/Done';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocaleContext } from '../../l10n';
 import { CubitProvider, cubitKey, useCubit, useCubitListener, useProvidedCubit } from '../../ui/cubit';
 import { showAlert } from '../../ui/dialogs';
@@ -72,8 +72,9 @@ function ChatPage(props: ChatArgs) {
   useCubitListener(cubit, (next, previous) => {
     if (next.errorMessage !== '' && next.errorMessage !== previous.errorMessage) showError(next.errorMessage);
   });
-  useEffect(() => {
-    // A refusal found before the screen first drew has no transition left to announce it.
+  useLayoutEffect(() => {
+    // A refusal found before the screen first drew has no transition left to announce it. Read in the
+    // commit the listener subscribes in, so that a refusal is announced by one or the other, never both.
     const { errorMessage } = cubit.state;
     if (errorMessage !== '') messenger.showSnackBar(errorMessage, { color: ERROR_RED });
   }, [cubit, messenger]);

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './cubit';
 import { CubitProvider, cubitKey, useProvidedCubit } from './cubit-provider';
@@ -41,6 +41,31 @@ describe('useCubit and useCubitListener', () => {
     act(() => cubit.increment());
     expect(screen.getByRole('status').textContent).toBe('2');
     expect(calls).toEqual(['a:0->1', 'b:1->2']);
+  });
+
+  it('report a state delivered the moment the component is drawn, before the browser paints', async () => {
+    const cubit = new CounterCubit();
+    const calls: number[] = [];
+    function Probe() {
+      useCubitListener(cubit, (state) => calls.push(state));
+      return <output>drawn</output>;
+    }
+    // Drawn after an answer comes, as a screen is, rather than inside the test's act().
+    function Later() {
+      const [shown, setShown] = useState(false);
+      useEffect(() => void Promise.resolve().then(() => setShown(true)), []);
+      return shown && <Probe />;
+    }
+    const drawn = new MutationObserver(() => {
+      if (!screen.queryByRole('status')) return;
+      drawn.disconnect();
+      cubit.increment();
+    });
+    drawn.observe(document.body, { childList: true, subtree: true });
+    render(<Later />);
+    await screen.findByRole('status');
+    await act(async () => {});
+    expect(calls).toEqual([1]);
   });
 });
 
