@@ -2,7 +2,6 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,40 +21,37 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  server.close();
-  await once(server, 'close');
-  return port;
-}
-
 describe('npm start', () => {
   it('stops on one SIGTERM to the process it started, closing the port and the database', async () => {
     dataDir = await mkdtemp(join(tmpdir(), 'tavlo-start-'));
-    const port = await freePort();
+    // Port 0: the backend takes a free port as it starts listening. A port found free beforehand could be
+    // taken by another test while the app builds.
     const started = spawn('npm', ['start'], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, HOST: '127.0.0.1' },
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir, HOST: '127.0.0.1' },
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: true,
     });
     group = started.pid!;
     let output = '';
-    started.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    started.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    const exited = once(started, 'exit');
-    while (!output.includes('Tavlo is running at')) {
-      if (started.exitCode !== null) throw new Error(`npm start ended early:\n${output}`);
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    const url = `http://127.0.0.1:${port}/api/settings`;
+    const running = new Promise<string>((resolve, reject) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString();
+        const url = /Tavlo is running at (\S+) \(data in/.exec(output)?.[1];
+        if (url) resolve(url);
+      };
+      started.stdout.on('data', read);
+      started.stderr.on('data', read);
+      started.once('close', () => reject(new Error(`npm start ended early:\n${output}`)));
+    });
+    // Not 'exit': the output's last lines may still be on their way through the pipes when it comes.
+    const closed = once(started, 'close');
+    const url = `${await running}/api/settings`;
     expect((await fetch(url)).status).toBe(200);
     expect(existsSync(join(dataDir, 'tavlo.db-wal'))).toBe(true);
 
     started.kill('SIGTERM');
-    const [code] = (await exited) as [number | null, string | null];
+    const [code] = (await closed) as [number | null, string | null];
     expect(code).toBe(0);
     expect(output).toContain('SIGTERM: shutting down');
     await expect(fetch(url)).rejects.toThrow();
