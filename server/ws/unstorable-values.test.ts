@@ -69,7 +69,9 @@ describe('values no client could read back', () => {
 });
 
 describe('field paths', () => {
-  const path = (segments: number): string => Array.from({ length: segments }, () => 'a').join('.');
+  // Repeated rather than joined from an array of millions: that array's garbage, collected while the server
+  // works on the frame, held its answer up several times over on a loaded machine.
+  const path = (segments: number): string => `${'a.'.repeat(segments - 1)}a`;
 
   it(`of more than ${MAX_DEPTH} segments are refused before any work, with invalid-argument`, async () => {
     await askText('"op":"commit","writes":[{"set":"paths/p","fields":{}}]');
