@@ -71,7 +71,12 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
   return (
     <Box sx={{ minHeight: '100%', bgcolor: theme.palette.primary.main, color: 'text.primary' }}>
       <ScreenBar
-        title={`${s.details} ${childName}`}
+        title={
+          <>
+            {/* The name keeps its own direction inside the title of the other. */}
+            {s.details} <bdi>{childName}</bdi>
+          </>
+        }
         background={therapyColors.darkBlue}
         start={
           <>

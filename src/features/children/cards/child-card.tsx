@@ -27,7 +27,7 @@ export function ChildCard(props: {
   return (
     <Card sx={{ bgcolor: 'background.paper', position: 'relative' }}>
       <CardActionArea onClick={props.onTap} sx={{ p: 2 }}>
-        <Stack direction="row" sx={{ alignItems: 'center', gap: 2, pe: 6 }}>
+        <Stack direction="row" sx={{ alignItems: 'center', gap: 2, paddingInlineEnd: 6 }}>
           <ChildAvatar
             child={child}
             sx={{ width: 64, height: 64, flexShrink: 0, borderRadius: '50%', border: `3px solid ${accent}` }}

@@ -230,7 +230,7 @@ describe('AdminChildrenScreen', () => {
   it('opens the child detail screen from a card', async () => {
     await show();
     await userEvent.click(await screen.findByRole('button', { name: /^Adam / }));
-    expect(await screen.findByText(/Details\s*Adam/)).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: 'Details Adam' })).toBeTruthy();
   });
 
   it('opens the add-child form from the add button', async () => {
