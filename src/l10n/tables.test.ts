@@ -17,6 +17,7 @@ const shellKeys: MessageKey[] = [
   'discardChanges',
   'download',
   'errorTitle',
+  'loading',
   'offlineNotice',
   'ok',
   'print',
@@ -37,8 +38,8 @@ const shellKeys: MessageKey[] = [
 ];
 
 describe('message tables', () => {
-  it("hold exactly the same keys, the screens' 213 and the shell's own, in ascending code-point order", () => {
-    expect(keys.filter((key) => !shellKeys.includes(key))).toHaveLength(213);
+  it("hold exactly the same keys, the screens' 215 and the shell's own, in ascending code-point order", () => {
+    expect(keys.filter((key) => !shellKeys.includes(key))).toHaveLength(215);
     expect(keys).toEqual(expect.arrayContaining(shellKeys));
     expect(Object.keys(ar)).toEqual(keys);
     expect([...keys].sort()).toEqual(keys);

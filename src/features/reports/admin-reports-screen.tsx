@@ -17,8 +17,8 @@ import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { LocaleContext, useS } from '../../l10n';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useS } from '../../l10n';
 import type { Doctor } from '../../records';
 import { useServices } from '../../ui/services';
 import { isDarkTheme } from '../../ui/theme';
@@ -156,8 +156,6 @@ export function AdminReportsScreen() {
   const [record, retry] = useStaffRecord();
   const doctor = record.phase === 'ready' ? record.doctor : null;
   const [view, setView] = useState<View>('Overview');
-  // The selectors' names for assistive technology; they show no label of their own.
-  const names = useContext(LocaleContext) === 'ar' ? { period: 'الفترة', view: 'العرض' } : { period: 'Period', view: 'View' };
   const [, setPeriod] = useState('thisMonth');
 
   return (
@@ -178,7 +176,7 @@ export function AdminReportsScreen() {
       </Stack>
       {record.phase === 'loading' ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 10 }}>
-          <CircularProgress aria-label="Loading" />
+          <CircularProgress aria-label={s.loading} />
         </Box>
       ) : record.phase === 'failed' ? (
         <ReadFailed reason={record.reason} onRetry={retry} />
@@ -189,14 +187,14 @@ export function AdminReportsScreen() {
           >
             <Stack direction="row" sx={{ gap: 1.5 }}>
               <Picker
-                label={names.period}
+                label={s.period}
                 icon={<CalendarMonthIcon fontSize="small" />}
                 shown="thisMonth"
                 entries={PERIODS.map((p) => ({ value: p, text: s[p] }))}
                 onPick={setPeriod}
               />
               <Picker
-                label={names.view}
+                label={s.reportView}
                 icon={<AnalyticsIcon fontSize="small" />}
                 shown={view}
                 entries={VIEWS.map((v) => ({ value: v, text: v }))}

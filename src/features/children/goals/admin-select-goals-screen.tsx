@@ -10,6 +10,7 @@ import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useState } from 'react';
 import { goalList, type Goal } from '../../../records';
+import { useS } from '../../../l10n';
 import { useCubit } from '../../../ui/cubit';
 import { useNavigator, usePopInterceptor, useRoute } from '../../../ui/navigation';
 import { useScreenContext } from '../../../ui/screen-context';
@@ -87,6 +88,7 @@ function GoalCard(props: {
   onDetails: () => void;
 }) {
   const { goalPictureUrl } = useServices().settings;
+  const s = useS();
   const { goal, chosen } = props;
   return (
     <Card component="li" sx={{ overflow: 'hidden' }}>
@@ -96,7 +98,7 @@ function GoalCard(props: {
         sx={{ height: 180, width: '100%' }}
         loading={
           <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Loading" />
+            <CircularProgress aria-label={s.loading} />
           </Box>
         }
         failed={<ErrorOutlinedIcon fontSize="large" />}

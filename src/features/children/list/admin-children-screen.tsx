@@ -197,7 +197,7 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
       <Stack
         direction="row"
         role="toolbar"
-        aria-label="Filters"
+        aria-label={s.filters}
         sx={{
           height: 60,
           alignItems: 'center',

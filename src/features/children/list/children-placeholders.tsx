@@ -10,8 +10,9 @@ import type { ChildrenFilter } from './children-filter';
 
 /** Five shimmering stand-ins for cards while the children load. */
 export function ChildrenScreenLoadingState() {
+  const s = useS();
   return (
-    <Stack sx={{ gap: 2, p: 2 }} aria-busy="true" aria-label="Loading">
+    <Stack sx={{ gap: 2, p: 2 }} aria-busy="true" aria-label={s.loading}>
       {Array.from({ length: 5 }, (_, i) => (
         <Skeleton key={i} variant="rounded" animation="wave" height={120} />
       ))}
