@@ -6,6 +6,7 @@ import { usersPath } from '../src/records';
 import { connect } from '../server/testing/test-backend';
 import { expectAccessible, LOOKS, lookName, openApp, type Journey } from './journey';
 import { nameFaults } from './name-boxes';
+import { send } from './chat-steps';
 import { addChild } from './seeded-children';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage } from './staff-accounts';
 
@@ -65,6 +66,20 @@ export const journeys: Journey[] = [
       for (const each of LOOKS) {
         const s = S.of(each.lang);
         const name = lookName(each);
+        // The parent of the mixed-named child writes in the doctor's room, where it is shown under the name.
+        const parent = await newContext(NARROW);
+        const home = await openApp(parent, baseUrl, { lang: each.lang, isDark: each.isDark });
+        await home.getByRole('button', { name: new RegExp(`^${s.parents}`) }).click();
+        await home.getByLabel(s.parent_code).fill(codes[2]!);
+        await home.getByRole('button', { name: s.sign_in, exact: true }).click();
+        await home.getByText(NAMES.arabicFirst, { exact: true }).first().waitFor();
+        await look(home, screenshotDir, `parent-home-${name}`, [NAMES.arabicFirst]);
+        await home.getByRole('button', { name: new RegExp(s.global_chat) }).click();
+        await home.getByRole('heading', { name: 'Global Chat' }).waitFor();
+        await send(home, `Hello ${name}`);
+        await home.getByText(`Hello ${name}`, { exact: true }).waitFor();
+        await parent.close();
+
         const context = await newContext(NARROW);
         const page = await openApp(context, baseUrl, { lang: each.lang, isDark: each.isDark });
         await signInAsDoctor(page, doctor);
@@ -94,18 +109,10 @@ export const journeys: Journey[] = [
         await page.getByRole('button', { name: s.profilePage, exact: true }).click();
         await page.getByText(DOCTOR_NAME, { exact: true }).first().waitFor();
         await look(page, screenshotDir, `profile-${name}`, [DOCTOR_NAME]);
+        await page.getByRole('button', { name: s.global_chat, exact: true }).click();
+        await page.getByText(`Hello ${name}`, { exact: true }).waitFor();
+        await look(page, screenshotDir, `global-chat-${name}`, [NAMES.arabicFirst]);
         await context.close();
-
-        const parent = await newContext(NARROW);
-        const home = await openApp(parent, baseUrl, {
-          lang: each.lang,
-          isDark: each.isDark,
-          ParentLogin: true,
-          parentCode: codes[2],
-        });
-        await home.getByText(NAMES.arabicFirst, { exact: true }).first().waitFor();
-        await look(home, screenshotDir, `parent-home-${name}`, [NAMES.arabicFirst]);
-        await parent.close();
       }
     },
   },

@@ -62,6 +62,8 @@ function TabBody({
       sx={{
         position: 'absolute',
         inset: 0,
+        // Each page stacks on its own, so a sticky bar of the page leaving never rises over the page shown.
+        isolation: 'isolate',
         overflowY: 'auto',
         animation: leaving
           ? `${entering ? fadeIn : fadeOut} ${TAB_FADE_MS}ms ease-in-out forwards`
