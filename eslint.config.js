@@ -100,6 +100,20 @@ export default tseslint.config(
   },
   ...boundaryRules,
   {
+    // MUI knows the logical spacing keys only spelled out; a short "pe" or "me" in sx is dropped without a word.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='sx'] Property > Identifier.key[name=/^[mp][es]$/]",
+          message:
+            'sx has no ps/pe/ms/me: write paddingInlineStart, paddingInlineEnd, marginInlineStart or marginInlineEnd.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/features/**/*.{ts,tsx}'],
     plugins: { tavlo: { rules: { 'no-foreign-screens': noForeignScreens } } },
     rules: { 'tavlo/no-foreign-screens': 'error' },

@@ -188,7 +188,7 @@ export function DailyNotesView({ sender }: { sender: string }) {
         onClick={() => void navigator.showDialog(<AddNoteDialog cubit={cubit} />, { dismissible: false })}
         sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 16, fontWeight: 700 }}
       >
-        <AddIcon sx={{ me: 1 }} />
+        <AddIcon sx={{ marginInlineEnd: 1 }} />
         Add Note
       </Fab>
     </Box>

@@ -87,7 +87,7 @@ function Picker<T extends string>(props: {
         onChange={(event) => props.onPick(event.target.value as T)}
         renderValue={(value) => props.entries.find((e) => e.value === value)?.text ?? value}
         sx={{ color: 'rgba(0, 0, 0, 0.87)', '& fieldset': { border: 'none' }, '& svg': { color: BAND } }}
-        startAdornment={<Box sx={{ display: 'flex', color: BAND, me: 1 }}>{props.icon}</Box>}
+        startAdornment={<Box sx={{ display: 'flex', color: BAND, marginInlineEnd: 0.5 }}>{props.icon}</Box>}
       >
         {props.entries.map((entry) => (
           <MenuItem key={entry.value} value={entry.value}>
