@@ -41,7 +41,11 @@ try {
     .set(store.doc(...childrenPath(code)), child)
     .commit();
   const chatId = uid + code;
-  await store.setDoc(store.doc(...chatsPath(chatId)), { doctor_id: uid, parent_id: code });
+  await store.setDoc(store.doc(...chatsPath(chatId)), {
+    doctor_id: uid,
+    parent_id: code,
+    updated_at: serverTimestamp(),
+  });
   // Each side writes its own messages, as the rules ask: the doctor and the parent take turns, 500 at a time.
   const parentClient = connect(backend.url);
   await parentClient.store.getDoc(parentClient.store.doc(...childrenPath(code)));

@@ -65,6 +65,8 @@ const parentNote = { id: '1', text: 'slept well', sender: 'Parent' };
 const staffNote = { id: '2', text: 'calm session', sender: 'Doctor' };
 const parentsNotes = { notes: [parentNote] };
 const chat = { doctor_id: 'docA', parent_id: 'c1' };
+/** The chat as a write that opens it leaves it. */
+const openedChat = { ...chat, updated_at: WRITE_TIME };
 const childOfB = { doctorId: 'B0200', name: 'Badr' };
 
 const cases: [string, Case][] = [
@@ -669,7 +671,7 @@ const cases: [string, Case][] = [
         op: 'update',
         path: 'Chats/docAc1',
         before: chat,
-        after: chat,
+        after: openedChat,
         allowed,
       },
     ],
@@ -684,7 +686,7 @@ const cases: [string, Case][] = [
   ]),
   [
     'the parents start the chat naming its doctor',
-    { who: 'parent', proven: ['c1'], op: 'create', path: 'Chats/docAc1', after: chat, allowed: true },
+    { who: 'parent', proven: ['c1'], op: 'create', path: 'Chats/docAc1', after: openedChat, allowed: true },
   ],
   [
     'the parents start the chat naming another doctor',
@@ -693,7 +695,7 @@ const cases: [string, Case][] = [
       proven: ['c1'],
       op: 'create',
       path: 'Chats/docAc1',
-      after: { ...chat, doctor_id: 'docB' },
+      after: { ...openedChat, doctor_id: 'docB' },
       allowed: false,
     },
   ],
@@ -704,7 +706,7 @@ const cases: [string, Case][] = [
       proven: ['c1'],
       op: 'create',
       path: 'Chats/docBc1',
-      after: { doctor_id: 'docB', parent_id: 'c1' },
+      after: { doctor_id: 'docB', parent_id: 'c1', updated_at: WRITE_TIME },
       allowed: false,
     },
   ],
@@ -724,7 +726,14 @@ const cases: [string, Case][] = [
       proven: [...proven],
       op: 'create',
       path: 'Chats/docAc1/Messages/m2',
-      after: { sender_id: sender, text: 'hi' },
+      after: {
+        sender_id: sender,
+        sender_role: asWho === 'parent' ? 'parent' : 'doctor',
+        text: 'hi',
+        timestamp: WRITE_TIME,
+        read: false,
+        type: 'text',
+      },
       allowed,
     },
   ]),

@@ -207,6 +207,10 @@ const provenChildrenOf = (r: RuleRequest, uid: string): DocData[] => {
 /** The doctor of the path's room, or the parents of one of that doctor's children. */
 const inRoom: Condition = (r) => staffNamed('uid')(r) || provenChildrenOf(r, r.params.uid!).length > 0;
 
+/** A field holding the write's own server time, as a server-time field of its batch stores it. */
+const atWriteTime = (r: RuleRequest, value: DocValue | undefined): boolean =>
+  value !== undefined && r.time !== undefined && valuesEqual(value, r.time);
+
 /** The name on the doctor's own messages in their room. */
 const ROOM_DOCTOR_NAME = 'Doctor';
 
@@ -221,9 +225,8 @@ const roomPost: Condition = (r) => {
   const message = r.after?.();
   const sender = field(message, 'sender_id');
   const name = field(message, 'senderName');
-  const time = field(message, 'timestamp');
   if (typeof field(message, 'text') !== 'string' || typeof name !== 'string') return false;
-  if (time === undefined || r.time === undefined || !valuesEqual(time, r.time)) return false;
+  if (!atWriteTime(r, field(message, 'timestamp'))) return false;
   if (staffNamed('uid')(r)) return sender === r.params.uid && name === ROOM_DOCTOR_NAME;
   return (
     typeof sender === 'string' &&
@@ -262,26 +265,74 @@ const chatOf = (r: RuleRequest, chat: DocData | undefined): { code: string; doct
   return undefined;
 };
 
-/** The sender id a taker part in a chat writes under: their own account, or the code for the parents. */
-const chatSenderOf = (r: RuleRequest, chat: DocData | undefined): string | undefined => {
+/**
+ * One who takes part in a private chat, as they write in it: under their own account and the role "doctor"
+ * for its doctor or a colleague who holds the child, under the code and the role "parent" for the parents.
+ */
+interface ChatSide {
+  doctor: string;
+  code: string;
+  sender: string;
+  role: 'doctor' | 'parent';
+}
+
+const chatSideOf = (r: RuleRequest, chat: DocData | undefined): ChatSide | undefined => {
   const found = chatOf(r, chat);
   if (found === undefined) return undefined;
-  if (staff(r) && (r.auth!.uid === found.doctor || holds(r, found.code))) return r.auth!.uid;
-  return r.proven(found.code) ? found.code : undefined;
+  if (staff(r) && (r.auth!.uid === found.doctor || holds(r, found.code))) {
+    return { ...found, sender: r.auth!.uid, role: 'doctor' };
+  }
+  return r.proven(found.code) ? { ...found, sender: found.code, role: 'parent' } : undefined;
 };
 
 /** The chat document as it stands, for its messages. */
 const storedChat = (r: RuleRequest): DocData | undefined => r.read('Chats', r.params.chatId!);
 
-/** A chat document written by one who takes part, still naming the child's doctor and the child. */
+/** One who takes part in the path's chat, as its document stands. */
+const inChat: Condition = (r) => chatSideOf(r, storedChat(r)) !== undefined;
+
+/**
+ * A chat document written by one who takes part, still naming the child's doctor and the child. Each
+ * write stamps `updated_at` with its server time; opening adds the two parties, doctor first, and
+ * `created_at` at that time; each side says only whether it is typing itself. Nothing else changes, so
+ * that neither side types for the other or dates the chat as it likes.
+ */
 const chatWrite: Condition = (r) => {
   const after = r.after?.();
-  const found = chatOf(r, after);
+  const side = chatSideOf(r, after);
+  if (after === undefined || side === undefined) return false;
+  if (field(after, 'doctor_id') !== side.doctor || field(after, 'parent_id') !== side.code) return false;
+  if (!atWriteTime(r, field(after, 'updated_at'))) return false;
+  const before = r.before ?? {};
+  const typing = `${side.role}_typing`;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const key of ['doctor_id', 'parent_id', 'updated_at']) keys.delete(key);
+  return [...keys].every((key) => {
+    const value = field(after, key);
+    if (sameField(field(before, key), value)) return true;
+    if (key === 'participants') return value !== undefined && valuesEqual(value, [side.doctor, side.code]);
+    if (key === 'created_at') return atWriteTime(r, value);
+    return key === typing && typeof value === 'boolean';
+  });
+};
+
+/**
+ * A message as the chat's readers take it: under the writer's own sender id and role, with text, the
+ * write's own server time, unread and of the one kind there is. One of another kind would stop the chat
+ * from opening on both sides until it is cleared, and a dated one would slip into its past.
+ */
+const chatPost: Condition = (r) => {
+  const side = chatSideOf(r, storedChat(r));
+  const message = r.after?.();
   return (
-    found !== undefined &&
-    chatSenderOf(r, after) !== undefined &&
-    field(after, 'doctor_id') === found.doctor &&
-    field(after, 'parent_id') === found.code
+    side !== undefined &&
+    message !== undefined &&
+    field(message, 'sender_id') === side.sender &&
+    field(message, 'sender_role') === side.role &&
+    typeof field(message, 'text') === 'string' &&
+    atWriteTime(r, field(message, 'timestamp')) &&
+    field(message, 'read') === false &&
+    field(message, 'type') === 'text'
   );
 };
 
@@ -334,19 +385,16 @@ export const tavloRules = ruleSet({
   // A private chat, reached by its id: the doctor's user id followed by the child's code. It is the doctor's,
   // a colleague's who holds the child, and the parents' who proved the code; each writes as themselves.
   'Chats/{chatId}': {
-    get: (r) => chatSenderOf(r, r.before) !== undefined,
+    get: (r) => chatSideOf(r, r.before) !== undefined,
     create: chatWrite,
     update: chatWrite,
   },
   'Chats/{chatId}/Messages/{messageId}': {
-    get: (r) => chatSenderOf(r, storedChat(r)) !== undefined,
-    list: (r) => chatSenderOf(r, storedChat(r)) !== undefined,
-    create: (r) => {
-      const sender = chatSenderOf(r, storedChat(r));
-      return sender !== undefined && field(r.after?.(), 'sender_id') === sender;
-    },
+    get: inChat,
+    list: inChat,
+    create: chatPost,
     // Clearing is offered to both sides.
-    delete: (r) => chatSenderOf(r, storedChat(r)) !== undefined,
+    delete: inChat,
   },
   // A doctor's group room, reached by the doctor's user id: the doctor's and their children's parents'. A
   // colleague holding one of the children by code has no seat of their own in it.

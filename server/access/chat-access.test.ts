@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { serverTimestamp, type DocData } from '../../src/core';
 import type { LocalBackend } from '../../src/adapters/local-backend';
 import {
   addChildren,
@@ -10,6 +11,16 @@ import {
 } from '../testing/test-backend';
 
 const CODE = '0100Ali';
+
+/** A message as the app writes it. */
+const message = (senderId: string, senderRole: string, text: string): DocData => ({
+  sender_id: senderId,
+  sender_role: senderRole,
+  text,
+  timestamp: serverTimestamp(),
+  read: false,
+  type: 'text',
+});
 
 describe('a private chat through the backend', () => {
   let backend: TestBackend;
@@ -29,11 +40,15 @@ describe('a private chat through the backend', () => {
     await staffAccount(backend, otherDoctor, 'other@clinic.example');
     chatId = uid + CODE;
     await addChildren(doctor, uid, 'Dr A0100', { [CODE]: { name: 'Ali' } });
-    await doctor.store.setDoc(doctor.store.doc('Chats', chatId), { doctor_id: uid, parent_id: CODE });
-    await doctor.store.addDoc(doctor.store.collection('Chats', chatId, 'Messages'), {
-      sender_id: uid,
-      text: 'hi',
+    await doctor.store.setDoc(doctor.store.doc('Chats', chatId), {
+      doctor_id: uid,
+      parent_id: CODE,
+      updated_at: serverTimestamp(),
     });
+    await doctor.store.addDoc(
+      doctor.store.collection('Chats', chatId, 'Messages'),
+      message(uid, 'doctor', 'hi'),
+    );
     await parent.store.getDoc(parent.store.doc('Children', CODE));
   });
   afterAll(async () => {
@@ -46,15 +61,15 @@ describe('a private chat through the backend', () => {
 
   it('lets the parents who proved the code read it and write as themselves only', async () => {
     expect((await messages(parent)).map((m) => m.data()!.text)).toEqual(['hi']);
-    await parent.store.addDoc(parent.store.collection('Chats', chatId, 'Messages'), {
-      sender_id: CODE,
-      text: 'ok',
-    });
+    await parent.store.addDoc(
+      parent.store.collection('Chats', chatId, 'Messages'),
+      message(CODE, 'parent', 'ok'),
+    );
     await expect(
-      parent.store.addDoc(parent.store.collection('Chats', chatId, 'Messages'), {
-        sender_id: chatId.slice(0, -CODE.length),
-        text: 'as the doctor',
-      }),
+      parent.store.addDoc(
+        parent.store.collection('Chats', chatId, 'Messages'),
+        message(chatId.slice(0, -CODE.length), 'parent', 'as the doctor'),
+      ),
     ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
@@ -68,10 +83,7 @@ describe('a private chat through the backend', () => {
       code: 'permission-denied',
     });
     await expect(
-      client.store.addDoc(client.store.collection('Chats', chatId, 'Messages'), {
-        sender_id: CODE,
-        text: 'x',
-      }),
+      client.store.addDoc(client.store.collection('Chats', chatId, 'Messages'), message(CODE, 'parent', 'x')),
     ).rejects.toMatchObject({ code: 'permission-denied' });
     const [first] = await messages(doctor);
     await expect(client.store.deleteDoc(first!.ref)).rejects.toMatchObject({ code: 'permission-denied' });

@@ -102,7 +102,11 @@ describe("a doctor's group room, presence and room ids, tried from outside", () 
       }
     }
     const { store } = a.client;
-    await store.setDoc(store.doc('Chats', a.uid + ALI), { doctor_id: a.uid, parent_id: ALI });
+    await store.setDoc(store.doc('Chats', a.uid + ALI), {
+      doctor_id: a.uid,
+      parent_id: ALI,
+      updated_at: serverTimestamp(),
+    });
     await store.addDoc(store.collection('global_chat', a.uid, 'messages'), {
       sender_id: a.uid,
       text: 'Welcome',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/adapters/local-backend';
-import type { Unsubscribe } from '../../src/core';
+import { serverTimestamp, type Unsubscribe } from '../../src/core';
 import {
   addChildren,
   connect,
@@ -51,6 +51,7 @@ describe('chat presence kept by the backend', () => {
     await doctor.store.setDoc(doctor.store.doc('Chats', doctorUid + CODE), {
       doctor_id: doctorUid,
       parent_id: CODE,
+      updated_at: serverTimestamp(),
     });
   });
   afterAll(async () => {
