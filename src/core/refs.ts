@@ -13,7 +13,8 @@ export function checkId(id: unknown, what = 'id'): asserts id is string {
   if (id.includes('/')) throw invalidArgument(`The ${what} "${id}" must not contain "/".`);
   if (id === '.' || id === '..') throw invalidArgument(`The ${what} "${id}" is not allowed.`);
   if (/^__.*__$/s.test(id)) throw invalidArgument(`The ${what} "${id}" is reserved (of the form __…__).`);
-  if (new TextEncoder().encode(id).length > MAX_ID_BYTES) {
+  // A character takes at most three bytes (a pair of surrogates four), so a short id is not encoded to count.
+  if (id.length * 3 > MAX_ID_BYTES && new TextEncoder().encode(id).length > MAX_ID_BYTES) {
     throw invalidArgument(`The ${what} "${id.slice(0, 40)}…" is longer than ${MAX_ID_BYTES} bytes.`);
   }
 }
