@@ -136,6 +136,8 @@ export class CommitQueue {
           }
           return null;
         } catch (e) {
+          // Whatever it stored is undone.
+          this.documents.forgetWritten();
           return this.#storeError(e);
         }
       });
@@ -169,6 +171,7 @@ export class CommitQueue {
     try {
       result = this.#group(requests);
     } catch (e) {
+      this.documents.forgetWritten();
       const error = this.#storeError(e);
       for (const request of requests) request.done(error);
       return;
@@ -205,6 +208,14 @@ export class CommitQueue {
       if (!decoded.has(path)) decoded.set(path, decodeStoredOrEmpty(storedText(path)));
       return decoded.get(path);
     };
+    // Another document a rule reads, which the batch does not write: read as stored, a field at a time as
+    // the rule asks for them. Only while the batch is judged, before it writes anything.
+    const ruleReads = new Map<string, DocData | undefined>();
+    const forRules = (path: string, inBatch: (path: string) => DocData | undefined): DocData | undefined => {
+      if (last.has(path)) return inBatch(path);
+      if (!ruleReads.has(path)) ruleReads.set(path, this.documents.forRules(path));
+      return ruleReads.get(path);
+    };
     const time = this.clock.next();
     const staged = stageWrites(
       request.ops,
@@ -226,8 +237,8 @@ export class CommitQueue {
             after,
             replace: op.kind === 'set' && !op.merge,
             time,
-            read: (...segments) => read(new DocRef(segments).path),
-            readAfter: (...segments) => readAfter(new DocRef(segments).path),
+            read: (...segments) => forRules(new DocRef(segments).path, read),
+            readAfter: (...segments) => forRules(new DocRef(segments).path, readAfter),
             proven: (code) => request.proven?.has(code) === true,
             provenCodes: () => request.proven ?? [],
           });

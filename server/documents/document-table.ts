@@ -1,5 +1,14 @@
 import type Database from 'better-sqlite3';
-import { StoreError, decodeFields, encodeFields, type DocData } from '../../src/core';
+import {
+  StoreError,
+  decodeField,
+  decodeFields,
+  encodeFields,
+  ownValue,
+  type DocData,
+  type DocValue,
+} from '../../src/core';
+import { fieldByField } from './field-by-field';
 
 /** A stored document as the wire encoding's JSON text, which is also what goes out to clients. */
 export interface StoredText {
@@ -38,6 +47,12 @@ export function decodeStoredOrEmpty(text: string | undefined): DocData | undefin
   }
 }
 
+/** How many paths `DocumentTable` remembers writing, before it starts again. */
+const WRITTEN_KEPT = 100_000;
+
+/** Field names a JSON path names as they stand. */
+const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
+
 /**
  * Documents keyed by their full path, split into the collection's path and the id so that a collection
  * lists by index, ascending by id (SQLite compares text as UTF-8 bytes, the store's own id order).
@@ -50,6 +65,13 @@ export class DocumentTable {
   readonly #listBuffers: Database.Statement<[string], { id: string; fields: Buffer }>;
   readonly #put: Database.Statement<[string, string, string]>;
   readonly #remove: Database.Statement<[string, string]>;
+  readonly #field: Database.Statement<[string, string, string], { wire: string | null }>;
+  /**
+   * Paths whose stored text this connection wrote: compact JSON with each name once, checked to decode whole
+   * before it was stored, so one field of it reads as it would in the whole. Forgotten all together when a
+   * write is rolled back (`forgetWritten`), since what it stored is not there any more.
+   */
+  readonly #written = new Set<string>();
 
   constructor(db: Database.Database) {
     db.exec(`CREATE TABLE IF NOT EXISTS documents (
@@ -73,6 +95,9 @@ export class DocumentTable {
       'INSERT INTO documents (parent, id, fields) VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET fields = excluded.fields',
     );
     this.#remove = db.prepare('DELETE FROM documents WHERE parent = ? AND id = ?');
+    this.#field = db.prepare(
+      'SELECT json_extract(fields, ?) AS wire FROM documents WHERE parent = ? AND id = ?',
+    );
   }
 
   has(path: string): boolean {
@@ -90,6 +115,29 @@ export class DocumentTable {
    */
   get(path: string): DocData | undefined {
     return decodeStoredOrEmpty(this.getText(path));
+  }
+
+  /**
+   * The document as `get` reads it, for a rule that reads a field or two: a text this connection wrote is
+   * read a field at a time, as each is asked for; any other whole.
+   */
+  forRules(path: string): DocData | undefined {
+    if (!this.#written.has(path)) return this.get(path);
+    if (!this.has(path)) return undefined;
+    const [parent, id] = split(path);
+    const whole = (): DocData => this.get(path) ?? {};
+    let read: DocData | undefined;
+    const fieldOf = (key: string): DocValue | undefined => {
+      if (!PLAIN_NAME.test(key)) return ownValue((read ??= whole()), key);
+      const wire = this.#field.get(`$."${key}"`, parent, id)?.wire;
+      return wire === null || wire === undefined ? undefined : decodeField(key, JSON.parse(wire));
+    };
+    return fieldByField(fieldOf, whole);
+  }
+
+  /** Every text this connection wrote is to be read whole again: a write since was rolled back. */
+  forgetWritten(): void {
+    this.#written.clear();
   }
 
   list(collectionPath: string): StoredText[] {
@@ -119,12 +167,16 @@ export class DocumentTable {
     return Buffer.concat(parts);
   }
 
+  /** Stores a text that decodes whole: checked as received, or encoded by the store. */
   put(path: string, text: string): void {
     const [parent, id] = split(path);
     this.#put.run(parent, id, text);
+    if (this.#written.size >= WRITTEN_KEPT) this.#written.clear();
+    this.#written.add(path);
   }
 
   remove(path: string): void {
     this.#remove.run(...split(path));
+    this.#written.delete(path);
   }
 }

@@ -168,6 +168,11 @@ export function checkFields(wire: unknown, options: DecodeOptions = {}): { marke
   return checkOnly;
 }
 
+/** One field of a document's encoded fields, decoded as `decodeFields` decodes it there. */
+export function decodeField(key: string, wire: unknown): DocValue {
+  return decode(wire, {}, 1, [key], false);
+}
+
 export function decodeValue(wire: unknown, options: DecodeOptions = {}): DocValue {
   return decode(wire, options, 0, [], false);
 }
