@@ -2,16 +2,8 @@ import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { StoreError } from '../../src/core';
-import {
-  DocRef,
-  ownValue,
-  real,
-  Timestamp,
-  valuesEqual,
-  type DocData,
-  type DocValue,
-  type WriteOp,
-} from '../../src/core';
+import { DocRef, ownValue, valuesEqual, type DocData, type DocValue, type WriteOp } from '../../src/core';
+import { anyValues } from '../../src/core/any-values';
 import type { AccessRequest } from '../access/access-policy';
 import { CommitQueue, type CommitRequest } from './commit-queue';
 import { DocumentTable, encodeStored } from './document-table';
@@ -21,24 +13,12 @@ import { ServerClock } from './server-clock';
 // must be what decoding the whole text gives, and a write that is rolled back must leave no such read
 // standing on a text that is not there any more.
 
-const leaf: fc.Arbitrary<DocValue> = fc.oneof(
-  fc.constant(null),
-  fc.boolean(),
-  fc.string(),
-  fc.maxSafeInteger(),
-  fc.double().map((d) => (Number.isInteger(d) ? real(d) : d)),
-  fc.nat().map((seconds) => new Timestamp(seconds, 5)),
-);
-const { map: anyDocument } = fc.letrec<{ value: DocValue; map: DocData }>((tie) => ({
-  value: fc.oneof({ depthSize: 'small' }, leaf, fc.array(fc.oneof(leaf, tie('map'))), tie('map')),
-  map: fc.dictionary(
-    fc.oneof(
-      fc.constantFrom('doctorId', 'a.b', 'x"y', '__proto__', 'constructor', '7'),
-      fc.string({ minLength: 1 }),
-    ),
-    tie('value'),
+const { document: anyDocument } = anyValues(
+  fc.oneof(
+    fc.constantFrom('doctorId', 'a.b', 'x"y', '__proto__', 'constructor', '7'),
+    fc.string({ minLength: 1 }),
   ),
-}));
+);
 
 /** What a rule sees of a field, as `ownValue` reads it. */
 const sameField = (a: DocValue | undefined, b: DocValue | undefined): boolean =>

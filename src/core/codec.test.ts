@@ -11,6 +11,7 @@ import {
 } from './codec';
 import { valuesEqual } from './data';
 import { StoreError } from './errors';
+import { anyValues } from './any-values';
 import {
   ArrayRemove,
   ArrayUnion,
@@ -24,23 +25,7 @@ import {
   type DocValue,
 } from './values';
 
-const leaf: fc.Arbitrary<DocValue> = fc.oneof(
-  fc.constant(null),
-  fc.boolean(),
-  fc.string(),
-  fc.maxSafeInteger(),
-  fc.double().map((d) => (Number.isInteger(d) ? real(d) : d)),
-  fc
-    .record({
-      seconds: fc.integer({ min: -62_135_596_800, max: 253_402_300_799 }),
-      nanos: fc.integer({ min: 0, max: 999_999_999 }),
-    })
-    .map(({ seconds, nanos }) => new Timestamp(seconds, nanos)),
-);
-const { value: anyValue } = fc.letrec<{ value: DocValue; map: DocData }>((tie) => ({
-  value: fc.oneof({ depthSize: 'small' }, leaf, fc.array(fc.oneof(leaf, tie('map'))), tie('map')),
-  map: fc.dictionary(fc.string({ minLength: 1 }), tie('value')),
-}));
+const { value: anyValue } = anyValues();
 
 describe('wire codec', () => {
   it('round-trips any value losslessly, through JSON text too', () => {
