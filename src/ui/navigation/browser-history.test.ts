@@ -16,6 +16,28 @@ const nextPopState = () =>
   new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
 const screens = () => nav.routes.map((r) => r.content);
 
+/** The page's window as a loaded phone's browser, which reports a traversal it was asked for `lateMs` later. */
+function slowToReport(lateMs: number): { win: Window; goes: number[] } {
+  const goes: number[] = [];
+  const go = (delta: number) => {
+    goes.push(delta);
+    setTimeout(() => history.go(delta), lateMs);
+  };
+  const slowHistory = new Proxy(history, {
+    get: (real, key) => {
+      if (key === 'go') return go;
+      const value: unknown = Reflect.get(real, key, real);
+      return typeof value === 'function' ? (value as () => unknown).bind(real) : value;
+    },
+  });
+  const win = {
+    history: slowHistory,
+    addEventListener: window.addEventListener.bind(window),
+    removeEventListener: window.removeEventListener.bind(window),
+  } as unknown as Window;
+  return { win, goes };
+}
+
 describe('browser history binding', () => {
   it('adds an entry per push, and the back button pops the top route', async () => {
     const start = history.length;
@@ -59,6 +81,25 @@ describe('browser history binding', () => {
     history.back();
     await nextPopState();
     expect(screens()).toEqual(['Home again']);
+  });
+
+  it('takes a traversal of its own reported a second late for that, not for a back press', async () => {
+    unbind();
+    const slow = slowToReport(1100);
+    unbind = bindBrowserHistory(nav, slow.win);
+    void nav.push('A');
+    void nav.push('B');
+    const reported = nextPopState();
+    nav.pop();
+    void nav.push('C');
+    await reported;
+    // Gone back once, and the route opened meanwhile given its entry once the browser had reported.
+    expect(slow.goes).toEqual([-1]);
+    expect(screens()).toEqual([null, 'A', 'C']);
+    expect(history.state).toMatchObject({ tavloRoute: 2 });
+    history.back();
+    await nextPopState();
+    expect(screens()).toEqual([null, 'A']);
   });
 
   it('stops at a route that asks before it is left, however far back the browser went', async () => {

@@ -1,8 +1,6 @@
 import type { Navigator } from './navigator';
 
 const KEY = 'tavloRoute';
-/** How long to wait for the browser to report a traversal it was asked for before reading where it is. */
-const TRAVERSAL_WAIT_MS = 1000;
 
 function indexIn(state: unknown): number {
   const value = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[KEY] : 0;
@@ -20,16 +18,13 @@ export function bindBrowserHistory(navigator: Navigator, win: Window = window): 
   let traversed: ((index: number) => void) | null = null;
   let syncing = false;
 
+  // However late the browser reports a traversal it was asked for (a loaded phone), that report is the
+  // traversal's: read where the browser stood after a fixed wait, a late one was taken for a back press and
+  // popped a screen nobody closed. Routes changed meanwhile are caught up with once it comes; a browser that
+  // never reports has the next back press taken for its report.
   const traverse = (delta: number) =>
     new Promise<number>((resolve) => {
-      const timer = setTimeout(() => {
-        traversed = null;
-        resolve(indexIn(history.state));
-      }, TRAVERSAL_WAIT_MS);
-      traversed = (index) => {
-        clearTimeout(timer);
-        resolve(index);
-      };
+      traversed = resolve;
       history.go(delta);
     });
 
