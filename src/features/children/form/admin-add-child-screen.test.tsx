@@ -62,9 +62,10 @@ function fillTexts(contact = '201234567890', name = ' Sara ') {
 async function pickGoals(count: number) {
   await userEvent.click(button('Select Goals'));
   const page = (await screen.findByText('اختيار الأهداف')).closest<HTMLElement>('[data-route]')!;
-  const choices = within(page).getAllByRole('button', { name: 'اختر الهدف' });
+  // By text and label, as on the form: role queries over the whole goal list took seconds each.
+  const choices = within(page).getAllByText('اختر الهدف', { selector: 'button' });
   for (const choice of choices.slice(0, count)) await userEvent.click(choice);
-  await userEvent.click(within(page).getByRole('button', { name: 'Back' }));
+  await userEvent.click(page.querySelector<HTMLElement>('button[aria-label="Back"]')!);
   await screen.findByText('Save Child Information');
 }
 
