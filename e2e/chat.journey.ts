@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import { Timestamp } from '../src/core';
 import { S } from '../src/l10n';
 import { Child, goalList } from '../src/records';
 import { connect } from '../server/testing/test-backend';
@@ -16,6 +17,7 @@ import {
 } from './journey';
 import { field, send } from './chat-steps';
 import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
+import { storeDirectly } from './stored-documents';
 
 type Lang = 'ar' | 'en';
 
@@ -248,7 +250,7 @@ export const journeys: Journey[] = [
   {
     name: 'the chat screens in both languages and themes pass the accessibility checks',
     async run(context) {
-      const { doctor, code } = await (seeded ??= seed(context.baseUrl));
+      const { doctor, doctorUid, code } = await (seeded ??= seed(context.baseUrl));
       for (const chosen of LOOKS) {
         const name = lookName(chosen);
         const parentPage = await phone(context, { lang: chosen.lang, isDark: chosen.isDark });
@@ -276,6 +278,22 @@ export const journeys: Journey[] = [
         await doctorOpensChat(doctorPage, chosen.lang);
         await doctorPage.getByText(`Hello from ${name}`, { exact: false }).first().waitFor();
         await look(doctorPage, context.screenshotDir, 'private-doctor', name);
+
+        // A message the chat cannot read, kept from before the rules held messages to what the chat reads:
+        // the list says it failed, with a way to try again, and clearing the chat takes the message away.
+        await doctorPage.goBack();
+        storeDirectly(context.dataDir, `Chats/${doctorUid}${code}/Messages/unreadable`, {
+          sender_id: code,
+          text: 7,
+          timestamp: Timestamp.now(),
+        });
+        await doctorPage.getByRole('button', { name: S.of(chosen.lang).chat_teacher }).click();
+        await doctorPage.getByRole('button', { name: 'Try again' }).waitFor();
+        await look(doctorPage, context.screenshotDir, 'private-failed', name);
+        await doctorPage.getByRole('button', { name: named('chatOptions') }).click();
+        await doctorPage.getByRole('menuitem', { name: 'Clear Chat' }).click();
+        await doctorPage.getByRole('button', { name: 'Clear', exact: true }).click();
+        await shows(doctorPage, 'No messages yet.\nStart the conversation!');
       }
     },
   },

@@ -113,8 +113,9 @@ export class ChatCubit extends Cubit<ChatState> {
     this.#subscriptions.push(
       this.repository.getMessagesStream(
         chatId,
-        (messages) => this.#set({ messages }),
-        (e) => this.#set({ errorMessage: `Failed to load messages: ${reason(e)}` }),
+        (messages) => this.#set({ messages, messagesFailure: '' }),
+        (e) =>
+          this.#set({ errorMessage: `Failed to load messages: ${reason(e)}`, messagesFailure: reason(e) }),
       ),
       this.repository.getUserStatusStream(
         isParentSide ? doctorId : parentId,
@@ -122,6 +123,15 @@ export class ChatCubit extends Cubit<ChatState> {
         () => this.#set({ isOtherUserOnline: false }),
       ),
     );
+  }
+
+  /** Listens to the chat again, after its messages could not be read. */
+  reloadMessages(): void {
+    const { chatId } = this.state;
+    if (chatId === '' || this.isClosed) return;
+    for (const stop of this.#subscriptions) stop();
+    this.#subscriptions = [];
+    this.#subscribe(chatId);
   }
 
   /** Tells the other side whether this side has unsent text, only when that changes. */

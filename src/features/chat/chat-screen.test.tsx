@@ -2,7 +2,7 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StoreError } from '../../core';
+import { StoreError, Timestamp } from '../../core';
 import { chatMessagesPath } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
 import { renderScreen } from '../../testing/screen-harness';
@@ -55,6 +55,36 @@ describe('the chat screen', () => {
     services.store.setFault(null);
     await user.click(sendButton());
     await waitFor(async () => expect(await stored()).toEqual(['Please call me']));
+  });
+
+  it('shows messages it cannot read as the failure with a way to try again, never as an empty chat', async () => {
+    const message = services.store.doc(...chatMessagesPath(DOCTOR + CODE, 'm1'));
+    const timestamp = Timestamp.fromMillis(1);
+    await services.store.setDoc(message, { sender_id: DOCTOR, text: 7, timestamp });
+    openAsParent();
+    expect(await screen.findByText(/^Could not open the chat: "text" holds an integer/)).toBeTruthy();
+    expect(screen.queryByText('No messages yet.', { exact: false })).toBeNull();
+    // Once the message reads again, the list comes back by itself.
+    await services.store.setDoc(message, {
+      sender_id: DOCTOR,
+      sender_role: 'doctor',
+      text: 'مرحبا Sara',
+      timestamp,
+    });
+    expect(await screen.findByText('مرحبا Sara')).toBeTruthy();
+    expect(screen.queryByText(/^Could not open the chat/)).toBeNull();
+  });
+
+  it('listens again when Try again is pressed after the messages could not be read', async () => {
+    services.store.setFault((op, path) =>
+      op === 'listen' && path.endsWith('/Messages') ? new StoreError('unavailable', 'offline') : undefined,
+    );
+    openAsParent();
+    expect(await screen.findByText('Could not open the chat: offline')).toBeTruthy();
+    expect(screen.queryByText('No messages yet.', { exact: false })).toBeNull();
+    services.store.setFault(null);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('No messages yet.', { exact: false })).toBeTruthy();
   });
 
   it('enables sending for blanks but sends nothing', async () => {

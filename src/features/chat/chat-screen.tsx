@@ -23,6 +23,7 @@ import { EmptyChat } from './empty-chat';
 import { useLeaveWithUnsentText } from './leave-with-unsent-text';
 import { BubbleAvatar, DayDivider, MessageBubble } from './message-bubble';
 import { privateDividers, timeLabel } from './message-times';
+import { MessagesFailed } from './messages-failed';
 import { ReportDialog } from './report-dialog';
 import { ScrollToEndButton } from './scroll-to-end-button';
 import teacherPicture from './teacher-picture.svg';
@@ -152,7 +153,9 @@ function ChatPage(props: ChatArgs) {
         onMenu={onMenu}
       />
       <Box component="main" sx={{ position: 'relative', flexGrow: 1, minHeight: 0, display: 'flex' }}>
-        {messages.length === 0 ? (
+        {state.messagesFailure !== '' ? (
+          <MessagesFailed failure={state.messagesFailure} onRetry={() => cubit.reloadMessages()} />
+        ) : messages.length === 0 ? (
           <EmptyChat />
         ) : (
           <VirtualList

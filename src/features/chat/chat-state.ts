@@ -14,6 +14,8 @@ export class ChatState {
     readonly isOtherUserOnline = false,
     /** The chat could not be opened because the server was out of reach; it is tried again. */
     readonly isUnreachable = false,
+    /** Why the latest list of messages could not be read; empty once one is read. */
+    readonly messagesFailure = '',
   ) {}
 
   copyWith(changes: Partial<Omit<ChatState, 'copyWith' | 'equals'>>): ChatState {
@@ -29,6 +31,7 @@ export class ChatState {
       next.showScrollToBottom,
       next.isOtherUserOnline,
       next.isUnreachable,
+      next.messagesFailure,
     );
   }
 
@@ -43,6 +46,7 @@ export class ChatState {
       this.showScrollToBottom === other.showScrollToBottom &&
       this.isOtherUserOnline === other.isOtherUserOnline &&
       this.isUnreachable === other.isUnreachable &&
+      this.messagesFailure === other.messagesFailure &&
       this.messages.length === other.messages.length &&
       this.messages.every((message, i) => message.equals(other.messages[i]!))
     );

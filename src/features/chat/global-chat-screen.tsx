@@ -1,6 +1,5 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -24,6 +23,7 @@ import { EmptyChat } from './empty-chat';
 import { useLeaveWithUnsentText } from './leave-with-unsent-text';
 import { BubbleAvatar, DayDivider, MessageBubble } from './message-bubble';
 import { roomDividers, timeLabel } from './message-times';
+import { MessagesFailed } from './messages-failed';
 import { roomMessageFromData, type RoomMessage } from './room-message';
 import { doctorRoomSenders, parentRoomSenderId } from './room-senders';
 import { ScrollToEndButton } from './scroll-to-end-button';
@@ -38,18 +38,10 @@ function reason(e: unknown): string {
 
 /** Until the room has answered: a spinner, or the failure with a way to try again. */
 function Waiting({ failure, onRetry }: { failure: string | null; onRetry: () => void }) {
+  if (failure !== null) return <MessagesFailed failure={failure} onRetry={onRetry} />;
   return (
     <Box sx={{ flexGrow: 1, display: 'grid', placeContent: 'center', justifyItems: 'center', gap: 2, p: 3 }}>
-      {failure === null ? (
-        <CircularProgress aria-label="Loading messages" />
-      ) : (
-        <>
-          <Typography sx={{ textAlign: 'center' }}>{`Could not open the chat: ${failure}`}</Typography>
-          <Button variant="contained" onClick={onRetry}>
-            Try again
-          </Button>
-        </>
-      )}
+      <CircularProgress aria-label="Loading messages" />
     </Box>
   );
 }

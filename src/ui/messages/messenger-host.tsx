@@ -69,9 +69,10 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
             if (reason !== 'clickaway') messenger.dismissSnackBar(snackBar.id);
           }}
         >
+          {/* The dark theme lightens a raised surface; a coloured bar keeps its colour, so its text stays legible. */}
           <parts.SnackbarContent
             message={<span dir="auto">{snackBar.message}</span>}
-            sx={{ bgcolor: snackBar.color, color: '#FFFFFF', width: '100%' }}
+            sx={{ bgcolor: snackBar.color, backgroundImage: 'none', color: '#FFFFFF', width: '100%' }}
           />
         </parts.Snackbar>
       )}
