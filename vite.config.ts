@@ -4,6 +4,8 @@ import { bundleGuardPlugin } from './server/bundle-guard.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 import { appShellFiles } from './server/app-shell-files.ts';
 import { pageStartPlugin } from './server/page-start.ts';
+import { iconDrawings } from './server/icon-drawings.ts';
+import { PAGE_ROLE_CHOICE_ICONS, pageRoleChoice } from './src/features/role-choice/page-drawn-role-choice.ts';
 import { precompressPlugin } from './server/precompress.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
@@ -13,7 +15,9 @@ export default defineConfig({
   plugins: [
     react(),
     bundleGuardPlugin(),
-    pageStartPlugin(),
+    pageStartPlugin((base) =>
+      pageRoleChoice(iconDrawings(PAGE_ROLE_CHOICE_ICONS), `${base}assets/images/logo.webp`),
+    ),
     shell.plugin,
     VitePWA({
       // A new version waits until the user says so: a reload of its own could lose a half-filled form.

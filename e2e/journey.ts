@@ -42,11 +42,15 @@ export const LOOKS = [
 /** "ar-light", "en-dark", …: for messages and screenshot names. */
 export const lookName = (look: (typeof LOOKS)[number]) => `${look.lang}-${look.isDark ? 'dark' : 'light'}`;
 
-/** Opens the app with these preferences already stored, as a returning user would. */
+/**
+ * Opens the app with these preferences already stored, as a returning user would; `until: 'commit'` returns
+ * as soon as the page starts to arrive, for a journey that holds some of its files back.
+ */
 export async function openApp(
   context: BrowserContext,
   baseUrl: string,
   stored: Record<string, unknown> = {},
+  until: 'load' | 'commit' = 'load',
 ) {
   await context.addInitScript((values: Record<string, unknown>) => {
     if (sessionStorage.getItem('seeded')) return;
@@ -54,7 +58,7 @@ export async function openApp(
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, JSON.stringify(value));
   }, stored);
   const page = await context.newPage();
-  await page.goto(baseUrl);
+  await page.goto(baseUrl, { waitUntil: until });
   return page;
 }
 

@@ -1,10 +1,25 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { S } from '../src/l10n';
 import { documentLook, expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+/** The app's own script, held back until `release` is called: the page alone is on screen until then. */
+async function holdAppScript(context: BrowserContext): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((done) => (release = done));
+  await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const pageDrawn = (page: Page) => page.locator('#page-role-choice');
+/** The page has been read to its end, its own scripts run; the app's script has not run yet. */
+const pageRead = (page: Page) => page.waitForFunction(() => document.readyState !== 'loading');
 
 export const journeys: Journey[] = [
   {
@@ -156,6 +171,118 @@ export const journeys: Journey[] = [
             name,
           );
         }
+      }
+    },
+  },
+  {
+    name: 'before the app has run, the page draws the role choice in every look, and holds a tap for the app',
+    async run({ baseUrl, newContext, screenshotDir }) {
+      for (const look of LOOKS) {
+        const context = await newContext({ reducedMotion: 'reduce' });
+        const release = await holdAppScript(context);
+        const page = await openApp(context, baseUrl, look, 'commit');
+        const s = S.of(look.lang);
+        await shows(page, s.selectRole);
+        assert.equal(await pageDrawn(page).count(), 1);
+        assert.deepEqual(
+          await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+          [look.lang, look.lang === 'ar' ? 'rtl' : 'ltr'],
+        );
+        await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+        await page.screenshot({
+          path: join(screenshotDir, `page-drawn-role-choice-${lookName(look)}.png`),
+          animations: 'disabled',
+        });
+        await expectAccessible(page, `the role choice drawn by the page (${lookName(look)})`);
+
+        // The keyboard reaches the cards; the first look taps the parents' card, the next the staff's by
+        // key, the third changes its mind, the last leaves the cards to the app untouched.
+        const card = (key: 'parents' | 'admin') =>
+          page.getByRole('button', { name: new RegExp(`^${s[key]}`) });
+        const plans: { first: 'parents' | 'admin' | null; then: 'parents' | null }[] = [
+          { first: 'parents', then: null },
+          { first: 'admin', then: null },
+          { first: 'admin', then: 'parents' },
+          { first: null, then: null },
+        ];
+        const { first, then } = plans[LOOKS.indexOf(look)]!;
+        if (first === 'admin') {
+          for (
+            let presses = 0;
+            !(await card('admin').evaluate((e) => e === document.activeElement));
+            presses++
+          ) {
+            assert.ok(presses < 10, 'Tab never reaches the page-drawn admin card');
+            await page.keyboard.press('Tab');
+          }
+          await page.keyboard.press('Enter');
+        } else if (first) await card(first).click();
+        if (then) await card(then).click();
+        const held = then ?? first;
+        if (held) {
+          await card(held).and(page.locator('.prc-held')).waitFor();
+          assert.equal(await page.locator('.prc-held').count(), 1);
+        }
+
+        release();
+        const signIn = { admin: s.letsSignIn.trim(), parents: s.welcome_back };
+        if (held) await page.getByRole('heading', { level: 1, name: signIn[held] }).waitFor();
+        else await page.locator('main .MuiCardActionArea-root').first().waitFor();
+        await pageDrawn(page).waitFor({ state: 'detached' });
+        if (held) {
+          // Opened once: back returns to the role choice, now the app's, with the card pressed focused.
+          await page.goBack();
+          await page.getByRole('heading', { level: 1 }).waitFor({ state: 'detached' });
+          await shows(page, s.selectRole);
+          await page.waitForFunction(
+            (wanted) => document.activeElement?.textContent?.startsWith(wanted) === true,
+            s[held],
+          );
+        }
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'the app takes the page-drawn role choice over without playing the entrance again',
+    async run({ baseUrl, newContext }) {
+      const context = await newContext();
+      const release = await holdAppScript(context);
+      const page = await openApp(context, baseUrl, { lang: 'en' }, 'commit');
+      await shows(page, 'Select your role to continue');
+      release();
+      await pageDrawn(page).waitFor({ state: 'detached' });
+      // The moment the page's cards are gone the app's stand in their place, whole and still.
+      const cards = await page.evaluate(() =>
+        [...document.querySelectorAll('main .MuiCardActionArea-root')].map((card) => {
+          const style = getComputedStyle(card.parentElement!);
+          return { opacity: style.opacity, animation: style.animationName };
+        }),
+      );
+      assert.deepEqual(cards, [
+        { opacity: '1', animation: 'none' },
+        { opacity: '1', animation: 'none' },
+      ]);
+    },
+  },
+  {
+    name: 'with a remembered session the page draws no role choice, and keeps its loading mark',
+    async run({ baseUrl, newContext }) {
+      for (const session of [
+        { AdminLogin: true, adminDoctorId: 'Someone0100' },
+        { ParentLogin: true, parentCode: '01000000000Nobody' },
+      ]) {
+        const context = await newContext();
+        const release = await holdAppScript(context);
+        const page = await openApp(context, baseUrl, { lang: 'en', ...session }, 'commit');
+        await pageRead(page);
+        assert.equal(await pageDrawn(page).count(), 0, JSON.stringify(session));
+        assert.equal(await page.locator('#root:empty').count(), 1);
+        // Neither session holds here (no signed-in account, no such child): the app itself shows the role
+        // choice, with its entrance.
+        release();
+        await shows(page, 'Select your role to continue');
+        await context.close();
       }
     },
   },

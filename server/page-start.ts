@@ -61,9 +61,11 @@ export function inlineStylesheets(
 
 /**
  * Puts the start script at the head of the built page, with the addresses the build gave the first screen's
- * fonts (none while developing: the dev server serves them under other names).
+ * fonts (none while developing: the dev server serves them under other names), and the first screen the page
+ * draws itself before the app runs (`firstScreen`, given the base address): its styles, and its script at the
+ * page's foot.
  */
-export function pageStartPlugin(): Plugin {
+export function pageStartPlugin(firstScreen: (base: string) => { css: string; script: string }): Plugin {
   let base = '/';
   return {
     name: 'tavlo-page-start',
@@ -88,9 +90,15 @@ export function pageStartPlugin(): Plugin {
               if (!file) throw new Error(`The build has no ${font} font to preload.`);
               fonts[lang].push(`${base}${file.fileName}`);
             }
+        const drawn = firstScreen(base);
         return {
           html: inlineStylesheets(html, built, base),
-          tags: [{ tag: 'script', children: pageStartScript(fonts), injectTo: 'head' }],
+          tags: [
+            { tag: 'script', children: pageStartScript(fonts), injectTo: 'head' },
+            { tag: 'style', children: drawn.css, injectTo: 'head' },
+            // After the app's root, so that it can draw beside it as soon as the page is read.
+            { tag: 'script', children: drawn.script, injectTo: 'body' },
+          ],
         };
       },
     },

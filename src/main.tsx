@@ -7,6 +7,7 @@ import { MyApp } from './app/my-app';
 import { lazyAppScreens, preloadScreens } from './app/lazy-screens';
 import { Setup } from './app/setup';
 import { StartFailureScreen } from './app/start-failure-screen';
+import { takeOverPageDrawnRoleChoice } from './features/role-choice/page-drawn-cards';
 import { preloadDeferredParts } from './ui/deferred/deferred-parts';
 import { appUpdate } from './ui/status/app-update';
 import { lightTheme } from './ui/theme';
@@ -63,6 +64,8 @@ Setup.initialize().then(
   },
   (error: unknown) => {
     console.error('Start-up failed:', error);
+    // The failure is shown, not the role choice the page drew before the app ran.
+    takeOverPageDrawnRoleChoice();
     root.render(
       <ThemeProvider theme={lightTheme}>
         <StartFailureScreen error={error} />

@@ -1,12 +1,13 @@
 import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LocaleContext, resolveLanguage, textDirection } from '../l10n';
 import { CubitProvider, useCubit } from '../ui/cubit';
 import { AppScreensProvider, NavigationRoot } from '../ui/navigation';
 import { styleCaches } from './emotion-caches';
-import { HomeScreenBuilder, type HomeScreens } from './home-screen-builder';
+import { takeOverPageDrawnRoleChoice } from '../features/role-choice/page-drawn-cards';
+import { firstScreenOf, HomeScreenBuilder, type HomeScreens } from './home-screen-builder';
 import { LoadingScreen } from './loading-screen';
 import { restoreSession } from './restore-session';
 import type { RestoredSession } from './restored-session';
@@ -42,6 +43,11 @@ function AppFrame({ screens, browserHistory }: { screens: HomeScreens; browserHi
   const direction = textDirection(language);
   const directedTheme = useMemo(() => withDirection(theme, direction), [theme, direction]);
   const session = useRestoredSession();
+  // The page drew the role choice for a start without a session; the storage said otherwise by the time the
+  // app read it (another tab signed in), so the first screen takes its place and a tap on it is dropped.
+  useLayoutEffect(() => {
+    if (session && firstScreenOf(session) !== 'roleChoice') takeOverPageDrawnRoleChoice();
+  }, [session]);
 
   useEffect(() => {
     document.documentElement.lang = language;

@@ -9,6 +9,7 @@ import LanguageIcon from '@mui/icons-material/Language';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import SchoolIcon from '@mui/icons-material/School';
 import { useTheme } from '@mui/material/styles';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { isDarkTheme, useThemesCubit } from '../../ui/theme';
 import { useS } from '../../l10n';
 import { logoSources, logoUrl } from '../../ui/logo';
@@ -16,7 +17,12 @@ import { useNavigator } from '../../ui/navigation';
 import { dropIn, entrance, fadeIn, growIn, shimmerOnce } from '../../ui/entrance-effects';
 import { HintTooltip } from '../../ui/deferred/hint-tooltip';
 import { OptionCard } from './option-card';
+import { pageDrawnRoleChoice, takeOverPageDrawnRoleChoice } from './page-drawn-cards';
+import type { PageRole } from './page-drawn-names';
 import { parentColors, staffColors } from './role-cards';
+
+/** The sign-in screen each card opens. */
+const signInOf = { parents: 'parentSignIn', admin: 'signIn' } as const satisfies Record<PageRole, string>;
 
 /** The first screen without a remembered session: choose the parent or the staff side. */
 export function AdminOrParentsScreen() {
@@ -26,6 +32,19 @@ export function AdminOrParentsScreen() {
   const navigator = useNavigator();
   const dark = isDarkTheme(theme);
   const mark = theme.palette.secondary.main;
+  // Drawn by the page before the app ran, the screen is already there: it takes that one's place as it is.
+  const [arrived] = useState(() => pageDrawnRoleChoice() !== null);
+  const come = (effects: object) => (arrived ? {} : effects);
+  const cards = useRef<Record<PageRole, HTMLElement | null>>({ parents: null, admin: null });
+
+  useLayoutEffect(() => {
+    const page = takeOverPageDrawnRoleChoice();
+    if (!page) return;
+    // The keyboard stays where it was, and a card tapped before the app ran is opened now, once.
+    const role = page.focused ?? page.held;
+    if (role) cards.current[role]?.focus({ preventScroll: true });
+    if (page.held) void navigator.open(signInOf[page.held]);
+  }, [navigator]);
 
   return (
     <Box
@@ -44,7 +63,7 @@ export function AdminOrParentsScreen() {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
-            ...entrance(dropIn, 0),
+            ...come(entrance(dropIn, 0)),
           }}
         >
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1, color: mark }}>
@@ -83,8 +102,7 @@ export function AdminOrParentsScreen() {
               boxShadow: dark
                 ? '0 0 0 6px rgba(197, 187, 255, 0.22), 0 0 0 14px rgba(197, 187, 255, 0.08), 0 10px 40px rgba(91, 69, 201, 0.6)'
                 : '0 10px 28px rgba(91, 69, 201, 0.25)',
-              ...entrance(growIn, 0, 500),
-              '&::after': shimmerOnce(500),
+              ...come({ ...entrance(growIn, 0, 500), '&::after': shimmerOnce(500) }),
             }}
           >
             <picture>
@@ -111,7 +129,7 @@ export function AdminOrParentsScreen() {
               color: dark ? '#000000' : '#FFFFFF',
               // The weight of the cards' titles: the first screen then needs no font file of another weight.
               fontWeight: 700,
-              ...entrance(fadeIn, 60, 400),
+              ...come(entrance(fadeIn, 60, 400)),
             }}
           >
             {s.selectRole}
@@ -123,16 +141,18 @@ export function AdminOrParentsScreen() {
               subtitle={s.loginAsParent}
               colors={dark ? parentColors.dark : parentColors.light}
               icon={<FamilyRestroomIcon />}
-              onTap={() => void navigator.open('parentSignIn')}
-              delayMs={0}
+              onTap={() => void navigator.open(signInOf.parents)}
+              actionRef={(element) => void (cards.current.parents = element)}
+              delayMs={arrived ? null : 0}
             />
             <OptionCard
               title={s.admin}
               subtitle={s.loginAsAdmin}
               colors={dark ? staffColors.dark : staffColors.light}
               icon={<AdminPanelSettingsIcon />}
-              onTap={() => void navigator.open('signIn')}
-              delayMs={60}
+              onTap={() => void navigator.open(signInOf.admin)}
+              actionRef={(element) => void (cards.current.admin = element)}
+              delayMs={arrived ? null : 60}
             />
           </Stack>
         </Stack>
@@ -145,7 +165,7 @@ export function AdminOrParentsScreen() {
             fontSize: 12,
             // The theme's medium text is just under 4.5:1 on the light background.
             color: dark ? 'text.secondary' : 'rgba(0, 0, 0, 0.6)',
-            ...entrance(fadeIn, 200, 400),
+            ...come(entrance(fadeIn, 200, 400)),
           }}
         >
           © {new Date().getFullYear()} Tavlo Education System

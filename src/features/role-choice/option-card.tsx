@@ -3,7 +3,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
 import { useTheme } from '@mui/material/styles';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { focusRing } from '../../ui/theme';
 import { entrance, riseIn, shake, shimmerOnce } from '../../ui/entrance-effects';
 import { clampLines } from '../../ui/text-styles';
@@ -14,14 +14,16 @@ export interface OptionCardProps {
   colors: readonly [string, string];
   icon: ReactNode;
   onTap: () => void;
-  /** When it comes in, in milliseconds after the screen appears. */
-  delayMs: number;
+  /** The card's button, for the screen to put the keyboard's focus on. */
+  actionRef?: Ref<HTMLButtonElement>;
+  /** When it comes in, in milliseconds after the screen appears; null when it is on screen already. */
+  delayMs: number | null;
 }
 
 const lightSquare = 'rgba(255, 255, 255, 0.22)';
 
 /** A rounded card on a diagonal gradient that runs its action when tapped anywhere. */
-export function OptionCard({ title, subtitle, colors, icon, onTap, delayMs }: OptionCardProps) {
+export function OptionCard({ title, subtitle, colors, icon, onTap, actionRef, delayMs }: OptionCardProps) {
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
   return (
@@ -33,13 +35,15 @@ export function OptionCard({ title, subtitle, colors, icon, onTap, delayMs }: Op
         background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
         boxShadow: `0 10px 24px -10px ${colors[1]}`,
         // Short, so that the card is where the thumb expects it almost at once.
-        ...entrance(riseIn, delayMs, 300),
-        '&::after': shimmerOnce(delayMs + 400),
+        ...(delayMs !== null && {
+          ...entrance(riseIn, delayMs, 300),
+          '&::after': shimmerOnce(delayMs + 400),
+        }),
         // The card clips its ripple, so the keyboard's ring is drawn around the card itself.
         '&:has(.Mui-focusVisible)': focusRing(theme),
       }}
     >
-      <CardActionArea onClick={onTap} sx={{ borderRadius: 4, p: 2.5, color: '#FFFFFF' }}>
+      <CardActionArea ref={actionRef} onClick={onTap} sx={{ borderRadius: 4, p: 2.5, color: '#FFFFFF' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
           <Box
             aria-hidden
@@ -72,7 +76,7 @@ export function OptionCard({ title, subtitle, colors, icon, onTap, delayMs }: Op
               display: 'grid',
               placeItems: 'center',
               bgcolor: lightSquare,
-              animation: `${shake} 4s ease-in-out ${delayMs + 1500}ms infinite`,
+              animation: `${shake} 4s ease-in-out ${(delayMs ?? 0) + 1500}ms infinite`,
               '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
             }}
           >
