@@ -1,6 +1,7 @@
 // Prints what a phone on the clinic's network goes through on its first visit: every file on the wire as it
-// arrives (compressed as Chromium takes it over plain http, gzip alone), the first paint and the moment both
-// role cards can be tapped, beside the first paint of a minimal page in the same run under the same phone
+// arrives (compressed as Chromium takes it over plain http, gzip alone), the first paint, the moment both
+// role cards can be tapped (the page's own, drawn before the app has run) and the moment the app's have taken
+// their place, beside the first paint of a minimal page in the same run under the same phone
 // profile (Chrome's slow-4G preset, a CPU four times slower). The phone's offer (gzip, deflate) is set on
 // the browser's requests: benchmarks speak to this machine's loopback only, where Chromium offers brotli too.
 import { createServer } from 'node:http';
@@ -19,7 +20,7 @@ const AIMS = {
 
 interface Load {
   firstPaint: number;
-  /** When both cards take a tap, their entrance still playing. */
+  /** When both cards take a tap (the page's own, or the app's with their entrance still playing). */
   tappable: number;
   usable: number;
   /** Bytes on the wire by kind, for the files asked for until the cards could be tapped. */
@@ -116,14 +117,18 @@ async function minimalPage(): Promise<{ url: string; close: () => Promise<void> 
   };
 }
 
-const cardsHit = (settled: boolean) => `() => {
-  const cards = [...document.querySelectorAll('main .MuiCardActionArea-root')];
+/** Both cards in `cards` take a tap at their centre (and, `settled`, have come in whole). */
+const cardsHit = (cards: string, settled: boolean) => `() => {
+  const cards = [...document.querySelectorAll(${JSON.stringify(cards)})];
   return cards.length === 2 && cards.every((card) => {
     const box = card.getBoundingClientRect();
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return card.contains(hit) && (${!settled} || getComputedStyle(card.parentElement).opacity === '1');
   });
 }`;
+// Tappable: the page's own cards (which hold a tap for the app) or the app's; usable: the app's, drawn by it.
+const appCards = 'main .MuiCardActionArea-root';
+const anyCards = `#page-role-choice button, ${appCards}`;
 const painted = `() => performance.getEntriesByType('paint').length > 0`;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
@@ -139,7 +144,7 @@ try {
   const bare: Load[] = [];
   for (let run = 0; run < LOADS; run++) {
     bare.push(await load(browser, minimal.url, painted));
-    app.push(await load(browser, backend.url, cardsHit(true), cardsHit(false)));
+    app.push(await load(browser, backend.url, cardsHit(appCards, true), cardsHit(anyCards, false)));
   }
   const total = (l: Load) => [...l.wire.values()].reduce((a, b) => a + b, 0);
   const kinds = ['page', 'JavaScript', 'CSS', 'fonts', 'pictures', 'other'];
@@ -155,13 +160,13 @@ try {
     `  role cards tappable:    ${range(
       app.map((l) => l.tappable),
       ms,
-    )}   (their entrance still playing)`,
+    )}   (the page's own cards, which hold a tap for the app)`,
   );
   console.log(
     `  role cards usable:      ${range(
       app.map((l) => l.usable),
       ms,
-    )}   aim ≤ ${ms(AIMS.cardsUsableMs)}`,
+    )}   (the app's, in place of the page's) aim ≤ ${ms(AIMS.cardsUsableMs)}`,
   );
   console.log(`  on the wire until then: ${range(app.map(total), kb)}   aim ≤ ${AIMS.wireKb} kB`);
   for (const kind of kinds) {
