@@ -38,7 +38,9 @@ async function appOpensOn(): Promise<Set<string>> {
         getDoc: async () => ({ exists: childFound, data: () => ({ childName: 'Salma' }) }),
       } as unknown as DocumentStore;
       // A copy: the restore forgets a staff session the sign-in service no longer holds.
-      const storage = structuredClone({ ...localStorage });
+      const storage: Record<string, string> = Object.fromEntries(
+        Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)!]),
+      );
       const prefs = new WebPreferences({
         getItem: (key: string) => storage[key] ?? null,
         setItem: (key: string, value: string) => void (storage[key] = value),
