@@ -79,6 +79,9 @@ function pageRoleChoiceScript(markup: Record<'ar' | 'en', string>): string {
   var markup = ${JSON.stringify(markup)};
   var holder = document.createElement('div');
   holder.id = '${PAGE_ROLE_CHOICE_ID}';
+  // On a first visit (no service worker yet) the app's fonts would share the phone's slow network with the
+  // app's script and hold it back; the page draws in the letters the app shows until its fonts arrive.
+  if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) holder.className = 'prc-first-visit';
   holder.innerHTML = markup[document.documentElement.lang === 'en' ? 'en' : 'ar'];
   holder.querySelector('footer').textContent = '\\u00a9 ' + new Date().getFullYear() + ' Tavlo Education System';
   var buttons = holder.querySelectorAll('button');
@@ -113,9 +116,10 @@ const shimmer = (delayMs: number) =>
 const pageRoleChoiceCss = `#${PAGE_ROLE_CHOICE_ID} ~ #root{display:none}
 #${PAGE_ROLE_CHOICE_ID}{--mark:#5b45c9;--on-mark:#fff;--paper:#fff;--text:rgba(0,0,0,0.87);--footer:rgba(0,0,0,0.6);
 --logo-shadow:0 10px 28px rgba(91,69,201,0.25);display:flex;justify-content:center;color:var(--text);
-font-family:"Noto Sans Arabic",system-ui,sans-serif;font-size:16px;line-height:1.5;letter-spacing:0.00938em}
+font-family:"Noto Sans Arabic",system-ui,sans-serif;font-size:16px;line-height:1.5}
 html.dark #${PAGE_ROLE_CHOICE_ID}{--mark:#c5bbff;--on-mark:#000;--paper:#2c2c2c;--text:rgba(255,255,255,0.7);
 --footer:rgba(255,255,255,0.6);--logo-shadow:0 0 0 6px rgba(197,187,255,0.22),0 0 0 14px rgba(197,187,255,0.08),0 10px 40px rgba(91,69,201,0.6)}
+#${PAGE_ROLE_CHOICE_ID}.prc-first-visit{font-family:system-ui,sans-serif}
 #${PAGE_ROLE_CHOICE_ID} *{box-sizing:border-box}
 .prc-column{width:100%;max-width:480px;min-height:100dvh;padding:12px 20px 16px;display:flex;flex-direction:column;gap:20px}
 .prc-bar{min-height:44px;display:flex;align-items:center;${enter('drop', 0, 600)}}
@@ -138,7 +142,7 @@ html.dark .prc-admin{${gradient(staffColors.dark)}}
 .prc-parents::after{${shimmer(400)}}
 .prc-admin::after{${shimmer(460)}}
 .prc-card button{display:flex;align-items:center;gap:16px;width:100%;margin:0;padding:20px;border:0;border-radius:16px;
-background:transparent;color:#fff;font:inherit;letter-spacing:inherit;text-align:start;cursor:pointer;outline:0;
+background:transparent;color:#fff;font:inherit;text-align:start;cursor:pointer;outline:0;
 -webkit-tap-highlight-color:transparent}
 .prc-card button:active,.prc-card .prc-held{background:rgba(255,255,255,0.12)}
 .prc-square{flex-shrink:0;width:56px;height:56px;border-radius:12px;display:grid;place-items:center;background:rgba(255,255,255,0.22)}
