@@ -222,6 +222,7 @@ export const journeys: Journey[] = [
         if (held) {
           await card(held).and(page.locator('.prc-held')).waitFor();
           assert.equal(await page.locator('.prc-held').count(), 1);
+          await page.screenshot({ path: join(screenshotDir, `page-drawn-role-held-${lookName(look)}.png`) });
         }
 
         release();

@@ -34,7 +34,7 @@ export function AdminOrParentsScreen() {
   const mark = theme.palette.secondary.main;
   // Drawn by the page before the app ran, the screen is already there: it takes that one's place as it is.
   const [arrived] = useState(() => pageDrawnRoleChoice() !== null);
-  const come = (effects: object) => (arrived ? {} : effects);
+  const unlessArrived = (effects: object) => (arrived ? {} : effects);
   const cards = useRef<Record<PageRole, HTMLElement | null>>({ parents: null, admin: null });
 
   useLayoutEffect(() => {
@@ -63,7 +63,7 @@ export function AdminOrParentsScreen() {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'space-between',
-            ...come(entrance(dropIn, 0)),
+            ...unlessArrived(entrance(dropIn, 0)),
           }}
         >
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1, color: mark }}>
@@ -102,7 +102,7 @@ export function AdminOrParentsScreen() {
               boxShadow: dark
                 ? '0 0 0 6px rgba(197, 187, 255, 0.22), 0 0 0 14px rgba(197, 187, 255, 0.08), 0 10px 40px rgba(91, 69, 201, 0.6)'
                 : '0 10px 28px rgba(91, 69, 201, 0.25)',
-              ...come({ ...entrance(growIn, 0, 500), '&::after': shimmerOnce(500) }),
+              ...unlessArrived({ ...entrance(growIn, 0, 500), '&::after': shimmerOnce(500) }),
             }}
           >
             <picture>
@@ -129,7 +129,7 @@ export function AdminOrParentsScreen() {
               color: dark ? '#000000' : '#FFFFFF',
               // The weight of the cards' titles: the first screen then needs no font file of another weight.
               fontWeight: 700,
-              ...come(entrance(fadeIn, 60, 400)),
+              ...unlessArrived(entrance(fadeIn, 60, 400)),
             }}
           >
             {s.selectRole}
@@ -165,7 +165,7 @@ export function AdminOrParentsScreen() {
             fontSize: 12,
             // The theme's medium text is just under 4.5:1 on the light background.
             color: dark ? 'text.secondary' : 'rgba(0, 0, 0, 0.6)',
-            ...come(entrance(fadeIn, 200, 400)),
+            ...unlessArrived(entrance(fadeIn, 200, 400)),
           }}
         >
           © {new Date().getFullYear()} Tavlo Education System
