@@ -62,6 +62,17 @@ export async function openApp(
   return page;
 }
 
+/** Holds the app's script back until `release` is called, so that the page alone can be seen. */
+export async function holdAppScript(context: BrowserContext): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((done) => (release = done));
+  await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 /** Waits until the page settles on `text` somewhere visible. */
 export async function shows(page: Page, text: string, timeout = 10_000): Promise<void> {
   await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });

@@ -1,21 +1,19 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { S } from '../src/l10n';
-import { documentLook, expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
+import {
+  documentLook,
+  expectAccessible,
+  holdAppScript,
+  LOOKS,
+  lookName,
+  openApp,
+  shows,
+  type Journey,
+} from './journey';
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-/** The app's own script, held back until `release` is called: the page alone is on screen until then. */
-async function holdAppScript(context: BrowserContext): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((done) => (release = done));
-  await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 const pageDrawn = (page: Page) => page.locator('#page-role-choice');
 /** The page has been read to its end, its own scripts run; the app's script has not run yet. */

@@ -1,18 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
-import { documentLook, LOOKS, lookName, openApp, shows, type Journey } from './journey';
-
-/** Holds the app's script back until `release` is called, so that the page alone can be seen. */
-async function holdScript(context: BrowserContext): Promise<() => void> {
-  let release = () => {};
-  const released = new Promise<void>((done) => (release = done));
-  await context.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
+import { documentLook, holdAppScript, LOOKS, lookName, openApp, shows, type Journey } from './journey';
 
 export const journeys: Journey[] = [
   {
@@ -47,14 +35,18 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'until the script runs, the page shows the stored look: its background, language and a loading mark',
+    name: 'until the script runs, a remembered session gets the stored look: its background, language and a loading mark',
     async run({ baseUrl, newContext, screenshotDir }) {
       for (const look of LOOKS) {
         const context = await newContext();
-        const release = await holdScript(context);
+        const release = await holdAppScript(context);
+        // A parent's session, whose child the app will not find: the page cannot know that, the app shows
+        // the role choice once it has looked.
         await context.addInitScript((stored) => {
           localStorage.setItem('lang', JSON.stringify(stored.lang));
           localStorage.setItem('isDark', JSON.stringify(stored.isDark));
+          localStorage.setItem('ParentLogin', 'true');
+          localStorage.setItem('parentCode', JSON.stringify('201000000000Nobody'));
         }, look);
         const page = await context.newPage();
         await page.goto(baseUrl, { waitUntil: 'commit' });
