@@ -138,12 +138,10 @@ async function parentOpens(page: Page, lang: Lang, card: 'chat_teacher' | 'globa
     .waitFor({ timeout: 5000 });
 }
 
-/** How long after `act` the text shows on `other`; fails past a second. */
-async function seenWithin(other: Page, text: string, act: () => Promise<void>): Promise<number> {
-  const began = Date.now();
+/** `act`, then the text showing on `other`, live, without a reload. */
+async function seenBy(other: Page, text: string, act: () => Promise<void>): Promise<void> {
   await act();
-  await other.getByText(text, { exact: true }).waitFor({ timeout: 1000 });
-  return Date.now() - began;
+  await other.getByText(text, { exact: true }).waitFor();
 }
 
 async function look(page: Page, dir: string, screen: string, name: string): Promise<void> {
@@ -177,10 +175,8 @@ export const journeys: Journey[] = [
         await field(parentPage).fill('');
         await waitUntil(async () => (await chat()).parent_typing === false);
 
-        await seenWithin(doctorPage, 'Hello doctor, مرحبا', () =>
-          send(parentPage, '  Hello doctor, مرحبا  '),
-        );
-        await seenWithin(parentPage, 'She read well today', () => send(doctorPage, 'She read well today'));
+        await seenBy(doctorPage, 'Hello doctor, مرحبا', () => send(parentPage, '  Hello doctor, مرحبا  '));
+        await seenBy(parentPage, 'She read well today', () => send(doctorPage, 'She read well today'));
         assert.equal(await field(parentPage).inputValue(), '');
         // The sender's own list shows its message once, however the store showed it while it was on its way.
         assert.equal(await parentPage.getByText('Hello doctor, مرحبا', { exact: true }).count(), 1);

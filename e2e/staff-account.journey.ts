@@ -258,7 +258,14 @@ export const journeys: Journey[] = [
           path: join(screenshotDir, `staff-sign-in-notice-${name}.png`),
           animations: 'disabled',
         });
-        await page.getByRole('button', { name: t.back }).click({ timeout: 1500 });
+        const arrow = page.getByRole('button', { name: t.back });
+        const reachable = await arrow.evaluate((button) => {
+          const box = button.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return { notice: document.querySelector('[role="alert"]') !== null, hit: button.contains(hit) };
+        });
+        assert.deepEqual(reachable, { notice: true, hit: true });
+        await arrow.click();
         await shows(page, t.selectRole);
         await openSignIn(page);
         await page.getByRole('button', { name: t.loginPage, exact: true }).click();
