@@ -106,7 +106,8 @@ describe('AIResultsScreen', () => {
       'ب',
     ]);
     expect(screen.getByRole('button', { name: 'Print' })).toBeTruthy();
-    expect((exportButton() as HTMLButtonElement).disabled).toBe(false);
+    // The sheet is drawn at once on its route; the button is given back on the render after.
+    await waitFor(() => expect((exportButton() as HTMLButtonElement).disabled).toBe(false));
 
     const saved: { name: string; type: string }[] = [];
     URL.createObjectURL = (file: Blob) => {
@@ -138,7 +139,7 @@ describe('AIResultsScreen', () => {
     fireEvent.click(exportButton());
     await waitFor(() => expect(errors).toHaveBeenCalledWith('The report could not be built.', pdf.fail));
     expect(navigator.routes).toHaveLength(1);
-    expect((exportButton() as HTMLButtonElement).disabled).toBe(false);
+    await waitFor(() => expect((exportButton() as HTMLButtonElement).disabled).toBe(false));
     pdf.fail = null;
     fireEvent.click(exportButton());
     expect(await screen.findByRole('button', { name: 'Download' }, built)).toBeTruthy();
