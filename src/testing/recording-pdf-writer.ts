@@ -6,6 +6,12 @@ export class RecordingPdfWriter implements PdfWriter {
   readonly files: PdfFile[] = [];
   /** When set, every write fails with it. */
   fail: Error | null = null;
+  /** How many times a screen asked for the writer to be made ready. */
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
+  }
 
   async write(document: PdfDocument): Promise<PdfFile> {
     this.documents.push(document);

@@ -115,4 +115,6 @@ export interface PdfFile {
 /** Builds PDF files; the browser's one works off the screen's thread. */
 export interface PdfWriter {
   write(document: PdfDocument): Promise<PdfFile>;
+  /** Fetches what a first report needs, ahead of it, so that it costs what a later one does. */
+  prepare(): void;
 }

@@ -27,6 +27,11 @@ function loadFonts(): Promise<PdfFonts> {
 const post = (reply: PdfReply, transfer: Transferable[] = []) => self.postMessage(reply, { transfer });
 
 self.onmessage = async ({ data }: MessageEvent<PdfRequest>) => {
+  if ('prepare' in data) {
+    // A failure here is met again, and reported, by the first report.
+    loadFonts().catch(() => undefined);
+    return;
+  }
   try {
     const file = await buildPdf(data.document, await loadFonts());
     post({ id: data.id, file }, [file.bytes.buffer]);

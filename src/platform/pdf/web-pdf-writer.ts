@@ -7,14 +7,20 @@ interface Pending {
 }
 
 /**
- * Builds PDF files in a worker of their own. The worker, and the PDF library with it, is loaded on the first
- * report, so it costs the first screen nothing; a worker that breaks fails what it was building and is
- * started afresh on the next report.
+ * Builds PDF files in a worker of their own. The worker, and the PDF library and fonts with it, is loaded when a
+ * screen that prints is first shown (or on the first report), so it costs the first screen nothing; a worker
+ * that breaks fails what it was building and is started afresh on the next report.
  */
 export class WebPdfWriter implements PdfWriter {
   #worker: Worker | undefined;
   #lastId = 0;
   readonly #pending = new Map<number, Pending>();
+
+  prepare(): void {
+    if (this.#worker) return;
+    this.#worker = this.#start();
+    this.#worker.postMessage({ prepare: true } satisfies PdfRequest);
+  }
 
   write(document: PdfDocument): Promise<PdfFile> {
     const worker = (this.#worker ??= this.#start());
