@@ -15,8 +15,11 @@ export default defineConfig({
   plugins: [
     react(),
     bundleGuardPlugin(),
-    pageStartPlugin((base) =>
-      pageRoleChoice(iconDrawings(PAGE_ROLE_CHOICE_ICONS), `${base}assets/images/logo.webp`),
+    pageStartPlugin((base, roadFiles) =>
+      pageRoleChoice(iconDrawings(PAGE_ROLE_CHOICE_ICONS), `${base}assets/images/logo.webp`, {
+        admin: roadFiles('src/app/staff-sign-in-screens.tsx'),
+        parents: roadFiles('src/app/parent-sign-in-screens.tsx'),
+      }),
     ),
     shell.plugin,
     VitePWA({

@@ -60,14 +60,15 @@ export const journeys: Journey[] = [
       const fetched: string[] = [];
       context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
       const roadChunks = () =>
-        fetched.filter((path) => /\/(staff|parent|shared)-screens-[^/]*\.js$/.test(path));
+        fetched.filter((path) => /\/(staff|parent|shared)(-sign-in)?-screens-[^/]*\.js$/.test(path));
       const page = await openApp(context, baseUrl, { lang: 'en' });
       await page.getByRole('button', { name: /^Admin/ }).waitFor();
       assert.deepEqual(roadChunks(), []);
       await page.getByRole('button', { name: /^Admin/ }).click();
       await page.getByRole('heading', { level: 1, name: 'Lets Make You Sign in' }).waitFor();
+      // The sign-in's own small chunk answers the tap; the rest of the staff side is not waited for.
       assert.ok(
-        roadChunks().some((path) => path.includes('/staff-screens-')),
+        roadChunks().some((path) => path.includes('/staff-sign-in-screens-')),
         roadChunks().join(', '),
       );
     },
@@ -77,7 +78,7 @@ export const journeys: Journey[] = [
     async run({ baseUrl, newContext, screenshotDir }) {
       for (const look of LOOKS) {
         const context = await newContext({ reducedMotion: 'reduce' });
-        const lost = /\/staff-screens-[^/]*\.js$/;
+        const lost = /\/staff-sign-in-screens-[^/]*\.js$/;
         await context.route(lost, (request) => request.abort());
         const page = await openApp(context, baseUrl, look);
         const s = S.of(look.lang);
@@ -178,6 +179,8 @@ export const journeys: Journey[] = [
       for (const look of LOOKS) {
         const context = await newContext({ reducedMotion: 'reduce' });
         const release = await holdAppScript(context);
+        const fetched: string[] = [];
+        context.on('request', (request) => fetched.push(new URL(request.url()).pathname));
         const page = await openApp(context, baseUrl, look, 'commit');
         const s = S.of(look.lang);
         await shows(page, s.selectRole);
@@ -220,6 +223,16 @@ export const journeys: Journey[] = [
         if (held) {
           await card(held).and(page.locator('.prc-held')).waitFor();
           assert.equal(await page.locator('.prc-held').count(), 1);
+          // The road's sign-in is on its way while the app's own script is still held back.
+          const road = held === 'admin' ? '/staff-sign-in-screens-' : '/parent-sign-in-screens-';
+          await page.waitForFunction(
+            (wanted) => performance.getEntriesByType('resource').some((entry) => entry.name.includes(wanted)),
+            road,
+          );
+          assert.ok(
+            fetched.some((path) => path.includes(road)),
+            fetched.join(', '),
+          );
           await page.screenshot({ path: join(screenshotDir, `page-drawn-role-held-${lookName(look)}.png`) });
         }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { inlineStylesheets, pageStartScript } from './page-start';
+import type { Rollup } from 'vite';
+import { inlineStylesheets, pageStartScript, roadChunkFiles } from './page-start';
 
 const fonts = { ar: ['/a-400.woff2', '/l-400.woff2'], en: ['/l-400.woff2'] };
 
@@ -67,5 +68,25 @@ describe('the built page', () => {
     expect(inlineStylesheets(html, assets, '/app/')).toBe(
       '<head><style>@font-face{font-family:A}</style><link rel="stylesheet" href="/elsewhere.css"></head>',
     );
+  });
+
+  it("lists what a road needs beyond the page's own script: its chunk, then what it imports that the entry does not", () => {
+    const chunk = (
+      fileName: string,
+      imports: string[],
+      facadeModuleId: string | null = null,
+      isEntry = false,
+    ) => [fileName, { type: 'chunk', fileName, imports, facadeModuleId, isEntry }] as const;
+    const bundle = Object.fromEntries([
+      chunk('index.js', ['vendor.js'], '/app/src/main.tsx', true),
+      chunk('vendor.js', []),
+      chunk('sign-in.js', ['vendor.js', 'form.js'], '/app/src/app/sign-in.tsx'),
+      chunk('form.js', ['field.js', 'index.js']),
+      chunk('field.js', ['form.js']),
+      chunk('staff.js', ['form.js'], '/app/src/app/staff.tsx'),
+    ]) as unknown as Rollup.OutputBundle;
+    expect(roadChunkFiles(bundle, 'src/app/sign-in.tsx')).toEqual(['sign-in.js', 'form.js', 'field.js']);
+    expect(() => roadChunkFiles(bundle, 'src/app/gone.tsx')).toThrow(/no chunk of its own/);
+    expect(() => roadChunkFiles(bundle, 'src/main.tsx')).toThrow(/no chunk of its own/);
   });
 });

@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 /** The font files the role choice draws its letters from, by language: preloaded before the script runs. */
 const FIRST_SCREEN_FONTS: Record<'ar' | 'en', readonly string[]> = {
@@ -60,12 +60,37 @@ export function inlineStylesheets(
 }
 
 /**
+ * The files a dynamically imported module needs that the page does not load by itself: its own chunk first,
+ * then the chunks it imports, leaving out the entry and what the entry imports (the page asks for those).
+ */
+export function roadChunkFiles(bundle: Rollup.OutputBundle, module: string): string[] {
+  const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
+  const road = chunks.find((chunk) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${module}`));
+  // A road renamed or merged into the entry would leave a tap fetching nothing ahead, unannounced.
+  if (!road || road.isEntry) throw new Error(`The build has no chunk of its own for ${module}.`);
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const loaded = new Set<string>();
+  const visit = (fileName: string, into: Set<string>) => {
+    if (into.has(fileName)) return;
+    into.add(fileName);
+    for (const imported of byName.get(fileName)?.imports ?? []) visit(imported, into);
+  };
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) visit(entry.fileName, loaded);
+  const needed = new Set<string>();
+  visit(road.fileName, needed);
+  return [...needed].filter((fileName) => !loaded.has(fileName));
+}
+
+/**
  * Puts the start script at the head of the built page, with the addresses the build gave the first screen's
  * fonts (none while developing: the dev server serves them under other names), and the first screen the page
- * draws itself before the app runs (`firstScreen`, given the base address): its styles, and its script at the
- * page's foot.
+ * draws itself before the app runs (`firstScreen`, given the base address and the addresses of what a
+ * dynamically imported module needs beyond the page's own script, none while developing): its styles, and its
+ * script at the page's foot.
  */
-export function pageStartPlugin(firstScreen: (base: string) => { css: string; script: string }): Plugin {
+export function pageStartPlugin(
+  firstScreen: (base: string, roadFiles: (module: string) => string[]) => { css: string; script: string },
+): Plugin {
   let base = '/';
   return {
     name: 'tavlo-page-start',
@@ -90,7 +115,10 @@ export function pageStartPlugin(firstScreen: (base: string) => { css: string; sc
               if (!file) throw new Error(`The build has no ${font} font to preload.`);
               fonts[lang].push(`${base}${file.fileName}`);
             }
-        const drawn = firstScreen(base);
+        const bundle = context.bundle;
+        const drawn = firstScreen(base, (module) =>
+          bundle ? roadChunkFiles(bundle, module).map((fileName) => `${base}${fileName}`) : [],
+        );
         return {
           html: inlineStylesheets(html, built, base),
           tags: [

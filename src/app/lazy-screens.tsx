@@ -1,8 +1,16 @@
 import { lazy, Suspense, type ReactNode } from 'react';
 import { ArrivingScreen, retried, type AppScreens, type ScreenName } from '../ui/navigation';
 import { AdminOrParentsScreen } from '../features/role-choice/admin-or-parents-screen';
-import { parentScreenNames, sharedScreenNames, staffScreenNames } from './screen-roads';
+import {
+  parentScreenNames,
+  parentSignInScreenNames,
+  sharedScreenNames,
+  staffScreenNames,
+  staffSignInScreenNames,
+} from './screen-roads';
 
+const loadStaffSignIn = retried(() => import('./staff-sign-in-screens').then((m) => m.staffSignInScreens));
+const loadParentSignIn = retried(() => import('./parent-sign-in-screens').then((m) => m.parentSignInScreens));
 const loadStaff = retried(() => import('./staff-screens').then((m) => m.staffScreens));
 const loadParent = retried(() => import('./parent-screens').then((m) => m.parentScreens));
 const loadShared = retried(() => import('./shared-screens').then((m) => m.sharedScreens));
@@ -40,6 +48,8 @@ function lazyRoad<N extends ScreenName>(
  */
 export const lazyAppScreens = {
   roleChoice: () => <AdminOrParentsScreen />,
+  ...lazyRoad(loadStaffSignIn, staffSignInScreenNames),
+  ...lazyRoad(loadParentSignIn, parentSignInScreenNames),
   ...lazyRoad(loadStaff, staffScreenNames),
   ...lazyRoad(loadParent, parentScreenNames),
   ...lazyRoad(loadShared, sharedScreenNames),
@@ -48,7 +58,7 @@ export const lazyAppScreens = {
 
 /** Fetches every road's chunk while the user reads the role choice, so that a tap finds it there. */
 export function preloadScreens(): void {
-  for (const load of [loadStaff, loadParent, loadShared])
+  for (const load of [loadStaffSignIn, loadParentSignIn, loadStaff, loadParent, loadShared])
     // A chunk that fails now is fetched again when its road is taken.
     load().catch(() => undefined);
 }

@@ -9,11 +9,20 @@ import { PAGE_ROLE_CHOICE_ICONS, pageRoleChoice } from './page-drawn-role-choice
 import { takeOverPageDrawnRoleChoice } from './page-drawn-cards';
 
 const icons = Object.fromEntries(PAGE_ROLE_CHOICE_ICONS.map((name) => [name, '<path d="M0 0h24v24H0z"/>']));
-const { script } = pageRoleChoice(icons as Parameters<typeof pageRoleChoice>[0], '/assets/images/logo.webp');
+const roads = {
+  admin: ['/assets/staff-sign-in-screens-1.js', '/assets/form-2.js'],
+  parents: ['/assets/parent-sign-in-screens-3.js', '/assets/form-2.js'],
+};
+const { script } = pageRoleChoice(
+  icons as Parameters<typeof pageRoleChoice>[0],
+  '/assets/images/logo.webp',
+  roads,
+);
 
 afterEach(() => {
   localStorage.clear();
   document.body.innerHTML = '';
+  document.head.innerHTML = '';
 });
 
 /** Runs the page's lines as the page does, at its foot after the app's root; answers whether they drew. */
@@ -103,5 +112,20 @@ describe('the role choice the page draws before the app runs', () => {
     expect(takeOverPageDrawnRoleChoice()).toEqual({ held: 'parents', focused: 'parents' });
     expect(document.getElementById('page-role-choice')).toBeNull();
     expect(takeOverPageDrawnRoleChoice()).toBeNull();
+  });
+
+  it("asks for a road's sign-in code the moment its card is tapped, each file once", () => {
+    pageDraws('en');
+    const [parents, admin] = [...document.querySelectorAll<HTMLButtonElement>('#page-role-choice button')];
+    const preloaded = () =>
+      [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
+        link.getAttribute('href'),
+      );
+    expect(preloaded()).toEqual([]);
+    admin!.click();
+    expect(preloaded()).toEqual(roads.admin);
+    admin!.click();
+    parents!.click();
+    expect(preloaded()).toEqual([...roads.admin, '/assets/parent-sign-in-screens-3.js']);
   });
 });

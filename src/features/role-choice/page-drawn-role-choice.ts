@@ -48,9 +48,13 @@ function roleChoiceMarkup(lang: 'ar' | 'en', icons: Record<Icon, string>, logo: 
  * session with a child's code (whose child may still be found). They read the storage as the app's session
  * restore does, a value of the wrong kind included: an unreadable value ends that read with no parent session,
  * and with the staff flag unread, on the role choice. A tap on a card is held on the holder for the app to
- * carry out once it runs.
+ * carry out once it runs, and asks at once for the code of that road's sign-in (`roads`), so that it arrives
+ * beside the app's own script instead of after it.
  */
-function pageRoleChoiceScript(markup: Record<'ar' | 'en', string>): string {
+function pageRoleChoiceScript(
+  markup: Record<'ar' | 'en', string>,
+  roads: Record<PageRole, readonly string[]>,
+): string {
   return `(function () {
   var root = document.getElementById('root');
   if (!root) return;
@@ -84,9 +88,20 @@ function pageRoleChoiceScript(markup: Record<'ar' | 'en', string>): string {
   if (!(navigator.serviceWorker && navigator.serviceWorker.controller)) holder.className = 'prc-first-visit';
   holder.innerHTML = markup[document.documentElement.lang === 'en' ? 'en' : 'ar'];
   holder.querySelector('footer').textContent = '\\u00a9 ' + new Date().getFullYear() + ' Tavlo Education System';
+  var roads = ${JSON.stringify(roads)};
+  function fetchRoad(role) {
+    roads[role].forEach(function (href) {
+      if (document.querySelector('link[rel="modulepreload"][href="' + href + '"]')) return;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  }
   var buttons = holder.querySelectorAll('button');
   buttons.forEach(function (button) {
     button.addEventListener('click', function () {
+      fetchRoad(button.getAttribute('${PAGE_ROLE_ATTRIBUTE}'));
       holder.setAttribute('${PAGE_HELD_ATTRIBUTE}', button.getAttribute('${PAGE_ROLE_ATTRIBUTE}'));
       buttons.forEach(function (other) {
         other.classList.toggle('prc-held', other === button);
@@ -168,9 +183,14 @@ background:transparent;color:#fff;font:inherit;text-align:start;cursor:pointer;o
 
 /**
  * What the page carries to draw the role choice itself: its style sheet and the script at its foot, with the
- * texts of both languages and `icons`' drawings (24 × 24 SVG paths) written in when the page is built.
+ * texts of both languages, `icons`' drawings (24 × 24 SVG paths) and the addresses of each road's sign-in code
+ * written in when the page is built.
  */
-export function pageRoleChoice(icons: Record<Icon, string>, logo: string): { css: string; script: string } {
+export function pageRoleChoice(
+  icons: Record<Icon, string>,
+  logo: string,
+  roads: Record<PageRole, readonly string[]>,
+): { css: string; script: string } {
   const markup = { ar: roleChoiceMarkup('ar', icons, logo), en: roleChoiceMarkup('en', icons, logo) };
-  return { css: pageRoleChoiceCss, script: pageRoleChoiceScript(markup) };
+  return { css: pageRoleChoiceCss, script: pageRoleChoiceScript(markup, roads) };
 }
