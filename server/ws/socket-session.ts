@@ -5,7 +5,6 @@ import {
   checkIdsIn,
   collectionRefFromPath,
   compareStrings,
-  DocRef,
   docRefFromPath,
   internalError,
   MAX_DEPTH,
@@ -15,14 +14,8 @@ import {
   type WriteOp,
   type WireUser,
 } from '../../src/core';
-import {
-  permissionDenied,
-  type AccessAuth,
-  type AccessOperation,
-  type AccessPolicy,
-} from '../access/access-policy';
-import type { CodeProofs } from '../access/code-proofs';
-import { childrenPath, doctorsPath, userOthersChildrenPath } from '../../src/records';
+import { permissionDenied, type AccessOperation } from '../access/access-policy';
+import { ConnectionRights, MAX_PROVEN_CODES, type RightsServices } from '../access/connection-rights';
 import type { CommitQueue } from '../documents/commit-queue';
 import { entriesJson, type DocumentTable } from '../documents/document-table';
 import type { DeliveryScheduler } from '../live/delivery-scheduler';
@@ -43,8 +36,6 @@ export const MAX_FRAME_BYTES = 11 * 1024 * 1024;
 export const HARD_FRAME_BYTES = 64 * 1024 * 1024;
 /** Listeners one connection may hold open. */
 export const MAX_LISTENERS = 500;
-/** Children's codes one connection may have proven (a family with many children, a colleague's list). */
-export const MAX_PROVEN_CODES = 1000;
 /** How long a connection given up for falling behind has to read its close frame. */
 const OVERFLOW_CLOSE_GRACE_MS = 5000;
 /**
@@ -59,7 +50,7 @@ export interface SessionAccount {
   tokenHash: string;
 }
 
-export interface SocketServices {
+export interface SocketServices extends RightsServices {
   documents: DocumentTable;
   commits: CommitQueue;
   live: LiveQueries;
@@ -68,26 +59,10 @@ export interface SocketServices {
   outbound?: OutboundLimits;
   /** What all connections together may leave unread. */
   budget?: OutboundBudget;
-  policy: AccessPolicy;
   /** The account of an open session token. */
   sessionOf(token: string): SessionAccount | undefined;
-  /**
-   * Whether the account's address is verified now (it may become so while connected; nothing makes a
-   * verified address unverified again).
-   */
-  isVerified(uid: string): boolean;
   /** Keeps track of which connections use which session, so that ending a session reaches them. */
   track(session: SocketSession, tokenHash: string | null): void;
-  /** Signs and checks the proofs of children's codes this connection is handed and presents. */
-  proofs: CodeProofs;
-  /**
-   * Unknown access codes asked for, counted for the staff account of that user id, or for this connection's
-   * address without one (parents sign in with a code alone). `check` refuses once there were too many.
-   */
-  codeGuesses: {
-    check(staff: string | null): void;
-    missed(staff: string | null, codes: readonly string[]): void;
-  };
   /** Counts the reports a batch files from this connection's address, or refuses the batch. */
   reports(ops: readonly WriteOp[], wire: readonly unknown[]): void;
   log(line: string): void;
@@ -105,9 +80,6 @@ interface OpenWatch {
 type Frame = Record<string, unknown> & { id: number };
 
 const bad = (message: string): StoreError => new StoreError('invalid-argument', message);
-
-/** The parents' copies of the children, keyed by access code. */
-const CHILDREN = childrenPath().join('/');
 
 function text(frame: Frame, key: string): string {
   const value = ownValue(frame, key);
@@ -128,15 +100,7 @@ function errorJson(id: number | null, error: StoreError): string {
 
 /** One client connection: its requests, its signed-in account and its live listeners. */
 export class SocketSession implements Subscriber {
-  #uid: string | null = null;
-  /**
-   * The signed-in account as the rules see it. Once its address is verified it is kept with the session:
-   * nothing unverifies an address, and an ended session reaches this connection and clears it. Until then
-   * every request asks again, so a verification made meanwhile counts at once.
-   */
-  #verifiedAuth: AccessAuth | null = null;
-  /** The children's codes this connection has proven, by reading the child or presenting a proof. */
-  readonly #proven = new Set<string>();
+  readonly #rights: ConnectionRights;
   readonly #watches = new Map<number, OpenWatch>();
   readonly #out: OutboundFrames;
   /** Frames received and not handled yet: past this turn's share, or while the client is backed up. */
@@ -148,6 +112,7 @@ export class SocketSession implements Subscriber {
     private readonly socket: WebSocket,
     private readonly services: SocketServices,
   ) {
+    this.#rights = new ConnectionRights(services);
     this.#out = new OutboundFrames(
       socket,
       services.documents,
@@ -191,19 +156,10 @@ export class SocketSession implements Subscriber {
 
   /** The session this connection used has ended elsewhere. */
   sessionEnded(): void {
-    this.#uid = null;
-    this.#verifiedAuth = null;
+    this.#rights.signIn(null);
     this.services.track(this, null);
     this.send('{"session":null}');
     this.#recheckWatches();
-  }
-
-  #auth(): AccessAuth | null {
-    if (this.#uid === null) return null;
-    if (this.#verifiedAuth !== null) return this.#verifiedAuth;
-    const auth = { uid: this.#uid, emailVerified: this.services.isVerified(this.#uid) };
-    if (auth.emailVerified) this.#verifiedAuth = auth;
-    return auth;
   }
 
   #checkAnswerSize(bytes: number): void {
@@ -316,36 +272,6 @@ export class SocketSession implements Subscriber {
     return internalError();
   }
 
-  #permit(operation: AccessOperation, path: string): void {
-    if (!this.#allowed(operation, path)) throw permissionDenied();
-  }
-
-  /** Whether a document may be read; false when it is to look missing, and a refusal otherwise. */
-  #mayRead(path: string): boolean {
-    if (this.#allowed('get', path)) return true;
-    if (this.services.policy.readsLookMissing?.(path) === true) return false;
-    throw permissionDenied();
-  }
-
-  #allowed(operation: AccessOperation, path: string): boolean {
-    const read = (...segments: string[]) => this.services.documents.get(new DocRef(segments).path);
-    return this.services.policy({
-      auth: this.#auth(),
-      operation,
-      path,
-      replace: false,
-      read,
-      readAfter: read,
-      proven: (code) => this.#proven.has(code),
-      provenCodes: () => this.#proven,
-    });
-  }
-
-  /** Marks a child's code proven on this connection; past the cap, older ones are not forgotten, new ones wait. */
-  #prove(code: string): void {
-    if (this.#proven.size < MAX_PROVEN_CODES) this.#proven.add(code);
-  }
-
   #handle(frame: Frame): void {
     const { id } = frame;
     const { documents } = this.services;
@@ -354,30 +280,21 @@ export class SocketSession implements Subscriber {
       case 'auth':
         return this.#signIn(id, ownValue(frame, 'token'));
       case 'get': {
-        const ref = docRefFromPath(text(frame, 'path'));
-        if (!this.#mayRead(ref.path)) return this.send(`{"id":${id},"doc":null}`);
-        const tried = this.#tried(ref.parent.path, [ref.id]);
-        const found = documents.getText(ref.path);
-        this.#missed(tried);
-        // The read of a child's parents' copy is what proves its code: the proof comes back with it.
-        if (found === undefined || ref.parent.path !== CHILDREN) {
-          return this.#answerRead(
-            frame,
-            Buffer.byteLength(found ?? '') + 30,
-            () => `{"id":${id},"doc":${found ?? 'null'}}`,
-          );
+        const found = this.#rights.read(docRefFromPath(text(frame, 'path')));
+        const doc = found?.text ?? 'null';
+        if (found?.proof === undefined) {
+          return this.#answerRead(frame, Buffer.byteLength(doc) + 30, () => `{"id":${id},"doc":${doc}}`);
         }
-        this.#prove(ref.id);
-        const proof = JSON.stringify(this.services.proofs.sign(ref.id));
+        const proof = JSON.stringify(found.proof);
         return this.#answerRead(
           frame,
-          Buffer.byteLength(found) + proof.length + 40,
-          () => `{"id":${id},"doc":${found},"proof":${proof}}`,
+          Buffer.byteLength(doc) + proof.length + 40,
+          () => `{"id":${id},"doc":${doc},"proof":${proof}}`,
         );
       }
       case 'list': {
         const ref = collectionRefFromPath(text(frame, 'path'));
-        this.#permit('list', ref.path);
+        this.#rights.permit('list', ref.path);
         return this.#answerRead(frame, documents.listBytes(ref.path) + 30, () =>
           documents.listAnswer(ref.path, `{"id":${id},"docs":[`, ']}'),
         );
@@ -386,27 +303,21 @@ export class SocketSession implements Subscriber {
         const ref = collectionRefFromPath(text(frame, 'path'));
         const ids = ownValue(frame, 'ids') as string[];
         checkIdsIn(ids);
-        const unique = [...new Set(ids)].sort(compareStrings);
-        const readable = unique.filter((docId) => this.#mayRead(ref.doc(docId).path));
-        const tried = this.#tried(ref.path, unique);
-        const found = readable.flatMap((docId) => {
-          const text = documents.getText(ref.doc(docId).path);
-          return text === undefined ? [] : [{ id: docId, text }];
-        });
-        this.#missed(tried);
+        const found = this.#rights.readIds(ref, [...new Set(ids)].sort(compareStrings));
         const bytes = found.reduce((sum, doc) => sum + Buffer.byteLength(doc.text) + doc.id.length + 6, 30);
         return this.#answerRead(frame, bytes, () => `{"id":${id},"docs":${entriesJson(found)}}`);
       }
       case 'commit':
         return this.#commit(id, ownValue(frame, 'writes'));
       case 'prove':
-        return this.#presentProofs(id, ownValue(frame, 'proofs'));
+        if (!this.#rights.present(ownValue(frame, 'proofs')))
+          throw bad(`"proofs" must be a list of at most ${MAX_PROVEN_CODES} proofs.`);
+        return this.send(`{"id":${id},"ok":true}`);
       case 'listenDoc': {
         const ref = docRefFromPath(text(frame, 'path'));
         this.#newWatch(id);
         // A document that is to look missing gets the one frame a missing document's listener starts with.
-        if (!this.#mayRead(ref.path)) return this.send(`{"listen":${id},"doc":null}`);
-        this.#missed(this.#tried(ref.parent.path, [ref.id]));
+        if (!this.#rights.mayWatch(ref)) return this.send(`{"listen":${id},"doc":null}`);
         const watch = this.services.live.watchDoc(this, id, ref.path, ownValue(frame, 'gzip') === true);
         this.#watches.set(id, { watch, operation: 'get', path: ref.path });
         return;
@@ -416,7 +327,7 @@ export class SocketSession implements Subscriber {
         const orderBy = text(frame, 'orderBy');
         fieldPath(orderBy);
         this.#newWatch(id);
-        this.#permit('list', ref.path);
+        this.#rights.permit('list', ref.path);
         // Its first result is an answer like a list's.
         this.#checkAnswerSize(documents.listBytes(ref.path) + 30);
         const watch = this.services.live.watchCollection(
@@ -425,7 +336,7 @@ export class SocketSession implements Subscriber {
           ref.path,
           ownValue(frame, 'gzip') === true,
         );
-        const present = this.#chatSide(ref.path);
+        const present = this.#rights.chatSide(ref.path);
         this.#watches.set(id, { watch, operation: 'list', path: ref.path, present });
         if (present !== undefined) this.services.presence?.enter(present);
         return;
@@ -441,44 +352,6 @@ export class SocketSession implements Subscriber {
     }
   }
 
-  /** The signed-in staff member's user id; null without an account whose address is verified. */
-  #staff(): string | null {
-    const auth = this.#auth();
-    return auth?.emailVerified === true ? auth.uid : null;
-  }
-
-  /**
-   * The codes tried by reading (or, for staff, writing) these documents of a collection: a child's code is
-   * tried in `Children`, unless a staff member holds that child or is its doctor. Null for any other
-   * collection. Refuses the request outright while its client has tried too many unknown codes, whether or
-   * not its codes name children, so that the refusal tells nothing either.
-   */
-  #tried(collectionPath: string, codes: readonly string[]): string[] | null {
-    if (collectionPath !== CHILDREN) return null;
-    const staff = this.#staff();
-    const tried = staff === null ? [...codes] : codes.filter((code) => !this.#knows(staff, code));
-    if (tried.length > 0) this.services.codeGuesses.check(staff);
-    return tried;
-  }
-
-  /** Counts the tried codes that name no child. */
-  #missed(tried: readonly string[] | null): void {
-    const { documents } = this.services;
-    const unknown = (tried ?? []).filter((code) => documents.getText(`${CHILDREN}/${code}`) === undefined);
-    if (unknown.length > 0) this.services.codeGuesses.missed(this.#staff(), unknown);
-  }
-
-  /** Whether a staff member holds the child of this code or is its doctor: a code they know. */
-  #knows(uid: string, code: string): boolean {
-    const { documents } = this.services;
-    if (documents.get(userOthersChildrenPath(uid, code).join('/')) !== undefined) return true;
-    const child = documents.get(`${CHILDREN}/${code}`);
-    const doctorCode = child === undefined ? undefined : ownValue(child, 'doctorId');
-    if (typeof doctorCode !== 'string' || doctorCode === '' || doctorCode.includes('/')) return false;
-    const link = documents.get(doctorsPath(doctorCode).join('/'));
-    return link !== undefined && ownValue(link, 'Doctor_id') === uid;
-  }
-
   #newWatch(id: number): void {
     if (this.#watches.has(id)) throw bad(`A listener with id ${id} is open already.`);
     if (this.#watches.size >= MAX_LISTENERS) {
@@ -487,24 +360,6 @@ export class SocketSession implements Subscriber {
         `A connection may hold at most ${MAX_LISTENERS} listeners; close some before opening more.`,
       );
     }
-  }
-
-  /**
-   * Whose side of a private chat a listener of its messages stands for: the doctor the chat id begins with,
-   * signed in; or, for a client without an account that proved the child's code, that code as the chat
-   * document names it, when the doctor's id and that code make up the chat id.
-   */
-  #chatSide(collectionPath: string): string | undefined {
-    const match = /^Chats\/([^/]+)\/Messages$/.exec(collectionPath);
-    if (!match) return undefined;
-    const chatId = match[1]!;
-    const auth = this.#auth();
-    if (auth !== null) return auth.emailVerified && chatId.startsWith(auth.uid) ? auth.uid : undefined;
-    const chat = this.services.documents.get(`Chats/${chatId}`);
-    const doctor = chat === undefined ? undefined : ownValue(chat, 'doctor_id');
-    const parent = chat === undefined ? undefined : ownValue(chat, 'parent_id');
-    if (typeof doctor !== 'string' || typeof parent !== 'string' || parent === '') return undefined;
-    return doctor + parent === chatId && this.#proven.has(parent) ? parent : undefined;
   }
 
   #stop(listen: number, open: OpenWatch): void {
@@ -517,8 +372,7 @@ export class SocketSession implements Subscriber {
   #signIn(id: number, token: unknown): void {
     if (token !== null && typeof token !== 'string') throw bad('"token" must be text or null.');
     const session = token === null ? undefined : this.services.sessionOf(token);
-    this.#uid = session?.uid ?? null;
-    this.#verifiedAuth = null;
+    this.#rights.signIn(session?.uid ?? null);
     this.services.track(this, session?.tokenHash ?? null);
     this.#recheckWatches();
     if (token !== null && !session) {
@@ -527,36 +381,18 @@ export class SocketSession implements Subscriber {
     this.send(JSON.stringify({ id, user: session?.user ?? null }));
   }
 
-  /** Proofs of children's codes handed to an earlier connection; any this server did not sign are ignored. */
-  #presentProofs(id: number, proofs: unknown): void {
-    if (!Array.isArray(proofs) || proofs.length > MAX_PROVEN_CODES)
-      throw bad(`"proofs" must be a list of at most ${MAX_PROVEN_CODES} proofs.`);
-    for (const proof of proofs) {
-      const code = this.services.proofs.codeOf(proof);
-      if (code !== null) this.#prove(code);
-    }
-    this.send(`{"id":${id},"ok":true}`);
-  }
-
   #commit(id: number, writes: unknown): void {
     if (!Array.isArray(writes)) throw bad('"writes" must be a list.');
     checkBatchSize(writes.length);
     const received = writes.map((wire, i) => receivedWrite(wire, i));
     const ops = received.map((write) => write.op);
-    // A staff member may take a code that names no child by adding one, so the answer to a write of a
-    // child's parents' copy tells what a read would: it is a try as a read is.
-    if (this.#staff() !== null) {
-      const written = ops.flatMap((op) =>
-        op.kind === 'set' && op.ref.parent.path === CHILDREN ? [op.ref.id] : [],
-      );
-      this.#missed(this.#tried(CHILDREN, written));
-    }
+    this.#rights.writing(ops);
     this.services.reports(ops, writes);
     this.services.commits.submit({
       ops,
       texts: received.map((write) => write.text),
-      auth: this.#auth(),
-      proven: this.#proven,
+      auth: this.#rights.auth,
+      proven: this.#rights.proven,
       // The writer's own listeners see the commit before its confirmation, which ends its local view.
       done: (error) => {
         // What this account may read can depend on what it just wrote (a child it stopped following).
@@ -579,7 +415,7 @@ export class SocketSession implements Subscriber {
 
   #stillAllowed(open: OpenWatch): boolean {
     try {
-      return this.#allowed(open.operation, open.path);
+      return this.#rights.allowed(open.operation, open.path);
     } catch (e) {
       this.#storeError(e);
       return false;
