@@ -11,11 +11,11 @@ import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import { LocaleContext, useS } from '../../../l10n';
 import type { Child } from '../../../records';
 import { CubitProvider } from '../../../ui/cubit';
-import { useGrowingWindow } from '../../../ui/growing-window';
 import { useOnTopAgain } from '../../../ui/navigation';
 import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
 import { useServices } from '../../../ui/services';
 import { isUnreachable, useRetryWhenBack } from '../../../ui/use-retry-when-back';
+import { useWindowedRows } from '../../../ui/windowed-rows';
 import { showCustomDialog } from '../../staff-dialogs';
 import { AdminAddChildScreen } from '../form/admin-add-child-screen';
 import { ChildCard, ChildGridCard } from '../cards';
@@ -35,12 +35,8 @@ const barIn = keyframes`from { transform: translateY(-100%); } to { transform: n
 const sideIn = keyframes`from { opacity: 0; transform: translateX(24px); } to { opacity: 1; transform: none; }`;
 const upIn = keyframes`from { opacity: 0; transform: translateY(24px); } to { opacity: 1; transform: none; }`;
 
-/**
- * How many cards are drawn at first (a phone's screen of them, in either mode), and how many more each time
- * the list is scrolled near its end.
- */
+/** How many cards are drawn before the list is laid out: a phone's screen of them, in either mode. */
 const FIRST_CARDS = 8;
-const MORE_CARDS = 24;
 
 type Load =
   | { phase: 'loading' }
@@ -265,7 +261,7 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
   );
 }
 
-/** The cards of a loaded list, drawn a handful at a time as the list is scrolled. */
+/** The cards of a loaded list: those in view and a screen either side, drawn as the list is scrolled. */
 function ChildrenCards(props: {
   entries: ChildEntry[];
   listMode: boolean;
@@ -274,27 +270,35 @@ function ChildrenCards(props: {
   onRemoved: (id: string) => void;
 }) {
   const { entries, listMode, isOthersChild, onOpen, onRemoved } = props;
-  const { shown, watch } = useGrowingWindow(entries.length, { first: FIRST_CARDS, step: MORE_CARDS });
+  const columns = listMode ? 1 : 2;
+  const { start, end, before, after, listRef } = useWindowedRows(
+    Math.ceil(entries.length / columns),
+    FIRST_CARDS / columns,
+  );
+  const first = start * columns;
   return (
     <Box
       component="ul"
+      ref={listRef}
       sx={{
         listStyle: 'none',
         m: 0,
-        p: 2,
+        px: 2,
         display: 'grid',
         gap: 2,
         // Columns never grow past the screen for a long name: the cards cut it instead.
         gridTemplateColumns: listMode ? 'minmax(0, 1fr)' : 'repeat(2, minmax(0, 1fr))',
       }}
+      style={{ paddingTop: 16 + before, paddingBottom: 16 + after }}
     >
-      {entries.slice(0, shown).map(({ id, child }, i) => (
+      {entries.slice(first, end * columns).map(({ id, child }, i) => (
         <ChildItem
           key={id}
           id={id}
           child={child}
-          index={i}
-          watch={watch(i)}
+          index={first + i}
+          row={Math.floor((first + i) / columns)}
+          setSize={entries.length}
           listMode={listMode}
           isOthersChild={isOthersChild}
           onOpen={onOpen}
@@ -309,21 +313,27 @@ const ChildItem = memo(function ChildItem(props: {
   id: string;
   child: Child;
   index: number;
-  watch: ((element: Element | null) => () => void) | undefined;
+  row: number;
+  setSize: number;
   listMode: boolean;
   isOthersChild: boolean;
   onOpen: (child: Child) => void;
   onRemoved: (id: string) => void;
 }) {
-  const { id, child, index, watch, listMode, isOthersChild, onOpen, onRemoved } = props;
+  const { id, child, index, row, setSize, listMode, isOthersChild, onOpen, onRemoved } = props;
   return (
     <Box
       component="li"
-      ref={watch}
+      data-row={row}
+      aria-posinset={index + 1}
+      aria-setsize={setSize}
       sx={{
         aspectRatio: listMode ? undefined : '0.6',
-        // The first cards come in one after another; later ones, drawn while scrolling, at once.
-        animation: `${listMode ? sideIn : upIn} 400ms ease-out ${index < FIRST_CARDS ? index * 100 : 0}ms both`,
+        // The first screen's cards come in one after another; those drawn while scrolling are simply there.
+        animation:
+          index < FIRST_CARDS
+            ? `${listMode ? sideIn : upIn} 400ms ease-out ${index * 100}ms both`
+            : undefined,
       }}
     >
       {listMode ? (
