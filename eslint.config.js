@@ -15,8 +15,13 @@ const layers = {
   'src/ui': ['adapters', 'app', 'features', 'server'],
   'src/app': ['server'],
   'src/features': ['adapters', 'app', 'server'],
-  server: ['platform', 'adapters', 'app', 'ui', 'l10n', 'features'],
+  server: ['platform', 'adapters', 'app', 'ui', 'l10n', 'features', 'testing'],
 };
+
+// The backend never imports the app's client, its tests neither: those that talk to it as the app does reach
+// the client through the tooling in `testing/`, which the backend's own modules do not import either. A test
+// may hold a page of the backend to the app's wording (the message catalogue).
+const SERVER_TESTS = ['platform', 'adapters', 'app', 'ui', 'features'];
 
 // The firebase adapter is the one place that imports the SDK, so it gets a block of its own.
 const FIREBASE_ADAPTER = 'src/adapters/firebase';
@@ -41,12 +46,15 @@ const blocks = Object.entries(layers).flatMap(([dir, banned]) =>
             dir === 'src/app'
               ? ['src/app/setup.ts', 'src/app/*.test.{ts,tsx}']
               : dir === 'server'
-                ? ['server/**/*.test.ts', 'server/testing/**']
+                ? ['server/**/*.test.ts']
                 : dir === 'src/features'
                   ? ['src/features/**/*.test.{ts,tsx}']
                   : [],
           firebase: false,
         },
+        ...(dir === 'server'
+          ? [{ dir, banned: SERVER_TESTS, files: ['server/**/*.test.ts'], ignores: [], firebase: false }]
+          : []),
       ],
 );
 

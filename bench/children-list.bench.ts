@@ -9,7 +9,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { DocData } from '../src/core';
 import { childrenPath, userChildrenPath } from '../src/records';
 import { encodeStored } from '../server/documents/document-table';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
 import { newDoctor, signUpVerifiedDoctor } from '../e2e/staff-accounts';
 import { PHONE } from '../e2e/journey';

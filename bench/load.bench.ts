@@ -9,7 +9,7 @@ import { ChatMessage } from '../src/features/chat/chat-message';
 import { ChatRepository } from '../src/features/chat/chat-repository';
 import { saveSession } from '../src/features/therapy/save-session';
 import { chatId, chatMessagesPath, childrenPath, goalList, userChildrenPath } from '../src/records';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { addChild } from '../e2e/seeded-children';
 import { newDoctor, signUpVerifiedDoctor, type Doctor } from '../e2e/staff-accounts';
 

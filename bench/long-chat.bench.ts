@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { DocData } from '../src/core';
 import { serverTimestamp } from '../src/core';
 import { childrenPath, chatMessagesPath, chatsPath, userChildrenPath } from '../src/records';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { newDoctor, signUpVerifiedDoctor } from '../e2e/staff-accounts';
 import { PHONE } from '../e2e/journey';
 import { busyMs, startAppInBrowser } from './app-in-browser';

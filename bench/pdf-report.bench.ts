@@ -13,7 +13,7 @@ import { S } from '../src/l10n';
 import { buildPdf } from '../src/platform/pdf/pdf-drawing';
 import { Child, DateTime, childrenPath, userChildrenPath } from '../src/records';
 import { pdfFonts } from '../src/testing/pdf-fonts';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { openApp, PHONE } from '../e2e/journey';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor } from '../e2e/staff-accounts';
 import { busyMs, root, startAppInBrowser } from './app-in-browser';

@@ -4,7 +4,8 @@ import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
 import type { WebSocketConstructor } from '../src/adapters/local-backend/socket-link';
 import { writeNewStaffDocuments } from '../src/features/staff-account/staff-documents';
 import { doctorCode } from '../src/records';
-import { latestMail, linkIn, memoryStorage, openAndSubmit } from '../server/testing/test-backend';
+import { latestMail, linkIn, openAndSubmit } from '../server/testing/test-backend';
+import { memoryStorage } from '../testing/backend-clients';
 
 // The benchmarks run against the app's own access rules, so their clients are staff members signed in as a
 // device of theirs would be: with the session token in storage.

@@ -4,7 +4,7 @@ import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { Timestamp } from '../src/core';
 import { S } from '../src/l10n';
 import { Child, goalList } from '../src/records';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import {
   expectAccessible,
   LOOKS,

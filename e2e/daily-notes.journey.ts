@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { Timestamp } from '../src/core';
 import { tables } from '../src/l10n';
 import { childrenPath, dailyNotesPath, userChildrenPath } from '../src/records';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { expectAccessible, LOOKS, lookName, named, openApp, shows, type Journey } from './journey';
 import { addNote, reopenNotes, settled, textsOf } from './note-steps';
 import { ownBackend } from './own-backend';

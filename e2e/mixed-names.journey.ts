@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { S } from '../src/l10n';
 import { usersPath } from '../src/records';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { expectAccessible, LOOKS, lookName, openApp, type Journey } from './journey';
 import { nameFaults } from './name-boxes';
 import { send } from './chat-steps';

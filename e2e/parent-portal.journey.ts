@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { DocData } from '../src/core';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { tables } from '../src/l10n';
 import { goalList, newAccessCode } from '../src/records';
 import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';

@@ -5,7 +5,7 @@ import { S } from '../src/l10n';
 import { ChatMessage } from '../src/features/chat/chat-message';
 import { ChatRepository } from '../src/features/chat/chat-repository';
 import { chatId, goalList } from '../src/records';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { expectAccessible, shows, type Journey } from './journey';
 import { ownBackend } from './own-backend';
 import { addChild } from './seeded-children';

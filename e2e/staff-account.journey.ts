@@ -1,4 +1,4 @@
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';

@@ -3,7 +3,8 @@ import { ar, en } from '../src/l10n';
 import { SignCubit } from '../src/features/staff-account/sign-cubit';
 import { SignFaliureState } from '../src/features/staff-account/sign-states';
 import { MemoryPreferences } from '../src/platform/preferences';
-import { connect, openAndSubmit } from '../server/testing/test-backend';
+import { openAndSubmit } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { mailedLink } from './outbox';
 
 export interface Doctor {

@@ -4,7 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { real, type DocData } from '../src/core';
 import { S } from '../src/l10n';
 import { Child, goalList } from '../src/records';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
 import { startScriptedAiBackend } from './scripted-ai-backend';
 import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';

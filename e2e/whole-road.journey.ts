@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { S } from '../src/l10n';
 import { dailyNotesPath, goalList } from '../src/records';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { field, send } from './chat-steps';
 import { addChildInForm, answerWhatsApp } from './child-form';
 import { expectAccessible, named, openApp, shows, type Journey } from './journey';

@@ -1,5 +1,6 @@
 import { runAuthContract, runStoreContract } from '../src/core/store-contract';
-import { connect, latestMail, linkIn, openAndSubmit, startTestBackend } from './testing/test-backend';
+import { latestMail, linkIn, openAndSubmit, startTestBackend } from './testing/test-backend';
+import { connect } from '../testing/backend-clients';
 
 // The contract's collections are made up for each test, so it runs with every path open; the app's own
 // rules have their own tests.

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { errorCode, rawHttp } from './testing/raw-http';
-import { connect, startTestBackend, type TestBackend } from './testing/test-backend';
+import { startTestBackend, type TestBackend } from './testing/test-backend';
+import { connect } from '../testing/backend-clients';
 
 const OTHER_SITE = 'https://games.example';
 const PUBLIC = 'https://tavlo.clinic.example';

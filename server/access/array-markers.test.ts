@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeFields, encodeFields, type DocData, type DocValue } from '../../src/core';
-import type { LocalBackend } from '../../src/adapters/local-backend';
 import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
-import { doctorSession, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { doctorSession, type LocalBackend } from '../../testing/backend-clients';
 
 // The array markers from outside: raw frames that add to or take from a list, sent by a colleague who
 // holds the child, its parents, a stranger and a doctor with no rights to it.

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverTimestamp, type DocData } from '../../src/core';
-import type { LocalBackend } from '../../src/adapters/local-backend';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import {
   addChildren,
   connect,
   doctorAccount,
   staffAccount,
-  startTestBackend,
-  type TestBackend,
-} from '../testing/test-backend';
+  type LocalBackend,
+} from '../../testing/backend-clients';
 
 const CODE = '0100Ali';
 

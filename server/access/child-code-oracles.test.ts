@@ -3,17 +3,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DocData } from '../../src/core';
-import type { LocalBackend } from '../../src/adapters/local-backend';
-import { CODE_PROOFS_KEY } from '../../src/adapters/local-backend/code-proof-keeper';
-import { SESSION_KEY } from '../../src/adapters/local-backend/remote-auth';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import {
   connect,
   memoryStorage,
   doctorAccount,
-  startTestBackend,
-  type TestBackend,
-} from '../testing/test-backend';
+  type LocalBackend,
+  proofsIn,
+  sessionTokenIn,
+} from '../../testing/backend-clients';
 
 const CODE = '201000000001Ali';
 const GUESS = '201000000001Omar';
@@ -65,7 +64,7 @@ describe("a child's code cannot be told from a guess", () => {
       const client = connect(backend.url, storage);
       clients.push(client);
       const uid = await doctorAccount(backend, client, email, code);
-      return { client, uid, token: storage.getItem(SESSION_KEY)! };
+      return { client, uid, token: sessionTokenIn(storage)! };
     };
     const a = await staff('a@clinic.example', 'A0100');
     const b = await staff('b@clinic.example', 'B0200');
@@ -178,7 +177,7 @@ describe("a child's code cannot be told from a guess", () => {
     expect((await store.getDoc(store.doc('Children', CODE))).exists).toBe(true);
     expect((await store.getDoc(store.doc('DailyNotes', CODE))).data()).toEqual(NOTES);
     await phone.close();
-    expect(storage.getItem(CODE_PROOFS_KEY)).toContain('.');
+    expect(proofsIn(storage)).toContain('.');
 
     await backend.close();
     backend = await startTestBackend({ dataDir: dataDir.path });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/adapters/local-backend';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
-import { doctorSession, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { doctorSession, type LocalBackend } from '../../testing/backend-clients';
 
 const text = (value: string) => ({ stringValue: value });
 /** A child as the children service writes it, in the wire form. */

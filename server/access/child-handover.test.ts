@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreError, type DocData, type DocSnapshot, type DocumentStore } from '../../src/core';
-import type { LocalBackend } from '../../src/adapters/local-backend';
-import { connect, doctorAccount, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { connect, doctorAccount, type LocalBackend } from '../../testing/backend-clients';
 
 async function failsWith(code: string, promise: Promise<unknown>): Promise<void> {
   const error = await promise.then(

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
-import { connect, staffAccount, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { connect, staffAccount } from '../../testing/backend-clients';
 
 const HOUR_MS = 60 * 60 * 1000;
 

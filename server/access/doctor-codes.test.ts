@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/adapters/local-backend';
-import { SESSION_KEY } from '../../src/adapters/local-backend/remote-auth';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
 import {
-  connect,
   latestMail,
   linkIn,
-  memoryStorage,
   openAndSubmit,
-  staffAccount,
   startTestBackend,
   type TestBackend,
 } from '../testing/test-backend';
+import {
+  connect,
+  memoryStorage,
+  staffAccount,
+  type LocalBackend,
+  sessionTokenIn,
+} from '../../testing/backend-clients';
 
 const text = (value: string) => ({ stringValue: value });
 const link = (code: string, uid: string) => ({ set: `Doctors/${code}`, fields: { Doctor_id: text(uid) } });
@@ -34,7 +36,7 @@ describe('doctor codes', () => {
     const uid = await staffAccount(backend, client, email, false);
     const socket = await openRawSocket(backend.url, '127.0.0.81');
     sockets.push(socket);
-    const token = storage.getItem(SESSION_KEY);
+    const token = sessionTokenIn(storage);
     expect(await socket.ask({ id: ++lastId, op: 'auth', token })).toHaveProperty('user.uid', uid);
     return { uid, socket, client };
   };

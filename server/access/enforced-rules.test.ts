@@ -1,17 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreError, type DocSnapshot } from '../../src/core';
-import type { LocalBackend } from '../../src/adapters/local-backend';
 import {
-  addChildren,
-  connect,
   latestMail,
   linkIn,
   openAndSubmit,
-  doctorAccount,
-  staffAccount,
   startTestBackend,
   type TestBackend,
 } from '../testing/test-backend';
+import {
+  addChildren,
+  connect,
+  doctorAccount,
+  staffAccount,
+  type LocalBackend,
+} from '../../testing/backend-clients';
 
 async function refused(promise: Promise<unknown>): Promise<StoreError> {
   const error = await promise.then(

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/adapters/local-backend';
 import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
-import { doctorSession, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { doctorSession, type LocalBackend } from '../../testing/backend-clients';
 
 const HOUR_MS = 60 * 60 * 1000;
 const CODE = '201000000003Sara';

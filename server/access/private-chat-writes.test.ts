@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFields, serverTimestamp, Timestamp, type DocData } from '../../src/core';
-import type { LocalBackend } from '../../src/adapters/local-backend';
-import type { ChatMessage } from '../../src/features/chat/chat-message';
-import { ChatRepository } from '../../src/features/chat/chat-repository';
 import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
-import { addChildren, doctorSession, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import {
+  addChildren,
+  doctorSession,
+  type LocalBackend,
+  chatMessagesAsRead,
+  openChat,
+} from '../../testing/backend-clients';
 
 const ALI = '0100Ali-K7P2M9Q';
 const DAY_MS = 86_400_000;
@@ -35,7 +39,7 @@ describe('what the sides of a private chat write into it, tried from outside', (
     await addChildren(a.client, uid.a, 'Dr A0100', { [ALI]: { name: 'Ali' } });
     await h.client.store.getDoc(h.client.store.doc('Children', ALI));
     await h.client.store.setDoc(h.client.store.doc('users', uid.h, 'OthersChildren', ALI), { name: 'Ali' });
-    await new ChatRepository(a.client.store, a.client.auth).initializeChatDocument(chatId, uid.a, ALI);
+    await openChat(a.client, uid.a, ALI);
     const socket = async (address: string, token?: string) => {
       const opened = await openRawSocket(backend.url, address);
       sockets.push(opened);
@@ -171,16 +175,7 @@ describe('what the sides of a private chat write into it, tried from outside', (
 
   it('opens for the doctor afterwards with every message readable, each at the time it was sent', async () => {
     const [doctor] = clients as [LocalBackend];
-    const list = await new Promise<ChatMessage[]>((resolve, reject) => {
-      const stop = new ChatRepository(doctor.store, doctor.auth).getMessagesStream(
-        chatId,
-        (messages) => {
-          stop();
-          resolve(messages);
-        },
-        reject,
-      );
-    });
+    const list = await chatMessagesAsRead(doctor, chatId);
     expect(list.map((m) => m.senderId)).toEqual([ALI, uid.a, uid.h]);
     const [first, , last] = list.map((m) => m.timestamp!.toMillis());
     expect(last! - first!).toBeLessThan(DAY_MS / 2);

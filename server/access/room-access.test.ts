@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFields, serverTimestamp, Timestamp, type DocData } from '../../src/core';
-import type { LocalBackend } from '../../src/adapters/local-backend';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
-import { doctorSession, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { doctorSession, type LocalBackend } from '../../testing/backend-clients';
 
 const ALI = '0100Ali-K7P2M9Q';
 const SARA = '0100Sara-X3V8N4R';

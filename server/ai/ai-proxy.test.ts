@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeGemini, type FakeGemini, type FakeReply } from '../../src/testing/fake-gemini';
-import { connect, staffAccount, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { connect, staffAccount } from '../../testing/backend-clients';
 
 const KEY = 'test-key-Zq9xT4';
 const PATH = '/ai/v1beta/models/gemini-1.5-flash:generateContent';

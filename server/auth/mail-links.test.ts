@@ -6,15 +6,14 @@ import { ar } from '../../src/l10n/ar';
 import { en } from '../../src/l10n/en';
 import { escapeHtml } from '../html-page';
 import {
-  connect,
   latestMail,
   linkIn,
-  memoryStorage,
   openAndSubmit,
   startTestBackend,
   submitForm,
   type TestBackend,
 } from '../testing/test-backend';
+import { connect, memoryStorage } from '../../testing/backend-clients';
 
 const HOUR = 3_600_000;
 let backend: TestBackend;

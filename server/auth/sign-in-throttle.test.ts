@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { errorCode, rawHttp, type RawAnswer } from '../testing/raw-http';
 import {
-  connect,
   latestMail,
   linkIn,
   openAndSubmit,
   startTestBackend,
   type TestBackend,
 } from '../testing/test-backend';
+import { connect } from '../../testing/backend-clients';
 import { SignInThrottle, type Admission } from './sign-in-throttle';
 
 const MINUTE = 60_000;

@@ -10,7 +10,8 @@ import { encodeFields } from '../../src/core';
 import { openDatabase } from '../database';
 import { openRawSocket } from '../testing/raw-socket';
 import { spawnBackend } from '../testing/spawn-backend';
-import { connect, startTestBackend } from '../testing/test-backend';
+import { startTestBackend } from '../testing/test-backend';
+import { connect } from '../../testing/backend-clients';
 import { DailyBackups } from './daily-backups';
 
 const run = promisify(execFile);

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { real, Timestamp } from '../../src/core';
 import { faultsOf, killDuringBatches } from '../testing/kill-during-batches';
-import { connect, startTestBackend } from '../testing/test-backend';
+import { startTestBackend } from '../testing/test-backend';
+import { connect } from '../../testing/backend-clients';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LocalBackend } from '../../src/adapters/local-backend';
 import { serverTimestamp, type Unsubscribe } from '../../src/core';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import {
   addChildren,
   connect,
   doctorAccount,
   staffAccount,
-  startTestBackend,
-  type TestBackend,
-} from '../testing/test-backend';
+  type LocalBackend,
+} from '../../testing/backend-clients';
 
 const CODE = '0100Ali';
 

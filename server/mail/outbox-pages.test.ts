@@ -2,7 +2,8 @@ import { request } from 'node:http';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connect, startTestBackend, type TestBackend } from '../testing/test-backend';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
+import { connect } from '../../testing/backend-clients';
 
 interface Answer {
   status: number;

@@ -1,11 +1,6 @@
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
-import type { DocData } from '../../src/core';
-import { connectLocalBackend, type LocalBackend, type TokenStorage } from '../../src/adapters/local-backend';
-import { SESSION_KEY } from '../../src/adapters/local-backend/remote-auth';
-import { writeNewStaffDocuments } from '../../src/features/staff-account/staff-documents';
 import type { AccessPolicy } from '../access/access-policy';
 import { tavloRules } from '../access/access-rules';
 import { startBackend, type Backend, type BackendOptions } from '../backend';
@@ -48,20 +43,6 @@ export const rulesWithScratch: AccessPolicy = Object.assign(
   (request: Parameters<AccessPolicy>[0]) => request.path.split('/')[0] === 'Scratch' || tavloRules(request),
   { readsLookMissing: tavloRules.readsLookMissing },
 );
-
-export function memoryStorage(): TokenStorage & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, value),
-    removeItem: (key) => void values.delete(key),
-  };
-}
-
-export function connect(url: string, storage: TokenStorage = memoryStorage()): LocalBackend {
-  return connectLocalBackend(url, { WebSocket, storage });
-}
 
 /** The newest outbox mail to an address, optionally of one kind ("verify", "reset"). */
 export async function latestMail(dataDir: string, to: string, kind?: string): Promise<ReadMail> {
@@ -115,71 +96,4 @@ export async function submitForm(
     body: form.toString(),
   });
   return { status: answer.status, html: await answer.text() };
-}
-
-/** A staff account as sign-up leaves it, and, with `verified`, after following the mailed link. */
-export async function staffAccount(
-  backend: TestBackend,
-  client: LocalBackend,
-  email: string,
-  verified = true,
-): Promise<string> {
-  const user = await client.auth.createUser(email, 'secret1');
-  if (!user) throw new Error('No user created');
-  if (verified) {
-    await client.auth.sendEmailVerification(user);
-    const answer = await openAndSubmit(linkIn(await latestMail(backend.dataDir, email, 'verify')));
-    if (answer.status !== 200) throw new Error(`Verification answered ${answer.status}`);
-  }
-  return user.uid;
-}
-
-/**
- * A verified staff account that has taken a doctor code (a name followed by digits, such as `Dr A0100`) as
- * sign-up takes it: its user document naming the code and the code's link document, in one batch.
- */
-export async function doctorAccount(
-  backend: TestBackend,
-  client: LocalBackend,
-  email: string,
-  code: string,
-): Promise<string> {
-  const uid = await staffAccount(backend, client, email);
-  const phone = /\d*$/.exec(code)![0];
-  await writeNewStaffDocuments(client.store, uid, code.slice(0, code.length - phone.length), phone);
-  return uid;
-}
-
-/**
- * A verified doctor with its code, on a client of its own, and the session token a raw socket signs in
- * with: for tests that speak the protocol as that doctor.
- */
-export async function doctorSession(
-  backend: TestBackend,
-  email: string,
-  code: string,
-): Promise<{ client: LocalBackend; uid: string; token: string }> {
-  const storage = memoryStorage();
-  const client = connect(backend.url, storage);
-  const uid = await doctorAccount(backend, client, email, code);
-  return { client, uid, token: storage.getItem(SESSION_KEY)! };
-}
-
-/**
- * Adds children as the children service does, in one batch: each in its doctor's own list and as its
- * parents' copy, naming the doctor by their code.
- */
-export async function addChildren(
-  client: LocalBackend,
-  uid: string,
-  doctorCode: string,
-  children: Record<string, DocData>,
-): Promise<void> {
-  const { store } = client;
-  const batch = store.batch();
-  for (const [code, data] of Object.entries(children)) {
-    const child = { ...data, doctorId: doctorCode };
-    batch.set(store.doc('users', uid, 'children', code), child).set(store.doc('Children', code), child);
-  }
-  await batch.commit();
 }

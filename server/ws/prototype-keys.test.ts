@@ -6,10 +6,9 @@ import {
   linkIn,
   rulesWithScratch,
   startTestBackend,
-  doctorAccount,
-  connect,
   type TestBackend,
 } from '../testing/test-backend';
+import { doctorAccount, connect } from '../../testing/backend-clients';
 
 const PROTOTYPE_KEYS = ['__proto__', 'constructor', 'prototype'];
 

@@ -1,16 +1,15 @@
 import { gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SESSION_KEY } from '../../src/adapters/local-backend/remote-auth';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
+import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import {
   addChildren,
   connect,
   doctorAccount,
   memoryStorage,
   staffAccount,
-  startTestBackend,
-  type TestBackend,
-} from '../testing/test-backend';
+  sessionTokenIn,
+} from '../../testing/backend-clients';
 import { ZIP_FRAMES_FROM } from './outbound-frames';
 
 let backend: TestBackend;
@@ -31,7 +30,7 @@ async function signedInWithChildren() {
   await addChildren(client, uid, 'Hoda0100', children);
   const socket = await openRawSocket(backend.url);
   sockets.push(socket);
-  expect(await socket.ask({ id: 1, op: 'auth', token: storage.getItem(SESSION_KEY) })).toHaveProperty('user');
+  expect(await socket.ask({ id: 1, op: 'auth', token: sessionTokenIn(storage) })).toHaveProperty('user');
   await client.close();
   return { socket, path: `users/${uid}/children` };
 }

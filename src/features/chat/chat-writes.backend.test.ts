@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../adapters/local-backend';
 import { childrenPath, userOthersChildrenPath } from '../../records';
-import {
-  addChildren,
-  connect,
-  doctorSession,
-  startTestBackend,
-  type TestBackend,
-} from '../../../server/testing/test-backend';
+import { startTestBackend, type TestBackend } from '../../../server/testing/test-backend';
+import { addChildren, connect, doctorSession } from '../../../testing/backend-clients';
 import { ChatCubit, type ChatArgs } from './chat-cubit';
 import { ChatRepository } from './chat-repository';
 import type { ChatState } from './chat-state';

@@ -1,12 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../adapters/local-backend';
 import { childrenPath, userChildrenPath } from '../../records';
-import {
-  connect,
-  doctorAccount,
-  startTestBackend,
-  type TestBackend,
-} from '../../../server/testing/test-backend';
+import { startTestBackend, type TestBackend } from '../../../server/testing/test-backend';
+import { connect, doctorAccount } from '../../../testing/backend-clients';
 import { parentRoomSenderId } from './room-senders';
 
 const CODE = '01012345678Ali علي';

@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { connectLocalBackend, type LocalBackend } from '../../adapters/local-backend';
 import type { Timestamp } from '../../core';
 import { chatId as chatIdOf, chatMessagesPath, chatsPath } from '../../records';
-import { crashingSocket, type CrashPoint } from '../../../server/testing/crashing-socket';
+import { crashingSocket, type CrashPoint } from '../../../testing/crashing-socket';
 import { spawnBackend, type SpawnedBackend } from '../../../server/testing/spawn-backend';
-import { connect, memoryStorage } from '../../../server/testing/test-backend';
+import { connect, memoryStorage } from '../../../testing/backend-clients';
 import { ChatCubit } from './chat-cubit';
 import { ChatRepository } from './chat-repository';
 

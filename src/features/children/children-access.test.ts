@@ -16,12 +16,8 @@ import { defaultSettings } from '../../app/settings';
 import { Messenger } from '../../ui/messages';
 import { Navigator } from '../../ui/navigation';
 import type { ScreenContext } from '../../ui/screen-context';
-import {
-  connect,
-  staffAccount,
-  startTestBackend,
-  type TestBackend,
-} from '../../../server/testing/test-backend';
+import { startTestBackend, type TestBackend } from '../../../server/testing/test-backend';
+import { connect, staffAccount } from '../../../testing/backend-clients';
 import { handleDoctorAssignment, handleOthersCase } from '../staff-dialogs';
 import { removeChildEntry } from './cards/remove-child-entry';
 import { AddChildCubit, CODE_TAKEN_MESSAGE } from './service';

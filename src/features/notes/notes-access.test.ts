@@ -1,13 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../adapters/local-backend';
 import { childrenPath, dailyNotesPath, userChildrenPath, userOthersChildrenPath } from '../../records';
-import {
-  connect,
-  doctorAccount,
-  staffAccount,
-  startTestBackend,
-  type TestBackend,
-} from '../../../server/testing/test-backend';
+import { startTestBackend, type TestBackend } from '../../../server/testing/test-backend';
+import { connect, doctorAccount, staffAccount } from '../../../testing/backend-clients';
 import { DailyNotesCubit, type DailyNotesTarget } from './daily-notes-cubit';
 import { DailyNotesError, DailyNotesLoaded } from './daily-notes-states';
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
-import { connect, startTestBackend, type TestBackend } from '../../../server/testing/test-backend';
+import { startTestBackend, type TestBackend } from '../../../server/testing/test-backend';
+import { connect } from '../../../testing/backend-clients';
 import { signInParent } from './parent-sign-in';
 import { tooManyTriesText } from './too-many-tries';
 

@@ -4,13 +4,13 @@ import type { LocalBackend } from '../../adapters/local-backend';
 import { MemoryPreferences } from '../../platform/preferences';
 import { Navigator } from '../../ui/navigation';
 import {
-  connect,
   latestMail,
   linkIn,
   openAndSubmit,
   startTestBackend,
   type TestBackend,
 } from '../../../server/testing/test-backend';
+import { connect } from '../../../testing/backend-clients';
 import { ALREADY_REGISTERED, SignCubit } from './sign-cubit';
 import { SignFaliureState } from './sign-states';
 

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connectLocalBackend } from '../../adapters/local-backend';
 import { childrenPath, userChildrenPath } from '../../records';
-import { crashingSocket, type CrashPoint } from '../../../server/testing/crashing-socket';
+import { crashingSocket, type CrashPoint } from '../../../testing/crashing-socket';
 import { spawnBackend, type SpawnedBackend } from '../../../server/testing/spawn-backend';
-import { connect, memoryStorage } from '../../../server/testing/test-backend';
+import { connect, memoryStorage } from '../../../testing/backend-clients';
 import { saveSession } from './save-session';
 
 const cleanups: (() => Promise<void>)[] = [];

@@ -4,13 +4,8 @@ import type { LocalBackend } from '../../adapters/local-backend';
 import { createGenerativeText } from '../../platform/generative-text';
 import { Child } from '../../records';
 import { startFakeGemini, type FakeGemini } from '../../testing/fake-gemini';
-import {
-  connect,
-  doctorAccount,
-  staffAccount,
-  startTestBackend,
-  type TestBackend,
-} from '../../../server/testing/test-backend';
+import { startTestBackend, type TestBackend } from '../../../server/testing/test-backend';
+import { connect, doctorAccount, staffAccount } from '../../../testing/backend-clients';
 import { requestAnalysis } from './request-analysis';
 import { saveSession, type SessionTarget } from './save-session';
 import { plannedSession } from './testing/planned-session';

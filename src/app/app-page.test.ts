@@ -2,9 +2,9 @@
 import { createHash } from 'node:crypto';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { SETTINGS_ELEMENT_ID } from '../src/core';
-import { settingsInPage } from '../src/app/settings';
-import { appPage } from './app-page';
+import { SETTINGS_ELEMENT_ID } from '../core';
+import { settingsInPage } from './settings';
+import { appPage } from '../../server/app-page';
 
 const parsed = (html: string) => new DOMParser().parseFromString(html, 'text/html');
 const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;

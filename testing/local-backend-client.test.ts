@@ -6,18 +6,10 @@ import { StoreError, Timestamp, serverTimestamp, type DocSnapshot, type DocValue
 import WebSocket from 'ws';
 import { connectLocalBackend } from '../src/adapters/local-backend';
 import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
-import { openDatabase } from './database';
-import { DocumentTable, encodeStored } from './documents/document-table';
-import {
-  addChildren,
-  connect,
-  doctorAccount,
-  memoryStorage,
-  rulesWithScratch,
-  staffAccount,
-  startTestBackend,
-  type TestBackend,
-} from './testing/test-backend';
+import { openDatabase } from '../server/database';
+import { DocumentTable, encodeStored } from '../server/documents/document-table';
+import { rulesWithScratch, startTestBackend, type TestBackend } from '../server/testing/test-backend';
+import { addChildren, connect, doctorAccount, memoryStorage, staffAccount } from './backend-clients';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {

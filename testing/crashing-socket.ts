@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import type { WebSocketConstructor } from '../../src/adapters/local-backend/socket-link';
+import type { WebSocketConstructor } from '../src/adapters/local-backend/socket-link';
 
 /** Which frame of the client's the backend dies at: the first commit it sends, or the first answer to one. */
 export type CrashPoint = 'commit-sent' | 'commit-answered';
