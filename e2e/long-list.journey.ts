@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { childrenPath, userChildrenPath } from '../src/records';
-import { connect } from '../server/testing/test-backend';
+import { connect } from '../testing/backend-clients';
 import { LOOKS, lookName, named, openApp, type Journey } from './journey';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor } from './staff-accounts';
 
