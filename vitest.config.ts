@@ -7,6 +7,7 @@ export default defineConfig({
     include: [
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
+      'firebase/**/*.test.ts',
       'testing/**/*.test.ts',
       'eslint-rules/**/*.test.ts',
     ],
