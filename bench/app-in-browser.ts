@@ -17,11 +17,11 @@ export async function startAppInBrowser(): Promise<{
   if (appBuildState(root) !== 'fresh') buildApp(root);
   const backend = await startTestBackend({
     staticDir: join(root, 'dist'),
-    limits: {
-      signUpsPerHour: 1000,
-      mailsPerHour: 1000,
-      mailsPerRecipientPerHour: 100,
-      staffUnknownCodesPerHour: 100_000,
+    env: {
+      SIGN_UPS_PER_HOUR: '1000',
+      MAILS_PER_HOUR: '1000',
+      MAILS_PER_RECIPIENT_PER_HOUR: '100',
+      STAFF_UNKNOWN_CODES_PER_HOUR: '100000',
     },
   });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });

@@ -1,20 +1,21 @@
 import { startBackend } from '../server/backend';
+import { readSettings } from '../server/settings/settings';
 
 // The backend under load, with the app's own access rules, in a process of its own: prints its address.
 // Every simulated phone runs on this one machine, so the limits per address are raised for them.
 const dataDir = process.env.DATA_DIR;
 if (!dataDir) throw new Error('DATA_DIR must be set');
 const backend = await startBackend({
-  port: 0,
-  dataDir,
+  settings: readSettings({
+    PORT: '0',
+    DATA_DIR: dataDir,
+    BACKUPS_KEPT: '0',
+    SIGN_UPS_PER_HOUR: '10000',
+    MAILS_PER_HOUR: '10000',
+    MAILS_PER_RECIPIENT_PER_HOUR: '100',
+    CONNECTIONS_PER_ADDRESS: '1000',
+  }),
   staticDir: dataDir,
-  env: { BACKUPS_KEPT: '0' },
-  limits: {
-    signUpsPerHour: 10_000,
-    mailsPerHour: 10_000,
-    mailsPerRecipientPerHour: 100,
-    connectionsPerAddress: 1_000,
-  },
   // The sign-up mails are expected; anything else the backend says is shown.
   log: (line) => {
     if (!line.startsWith('Mail to ')) console.error(line);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startBackend } from '../server/backend';
+import { readSettings } from '../server/settings/settings';
 import { rawHttp } from '../server/testing/raw-http';
 
 // Answer times of the sign-in service: a wrong password beside an address without an account (they should
@@ -11,7 +12,11 @@ const ROUNDS = 10;
 const FLOOD = 100;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-bench-'));
-const backend = await startBackend({ port: 0, dataDir, staticDir: dataDir, env: {}, log: () => {} });
+const backend = await startBackend({
+  settings: readSettings({ PORT: '0', DATA_DIR: dataDir }),
+  staticDir: dataDir,
+  log: () => {},
+});
 const at = (path: string, body: unknown, from: string) => rawHttp(backend.url, path, { body, from });
 
 async function timed(run: () => Promise<unknown>): Promise<number> {

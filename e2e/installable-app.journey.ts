@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { startBackend } from '../server/backend';
+import { readSettings } from '../server/settings/settings';
 import { makeTestCertificate } from '../server/testing/test-certificate';
 import { chromiumPath } from './chromium-path';
 import { expectAccessible, LOOKS, lookName, PHONE, shows, type Journey } from './journey';
@@ -60,14 +61,14 @@ export const journeys: Journey[] = [
       const app = join(dataDir, 'app');
       await cp(join(import.meta.dirname, '..', 'dist'), app, { recursive: true });
       const backend = await startBackend({
-        port: 0,
-        dataDir,
-        staticDir: app,
-        env: {
+        settings: readSettings({
+          PORT: '0',
+          DATA_DIR: dataDir,
           TLS_CERT_FILE: certificate.certFile,
           TLS_KEY_FILE: certificate.keyFile,
           HTTP_REDIRECT_PORT: '0',
-        },
+        }),
+        staticDir: app,
         log: () => {},
       });
       // The phone trusts the clinic's authority; chromium is told the server's key instead.

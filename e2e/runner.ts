@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { appBuildState, buildApp } from '../server/app-build';
 import { startBackend } from '../server/backend';
+import { readSettings } from '../server/settings/settings';
 import { chromiumPath } from './chromium-path';
 import { PHONE, type Journey, type JourneyContext } from './journey';
 
@@ -38,13 +39,16 @@ export async function runJourneys(): Promise<boolean> {
   try {
     if (appBuildState(root) !== 'fresh') buildApp(root);
     // Every journey signs up and asks for mails from this one machine within minutes, unlike any clinic.
-    const limits = { signUpsPerHour: 1000, mailsPerHour: 1000, mailsPerRecipientPerHour: 100 };
+    const settings = readSettings({
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SIGN_UPS_PER_HOUR: '1000',
+      MAILS_PER_HOUR: '1000',
+      MAILS_PER_RECIPIENT_PER_HOUR: '100',
+    });
     backend = await startBackend({
-      port: 0,
-      dataDir,
+      settings,
       staticDir: join(root, 'dist'),
-      env: {},
-      limits,
       log: () => {},
     });
     browser = await chromium.launch({ executablePath: chromiumPath() });

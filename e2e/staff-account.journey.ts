@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core';
 import { SMTPServer } from 'smtp-server';
 import { ar, en } from '../src/l10n';
 import { startBackend } from '../server/backend';
+import { readSettings } from '../server/settings/settings';
 import { LOOKS, expectAccessible, lookName, openApp, shows, type Journey } from './journey';
 import { linkIn, mailedLink, mailsTo } from './outbox';
 import {
@@ -203,10 +204,8 @@ export const journeys: Journey[] = [
       const port = (smtp.server.address() as AddressInfo).port;
       const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-smtp-'));
       const backend = await startBackend({
-        port: 0,
-        dataDir,
+        settings: readSettings({ PORT: '0', DATA_DIR: dataDir, SMTP_URL: `smtp://127.0.0.1:${port}` }),
         staticDir: join(root, 'dist'),
-        env: { SMTP_URL: `smtp://127.0.0.1:${port}` },
         log: () => {},
       });
       try {

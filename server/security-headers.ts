@@ -1,11 +1,9 @@
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { envSetting } from '../src/core';
-
-type Env = Record<string, string | undefined>;
+import type { Settings } from './settings/settings';
 
 /** Settings that may point the app's placeholder pictures elsewhere. */
-const PICTURE_SETTINGS = ['BOY_PICTURE_URL', 'GIRL_PICTURE_URL', 'GOAL_PICTURE_URL'];
+const PICTURE_SETTINGS = ['boyPictureUrl', 'girlPictureUrl', 'goalPictureUrl'] as const;
 
 /** A host header fit to stand in a policy: a name or address and a port, nothing that could end a directive. */
 const PLAIN_HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
@@ -32,8 +30,8 @@ function ownSocket(request: FastifyRequest): string {
  * style elements at run time, hence inline styles), fonts and pictures, data: pictures, its own API and
  * WebSocket, pictures from wherever the deployment's picture settings point, and no framing at all.
  */
-export function contentSecurityDirectives(env: Env, scriptHashes: readonly string[] = []) {
-  const pictures = PICTURE_SETTINGS.map((key) => webOrigin(envSetting(env, key))).filter((o) => o !== null);
+export function contentSecurityDirectives(settings: Settings, scriptHashes: readonly string[] = []) {
+  const pictures = PICTURE_SETTINGS.map((key) => webOrigin(settings[key])).filter((o) => o !== null);
   return {
     defaultSrc: ["'self'"],
     scriptSrc: ["'self'", ...scriptHashes],
@@ -56,12 +54,15 @@ export function contentSecurityDirectives(env: Env, scriptHashes: readonly strin
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
-  env: Env,
+  settings: Settings,
   https: boolean,
   scriptHashes: readonly string[],
 ): Promise<void> {
   await app.register(fastifyHelmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityDirectives(env, scriptHashes) },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityDirectives(settings, scriptHashes),
+    },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
     strictTransportSecurity: https && { maxAge: 31536000, includeSubDomains: false },

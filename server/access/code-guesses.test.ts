@@ -15,7 +15,7 @@ afterEach(async () => {
 });
 
 async function start(clock: { now: number }) {
-  backend = await startTestBackend({ now: () => clock.now, limits: { unknownCodesPerHour: 3 } });
+  backend = await startTestBackend({ now: () => clock.now, env: { UNKNOWN_CODES_PER_HOUR: '3' } });
   return backend;
 }
 

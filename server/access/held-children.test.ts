@@ -35,7 +35,7 @@ describe('a child held by code', () => {
   beforeAll(async () => {
     backend = await startTestBackend({
       now: () => clock.now,
-      limits: { unknownCodesPerHour: 2, staffUnknownCodesPerHour: 4 },
+      env: { UNKNOWN_CODES_PER_HOUR: '2', STAFF_UNKNOWN_CODES_PER_HOUR: '4' },
     });
     for (const [who, code] of Object.entries({ a: 'A0100', holder: 'H0200', guesser: 'G0300' })) {
       const session = await doctorSession(backend, `${who}@clinic.example`, code);

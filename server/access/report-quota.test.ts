@@ -17,7 +17,7 @@ describe('reports filed by anyone', () => {
   let backend: TestBackend;
   let now = Date.now();
   beforeAll(async () => {
-    backend = await startTestBackend({ now: () => now, limits: { reportsPerHour: 5 } });
+    backend = await startTestBackend({ now: () => now, env: { REPORTS_PER_HOUR: '5' } });
   });
   afterAll(() => backend.close());
 

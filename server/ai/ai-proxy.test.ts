@@ -161,8 +161,12 @@ describe('AI proxy limits', () => {
   beforeAll(async () => {
     gemini = await startFakeGemini();
     backend = await startTestBackend({
-      env: { GEMINI_API_KEY: KEY, GEMINI_BASE_URL: gemini.baseUrl },
-      limits: { aiRequestsAtOnce: 2, aiRequestsPerMinute: 4 },
+      env: {
+        GEMINI_API_KEY: KEY,
+        GEMINI_BASE_URL: gemini.baseUrl,
+        AI_REQUESTS_AT_ONCE: '2',
+        AI_REQUESTS_PER_MINUTE: '4',
+      },
     });
     first = await signedInStaff(backend, 'first@clinic.example');
     second = await signedInStaff(backend, 'second@clinic.example');

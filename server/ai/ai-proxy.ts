@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { BackendLimits } from '../limits';
+import type { Settings } from '../settings/settings';
 
-export const DEFAULT_GEMINI_BASE_URL = 'https://generativelanguage.googleapis.com/v1beta/';
 const BODY_LIMIT = 1024 * 1024;
 // Longer than the app's own 130 s limit, so the app sees its own time-out rather than ours.
 const UPSTREAM_TIMEOUT_MS = 150_000;
@@ -11,11 +10,9 @@ const MODEL = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 const JSON_TYPE = /^application\/json\s*(;|$)/i;
 
 export interface AiProxyOptions {
-  apiKey: string | undefined;
-  baseUrl: string;
+  settings: Pick<Settings, 'geminiApiKey' | 'geminiBaseUrl' | 'aiRequestsAtOnce' | 'aiRequestsPerMinute'>;
   /** The user id of the signed-in staff member the request comes from, if it does. */
   staffOf: (authorization: string | undefined) => string | undefined;
-  limits: Pick<BackendLimits, 'aiRequestsAtOnce' | 'aiRequestsPerMinute'>;
   log: (line: string) => void;
 }
 
@@ -66,11 +63,12 @@ async function bodyWithin(answer: Response, limit: number): Promise<string | nul
  * The key goes in a header, not the address, and is cut out of anything that comes back.
  */
 export function registerAiProxy(app: FastifyInstance, options: AiProxyOptions): void {
-  const base = options.baseUrl.endsWith('/') ? options.baseUrl : `${options.baseUrl}/`;
-  const scrub = (text: string): string => (options.apiKey ? text.split(options.apiKey).join('[key]') : text);
+  const { geminiApiKey: apiKey, geminiBaseUrl: baseUrl } = options.settings;
+  const base = baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`;
+  const scrub = (text: string): string => (apiKey ? text.split(apiKey).join('[key]') : text);
   const underWay = new Map<string, number>();
   const perMinute = app.createRateLimit({
-    max: options.limits.aiRequestsPerMinute,
+    max: options.settings.aiRequestsPerMinute,
     timeWindow: 60_000,
     keyGenerator: (request) => `staff:${options.staffOf(request.headers.authorization) ?? request.ip}`,
   });
@@ -145,7 +143,7 @@ export function registerAiProxy(app: FastifyInstance, options: AiProxyOptions): 
       const model = call.endsWith(':generateContent') ? call.slice(0, -':generateContent'.length) : null;
       if (model === null || !MODEL.test(model)) return refuse(reply, 404, `No such method: ${call}`);
       if (request.method !== 'POST') return refuse(reply, 405, 'Only POST is allowed here.');
-      if (!options.apiKey) {
+      if (!apiKey) {
         return refuse(
           reply,
           503,
@@ -161,7 +159,7 @@ export function registerAiProxy(app: FastifyInstance, options: AiProxyOptions): 
         );
       }
       const running = underWay.get(uid) ?? 0;
-      if (running >= options.limits.aiRequestsAtOnce) {
+      if (running >= options.settings.aiRequestsAtOnce) {
         return refuse(reply, 429, 'Too many generative text requests of this account are under way.');
       }
       // Counted before the first wait, so that requests sent together cannot all pass the check.
@@ -171,7 +169,7 @@ export function registerAiProxy(app: FastifyInstance, options: AiProxyOptions): 
         if (!counted.isAllowed && counted.isExceeded) {
           return refuse(reply, 429, 'Too many generative text requests of this account in a minute.');
         }
-        return await forward(model, request.body, reply, options.apiKey);
+        return await forward(model, request.body, reply, apiKey);
       } finally {
         const left = (underWay.get(uid) ?? 1) - 1;
         if (left > 0) underWay.set(uid, left);

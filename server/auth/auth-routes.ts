@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthError, ownValue, type AuthErrorCode, type WireUser } from '../../src/core';
-import type { BackendLimits } from '../limits';
+import type { Settings } from '../settings/settings';
 import type { Account } from './account-store';
 import { deviceCookie, deviceOf } from './device-cookie';
 import type { SignInService } from './sign-in-service';
@@ -50,7 +50,7 @@ function fail(reply: FastifyReply, error: AuthError): FastifyReply {
 export function registerAuthRoutes(
   app: FastifyInstance,
   service: SignInService,
-  limits: Pick<BackendLimits, 'signUpsPerHour' | 'mailsPerHour'>,
+  limits: Pick<Settings, 'signUpsPerHour' | 'mailsPerHour'>,
   /** Whether the app is served over HTTPS, so that cookies go over it only. */
   secureCookies: () => boolean,
 ): void {

@@ -5,6 +5,7 @@ import type { Account, AccountStore, LinkProblem } from './account-store';
 import { passwordResetMail, verificationMail } from './account-mails';
 import { DECOY_HASH, hashPassword, verifyPassword } from './password-hash';
 import { newToken, tokenHash } from './secret-token';
+import type { Settings } from '../settings/settings';
 import type { HashQueue } from './hash-queue';
 import { checkStaffDomain } from './staff-domains';
 import type { SignInThrottle } from './sign-in-throttle';
@@ -34,11 +35,7 @@ export interface SignInServiceOptions {
   throttle: SignInThrottle;
   hashes: HashQueue;
   mailer: Mailer;
-  mailsPerRecipientPerHour: number;
-  /** Days a session may go unused before it ends. */
-  sessionIdleDays: number;
-  /** Who may sign up: addresses of these domains only; null for anyone. */
-  staffDomains: ReadonlySet<string> | null;
+  settings: Pick<Settings, 'mailsPerRecipientPerHour' | 'sessionIdleDays' | 'staffEmailDomains'>;
   /** The address mailed links start with. */
   publicUrl: () => string;
   now: () => number;
@@ -84,7 +81,7 @@ export class SignInService {
 
   async createAccount(email: unknown, password: unknown): Promise<SignedIn> {
     const address = normalEmail(email);
-    checkStaffDomain(this.o.staffDomains, address);
+    checkStaffDomain(this.o.settings.staffEmailDomains, address);
     const checked = checkPassword(password);
     const hash = await this.o.hashes.run('other', () => hashPassword(checked));
     const account = this.o.accounts.create(address, hash, this.o.now());
@@ -160,7 +157,7 @@ export class SignInService {
 
   /** Sessions last used at or before this moment have ended. */
   #idleSince(): number {
-    return this.o.now() - this.o.sessionIdleDays * 86_400_000;
+    return this.o.now() - this.o.settings.sessionIdleDays * 86_400_000;
   }
 
   signOut(token: string): void {
@@ -192,7 +189,7 @@ export class SignInService {
     // someone else, several people or nobody gets no mail.
     const recipient = mailRecipient(to);
     if (recipient === null || recipient !== to.toLowerCase()) throw badEmail();
-    const wait = this.#mailsTo.waitMs(recipient, this.o.mailsPerRecipientPerHour);
+    const wait = this.#mailsTo.waitMs(recipient, this.o.settings.mailsPerRecipientPerHour);
     if (wait > 0) {
       throw new AuthError(
         'too-many-requests',

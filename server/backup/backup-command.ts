@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { envSetting } from '../../src/core';
+import { readSetting } from '../settings/settings';
 import { backUpDatabase } from './database-backup';
 
 // `npm run backup [-- <file>]`: a copy of the database as it is now, safe while the backend runs. Without a
 // file, it goes to DATA_DIR/backups under the time it was made.
-const dataDir = resolve(envSetting(process.env, 'DATA_DIR') ?? './data');
+const dataDir = readSetting(process.env, 'dataDir');
 const source = join(dataDir, 'tavlo.db');
 if (!existsSync(source)) {
   console.error(`There is no database to back up at ${source}; set DATA_DIR to the backend's data folder.`);

@@ -82,11 +82,3 @@ export class DailyBackups {
     for (const old of all.slice(0, Math.max(0, all.length - keep))) rmSync(join(dir, old), { force: true });
   }
 }
-
-/** `BACKUPS_KEPT`: daily backups kept, 14 when unset; 0 makes none. */
-export function backupsKeptFrom(text: string | undefined): number {
-  if (text === undefined) return 14;
-  if (!/^(0|[1-9][0-9]{0,5})$/.test(text))
-    throw new Error(`BACKUPS_KEPT must be a whole number of at least 0, got "${text}".`);
-  return Number(text);
-}

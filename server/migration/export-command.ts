@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, writeFileSync, createWriteStream } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { envSetting } from '../../src/core';
+import { readSetting } from '../settings/settings';
 import { authImportCommand, exportedAccounts, exportedDocuments } from './clinic-export';
 
 // `npm run export:firebase -- <folder>`: the clinic's documents and staff accounts, written for a Firebase
 // project. Safe while the backend runs: a connection of its own reads the last commit in WAL mode.
-const dataDir = resolve(envSetting(process.env, 'DATA_DIR') ?? './data');
+const dataDir = readSetting(process.env, 'dataDir');
 const source = join(dataDir, 'tavlo.db');
 const folder = process.argv[2];
 if (!folder) {

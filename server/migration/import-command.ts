@@ -1,7 +1,7 @@
 import { createReadStream, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import { envSetting } from '../../src/core';
+import { envSetting } from '../settings/setting-readers';
 import type { ExportedDocument } from './clinic-export';
 import { importDocuments } from './firestore-import';
 

@@ -1,19 +1,18 @@
 import type { AccessPolicy } from '../access/access-policy';
 import { startBackend, type Backend } from '../backend';
-import { limitSettings } from '../limits';
+import { readSettings } from '../settings/settings';
 
 /**
  * A backend for a process of its own (tests that kill it, benchmarks that measure it): open rules unless
- * given others, its data in DATA_DIR, its limits from the environment, its address printed as the first line.
+ * given others, its data in DATA_DIR, its other settings from the environment but on a free port of this
+ * machine, its address printed as the first line.
  */
 export async function startChildBackend(rules: AccessPolicy = () => true): Promise<Backend> {
-  const dataDir = process.env.DATA_DIR;
-  if (!dataDir) throw new Error('DATA_DIR must be set');
+  if (!process.env.DATA_DIR) throw new Error('DATA_DIR must be set');
+  const settings = readSettings({ ...process.env, PORT: '0', HOST: '127.0.0.1' });
   const backend = await startBackend({
-    port: 0,
-    dataDir,
-    staticDir: dataDir,
-    env: limitSettings(process.env),
+    settings,
+    staticDir: settings.dataDir,
     rules,
     log: () => {},
   });

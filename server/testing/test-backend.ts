@@ -5,6 +5,7 @@ import type { AccessPolicy } from '../access/access-policy';
 import { tavloRules } from '../access/access-rules';
 import { startBackend, type Backend, type BackendOptions } from '../backend';
 import { readEml, type ReadMail } from '../mail/eml-reader';
+import { readSettings } from '../settings/settings';
 
 export interface TestBackend extends Backend {
   dataDir: string;
@@ -12,17 +13,35 @@ export interface TestBackend extends Backend {
   lines: string[];
 }
 
+export interface TestBackendOptions extends Omit<BackendOptions, 'settings'> {
+  /** Settings as the environment gives them, read as at start; none by default. */
+  env?: Record<string, string>;
+  /** A data folder that outlives the backend; default a fresh one, removed on close. */
+  dataDir?: string;
+  /** Default 0, a free port. */
+  port?: number;
+  host?: string;
+}
+
 /** A backend on a free port with a fresh data folder, removed again on close. */
-export async function startTestBackend(options: Partial<BackendOptions> = {}): Promise<TestBackend> {
-  const dataDir = options.dataDir ?? (await mkdtemp(join(tmpdir(), 'tavlo-backend-')));
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const { env = {}, dataDir: given, port = 0, host, ...rest } = options;
+  const dataDir = given ?? (await mkdtemp(join(tmpdir(), 'tavlo-backend-')));
   const lines: string[] = [];
+  const settings = readSettings({
+    ...env,
+    DATA_DIR: dataDir,
+    PORT: String(port),
+    ...(host === undefined ? {} : { HOST: host }),
+  });
   const backend = await startBackend({
-    port: 0,
     staticDir: join(dataDir, 'no-app'),
-    env: {},
     log: (line) => lines.push(line),
-    ...options,
-    dataDir,
+    ...rest,
+    settings,
+  }).catch(async (e: unknown) => {
+    if (!given) await rm(dataDir, { recursive: true, force: true });
+    throw e;
   });
   return {
     ...backend,
@@ -30,7 +49,7 @@ export async function startTestBackend(options: Partial<BackendOptions> = {}): P
     lines,
     close: async () => {
       await backend.close();
-      if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
+      if (!given) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }

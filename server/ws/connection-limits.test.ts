@@ -38,7 +38,7 @@ const closeCode = (socket: RawSocket): Promise<number> =>
 
 describe('live connections', () => {
   it('are refused past the cap of one address, and past the cap of all, before the upgrade', async () => {
-    const backend = await started({ limits: { connectionsPerAddress: 3, connections: 5 } });
+    const backend = await started({ env: { CONNECTIONS_PER_ADDRESS: '3', CONNECTIONS: '5' } });
     const first = await raw(backend, '127.0.0.2');
     await raw(backend, '127.0.0.2');
     await raw(backend, '127.0.0.2');
@@ -75,7 +75,7 @@ describe('live connections', () => {
   });
 
   it('that leave the most unread are closed with 1008 once all together pass the budget', async () => {
-    const backend = await started({ limits: { unreadMiB: 2 } });
+    const backend = await started({ env: { UNREAD_MIB: '2' } });
     await seed(backend, 'big', 2);
     const [hoarder, modest, reader] = [await raw(backend), await raw(backend), await raw(backend)];
     const tcp = (socket: RawSocket) => (socket.socket as unknown as { _socket: Socket })._socket;

@@ -1,0 +1,53 @@
+import type Database from 'better-sqlite3';
+import type { AccessPolicy } from './access/access-policy';
+import { CommitQueue } from './documents/commit-queue';
+import { DocumentTable } from './documents/document-table';
+import { ServerClock } from './documents/server-clock';
+import { DELIVERY_SLICE_MS, DeliveryScheduler } from './live/delivery-scheduler';
+import { LiveQueries } from './live/live-queries';
+import { Presence } from './live/presence';
+
+/** The document store as the connections use it: its table, its commits, live queries and presence. */
+export interface LiveStore {
+  documents: DocumentTable;
+  commits: CommitQueue;
+  live: LiveQueries;
+  deliveries: DeliveryScheduler;
+  presence: Presence;
+  /** Ends the commits under way and sends nothing more, before the database closes. */
+  stop(): void;
+}
+
+export function openLiveStore(
+  db: Database.Database,
+  policy: AccessPolicy,
+  now: () => number,
+  log: (line: string) => void,
+): LiveStore {
+  const documents = new DocumentTable(db);
+  const live = new LiveQueries();
+  const commits: CommitQueue = new CommitQueue(
+    db,
+    documents,
+    policy,
+    new ServerClock(now),
+    (changes) => live.changed(changes),
+    log,
+    (path) => live.watches(path),
+  );
+  const deliveries = new DeliveryScheduler(DELIVERY_SLICE_MS, undefined, () => commits.waiting);
+  const presence = new Presence(commits, log);
+  // After a restart nobody is connected.
+  presence.reset(documents);
+  return {
+    documents,
+    commits,
+    live,
+    deliveries,
+    presence,
+    stop: () => {
+      commits.flush();
+      deliveries.stop();
+    },
+  };
+}

@@ -1,0 +1,312 @@
+import type { PublicSettings } from '../../src/core';
+import {
+  envSetting,
+  folder,
+  mailDomains,
+  optionalText,
+  portNumber,
+  secretOf,
+  textOr,
+  webAddress,
+  wholeNumber,
+  type SettingReader,
+} from './setting-readers';
+
+export interface SettingRow<T> {
+  /** The environment variable. */
+  name: string;
+  /** The default, as the README's table gives it. */
+  default: string;
+  read: SettingReader<T>;
+  /** What it means, as the README's table gives it. */
+  meaning: string;
+  /** The app's setting it gives the browser at start (a build may set it too, as `VITE_` and the name). */
+  browser?: Exclude<keyof PublicSettings, 'aiConfigured'>;
+}
+
+function row<T>(setting: SettingRow<T>): SettingRow<T> {
+  return setting;
+}
+
+/** Every setting the backend reads from the environment, in the order of the README's table. */
+export const SETTINGS = {
+  port: row({
+    name: 'PORT',
+    default: '`8080`',
+    read: portNumber(8080),
+    meaning: 'port of the app and its API',
+  }),
+  host: row({
+    name: 'HOST',
+    default: '`127.0.0.1`',
+    read: textOr('127.0.0.1'),
+    meaning: "address to listen on; `0.0.0.0` to serve the clinic's network",
+  }),
+  tlsCertFile: row({
+    name: 'TLS_CERT_FILE',
+    default: 'unset',
+    read: optionalText,
+    meaning:
+      "PEM file of the server's certificate (its chain after it): HTTPS and wss on `PORT`, with HSTS; with `TLS_KEY_FILE` or not at all (see HTTPS below)",
+  }),
+  tlsKeyFile: row({
+    name: 'TLS_KEY_FILE',
+    default: 'unset',
+    read: optionalText,
+    meaning: "PEM file of the server's key, with `TLS_CERT_FILE`",
+  }),
+  httpRedirectPort: row({
+    name: 'HTTP_REDIRECT_PORT',
+    default: 'unset',
+    read: portNumber(null),
+    meaning:
+      'with TLS, a plain-HTTP port (e.g. `80`) that only sends browsers on to HTTPS (to `PUBLIC_URL` when that is an HTTPS address)',
+  }),
+  dataDir: row({
+    name: 'DATA_DIR',
+    default: '`./data`',
+    read: folder('./data'),
+    meaning: 'the database, the mail outbox',
+  }),
+  backupsKept: row({
+    name: 'BACKUPS_KEPT',
+    default: '`14`',
+    read: wholeNumber(14, 0),
+    meaning: 'daily backups kept in `DATA_DIR/backups`, the newest ones; `0` makes none',
+  }),
+  smtpUrl: row({
+    name: 'SMTP_URL',
+    default: 'unset',
+    read: optionalText,
+    meaning: 'e.g. `smtps://user:pass@mail.example.org`; unset writes mails to the outbox',
+  }),
+  publicUrl: row({
+    name: 'PUBLIC_URL',
+    default: 'the address it listens on',
+    read: webAddress,
+    meaning: "where mailed links point, e.g. `http://192.168.1.10:8080` when serving the clinic's network",
+  }),
+  mailFrom: row({
+    name: 'MAIL_FROM',
+    default: '`Tavlo <no-reply@tavlo.local>`',
+    read: textOr('Tavlo <no-reply@tavlo.local>'),
+    meaning: 'sender of the mails',
+  }),
+  geminiApiKey: row({
+    name: 'GEMINI_API_KEY',
+    default: 'unset',
+    read: optionalText,
+    meaning: 'key of the generative text service; never sent to the browser',
+  }),
+  geminiBaseUrl: row({
+    name: 'GEMINI_BASE_URL',
+    default: 'the public v1beta endpoint',
+    read: (text, name) => webAddress(text, name) ?? 'https://generativelanguage.googleapis.com/v1beta',
+    meaning: 'where the AI proxy forwards to',
+  }),
+  geminiModel: row({
+    name: 'GEMINI_MODEL',
+    default: '`models/gemini-1.5-flash`',
+    read: optionalText,
+    meaning: 'model the app asks for',
+    browser: 'aiModel',
+  }),
+  staffEmailDomains: row({
+    name: 'STAFF_EMAIL_DOMAINS',
+    default: 'unset',
+    read: mailDomains,
+    meaning:
+      'comma-separated mail domains, e.g. `clinic.example`; only their addresses may sign up as staff. Unset, anyone may (the backend warns at start when it listens beyond this machine)',
+  }),
+  signUpsPerHour: row({
+    name: 'SIGN_UPS_PER_HOUR',
+    default: '`20`',
+    read: wholeNumber(20),
+    meaning: 'accounts one client address may make in an hour',
+  }),
+  mailsPerHour: row({
+    name: 'MAILS_PER_HOUR',
+    default: '`30`',
+    read: wholeNumber(30),
+    meaning: 'verification and reset mails one client address may ask for in an hour',
+  }),
+  mailsPerRecipientPerHour: row({
+    name: 'MAILS_PER_RECIPIENT_PER_HOUR',
+    default: '`5`',
+    read: wholeNumber(5),
+    meaning: 'mails sent to one address in an hour',
+  }),
+  aiRequestsAtOnce: row({
+    name: 'AI_REQUESTS_AT_ONCE',
+    default: '`3`',
+    read: wholeNumber(3),
+    meaning: 'generative text requests one staff account may have under way',
+  }),
+  aiRequestsPerMinute: row({
+    name: 'AI_REQUESTS_PER_MINUTE',
+    default: '`20`',
+    read: wholeNumber(20),
+    meaning: 'generative text requests one staff account may make in a minute',
+  }),
+  codeProofSecret: row({
+    name: 'CODE_PROOF_SECRET',
+    default: 'a key made on first start',
+    read: secretOf(32),
+    meaning:
+      "the key that signs proofs of children's codes, at least 32 characters; unset, a random key is kept in `DATA_DIR/code-proof.key`; changing it makes every parent's phone sign in again",
+  }),
+  unknownCodesPerHour: row({
+    name: 'UNKNOWN_CODES_PER_HOUR',
+    default: '`20`',
+    read: wholeNumber(20),
+    meaning: "unknown children's codes one client address without a staff account may ask for in an hour",
+  }),
+  staffUnknownCodesPerHour: row({
+    name: 'STAFF_UNKNOWN_CODES_PER_HOUR',
+    default: '`100`',
+    read: wholeNumber(100),
+    meaning: "unknown children's codes one staff account may ask for or take (by adding a child) in an hour",
+  }),
+  reportsPerHour: row({
+    name: 'REPORTS_PER_HOUR',
+    default: '`30`',
+    read: wholeNumber(30),
+    meaning: 'chat reports (`Reports/{id}`) one client address may file in an hour',
+  }),
+  connectionsPerAddress: row({
+    name: 'CONNECTIONS_PER_ADDRESS',
+    default: '`200`',
+    read: wholeNumber(200),
+    meaning:
+      'live connections (`/api/ws`) open at once from one client address; a clinic behind one router is one address',
+  }),
+  connections: row({
+    name: 'CONNECTIONS',
+    default: '`5000`',
+    read: wholeNumber(5000),
+    meaning: 'live connections open at once from everywhere',
+  }),
+  unreadMiB: row({
+    name: 'UNREAD_MIB',
+    default: '`256`',
+    read: wholeNumber(256),
+    meaning: 'MiB of answers all live connections together may leave unread',
+  }),
+  sessionIdleDays: row({
+    name: 'SESSION_IDLE_DAYS',
+    default: '`30`',
+    read: wholeNumber(30),
+    meaning:
+      'days a staff session may go unused (no start of the app, reconnection or request with it) before it ends and the doctor signs in again',
+  }),
+  supportWhatsApp: row({
+    name: 'SUPPORT_WHATSAPP',
+    default: '`201000000000`',
+    read: optionalText,
+    meaning: "the centre's support number, international form",
+    browser: 'supportWhatsApp',
+  }),
+  emergencyWhatsApp: row({
+    name: 'EMERGENCY_WHATSAPP',
+    default: 'the support number',
+    read: optionalText,
+    meaning: "the centre's emergency number",
+    browser: 'emergencyWhatsApp',
+  }),
+  placeholderEmail: row({
+    name: 'PLACEHOLDER_EMAIL',
+    default: '`no-email@tavlo.local`',
+    read: optionalText,
+    meaning: 'shown on a profile without an address',
+    browser: 'placeholderEmail',
+  }),
+  boyPictureUrl: row({
+    name: 'BOY_PICTURE_URL',
+    default: 'a bundled picture',
+    read: optionalText,
+    meaning: 'placeholder picture of a boy',
+    browser: 'boyPictureUrl',
+  }),
+  girlPictureUrl: row({
+    name: 'GIRL_PICTURE_URL',
+    default: 'a bundled picture',
+    read: optionalText,
+    meaning: 'placeholder picture of a girl',
+    browser: 'girlPictureUrl',
+  }),
+  goalPictureUrl: row({
+    name: 'GOAL_PICTURE_URL',
+    default: 'a bundled picture',
+    read: optionalText,
+    meaning: 'placeholder picture of a goal',
+    browser: 'goalPictureUrl',
+  }),
+  parentPictureUrl: row({
+    name: 'PARENT_PICTURE_URL',
+    default: 'a bundled picture',
+    read: optionalText,
+    meaning: "the parents' picture in a doctor's private chats",
+    browser: 'parentPictureUrl',
+  }),
+  roomPictureUrl: row({
+    name: 'ROOM_PICTURE_URL',
+    default: 'a bundled picture',
+    read: optionalText,
+    meaning: "the group chat room's picture",
+    browser: 'roomPictureUrl',
+  }),
+};
+
+type Table = typeof SETTINGS;
+
+/** The backend's settings, each read and checked. */
+export type Settings = { readonly [K in keyof Table]: ReturnType<Table[K]['read']> };
+
+/**
+ * The settings of an environment, each read by its row, then checked together. Every setting that cannot be
+ * read is named in one error, so that a start fails once with all that must be mended.
+ */
+export function readSettings(env: Record<string, string | undefined>): Settings {
+  const read: Record<string, unknown> = {};
+  const problems: string[] = [];
+  for (const [key, setting] of Object.entries(SETTINGS) as [keyof Table, SettingRow<unknown>][]) {
+    try {
+      read[key] = setting.read(envSetting(env, setting.name), setting.name);
+    } catch (e) {
+      problems.push((e as Error).message);
+    }
+  }
+  const settings = read as Settings;
+  if (problems.length === 0) problems.push(...mismatches(settings));
+  if (problems.length > 0) throw new Error(problems.join(' '));
+  return settings;
+}
+
+/** Settings that are fine alone but not together. */
+function mismatches(settings: Settings): string[] {
+  const tls = settings.tlsCertFile !== undefined || settings.tlsKeyFile !== undefined;
+  if (tls && (settings.tlsCertFile === undefined || settings.tlsKeyFile === undefined))
+    return ['TLS_CERT_FILE and TLS_KEY_FILE go together: set both, or neither for plain HTTP.'];
+  if (!tls && settings.httpRedirectPort !== null)
+    return ['HTTP_REDIRECT_PORT needs TLS_CERT_FILE and TLS_KEY_FILE: there is no HTTPS to send to.'];
+  return [];
+}
+
+/** One setting alone, for the commands beside the backend (they stop on a bad value as it does). */
+export function readSetting<K extends keyof Table>(
+  env: Record<string, string | undefined>,
+  key: K,
+): Settings[K] {
+  const setting = SETTINGS[key];
+  return setting.read(envSetting(env, setting.name), setting.name) as Settings[K];
+}
+
+/** What the app in the browser is told at start: the settings meant for it, and whether the AI has a key. */
+export function browserSettings(settings: Settings): Partial<PublicSettings> {
+  const found: Partial<PublicSettings> = { aiConfigured: settings.geminiApiKey !== undefined };
+  for (const [key, setting] of Object.entries(SETTINGS) as [keyof Table, SettingRow<unknown>][]) {
+    const value = settings[key];
+    if (setting.browser !== undefined && typeof value === 'string') found[setting.browser] = value;
+  }
+  return found;
+}

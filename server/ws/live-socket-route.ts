@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AccessPolicy } from '../access/access-policy';
+import { CodeGuesses } from '../access/code-guesses';
+import type { CodeProofs } from '../access/code-proofs';
+import { ReportQuota } from '../access/report-quota';
+import type { AccountStore } from '../auth/account-store';
+import { userOf } from '../auth/auth-routes';
+import { tokenHash } from '../auth/secret-token';
+import type { SignInService } from '../auth/sign-in-service';
+import type { LiveStore } from '../live-store';
+import type { Settings } from '../settings/settings';
+import { ConnectionCaps } from './connection-caps';
+import { OutboundBudget } from './outbound-budget';
+import type { OutboundLimits } from './outbound-frames';
+import { SocketSession } from './socket-session';
+import type { SocketsBySession } from './sockets-by-session';
+
+export interface LiveSocketOptions {
+  settings: Settings;
+  store: LiveStore;
+  policy: AccessPolicy;
+  accounts: AccountStore;
+  signIn: SignInService;
+  proofs: CodeProofs;
+  sockets: SocketsBySession<SocketSession>;
+  outbound?: OutboundLimits;
+  now: () => number;
+  log: (line: string) => void;
+}
+
+const CAP_REFUSALS = {
+  address: { status: 429, message: 'Too many connections from this address; close some and try again.' },
+  all: { status: 503, message: 'The server holds as many connections as it can; try again later.' },
+};
+
+/** The live connection of the app (`/api/ws`); what it gives for the backend's own figures. */
+export function registerLiveSocket(
+  app: FastifyInstance,
+  o: LiveSocketOptions,
+): { open: () => number; unread: () => number } {
+  const { settings, now } = o;
+  const codeGuesses = new CodeGuesses(now, settings.unknownCodesPerHour, 'this address');
+  const staffCodeGuesses = new CodeGuesses(now, settings.staffUnknownCodesPerHour, 'this account');
+  const reports = new ReportQuota(now, settings.reportsPerHour);
+  const caps = new ConnectionCaps(settings.connectionsPerAddress, settings.connections);
+  const budget = new OutboundBudget(settings.unreadMiB * 1024 * 1024);
+  let open = 0;
+  const route = {
+    websocket: true,
+    // Refused before the upgrade, while it is still plain HTTP.
+    preValidation: async (request: FastifyRequest, reply: FastifyReply) => {
+      const refusal = caps.refusal(request.ip);
+      if (refusal === null) return;
+      const { status, message } = CAP_REFUSALS[refusal];
+      await reply.code(status).send({ error: { code: 'resource-exhausted', message } });
+    },
+  } as const;
+  app.get('/api/ws', route, (socket, request) => {
+    const address = request.ip;
+    if (caps.admit(address) !== null) return socket.close(1013, 'Too many connections; try again later.');
+    open++;
+    socket.once('close', () => {
+      open--;
+      caps.leave(address);
+    });
+    new SocketSession(socket, {
+      ...o.store,
+      outbound: o.outbound,
+      budget,
+      policy: o.policy,
+      sessionOf: (token) => {
+        const account = o.signIn.accountOf(token);
+        return account && { uid: account.uid, user: userOf(account), tokenHash: tokenHash(token) };
+      },
+      isVerified: (uid) => o.accounts.byUid(uid)?.emailVerified === true,
+      track: (session, hash) => o.sockets.track(session, hash),
+      proofs: o.proofs,
+      codeGuesses: {
+        check: (staff) => (staff === null ? codeGuesses.check(address) : staffCodeGuesses.check(staff)),
+        missed: (staff, codes) =>
+          staff === null ? codeGuesses.missed(address, codes) : staffCodeGuesses.missed(staff, codes),
+      },
+      reports: (ops, wire) => reports.admit(address, ops, wire),
+      log: o.log,
+    });
+  });
+  return { open: () => open, unread: () => budget.total };
+}
