@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defaultSettings } from '../../src/app/settings';
 import { browserSettings, readSettings, SETTINGS, type SettingRow } from './settings';
 
 const rows = Object.values(SETTINGS) as SettingRow<unknown>[];
@@ -49,8 +48,8 @@ describe("the README's settings table", () => {
     for (const row of rows) {
       const literal = /^`([^`]+)`$/.exec(row.default)?.[1];
       const unset = row.read(undefined, row.name);
+      // The build's own defaults are held to the table by the app's tests.
       if (row.browser) {
-        if (literal !== undefined) expect(defaultSettings[row.browser], row.name).toBe(literal);
         expect(unset, `${row.name} is left to the build`).toBeUndefined();
       } else if (literal !== undefined) {
         expect(unset, row.name).toEqual(row.read(literal, row.name));

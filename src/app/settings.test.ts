@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { SETTINGS, type SettingRow } from '../../server/settings/settings';
 import { defaultSettings, loadSettings, mergeSettings } from './settings';
 
 describe('deployment settings', () => {
+  it("default to what the backend's table of settings says", () => {
+    const rows = (Object.values(SETTINGS) as SettingRow<unknown>[]).filter((row) => row.browser);
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const literal = /^`([^`]+)`$/.exec(row.default)?.[1];
+      if (literal !== undefined) expect(defaultSettings[row.browser!], row.name).toBe(literal);
+    }
+  });
+
   it('work offline out of the box', () => {
     expect(defaultSettings.backend).toBe('local');
     expect(defaultSettings.aiBaseUrl).toMatch(/v1beta\/$/);
