@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { precompress } from './precompress';
+import type { ResolvedConfig } from 'vite';
+import { precompress, precompressPlugin } from './precompress';
 
 let dir = '';
 afterEach(() => rm(dir, { recursive: true, force: true }));
@@ -33,5 +34,26 @@ describe('precompress', () => {
     }
     for (const name of ['tiny.js', 'assets/picture.png', 'assets/font.woff2'])
       expect(existsSync(join(dir, `${name}.br`))).toBe(false);
+  });
+
+  it.each([
+    ['an absolute folder', (root: string, out: string) => out],
+    ['a folder relative to the root', (root: string, out: string) => out.slice(root.length + 1)],
+  ])('compresses the build wherever --outDir puts it: %s', async (_, outDirOf) => {
+    dir = await mkdtemp(join(tmpdir(), 'tavlo-precompress-'));
+    const root = join(dir, 'project');
+    const out = join(dir, 'project', 'elsewhere', 'site');
+    await mkdir(out, { recursive: true });
+    await writeFile(join(out, 'index.html'), '<p>تافلو</p>\n'.repeat(200));
+    const plugin = precompressPlugin();
+    const hooks = plugin as unknown as {
+      configResolved(
+        config: Pick<ResolvedConfig, 'root'> & { build: { outDir: string; write: boolean } },
+      ): void;
+      closeBundle(): Promise<void>;
+    };
+    hooks.configResolved({ root, build: { outDir: outDirOf(root, out), write: true } });
+    await hooks.closeBundle();
+    expect(existsSync(join(out, 'index.html.br'))).toBe(true);
   });
 });

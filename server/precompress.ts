@@ -1,5 +1,5 @@
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -68,7 +68,8 @@ export function precompressPlugin(): Plugin {
     name: 'tavlo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      // `--outDir` may be absolute, or relative to the root.
+      outDir = resolve(config.root, config.build.outDir);
       // A build kept in memory (the bundle-size benchmark) leaves nothing on disk to compress.
       writes = config.build.write;
     },
