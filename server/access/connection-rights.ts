@@ -72,11 +72,16 @@ export class ConnectionRights {
   }
 
   allowed(operation: AccessOperation, path: string): boolean {
-    const read = (...segments: string[]) => this.services.documents.get(new DocRef(segments).path);
+    const { documents } = this.services;
+    const read = (...segments: string[]) => documents.get(new DocRef(segments).path);
     return this.services.policy({
       auth: this.auth,
       operation,
       path,
+      // A read's rule may ask for the document it reads, as it stands.
+      get before() {
+        return operation === 'get' ? documents.get(path) : undefined;
+      },
       replace: false,
       read,
       readAfter: read,

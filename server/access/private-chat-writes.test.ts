@@ -20,7 +20,7 @@ const without = (fields: Record<string, unknown>): DocData =>
   Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as DocData;
 
 // Doctor A's chat with the parents of Ali, whom doctor H holds by code.
-describe('what the sides of a private chat write into it, tried from outside', () => {
+describe('what the sides of a private chat read of it and write into it, tried from outside', () => {
   let backend: TestBackend;
   const clients: LocalBackend[] = [];
   const sockets: RawSocket[] = [];
@@ -170,6 +170,28 @@ describe('what the sides of a private chat write into it, tried from outside', (
   )('the chat document %s', async (_title, writer, how, change, allowed) => {
     const answer = await writeChat(writer, how, change);
     if (allowed) expect(answer).toMatchObject({ ok: true });
+    else refused(answer);
+  });
+
+  it.each<[string, () => Promise<RawSocket>, boolean]>([
+    ['the parents who proved the code', async () => raw.parent, true],
+    ['the doctor', async () => raw.doctor, true],
+    ['the colleague holding the child', async () => raw.holder, true],
+    [
+      'a client that never read the child',
+      async () => {
+        const opened = await openRawSocket(backend.url, '127.0.22.4');
+        sockets.push(opened);
+        return opened;
+      },
+      false,
+    ],
+  ])('the chat document reads, by a get of its own, for %s', async (_who, socketOf, allowed) => {
+    const answer = await ask(await socketOf(), { op: 'get', path: `Chats/${chatId}` });
+    if (allowed)
+      expect(answer).toMatchObject({
+        doc: { doctor_id: { stringValue: uid.a }, parent_id: { stringValue: ALI } },
+      });
     else refused(answer);
   });
 
