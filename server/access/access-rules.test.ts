@@ -807,8 +807,16 @@ const cases: [string, Case][] = [
     { who: 'parent', op: 'update', path: 'global_chat/docA/messages/m1', allowed: false },
   ],
   [
-    'a doctor deletes a room message',
-    { who: 'doctorA', op: 'delete', path: 'global_chat/docA/messages/m1', allowed: false },
+    "the room's doctor deletes a message of it",
+    { who: 'doctorA', op: 'delete', path: 'global_chat/docA/messages/m1', allowed: true },
+  ],
+  [
+    'another doctor deletes a room message',
+    { who: 'doctorB', op: 'delete', path: 'global_chat/docA/messages/m1', allowed: false },
+  ],
+  [
+    "a parent of the doctor's child deletes a room message",
+    { who: 'parent', proven: ['c3'], op: 'delete', path: 'global_chat/docA/messages/m1', allowed: false },
   ],
   [
     'a doctor writes the room document',

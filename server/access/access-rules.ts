@@ -1,4 +1,5 @@
 import { isDocData, ownValue, valueKey, valuesEqual, type DocData, type DocValue } from '../../src/core';
+import { isMessageText } from '../../src/records';
 import { ruleSet, type Condition, type RuleRequest } from './rule-set';
 
 // Who may do what where. A path or operation not listed is refused. `list` lists the documents of the
@@ -217,15 +218,15 @@ const ROOM_DOCTOR_NAME = 'Doctor';
 /**
  * A room message under the writer's own sender id and the name that goes with it: the doctor's user id and
  * "Doctor" in their room; for its parents, the child's random room id (never its code, which every parent
- * in the room would read) and the child's name as they read it. It holds text and its own server time, as
- * every reader of the room expects, so that nobody backdates a message into the room's past or leaves one
- * there that the room cannot show.
+ * in the room would read) and the child's name as they read it. It holds text within the message bound and
+ * its own server time, as every reader of the room expects, so that nobody backdates a message into the
+ * room's past or leaves one there that the room cannot show.
  */
 const roomPost: Condition = (r) => {
   const message = r.after?.();
   const sender = field(message, 'sender_id');
   const name = field(message, 'senderName');
-  if (typeof field(message, 'text') !== 'string' || typeof name !== 'string') return false;
+  if (!isMessageText(field(message, 'text')) || typeof name !== 'string') return false;
   if (!atWriteTime(r, field(message, 'timestamp'))) return false;
   if (staffNamed('uid')(r)) return sender === r.params.uid && name === ROOM_DOCTOR_NAME;
   return (
@@ -317,9 +318,10 @@ const chatWrite: Condition = (r) => {
 };
 
 /**
- * A message as the chat's readers take it: under the writer's own sender id and role, with text, the
- * write's own server time, unread and of the one kind there is. One of another kind would stop the chat
- * from opening on both sides until it is cleared, and a dated one would slip into its past.
+ * A message as the chat's readers take it: under the writer's own sender id and role, with text within the
+ * message bound, the write's own server time, unread and of the one kind there is. One of another kind
+ * would stop the chat from opening on both sides until it is cleared, and a dated one would slip into its
+ * past.
  */
 const chatPost: Condition = (r) => {
   const side = chatSideOf(r, storedChat(r));
@@ -329,7 +331,7 @@ const chatPost: Condition = (r) => {
     message !== undefined &&
     field(message, 'sender_id') === side.sender &&
     field(message, 'sender_role') === side.role &&
-    typeof field(message, 'text') === 'string' &&
+    isMessageText(field(message, 'text')) &&
     atWriteTime(r, field(message, 'timestamp')) &&
     field(message, 'read') === false &&
     field(message, 'type') === 'text'
@@ -397,11 +399,13 @@ export const tavloRules = ruleSet({
     delete: inChat,
   },
   // A doctor's group room, reached by the doctor's user id: the doctor's and their children's parents'. A
-  // colleague holding one of the children by code has no seat of their own in it.
+  // colleague holding one of the children by code has no seat of their own in it. The doctor keeps it:
+  // takes out a message, or clears the old ones.
   'global_chat/{uid}/messages/{messageId}': {
     get: inRoom,
     list: inRoom,
     create: roomPost,
+    delete: staffNamed('uid'),
   },
   // Presence is kept by the backend; clients only read it. Its ids include children's codes, so to anyone
   // else a status looks missing rather than telling a real code from a guess.

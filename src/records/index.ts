@@ -6,3 +6,4 @@ export * from './goal-list';
 export * from './doctor';
 export * from './ids';
 export * from './store-paths';
+export * from './message-text';
