@@ -74,6 +74,8 @@ export interface CommitRequest {
   proven?: ReadonlySet<string>;
   /** Called once the batch is on disk, or with the reason it wrote nothing. */
   done(error: StoreError | null): void;
+  /** Told the milliseconds the batch took to judge and apply, for its connection's share of the server. */
+  spent?(ms: number): void;
 }
 
 interface GroupResult {
@@ -118,6 +120,7 @@ export class CommitQueue {
     this.#group = db.transaction((requests: CommitRequest[]) => {
       const changes = new Map<string, DocumentChange>();
       const outcomes = requests.map((request) => {
+        const started = performance.now();
         try {
           for (const change of batch(request)) {
             // Listeners are told the change from the state before the whole group.
@@ -139,6 +142,8 @@ export class CommitQueue {
           // Whatever it stored is undone.
           this.documents.forgetWritten();
           return this.#storeError(e);
+        } finally {
+          request.spent?.(performance.now() - started);
         }
       });
       return { outcomes, changes: [...changes.values()] };

@@ -10,6 +10,7 @@ import type { SignInService } from '../auth/sign-in-service';
 import type { LiveStore } from '../live-store';
 import type { Settings } from '../settings/settings';
 import { ConnectionCaps } from './connection-caps';
+import { FairTurns } from './fair-turns';
 import { OutboundBudget } from './outbound-budget';
 import type { OutboundLimits } from './outbound-frames';
 import { SocketSession } from './socket-session';
@@ -44,6 +45,7 @@ export function registerLiveSocket(
   const reports = new ReportQuota(now, settings.reportsPerHour);
   const caps = new ConnectionCaps(settings.connectionsPerAddress, settings.connections);
   const budget = new OutboundBudget(settings.unreadMiB * 1024 * 1024);
+  const turns = new FairTurns();
   let open = 0;
   const route = {
     websocket: true,
@@ -67,6 +69,7 @@ export function registerLiveSocket(
       ...o.store,
       outbound: o.outbound,
       budget,
+      turns,
       policy: o.policy,
       sessionOf: (token) => {
         const account = o.signIn.accountOf(token);

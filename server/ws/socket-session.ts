@@ -21,7 +21,7 @@ import { entriesJson, type DocumentTable } from '../documents/document-table';
 import type { DeliveryScheduler } from '../live/delivery-scheduler';
 import type { LiveQueries, Subscriber, Watch } from '../live/live-queries';
 import { MAX_FRAME_DEPTH, nestsDeeperThan } from './frame-depth';
-import { turnHasTime } from './turn-clock';
+import type { FairTurns, TurnTaker } from './fair-turns';
 import type { OutboundBudget } from './outbound-budget';
 import {
   DEFAULT_OUTBOUND_LIMITS,
@@ -36,13 +36,13 @@ export const MAX_FRAME_BYTES = 11 * 1024 * 1024;
 export const HARD_FRAME_BYTES = 64 * 1024 * 1024;
 /** Listeners one connection may hold open. */
 export const MAX_LISTENERS = 500;
+/**
+ * Batches of one connection being committed at once; its further frames wait, so that a flood of writes
+ * costly to apply cannot fill the commit queue in one turn ahead of everyone else's.
+ */
+export const MAX_COMMITS_AT_ONCE = 8;
 /** How long a connection given up for falling behind has to read its close frame. */
 const OVERFLOW_CLOSE_GRACE_MS = 5000;
-/**
- * Frames of one connection handled in one turn of the event loop; the rest wait, unread, for the next turn,
- * so that a client sending as fast as it can does not keep the others waiting.
- */
-export const FRAMES_PER_TURN = 32;
 
 export interface SessionAccount {
   uid: string;
@@ -55,6 +55,8 @@ export interface SocketServices extends RightsServices {
   commits: CommitQueue;
   live: LiveQueries;
   deliveries: DeliveryScheduler;
+  /** Whose frames are handled next, by what each connection's work has cost. */
+  turns: FairTurns;
   /** Default: 1 MiB to hold listener frames back, 16 MiB to give the connection up. */
   outbound?: OutboundLimits;
   /** What all connections together may leave unread. */
@@ -99,14 +101,13 @@ function errorJson(id: number | null, error: StoreError): string {
 }
 
 /** One client connection: its requests, its signed-in account and its live listeners. */
-export class SocketSession implements Subscriber {
+export class SocketSession implements Subscriber, TurnTaker {
   readonly #rights: ConnectionRights;
   readonly #watches = new Map<number, OpenWatch>();
   readonly #out: OutboundFrames;
-  /** Frames received and not handled yet: past this turn's share, or while the client is backed up. */
+  /** Frames received and not handled yet, waiting for their turn; the socket is not read meanwhile. */
   readonly #inbox: [RawData, boolean][] = [];
-  #handledThisTurn = 0;
-  #turnAhead = false;
+  #committing = 0;
 
   constructor(
     private readonly socket: WebSocket,
@@ -173,49 +174,42 @@ export class SocketSession implements Subscriber {
   }
 
   /**
-   * A frame from the client: handled now while this turn's share lasts and the client reads what it is
-   * sent, otherwise kept for later with the socket no longer read, so that a client that floods or reads
-   * nothing waits on its own TCP connection, not in the server's memory or in front of the others. One
-   * that asks for more while it has more than its limit unread is given up.
+   * A frame from the client: it waits for the connection's turn, with the socket no longer read, so that a
+   * client that floods or reads nothing waits on its own TCP connection, not in the server's memory or in
+   * front of the others. One that asks for more while it has more than its limit unread is given up.
    */
   #arrived(data: RawData, isBinary: boolean): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
-    if (
-      this.#inbox.length === 0 &&
-      this.#handledThisTurn < FRAMES_PER_TURN &&
-      !this.#out.backedUp &&
-      turnHasTime()
-    ) {
-      return this.#handleNow(data, isBinary);
-    }
     this.#inbox.push([data, isBinary]);
-    this.#holdBack();
-  }
-
-  #handleNow(data: RawData, isBinary: boolean): void {
-    if (this.#handledThisTurn++ === 0) setImmediate(() => (this.#handledThisTurn = 0));
-    this.#receive(data, isBinary);
-  }
-
-  #holdBack(): void {
-    if (this.#out.giveUpIfOverLimit() || this.#turnAhead) return;
-    this.#turnAhead = true;
     this.socket.pause();
-    this.#out.whenDrained(() => setImmediate(this.#nextTurn));
+    if (!this.#out.giveUpIfOverLimit()) this.#out.whenDrained(this.#wantTurn);
   }
 
-  readonly #nextTurn = (): void => {
-    this.#turnAhead = false;
-    while (this.#inbox.length > 0 && this.socket.readyState === this.socket.OPEN) {
-      if (this.#handledThisTurn >= FRAMES_PER_TURN || this.#out.backedUp || !turnHasTime()) {
-        return this.#holdBack();
-      }
-      const [data, isBinary] = this.#inbox.shift()!;
-      this.#handleNow(data, isBinary);
-    }
+  readonly #wantTurn = (): void => {
+    if (!this.#readOnIfDone() && this.#committing < MAX_COMMITS_AT_ONCE) this.services.turns.ready(this);
+  };
+
+  /**
+   * Reads the socket again when no frame waits, or when the connection is closing (its waiting frames are
+   * dropped), so that its close can complete; true when nothing is left to handle.
+   */
+  #readOnIfDone(): boolean {
+    if (this.#inbox.length > 0 && this.socket.readyState === this.socket.OPEN) return false;
     this.#inbox.length = 0;
     this.socket.resume();
-  };
+    return true;
+  }
+
+  takeTurn(): boolean {
+    const next = this.#inbox.shift();
+    if (next !== undefined && this.socket.readyState === this.socket.OPEN) this.#receive(...next);
+    if (this.#readOnIfDone()) return false;
+    // Its next frames wait until its batches are committed and the client has read what it was sent.
+    if (this.#committing >= MAX_COMMITS_AT_ONCE) return false;
+    if (!this.#out.backedUp) return true;
+    this.#out.whenDrained(this.#wantTurn);
+    return false;
+  }
 
   #receive(data: RawData, isBinary: boolean): void {
     const raw = Buffer.isBuffer(data)
@@ -388,6 +382,8 @@ export class SocketSession implements Subscriber {
     const ops = received.map((write) => write.op);
     this.#rights.writing(ops);
     this.services.reports(ops, writes);
+    const { turns } = this.services;
+    this.#committing++;
     this.services.commits.submit({
       ops,
       texts: received.map((write) => write.text),
@@ -395,11 +391,16 @@ export class SocketSession implements Subscriber {
       proven: this.#rights.proven,
       // The writer's own listeners see the commit before its confirmation, which ends its local view.
       done: (error) => {
+        const started = performance.now();
         // What this account may read can depend on what it just wrote (a child it stopped following).
         if (!error) this.#recheckWatches();
         this.#out.flush();
         this.send(error ? errorJson(id, error) : `{"id":${id},"ok":true}`);
+        turns.charge(this, performance.now() - started);
+        this.#committing--;
+        this.#out.whenDrained(this.#wantTurn);
       },
+      spent: (ms) => turns.charge(this, ms),
     });
   }
 
@@ -437,6 +438,7 @@ export class SocketSession implements Subscriber {
     }
     this.#watches.clear();
     this.#inbox.length = 0;
+    this.services.turns.forget(this);
     this.#out.release();
     this.services.track(this, null);
   }
