@@ -38,6 +38,12 @@ function account(row: AccountRow | undefined): Account | undefined {
   );
 }
 
+/** The moments at or before which a session has ended: unused since, or opened. */
+export interface SessionEnds {
+  idleSince: number;
+  openedSince: number;
+}
+
 /** Accounts, their sessions and their mailed links. Sessions and links are kept only as hashes. */
 export class AccountStore {
   readonly #byEmail: Database.Statement<[string], AccountRow>;
@@ -46,9 +52,12 @@ export class AccountStore {
   readonly #setVerified: Database.Statement<[string]>;
   readonly #setPassword: Database.Statement<[string, string]>;
   readonly #insertSession: Database.Statement<[string, string, number, number]>;
-  readonly #session: Database.Statement<[string], { uid: string; last_used_at: number | null }>;
+  readonly #session: Database.Statement<
+    [string],
+    { uid: string; created_at: number; last_used_at: number | null }
+  >;
   readonly #useSession: Database.Statement<[number, string]>;
-  readonly #deleteIdleSessions: Database.Statement<[number]>;
+  readonly #deleteEndedSessions: Database.Statement<[number, number]>;
   readonly #deleteSession: Database.Statement<[string]>;
   readonly #sessionsOf: Database.Statement<[string], { token_hash: string }>;
   readonly #deleteSessionsOf: Database.Statement<[string]>;
@@ -108,9 +117,9 @@ export class AccountStore {
     this.#insertSession = db.prepare(
       'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     );
-    this.#session = db.prepare('SELECT uid, last_used_at FROM sessions WHERE token_hash = ?');
+    this.#session = db.prepare('SELECT uid, created_at, last_used_at FROM sessions WHERE token_hash = ?');
     this.#useSession = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
-    this.#deleteIdleSessions = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?');
+    this.#deleteEndedSessions = db.prepare('DELETE FROM sessions WHERE last_used_at <= ? OR created_at <= ?');
     this.#deleteSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
     this.#sessionsOf = db.prepare('SELECT token_hash FROM sessions WHERE uid = ?');
     this.#deleteSessionsOf = db.prepare('DELETE FROM sessions WHERE uid = ?');
@@ -157,26 +166,30 @@ export class AccountStore {
   }
 
   /**
-   * A new session; the token goes to the browser and only its hash is kept. Sessions last used at or
-   * before `idleSince` are dropped on the way.
+   * A new session; the token goes to the browser and only its hash is kept. Sessions that have ended (see
+   * `useSession`) are dropped on the way.
    */
-  openSession(uid: string, now: number, idleSince: number): string {
+  openSession(uid: string, now: number, ends: SessionEnds): string {
     const token = newToken();
-    this.#deleteIdleSessions.run(idleSince);
+    this.#deleteEndedSessions.run(ends.idleSince, ends.openedSince);
     this.#insertSession.run(tokenHash(token), uid, now, now);
     return token;
   }
 
   /**
    * The account of an open session, which counts as used now; a session last used at or before
-   * `idleSince` has ended (`idle`). The time of use is written at most once an hour.
+   * `idleSince`, or opened at or before `openedSince`, has ended. The time of use is written at most once an
+   * hour.
    */
-  useSession(hash: string, now: number, idleSince: number): { uid: string } | 'idle' | undefined {
+  useSession(hash: string, now: number, ends: SessionEnds): { uid: string } | 'ended' | undefined {
     const row = this.#session.get(hash);
     if (!row) return undefined;
-    if (row.last_used_at !== null && row.last_used_at <= idleSince) {
+    if (
+      (row.last_used_at !== null && row.last_used_at <= ends.idleSince) ||
+      row.created_at <= ends.openedSince
+    ) {
       this.#deleteSession.run(hash);
-      return 'idle';
+      return 'ended';
     }
     if (row.last_used_at === null || now - row.last_used_at >= 3_600_000) this.#useSession.run(now, hash);
     return { uid: row.uid };

@@ -52,6 +52,34 @@ describe('sessions left unused', () => {
   });
 });
 
+describe('a session used again and again', () => {
+  it.each([
+    ['by default after 90 days', {}, 90],
+    ['after SESSION_LIFETIME_DAYS', { SESSION_LIFETIME_DAYS: '10' }, 10],
+  ])('ends %s from its sign-in, however often it was used', async (_, env, days) => {
+    let now = Date.now();
+    const backend = await startTestBackend({ now: () => now, env });
+    const token = await signedUp(backend, 'daily@clinic.example');
+    const socket = await openRawSocket(backend.url);
+    expect((await socket.ask({ id: 1, op: 'auth', token })).user).toBeTruthy();
+    const start = now;
+    while (now + DAY < start + days * DAY) {
+      now += DAY;
+      expect((await session(backend, token)).status, `day ${(now - start) / DAY}`).toBe(200);
+    }
+    now = start + days * DAY;
+    const ended = await session(backend, token);
+    expect([ended.status, errorCode(ended)]).toEqual([401, 'no-current-user']);
+    expect(await socket.next((f) => 'session' in f)).toEqual({ session: null });
+    const again = await openRawSocket(backend.url);
+    expect(((await again.ask({ id: 1, op: 'auth', token })).error as { code: string }).code).toBe(
+      'unauthenticated',
+    );
+    await Promise.all([socket.close(), again.close()]);
+    await backend.close();
+  });
+});
+
 it('SESSION_IDLE_DAYS sets how long a session may go unused', async () => {
   let now = Date.now();
   const backend = await startTestBackend({ now: () => now, env: { SESSION_IDLE_DAYS: '2' } });
@@ -74,9 +102,9 @@ it('keeps the sessions of a database from before their use was kept, counting fr
       created_at INTEGER NOT NULL);
   `);
   db.prepare("INSERT INTO accounts VALUES ('u1', 'old@clinic.example', 'x', 1, 0)").run();
-  db.prepare("INSERT INTO sessions VALUES (?, 'u1', 0)").run(tokenHash(token));
-  db.close();
   let now = Date.now();
+  db.prepare("INSERT INTO sessions VALUES (?, 'u1', ?)").run(tokenHash(token), now);
+  db.close();
   const backend = await startTestBackend({ dataDir, now: () => now });
   expect((await session(backend, token)).status).toBe(200);
   now += 31 * DAY;

@@ -1,7 +1,7 @@
 import { AuthError, MIN_PASSWORD_LENGTH, isValidEmail } from '../../src/core';
 import { mailRecipient } from '../mail/mail-recipient';
 import type { Mailer } from '../mail/mailer';
-import type { Account, AccountStore, LinkProblem } from './account-store';
+import type { Account, AccountStore, LinkProblem, SessionEnds } from './account-store';
 import { passwordResetMail, verificationMail } from './account-mails';
 import { DECOY_HASH, hashPassword, verifyPassword } from './password-hash';
 import { newToken, tokenHash } from './secret-token';
@@ -35,7 +35,10 @@ export interface SignInServiceOptions {
   throttle: SignInThrottle;
   hashes: HashQueue;
   mailer: Mailer;
-  settings: Pick<Settings, 'mailsPerRecipientPerHour' | 'sessionIdleDays' | 'staffEmailDomains'>;
+  settings: Pick<
+    Settings,
+    'mailsPerRecipientPerHour' | 'sessionIdleDays' | 'sessionLifetimeDays' | 'staffEmailDomains'
+  >;
   /** The address mailed links start with. */
   publicUrl: () => string;
   now: () => number;
@@ -88,7 +91,7 @@ export class SignInService {
     if (!account) {
       throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
     }
-    return { token: this.o.accounts.openSession(account.uid, this.o.now(), this.#idleSince()), account };
+    return { token: this.o.accounts.openSession(account.uid, this.o.now(), this.#sessionEnds()), account };
   }
 
   /**
@@ -141,7 +144,7 @@ export class SignInService {
     const deviceToken = known ? ours : newToken();
     this.o.accounts.trustDevice(tokenHash(deviceToken), account.uid, this.o.now(), since);
     return {
-      token: this.o.accounts.openSession(account.uid, this.o.now(), this.#idleSince()),
+      token: this.o.accounts.openSession(account.uid, this.o.now(), this.#sessionEnds()),
       account,
       device: deviceToken,
     };
@@ -150,14 +153,18 @@ export class SignInService {
   /** The account a session token belongs to, if the session is open. */
   accountOf(token: string): Account | undefined {
     const hash = tokenHash(token);
-    const open = this.o.accounts.useSession(hash, this.o.now(), this.#idleSince());
-    if (open === 'idle') this.o.sessionsEnded([hash]);
-    return open === undefined || open === 'idle' ? undefined : this.o.accounts.byUid(open.uid);
+    const open = this.o.accounts.useSession(hash, this.o.now(), this.#sessionEnds());
+    if (open === 'ended') this.o.sessionsEnded([hash]);
+    return open === undefined || open === 'ended' ? undefined : this.o.accounts.byUid(open.uid);
   }
 
-  /** Sessions last used at or before this moment have ended. */
-  #idleSince(): number {
-    return this.o.now() - this.o.settings.sessionIdleDays * 86_400_000;
+  /** Sessions end once unused for a while, and for good once old, however often they are used. */
+  #sessionEnds(): SessionEnds {
+    const now = this.o.now();
+    return {
+      idleSince: now - this.o.settings.sessionIdleDays * 86_400_000,
+      openedSince: now - this.o.settings.sessionLifetimeDays * 86_400_000,
+    };
   }
 
   signOut(token: string): void {

@@ -106,7 +106,7 @@ describe('addresses that name more than one recipient', () => {
     const db = openDatabase(backend.dataDir);
     const old = new AccountStore(db);
     const listed = old.create('x:victim@clinic.example', 'no-hash', Date.now())!;
-    const token = old.openSession(listed.uid, Date.now(), 0);
+    const token = old.openSession(listed.uid, Date.now(), { idleSince: 0, openedSince: 0 });
     db.close();
     const asked = await rawHttp(backend.url, '/api/auth/verification', {
       body: {},

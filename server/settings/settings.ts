@@ -199,6 +199,13 @@ export const SETTINGS = {
     meaning:
       'days a staff session may go unused (no start of the app, reconnection or request with it) before it ends and the doctor signs in again',
   }),
+  sessionLifetimeDays: row({
+    name: 'SESSION_LIFETIME_DAYS',
+    default: '`90`',
+    read: wholeNumber(90),
+    meaning:
+      'days a staff session lasts from its sign-in, however often it is used; then the doctor signs in again',
+  }),
   supportWhatsApp: row({
     name: 'SUPPORT_WHATSAPP',
     default: '`201000000000`',
