@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -18,10 +18,26 @@ export function applyStoreSettings(db: Database.Database): void {
   db.pragma(`mmap_size = ${MAP_BYTES}`);
 }
 
+/** Files of accounts and children's records: for the backend's own user alone, whatever the umask. */
+export const PRIVATE_FILE = 0o600;
+export const PRIVATE_FOLDER = 0o700;
+
+/**
+ * A database file for the backend's own user alone. SQLite makes its WAL, SHM and journal with the mode of
+ * the database, so they follow; files made before by a backend that left them readable are mended.
+ */
+export function privateDatabaseFile(file: string): void {
+  closeSync(openSync(file, 'a', PRIVATE_FILE));
+  for (const name of [file, `${file}-wal`, `${file}-shm`])
+    if (existsSync(name)) chmodSync(name, PRIVATE_FILE);
+}
+
 /** The backend's one database file. */
 export function openDatabase(dataDir: string): Database.Database {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'tavlo.db'));
+  mkdirSync(dataDir, { recursive: true, mode: PRIVATE_FOLDER });
+  const file = join(dataDir, 'tavlo.db');
+  privateDatabaseFile(file);
+  const db = new Database(file);
   applyStoreSettings(db);
   return db;
 }

@@ -1,6 +1,7 @@
 import { mkdirSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { PRIVATE_FOLDER, privateDatabaseFile } from '../database';
 
 /** Pages copied per step when the backend backs up its own database, so that its clients are not held up. */
 const PAGES_PER_STEP = 256;
@@ -20,10 +21,11 @@ export async function backUpDatabase(
   target: string,
   { sameConnection }: { sameConnection: boolean },
 ): Promise<void> {
-  mkdirSync(dirname(target), { recursive: true });
+  mkdirSync(dirname(target), { recursive: true, mode: PRIVATE_FOLDER });
   const partial = `${target}.partial`;
   rmSync(partial, { force: true });
   try {
+    privateDatabaseFile(partial);
     await db.backup(partial, { progress: () => (sameConnection ? PAGES_PER_STEP : ALL_PAGES) });
     // One file that is the whole database, to copy back as it is: the copy is taken out of WAL mode.
     const copy = new Database(partial, { fileMustExist: true });
