@@ -33,8 +33,7 @@ describe('password work', () => {
       for (let i = 0; i < 6; i++)
         answers.push(await signIn(`nobody${i}@clinic.example`, 'wrong1', `127.0.7.${i}`));
     });
-    expect(answers.slice(0, 6).map(errorCode)).toEqual(Array(6).fill('invalid-credential'));
-    expect(answers.slice(6).map(errorCode)).toEqual(Array(6).fill('user-not-found'));
+    expect(answers.map(errorCode)).toEqual(Array(12).fill('invalid-credential'));
     expect(unknown).toBeGreaterThan(known / 2);
   });
 

@@ -1,6 +1,6 @@
 import { AuthError, MIN_PASSWORD_LENGTH, isValidEmail } from '../../src/core';
 import { mailRecipient } from '../mail/mail-recipient';
-import type { Mailer } from '../mail/mailer';
+import type { Mailer, OutgoingMail } from '../mail/mailer';
 import type { Account, AccountStore, LinkProblem, SessionEnds } from './account-store';
 import { passwordResetMail, verificationMail } from './account-mails';
 import { DECOY_HASH, hashPassword, verifyPassword } from './password-hash';
@@ -71,8 +71,15 @@ function inMinutes(ms: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
-const noUser = (): AuthError =>
-  new AuthError('user-not-found', 'There is no user record corresponding to this email.');
+/** A mail counted against whom it reaches, until `uncount` takes it off. */
+interface CountedMail {
+  recipient: string;
+  uncount(): void;
+}
+
+// A wrong password and an address without an account get the same answer, so that nobody learns who has one.
+const badCredential = (): AuthError =>
+  new AuthError('invalid-credential', 'The supplied auth credential is incorrect, malformed or has expired.');
 
 /** E-mail and password accounts with sessions, mailed verification and password reset, and throttling. */
 export class SignInService {
@@ -131,13 +138,7 @@ export class SignInService {
       attempt.release();
       throw e;
     }
-    if (!account) throw noUser();
-    if (!matches) {
-      throw new AuthError(
-        'invalid-credential',
-        'The supplied auth credential is incorrect, malformed or has expired.',
-      );
-    }
+    if (!account || !matches) throw badCredential();
     attempt.succeeded();
     // A cookie another account of this device got from us is kept, so one device stays one device.
     const known = ours !== undefined && (trusted || this.o.accounts.isKnownDevice(tokenHash(ours), since));
@@ -173,27 +174,41 @@ export class SignInService {
   }
 
   async sendVerification(account: Account): Promise<void> {
-    await this.#send(account.email, () => {
-      const expires = this.o.now() + VERIFY_LINK_HOURS * 3_600_000;
-      const token = this.o.accounts.issueLink(account.uid, 'verify', expires);
-      return verificationMail(account.email, this.o.publicUrl(), token, VERIFY_LINK_HOURS);
-    });
+    const sent = this.#countMail(account.email);
+    const expires = this.o.now() + VERIFY_LINK_HOURS * 3_600_000;
+    const token = this.o.accounts.issueLink(account.uid, 'verify', expires);
+    await this.#send(verificationMail(account.email, this.o.publicUrl(), token, VERIFY_LINK_HOURS), sent);
   }
 
+  /**
+   * Mails a reset link to the account of this address. The answer says nothing of whether the address has
+   * an account: the ask is counted against the address either way, and one without gets no mail.
+   */
   async sendPasswordReset(email: unknown): Promise<void> {
-    const account = this.o.accounts.byEmail(normalEmail(email));
-    if (!account) throw noUser();
-    await this.#send(account.email, () => {
-      const expires = this.o.now() + RESET_LINK_MINUTES * 60_000;
-      const token = this.o.accounts.issueLink(account.uid, 'reset', expires);
-      return passwordResetMail(account.email, this.o.publicUrl(), token, RESET_LINK_MINUTES);
-    });
+    const address = normalEmail(email);
+    const sent = this.#countMail(address);
+    const account = this.o.accounts.byEmail(address);
+    if (!account) return;
+    const expires = this.o.now() + RESET_LINK_MINUTES * 60_000;
+    const token = this.o.accounts.issueLink(account.uid, 'reset', expires);
+    await this.#send(passwordResetMail(account.email, this.o.publicUrl(), token, RESET_LINK_MINUTES), sent);
   }
 
-  /** Sends a mail unless its recipient has had too many this hour; one that could not be sent does not count. */
-  async #send(to: string, compose: () => Parameters<Mailer['send']>[0]): Promise<void> {
-    // Counted on whom the mail would really reach; an address kept from before the rules that would reach
-    // someone else, several people or nobody gets no mail.
+  async #send(mail: OutgoingMail, sent: CountedMail): Promise<void> {
+    try {
+      await this.o.mailer.send({ ...mail, to: sent.recipient });
+    } catch (e) {
+      sent.uncount();
+      throw new AuthError('internal-error', `The mail could not be sent: ${(e as Error).message}`);
+    }
+  }
+
+  /**
+   * Counts a mail to an address, or refuses it when the address has had too many this hour; a mail that
+   * could not be sent is taken off again. Counted on whom the mail would really reach: an address kept from
+   * before the rules that would reach someone else, several people or nobody gets no mail.
+   */
+  #countMail(to: string): CountedMail {
     const recipient = mailRecipient(to);
     if (recipient === null || recipient !== to.toLowerCase()) throw badEmail();
     const wait = this.#mailsTo.waitMs(recipient, this.o.settings.mailsPerRecipientPerHour);
@@ -205,12 +220,7 @@ export class SignInService {
     }
     const sent = { at: this.o.now() };
     this.#mailsTo.add(recipient, sent);
-    try {
-      await this.o.mailer.send({ ...compose(), to: recipient });
-    } catch (e) {
-      this.#mailsTo.remove(recipient, (m) => m === sent);
-      throw new AuthError('internal-error', `The mail could not be sent: ${(e as Error).message}`);
-    }
+    return { recipient, uncount: () => this.#mailsTo.remove(recipient, (m) => m === sent) };
   }
 
   /** The account a mailed link is for, or why it does not work; the link stays usable. */

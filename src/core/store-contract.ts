@@ -60,13 +60,14 @@ async function expectStoreError(
   return caught as StoreError;
 }
 
-async function expectAuthError(promise: Promise<unknown>, code: string): Promise<void> {
+/** Fails unless `promise` fails with an AuthError of the code, or of one of the codes. */
+async function expectAuthError(promise: Promise<unknown>, code: string | readonly string[]): Promise<void> {
   const caught = await promise.then(
     () => undefined,
     (e: unknown) => e,
   );
-  expect(caught, `expected an AuthError '${code}'`).toBeInstanceOf(AuthError);
-  expect((caught as AuthError).code).toBe(code);
+  expect(caught, `expected an AuthError '${String(code)}'`).toBeInstanceOf(AuthError);
+  expect(typeof code === 'string' ? [code] : code).toContain((caught as AuthError).code);
 }
 
 /** Collects what a listener delivers and waits for a delivery that satisfies a test. */
@@ -735,12 +736,13 @@ export function runAuthContract(name: string, factory: () => Promise<AuthFixture
       await auth.signOut();
     });
 
-    it('tells a wrong password from an unknown address', async () => {
+    // A service may answer an unknown address as a wrong password, so as not to say who has an account.
+    it('refuses a wrong password and an unknown address', async () => {
       const address = email();
       await auth.createUser(address, 'secret1');
       await auth.signOut();
       await expectAuthError(auth.signIn(address, 'wrong-password'), 'invalid-credential');
-      await expectAuthError(auth.signIn(email(), 'secret1'), 'user-not-found');
+      await expectAuthError(auth.signIn(email(), 'secret1'), ['user-not-found', 'invalid-credential']);
       await expectAuthError(auth.signIn('bad address', 'secret1'), 'invalid-email');
       expect(auth.currentUser).toBeNull();
     });
@@ -754,7 +756,11 @@ export function runAuthContract(name: string, factory: () => Promise<AuthFixture
       await expectAuthError(auth.signIn(address, 'secret1'), 'invalid-credential');
       expect((await auth.signIn(address, 'newsecret'))?.email).toBe(address);
       await auth.signOut();
-      await expectAuthError(auth.sendPasswordResetEmail(email()), 'user-not-found');
+      // Nothing to reset for an unknown address, which a service may or may not say.
+      await auth.sendPasswordResetEmail(email()).catch((e: unknown) => {
+        expect(e).toBeInstanceOf(AuthError);
+        expect((e as AuthError).code).toBe('user-not-found');
+      });
     });
   });
 }
