@@ -18,8 +18,13 @@ import {
 } from '../../core';
 import { authErrorOf } from './firebase-errors';
 
+/**
+ * A staff account as the app knows it. The anonymous user a parents' phone proves codes with is no account
+ * of the app's: to it nobody is signed in.
+ */
 function userOf(user: User | null): AuthUser | null {
-  return user && { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
+  if (user === null || user.isAnonymous) return null;
+  return { uid: user.uid, email: user.email, emailVerified: user.emailVerified };
 }
 
 const sameUser = (a: AuthUser | null, b: AuthUser | null): boolean =>
@@ -78,7 +83,9 @@ export class FirebaseAuthService implements AuthService {
     await signingIn(() => sendPasswordResetEmail(this.auth, email));
   }
 
+  /** Signs a staff account out; a parents' phone keeps its anonymous user, and with it its proofs. */
   async signOut(): Promise<void> {
+    if (this.auth.currentUser?.isAnonymous === true) return;
     await signingIn(() => signOut(this.auth));
   }
 

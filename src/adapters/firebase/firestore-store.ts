@@ -29,6 +29,7 @@ import {
   type Unsubscribe,
   type WriteOp,
 } from '../../core';
+import type { CodeProver } from './code-prover';
 import { storeErrorOf } from './firebase-errors';
 import { fromCloudData, toCloudData, toCloudValue } from './firestore-values';
 
@@ -66,13 +67,21 @@ async function cloud<T>(call: () => Promise<T>): Promise<T> {
   }
 }
 
+/** The parents' copies of children, whose read proves a code. */
+const CHILDREN = 'Children';
+
 /**
  * The document store over Cloud Firestore. Writes are checked as every store of ours checks them, then go
  * as one SDK batch, so single writes and batches behave alike. Listeners see this client's own writes at
  * once (the SDK's latency compensation), a server time not yet known as null, as the local backend shows it.
+ * With a prover, reading a child's parents' copy proves its code for the parents' phone, as the local
+ * backend's read does.
  */
 export class FirestoreStore extends CommittingStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {
+  constructor(
+    private readonly db: Firestore,
+    private readonly prover?: CodeProver,
+  ) {
     super();
   }
 
@@ -87,7 +96,12 @@ export class FirestoreStore extends CommittingStore implements DocumentStore {
 
   async getDoc(ref: DocRef): Promise<DocSnapshot> {
     const snap = await cloud(() => getDoc(cloudDoc(this.db, ref.path)));
-    return this.#snapshot(ref, snap);
+    const found = this.#snapshot(ref, snap);
+    const data = found.data();
+    if (this.prover && data !== undefined && ref.parent.path === CHILDREN) {
+      await cloud(() => this.prover!.prove(ref.id, data));
+    }
+    return found;
   }
 
   async getDocs(collection: CollectionRef): Promise<DocSnapshot[]> {

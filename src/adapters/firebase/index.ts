@@ -4,6 +4,8 @@ import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import type { AuthService, DocumentStore } from '../../core';
+import { anonymousParent } from './anonymous-parent';
+import { CodeProver } from './code-prover';
 import { FirebaseAuthService } from './firebase-auth';
 import { modelRequest } from './firebase-model';
 import { FirestoreStore } from './firestore-store';
@@ -43,7 +45,7 @@ export function connectFirebase(
     connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
   }
   return {
-    store: new FirestoreStore(db),
+    store: new FirestoreStore(db, new CodeProver(db, anonymousParent(auth))),
     auth: new FirebaseAuthService(auth),
     modelRequest: (model) => modelRequest(app, model),
     close: async () => {
