@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AccessPolicy } from './access/access-policy';
+import { ChildDoctors } from './access/child-doctors';
 import { CommitQueue } from './documents/commit-queue';
 import { DocumentTable } from './documents/document-table';
 import { ServerClock } from './documents/server-clock';
@@ -14,6 +15,8 @@ export interface LiveStore {
   live: LiveQueries;
   deliveries: DeliveryScheduler;
   presence: Presence;
+  /** The doctor each child names, for the rules of the reads that go through a connection's children. */
+  childDoctors: ChildDoctors;
   /** Ends the commits under way and sends nothing more, before the database closes. */
   stop(): void;
 }
@@ -26,12 +29,16 @@ export function openLiveStore(
 ): LiveStore {
   const documents = new DocumentTable(db);
   const live = new LiveQueries();
+  const childDoctors = new ChildDoctors(documents);
   const commits: CommitQueue = new CommitQueue(
     db,
     documents,
     policy,
     new ServerClock(now),
-    (changes) => live.changed(changes),
+    (changes) => {
+      childDoctors.changed(changes);
+      live.changed(changes);
+    },
     log,
     (path) => live.watches(path),
   );
@@ -45,6 +52,7 @@ export function openLiveStore(
     live,
     deliveries,
     presence,
+    childDoctors,
     stop: () => {
       commits.flush();
       deliveries.stop();

@@ -1,6 +1,7 @@
 import { DocRef, ownValue, type CollectionRef, type WriteOp } from '../../src/core';
 import { childrenPath, doctorsPath, userOthersChildrenPath } from '../../src/records';
 import type { DocumentTable, StoredText } from '../documents/document-table';
+import type { ChildDoctors } from './child-doctors';
 import { permissionDenied, type AccessAuth, type AccessOperation, type AccessPolicy } from './access-policy';
 import type { CodeProofs } from './code-proofs';
 
@@ -12,6 +13,7 @@ const CHILDREN = childrenPath().join('/');
 
 export interface RightsServices {
   documents: DocumentTable;
+  childDoctors: ChildDoctors;
   policy: AccessPolicy;
   /** Signs and checks the proofs of children's codes this connection is handed and presents. */
   proofs: CodeProofs;
@@ -72,8 +74,11 @@ export class ConnectionRights {
   }
 
   allowed(operation: AccessOperation, path: string): boolean {
-    const { documents } = this.services;
-    const read = (...segments: string[]) => documents.get(new DocRef(segments).path);
+    const { documents, childDoctors } = this.services;
+    const read = (...segments: string[]) => {
+      const ref = new DocRef(segments);
+      return ref.parent.path === CHILDREN ? childDoctors.read(ref.id) : documents.get(ref.path);
+    };
     return this.services.policy({
       auth: this.auth,
       operation,
