@@ -35,6 +35,8 @@ describe('requests a page of another site sends through a clinic browser', () =>
     await doctor.close();
   });
   afterAll(() => backend.close());
+  /** The backend's own port under a name of another site. */
+  const rebound = () => `evil.example:${new URL(own).port}`;
 
   const signIn = (headers: Record<string, string>, from = '127.0.10.1') =>
     rawHttp(backend.url, '/api/auth/session', {
@@ -66,9 +68,12 @@ describe('requests a page of another site sends through a clinic browser', () =>
     ['the app as served here', () => ({ origin: own })],
     ['the public address', () => ({ origin: PUBLIC })],
     [
-      'the name the browser reached this backend by',
-      () => ({ origin: 'http://tavlo.lan:8080', host: 'tavlo.lan:8080' }),
+      'the address the browser reached this backend at',
+      () => ({ origin: 'http://192.168.1.10:8080', host: '192.168.1.10:8080' }),
     ],
+    ['the public address, reached by its name', () => ({ origin: PUBLIC, host: 'tavlo.clinic.example' })],
+    ['the dev server on this machine', () => ({ origin: 'http://localhost:5173', host: 'localhost:5173' })],
+    ['this machine by its IPv6 address', () => ({ origin: 'http://[::1]:8080', host: '[::1]:8080' })],
     ['a program that names no page', () => ({})],
     [
       'a form of the app itself, which the browser names "null"',
@@ -103,6 +108,20 @@ describe('requests a page of another site sends through a clinic browser', () =>
       403,
       'PERMISSION_DENIED',
     ]);
+  });
+
+  // A page of another site whose name it points at this machine (DNS rebinding) is of the same origin as
+  // the name, so the browser sends its own name as Host and Origin alike.
+  it.each<[string, () => Record<string, string>]>([
+    ['a page of a name pointed at this machine', () => ({ host: rebound(), origin: `http://${rebound()}` })],
+    ['a program naming a host that is not this one', () => ({ host: 'evil.example' })],
+    ['a name that only looks like the public one', () => ({ host: 'tavlo.clinic.example.evil.example' })],
+    ['a host that is no host', () => ({ host: 'evil.example:80@127.0.0.1' })],
+  ])('refuses writes and the live connection for %s', async (_label, headers) => {
+    const answer = await signIn(headers());
+    expect([answer.status, errorCode(answer)]).toEqual([403, 'operation-not-allowed']);
+    expect(await upgrade(backend.url, headers())).toBe(403);
+    await expect.poll(() => backend.stats().connections).toBe(0);
   });
 
   it('opens the live connection only for the app, the public address and programs', async () => {
