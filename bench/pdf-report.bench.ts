@@ -1,5 +1,6 @@
-// Prints how long a 20-page child report takes to build in the browser, from the Print Report tap to the
-// print-and-share sheet: in all, and on the page's own thread (how long the screen could not answer a
+// Prints how long a 20-page child report takes to build in the browser on a phone (slow 4G, a CPU four
+// times slower), from the Print Report tap to the print-and-share sheet, the first of a visit and warm ones:
+// in all, and on the page's own thread (how long the screen could not answer a
 // tap: its longest task, and its busy time). While it builds, the screen is tapped again and again, and
 // the longest wait of a tap for the page to take it is printed beside a tap on the idle screen. Beside it,
 // from the same run: the same report built in Node on one thread (what the work alone costs), and the size
@@ -17,9 +18,14 @@ import { connect } from '../testing/backend-clients';
 import { openApp, PHONE } from '../e2e/journey';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor } from '../e2e/staff-accounts';
 import { busyMs, root, startAppInBrowser } from './app-in-browser';
+import { phoneProfile } from './phone-profile';
 import { childRecord } from './child-record';
 
 const PAGES_AIM = 20;
+/** How long the details screen is read before its report is printed: time enough to fetch the writer. */
+const READ_MS = 5000;
+/** The first report of a visit, beside a warm one. */
+const FIRST_OVER_WARM_AIM = 2;
 const RUNS = 5;
 /** A tap answered within this is not felt as a wait. */
 const LONGEST_TASK_AIM_MS = 100;
@@ -141,7 +147,10 @@ try {
     .first()
     .click();
   await page.getByRole('button', { name: /Detailed Reports/ }).click();
+  // From here on a phone: slow 4G and a CPU four times slower, the screen read a few seconds first.
+  await phoneProfile(cdp);
   await page.getByRole('heading', { level: 1, name: 'Child Details' }).waitFor();
+  await pause(READ_MS);
 
   // The anchor: taps on the same screen while nothing is being built.
   await takeRecords();
@@ -191,11 +200,11 @@ try {
     `${ms(building.wait)} (${building.count} taps) while it builds, ${ms(opening.wait)} (${opening.count}) while the sheet opens`;
 
   console.log(
-    `Child report of ${pages} pages (aim: about ${PAGES_AIM}), Print Report tap to the sheet, in Chromium:`,
+    `Child report of ${pages} pages (aim: about ${PAGES_AIM}), Print Report tap to the sheet, on a phone (slow 4G, CPU 4× slower), the screen read ${ms(READ_MS)} first:`,
   );
   line(
-    'first (loads the writer and the fonts)',
-    `${ms(first!.total)} in all, longest task ${ms(first!.longest)}, busy ${ms(first!.busy)}`,
+    'first of the visit',
+    `${ms(first!.total)} in all, ${(first!.total / ofWarm((r) => r.total)).toFixed(2)}× a warm one (aim ≤ ${FIRST_OVER_WARM_AIM}×), longest task ${ms(first!.longest)}, busy ${ms(first!.busy)}`,
   );
   line(
     `median of the next ${warm.length}`,
@@ -222,7 +231,7 @@ try {
   const assets = join(root, 'dist', 'assets');
   const files = readdirSync(assets);
   const worker = files.find((f) => /^pdf-worker-.*\.js$/.test(f))!;
-  console.log('PDF writer, loaded on the first report only:');
+  console.log('PDF writer, fetched while a screen that prints is read:');
   console.log(
     `  ${worker.padEnd(44)} ${kb(gzipSync(readFileSync(join(assets, worker)), { level: 9 }).length).padStart(10)} gzip`,
   );
