@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { Timestamp } from '../src/core';
 import { S } from '../src/l10n';
-import { Child, goalList } from '../src/records';
+import { Child, goalList, MAX_MESSAGE_CHARS } from '../src/records';
+import { roomUpkeepTexts } from '../src/features/chat/room-upkeep-texts';
 import { connect } from '../testing/backend-clients';
 import {
   expectAccessible,
@@ -290,6 +291,65 @@ export const journeys: Journey[] = [
         await doctorPage.getByRole('menuitem', { name: 'Clear Chat' }).click();
         await doctorPage.getByRole('button', { name: 'Clear', exact: true }).click();
         await shows(doctorPage, 'No messages yet.\nStart the conversation!');
+      }
+    },
+  },
+  {
+    name: 'the doctor keeps the room: takes a message out and clears the old ones, the parents see it at once; a full message box says so',
+    async run(context) {
+      const { doctor, doctorUid, code } = await (seeded ??= seed(context.baseUrl));
+      for (const chosen of LOOKS) {
+        const name = lookName(chosen);
+        const texts = roomUpkeepTexts(chosen.lang);
+        const parentPage = await phone(context, { lang: chosen.lang, isDark: chosen.isDark });
+        await parentSignsIn(parentPage, code, chosen.lang);
+        await parentOpens(parentPage, chosen.lang, 'global_chat');
+        const unwanted = `Take this out ${name}`;
+        await send(parentPage, unwanted);
+        const parentsList = parentPage.getByRole('list', { name: 'Messages' });
+        await parentsList.getByText(unwanted).waitFor();
+        for (const n of [1, 2]) {
+          storeDirectly(context.dataDir, `global_chat/${doctorUid}/messages/old-${name}-${n}`, {
+            sender_id: doctorUid,
+            text: `From last season ${name} ${n}`,
+            senderName: 'Doctor',
+            timestamp: Timestamp.fromDate(new Date(Date.now() - 40 * 86_400_000)),
+          });
+        }
+
+        const doctorPage = await phone(context, { lang: chosen.lang, isDark: chosen.isDark });
+        await doctorSignsIn(doctorPage, doctor, chosen.lang);
+        await doctorPage.getByRole('button', { name: S.of(chosen.lang).global_chat, exact: true }).click();
+        const row = doctorPage.getByRole('listitem').filter({ hasText: unwanted });
+        await row.getByRole('button', { name: texts.messageOptions }).click();
+        await doctorPage.getByRole('menuitem', { name: texts.deleteMessage }).waitFor();
+        await look(doctorPage, context.screenshotDir, 'room-message-options', name);
+        await doctorPage.getByRole('menuitem', { name: texts.deleteMessage }).click();
+        await doctorPage.getByRole('dialog').getByText(texts.deleteQuestion).waitFor();
+        await look(doctorPage, context.screenshotDir, 'room-delete-message', name);
+        await doctorPage.getByRole('dialog').getByRole('button', { name: texts.delete, exact: true }).click();
+        await parentsList.getByText(unwanted).waitFor({ state: 'detached' });
+        await doctorPage.getByText(unwanted).waitFor({ state: 'detached' });
+
+        await doctorPage.getByRole('button', { name: named('moreOptions') }).click();
+        await doctorPage.getByRole('menuitem', { name: texts.clearOld }).click();
+        const clearing = doctorPage.getByRole('dialog');
+        await clearing.getByText(texts.willClear(2)).waitFor();
+        await look(doctorPage, context.screenshotDir, 'room-clear-old', name);
+        await clearing.getByRole('button', { name: texts.clear, exact: true }).click();
+        await shows(doctorPage, texts.cleared(2));
+        await parentsList.getByText(`From last season ${name} 1`).waitFor({ state: 'detached' });
+        assert.equal(await doctorPage.getByText(`From last season ${name}`).count(), 0);
+
+        await field(doctorPage).fill('م'.repeat(MAX_MESSAGE_CHARS));
+        await doctorPage
+          .getByRole('status')
+          .filter({ hasText: /4[,]?000/ })
+          .waitFor();
+        await look(doctorPage, context.screenshotDir, 'room-full-message', name);
+        await field(doctorPage).fill('');
+        await doctorPage.context().close();
+        await parentPage.context().close();
       }
     },
   },

@@ -1,14 +1,12 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
 import PersonIcon from '@mui/icons-material/Person';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { serverTimestamp } from '../../core';
-import { LocaleContext, useS } from '../../l10n';
+import { languageOf, LocaleContext } from '../../l10n';
 import { globalChatMessagesPath } from '../../records';
 import { BackButton } from '../../ui/back-button';
 import { useMessenger } from '../../ui/messages';
@@ -16,6 +14,7 @@ import { useNavigator, type GroupChatArgs } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { VirtualList, type VirtualListHandle } from '../../ui/virtual-list';
 import { bubbleColors } from './chat-colors';
+import { ClearOldMessagesDialog } from './clear-old-messages-dialog';
 import { ChatBar } from './chat-title-bar';
 import { ChatInputBar } from './chat-input-bar';
 import { ChatScreen } from './chat-screen';
@@ -25,6 +24,10 @@ import { BubbleAvatar, DayDivider, MessageBubble } from './message-bubble';
 import { roomDividers, timeLabel } from './message-times';
 import { MessagesFailed } from './messages-failed';
 import { roomMessageFromData, type RoomMessage } from './room-message';
+import { RoomMenu } from './room-menu';
+import { RoomMessageOptions } from './room-message-options';
+import { clearRoomMessages, deleteRoomMessage } from './room-upkeep';
+import { roomUpkeepTexts } from './room-upkeep-texts';
 import { doctorRoomSenders, parentRoomSenderId } from './room-senders';
 import { ScrollToEndButton } from './scroll-to-end-button';
 import teacherPicture from './teacher-picture.svg';
@@ -53,16 +56,18 @@ function Waiting({ failure, onRetry }: { failure: string | null; onRetry: () => 
 export function GlobalChatScreen(props: GroupChatArgs) {
   const { senderName, doctorId, parentId, isParent } = props;
   const { store, settings } = useServices();
-  const s = useS();
   const navigator = useNavigator();
   const messenger = useMessenger();
   const language = useContext(LocaleContext);
+  const upkeep = roomUpkeepTexts(languageOf(language) ?? 'en');
   const [attempt, setAttempt] = useState(0);
   const [senderId, setSenderId] = useState<Loaded<string>>({ phase: 'loading' });
   const [messages, setMessages] = useState<Loaded<RoomMessage[]>>({ phase: 'loading' });
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [nearEnd, setNearEnd] = useState(false);
+  /** Messages the doctor is taking out of the room, whose options wait meanwhile. */
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const senders = useRef<Map<string, string> | null>(null);
   const list = useRef<VirtualListHandle>(null);
   useLeaveWithUnsentText(navigator, text !== '');
@@ -79,7 +84,7 @@ export function GlobalChatScreen(props: GroupChatArgs) {
       'timestamp',
       (docs) => {
         try {
-          setMessages({ phase: 'ready', value: docs.map((doc) => roomMessageFromData(doc.data()!)) });
+          setMessages({ phase: 'ready', value: docs.map((doc) => roomMessageFromData(doc.id, doc.data()!)) });
         } catch (e) {
           setMessages({ phase: 'failed', reason: reason(e) });
         }
@@ -144,6 +149,28 @@ export function GlobalChatScreen(props: GroupChatArgs) {
     }
   };
 
+  const deleteMessage = async (id: string) => {
+    setDeleting((was) => new Set([...was, id]));
+    try {
+      await deleteRoomMessage(store, doctorId, id);
+    } catch (e) {
+      messenger.showSnackBar(upkeep.deleteFailed(reason(e)), { color: '#D32F2F' });
+    } finally {
+      setDeleting((was) => new Set([...was].filter((other) => other !== id)));
+    }
+  };
+
+  const openClearing = (shown: readonly RoomMessage[]) =>
+    void navigator.showDialog(
+      <ClearOldMessagesDialog
+        texts={upkeep}
+        messages={shown}
+        now={Date.now()}
+        onClear={(old, cleared) => clearRoomMessages(store, doctorId, old, cleared)}
+        onCleared={(count) => messenger.showSnackBar(upkeep.cleared(count))}
+      />,
+    );
+
   const failure =
     messages.phase === 'failed' ? messages.reason : senderId.phase === 'failed' ? senderId.reason : null;
   const shown = messages.phase === 'ready' && senderId.phase === 'ready' ? messages.value : null;
@@ -165,9 +192,13 @@ export function GlobalChatScreen(props: GroupChatArgs) {
           </Typography>
           <Typography sx={{ fontSize: 12 }}>Online Members</Typography>
         </Box>
-        <IconButton aria-label={s.moreOptions} sx={{ color: '#FFFFFF' }}>
-          <MoreVertIcon />
-        </IconButton>
+        <RoomMenu
+          clearOld={
+            isParent || shown === null
+              ? undefined
+              : { label: upkeep.clearOld, onChoose: () => openClearing(shown) }
+          }
+        />
       </ChatBar>
       <Box component="main" sx={{ position: 'relative', flexGrow: 1, minHeight: 0, display: 'flex' }}>
         {shown === null ? (
@@ -179,7 +210,7 @@ export function GlobalChatScreen(props: GroupChatArgs) {
             handle={list}
             label="Messages"
             count={shown.length}
-            rowKey={String}
+            rowKey={(i) => shown[i]!.id}
             estimatedRowHeight={72}
             nearEnd={{ within: NEAR_END_PX, onChange: setNearEnd }}
             sx={{ flexGrow: 1, py: 1 }}
@@ -209,6 +240,15 @@ export function GlobalChatScreen(props: GroupChatArgs) {
                       isMine && <DoneAllIcon titleAccess="Sent" sx={{ fontSize: 14, color: '#FFFFFF' }} />
                     }
                     onTap={!isParent && !isDoctors ? () => void openPrivateChat(message.senderId) : undefined}
+                    actions={
+                      !isParent && (
+                        <RoomMessageOptions
+                          texts={upkeep}
+                          busy={deleting.has(message.id)}
+                          onDelete={() => deleteMessage(message.id)}
+                        />
+                      )
+                    }
                   />
                 </>
               );

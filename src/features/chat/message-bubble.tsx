@@ -43,8 +43,10 @@ export function MessageBubble(props: {
   /** After the time inside the bubble (a tick), or after the bubble. */
   tick?: ReactNode;
   onTap?: () => void;
+  /** Beside the bubble, on the side facing the room's middle: what the reader may do with the message. */
+  actions?: ReactNode;
 }) {
-  const { mine, color, text, time, name, avatar, tick, onTap } = props;
+  const { mine, color, text, time, name, avatar, tick, onTap, actions } = props;
   const body = (
     <>
       {name !== undefined && (
@@ -85,6 +87,7 @@ export function MessageBubble(props: {
       }}
     >
       {!mine && avatar}
+      {mine && actions}
       {onTap ? (
         <Box
           component="button"
@@ -97,6 +100,7 @@ export function MessageBubble(props: {
       ) : (
         <Box sx={shape}>{body}</Box>
       )}
+      {!mine && actions}
     </Box>
   );
 }

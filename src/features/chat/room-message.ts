@@ -4,6 +4,8 @@ import { readOptionalTimestamp } from './chat-message';
 
 /** One message of a doctor's group room. */
 export interface RoomMessage {
+  /** Its document's id in the room. */
+  id: string;
   senderId: string;
   text: string;
   /** The child's name for a parent's message, "Doctor" for the doctor's. */
@@ -12,8 +14,9 @@ export interface RoomMessage {
   timestamp: Timestamp | null;
 }
 
-export function roomMessageFromData(data: DocData): RoomMessage {
+export function roomMessageFromData(id: string, data: DocData): RoomMessage {
   return {
+    id,
     senderId: readText(data, 'sender_id'),
     text: readText(data, 'text'),
     senderName: readText(data, 'senderName'),

@@ -12,6 +12,9 @@ export function ScrollToEndButton({ onClick }: { onClick: () => void }) {
         position: 'absolute',
         insetInlineEnd: 16,
         bottom: 16,
+        // Small, but a whole fingertip.
+        width: 44,
+        height: 44,
         bgcolor: '#1565C0',
         color: '#FFFFFF',
         '&:hover': { bgcolor: '#0D47A1' },
