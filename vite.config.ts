@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { bundleGuardPlugin } from './server/bundle-guard.ts';
@@ -7,6 +8,7 @@ import { pageStartPlugin } from './server/page-start.ts';
 import { iconDrawings } from './server/icon-drawings.ts';
 import { PAGE_ROLE_CHOICE_ICONS, pageRoleChoice } from './src/features/role-choice/page-drawn-role-choice.ts';
 import { precompressPlugin } from './server/precompress.ts';
+import { firebaseHostingPlugin } from './server/firebase-hosting.ts';
 
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 const shell = appShellFiles(['assets/images/logo.webp']);
@@ -69,6 +71,7 @@ export default defineConfig({
       },
     }),
     precompressPlugin(),
+    firebaseHostingPlugin(fileURLToPath(new URL('./firebase/firestore.rules', import.meta.url))),
   ],
   // The first screen's budget is measured by bench/bundle-size.bench.ts, in gzip bytes. No source maps: what
   // is built is served to anyone, and `npm run dev` has its own.

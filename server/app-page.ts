@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { SETTINGS_ELEMENT_ID, type PublicSettings } from '../src/core';
+import { SETTINGS_ELEMENT_ID, type PublicSettings } from '../src/core/public-settings.ts';
 
 /** The app's page as served: the built one with the public settings in it, and its compressed forms. */
 export interface AppPage {
@@ -20,6 +20,13 @@ function runs(attributes: string): boolean {
   return !/\bsrc\s*=/i.test(attributes) && !/\btype\s*=\s*["']?application\/json/i.test(attributes);
 }
 
+/** The policy's sources for a page's inline scripts that run, `'sha256-…'` each. */
+export function inlineScriptHashes(html: string): string[] {
+  return [...html.matchAll(INLINE_SCRIPT)]
+    .filter(([, attributes]) => runs(attributes ?? ''))
+    .map(([, , body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`);
+}
+
 /**
  * The page with `settings` written into it as a data block that no browser runs. Nothing in a setting can
  * end the block: every "<" is written as its JSON escape.
@@ -30,9 +37,7 @@ export function appPage(builtHtml: string, settings: Partial<PublicSettings>): A
   const text = builtHtml.includes('</head>')
     ? builtHtml.replace('</head>', `${block}</head>`)
     : `${block}${builtHtml}`;
-  const scriptHashes = [...text.matchAll(INLINE_SCRIPT)]
-    .filter(([, attributes]) => runs(attributes ?? ''))
-    .map(([, , body]) => `'sha256-${createHash('sha256').update(body!).digest('base64')}'`);
+  const scriptHashes = inlineScriptHashes(text);
   const html = Buffer.from(text);
   return {
     html,

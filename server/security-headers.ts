@@ -1,6 +1,6 @@
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Settings } from './settings/settings';
+import type { Settings } from './settings/settings.ts';
 
 /** Settings that may point the app's placeholder pictures elsewhere. */
 const PICTURE_SETTINGS = ['boyPictureUrl', 'girlPictureUrl', 'goalPictureUrl'] as const;
@@ -30,7 +30,10 @@ function ownSocket(request: FastifyRequest): string {
  * style elements at run time, hence inline styles), fonts and pictures, data: pictures, its own API and
  * WebSocket, pictures from wherever the deployment's picture settings point, and no framing at all.
  */
-export function contentSecurityDirectives(settings: Settings, scriptHashes: readonly string[] = []) {
+export function contentSecurityDirectives(
+  settings: Pick<Settings, (typeof PICTURE_SETTINGS)[number]>,
+  scriptHashes: readonly string[] = [],
+) {
   const pictures = PICTURE_SETTINGS.map((key) => webOrigin(settings[key])).filter((o) => o !== null);
   return {
     defaultSrc: ["'self'"],
@@ -54,7 +57,7 @@ export function contentSecurityDirectives(settings: Settings, scriptHashes: read
  */
 export async function registerSecurityHeaders(
   app: FastifyInstance,
-  settings: Settings,
+  settings: Pick<Settings, (typeof PICTURE_SETTINGS)[number]>,
   https: boolean,
   scriptHashes: readonly string[],
 ): Promise<void> {

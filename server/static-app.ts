@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppPage } from './app-page';
+import type { AppPage } from './app-page.ts';
 
 /** Paths the backend answers itself; an unknown one of these is a plain 404, never the app's page. */
 const BACKEND_PREFIXES = ['/api/', '/ai/', '/auth/', '/outbox'];
@@ -12,7 +12,9 @@ function isBackendPath(url: string): boolean {
 }
 
 /** A Vite asset name carries its content's hash: `index-B1hLlXuj.js`. */
-const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+export const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+export const KEPT_FOR_GOOD = 'public, max-age=31536000, immutable';
 
 /**
  * How long a browser may keep a built file: forever for a hashed asset (a change gives it a new name), and
@@ -20,7 +22,7 @@ const HASHED_ASSET = /^assets\/(?:[^/]+\/)*[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$
  */
 export function cacheControlFor(pathInApp: string): string {
   const name = pathInApp.replace(/\.(br|gz)$/, '');
-  return HASHED_ASSET.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return HASHED_ASSET.test(name) ? KEPT_FOR_GOOD : 'no-cache';
 }
 
 /** The encodings a request takes, with a weight above zero. */

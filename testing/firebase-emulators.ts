@@ -4,7 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join } from 'node:path';
+import { delimiter, dirname, join, relative } from 'node:path';
 import { createInterface } from 'node:readline';
 
 // The Cloud Firestore and Firebase Authentication emulators, each started on free ports for one caller
@@ -191,24 +191,32 @@ async function startFirestore(programs: Programs, dir: string, started: Started[
   return `127.0.0.1:${port}`;
 }
 
-async function startAuth(programs: Programs, dir: string, started: Started[]): Promise<string> {
-  const [auth, hub, logging] = [await freePort(), await freePort(), await freePort()];
+/** One emulator of the command-line tools, with its configuration in `dir`; its host. */
+async function startToolsEmulator(
+  firebaseTools: string,
+  dir: string,
+  only: 'auth' | 'hosting',
+  config: Record<string, unknown>,
+  started: Started[],
+): Promise<string> {
+  const [port, hub, logging] = [await freePort(), await freePort(), await freePort()];
   const at = (port: number) => ({ host: '127.0.0.1', port });
   await writeFile(
     join(dir, 'firebase.json'),
     JSON.stringify({
-      emulators: { auth: at(auth), hub: at(hub), logging: at(logging), ui: { enabled: false } },
+      ...config,
+      emulators: { [only]: at(port), hub: at(hub), logging: at(logging), ui: { enabled: false } },
     }),
   );
   await startProgram(
     process.execPath,
-    [programs.firebaseTools, 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT],
+    [firebaseTools, 'emulators:start', '--only', only, '--project', EMULATOR_PROJECT],
     /All emulators ready/,
     dir,
-    'Authentication',
+    only === 'auth' ? 'Authentication' : 'Hosting',
     started,
   );
-  return `127.0.0.1:${auth}`;
+  return `127.0.0.1:${port}`;
 }
 
 /** A port taken by someone else between asking for it and binding it: try again on new ports, twice. */
@@ -239,7 +247,7 @@ export async function startEmulators({ auth = true }: EmulatorOptions = {}): Pro
   try {
     const [firestoreHost, authHost] = await Promise.all([
       withRetries(() => startFirestore(programs, dir, started)),
-      auth ? withRetries(() => startAuth(programs, dir, started)) : '',
+      auth ? withRetries(() => startToolsEmulator(programs.firebaseTools, dir, 'auth', {}, started)) : '',
     ]);
     const project = `projects/${EMULATOR_PROJECT}`;
     return {
@@ -273,6 +281,37 @@ export async function startEmulators({ auth = true }: EmulatorOptions = {}): Pro
     };
   } catch (e) {
     // One of the two may have started before the other failed.
+    await stop();
+    throw e;
+  }
+}
+
+export interface Hosting {
+  /** The address the site is served at. */
+  url: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * Serves a built folder as Firebase Hosting does, with the `hosting` section of a deploy configuration
+ * (its `public` folder replaced by `publicDir`).
+ */
+export async function startHosting(publicDir: string, hosting: Record<string, unknown>): Promise<Hosting> {
+  const programs = findPrograms();
+  if (typeof programs === 'string') throw new Error(`The Hosting emulator cannot start: ${programs}.`);
+  const dir = await mkdtemp(join(tmpdir(), 'tavlo-hosting-'));
+  const started: Started[] = [];
+  const stop = async () => {
+    await Promise.all(started.map(end));
+    await rm(dir, { recursive: true, force: true });
+  };
+  try {
+    const site = { hosting: { ...hosting, public: relative(dir, publicDir) } };
+    const host = await withRetries(() =>
+      startToolsEmulator(programs.firebaseTools, dir, 'hosting', site, started),
+    );
+    return { url: `http://${host}`, stop };
+  } catch (e) {
     await stop();
     throw e;
   }

@@ -1,4 +1,4 @@
-import type { PublicSettings } from '../../src/core';
+import type { PublicSettings } from '../../src/core/public-settings.ts';
 import {
   envSetting,
   folder,
@@ -10,7 +10,7 @@ import {
   webAddress,
   wholeNumber,
   type SettingReader,
-} from './setting-readers';
+} from './setting-readers.ts';
 
 export interface SettingRow<T> {
   /** The environment variable. */

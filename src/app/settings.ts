@@ -38,6 +38,7 @@ export const defaultSettings: AppSettings = {
   backend: BUILT_FOR,
   backendUrl: fromBuild('BACKEND_URL', ''),
   firebase: BUILT_FOR === 'firebase' ? firebaseFromBuild() : null,
+  firebaseEmulators: BUILT_FOR === 'firebase' ? fromBuild('FIREBASE_EMULATORS', '') : '',
   aiBaseUrl: fromBuild('AI_BASE_URL', '/ai/v1beta/'),
   aiModel: fromBuild('GEMINI_MODEL', 'models/gemini-1.5-flash'),
   // A Firebase project answers through its AI Logic; the local backend says at start whether it holds a key.

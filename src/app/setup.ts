@@ -1,3 +1,4 @@
+import { emulatorsFromSetting } from '../core';
 import { connectLocalBackend } from '../adapters/local-backend';
 import { createGenerativeText, generativeTextOver } from '../platform/generative-text';
 import { WebLinkLauncher } from '../platform/link-launcher';
@@ -47,13 +48,21 @@ async function connectLocal(settings: AppSettings): Promise<Connection> {
 }
 
 // The SDK comes in through this one import, only in a Firebase deployment, and after the first screen's code.
+// On the emulators, generative text goes to the generate-content interface at `aiBaseUrl` (a stand-in in
+// the tests), since AI Logic has no emulator.
 async function connectCloud(settings: AppSettings): Promise<Connection> {
   if (settings.firebase === null)
     throw new Error('A Firebase build needs VITE_FIREBASE_API_KEY and VITE_FIREBASE_PROJECT_ID.');
   const { connectFirebase } = await import('../adapters/firebase');
-  const backend = connectFirebase(settings.firebase);
+  const emulators = settings.firebaseEmulators ? emulatorsFromSetting(settings.firebaseEmulators) : undefined;
+  const backend = connectFirebase(settings.firebase, emulators ? { emulators } : {});
   await backend.auth.ready();
-  const ai = generativeTextOver(backend.modelRequest(settings.aiModel));
+  const ai = emulators
+    ? createGenerativeText({
+        baseUrl: new URL(settings.aiBaseUrl, window.location.origin).href,
+        model: settings.aiModel,
+      })
+    : generativeTextOver(backend.modelRequest(settings.aiModel));
   return { store: backend.store, auth: backend.auth, ai };
 }
 

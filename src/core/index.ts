@@ -19,3 +19,4 @@ export * from './public-settings';
 export * from './remote-protocol';
 export * from './committing-store';
 export * from './stage-writes';
+export * from './firebase-emulators-setting';

@@ -12,7 +12,7 @@ import {
 } from '../../core';
 import { connectFirebase, type FirebaseBackend } from './index';
 
-// No emulator runs here: the SDK is pointed at a port where nothing listens, so every write waits for a
+// This file needs no emulator: the SDK is pointed at a port where nothing listens, so every write waits for a
 // server that never answers, and listeners show the SDK's own local view of the writes. That is the SDK
 // applying exactly what the adapter handed it.
 let backend: FirebaseBackend;

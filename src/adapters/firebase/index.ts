@@ -3,19 +3,12 @@
 import { deleteApp, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
-import type { AuthService, DocumentStore } from '../../core';
+import type { AuthService, DocumentStore, FirebaseEmulators } from '../../core';
 import { anonymousParent } from './anonymous-parent';
 import { CodeProver } from './code-prover';
 import { FirebaseAuthService } from './firebase-auth';
 import { modelRequest } from './firebase-model';
 import { FirestoreStore } from './firestore-store';
-
-export interface FirebaseEmulators {
-  /** "host:port" of the Firestore emulator. */
-  firestore: string;
-  /** "host:port" of the Authentication emulator. */
-  auth: string;
-}
 
 export interface FirebaseBackend {
   store: DocumentStore;

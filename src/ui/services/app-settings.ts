@@ -18,6 +18,11 @@ export interface AppSettings extends PublicSettings {
   /** Origin of the local backend; empty means the origin that served the app. */
   backendUrl: string;
   firebase: FirebaseOptions | null;
+  /**
+   * A Firebase build's emulators, `firestore=host:port,auth=host:port`, for tests; empty (the default) for
+   * the project itself.
+   */
+  firebaseEmulators: string;
   /** Base address of the generative text service's v1beta interface, ending in "v1beta/". */
   aiBaseUrl: string;
 }
