@@ -12,6 +12,7 @@ import type { LocalBackend } from '../src/adapters/local-backend';
 import { serverTimestamp, type DocData } from '../src/core';
 import { applyStoreSettings } from '../server/database';
 import { encodeStored } from '../server/documents/document-table';
+import { bareBroadcast } from './bare-broadcast';
 import { childRecord } from './child-record';
 import { signedInClient, staffSession } from './staff-session';
 import { threadBoot } from './thread-boot';
@@ -580,6 +581,10 @@ try {
   const [slowHolding, slowGone] = await slowReader(server, writer, doctorA);
 
   const { document, alone, crowd } = await chatScenario(server, writer, doctorA);
+  const roomText = 'رسالة رقم 1: موعد الجلسة القادمة يوم الأحد الساعة العاشرة';
+  const bareAlone = await bareBroadcast(1, CHAT_ROUNDS, roomText);
+  const bareCrowd = await bareBroadcast(CHAT_WATCHERS, CHAT_ROUNDS, roomText);
+  progress('bare broadcast');
   await writer.close();
   await new Promise((resolve) => setTimeout(resolve, 200));
   const afterChat = await server.stats();
@@ -637,11 +642,18 @@ try {
     `one watched document ${p50p99(document)}`,
     'p99 < 100 ms',
   );
+  line('', '', `a bare ws broadcast to one ${p50p99(bareAlone)}`, '');
   line(
     `the same, ${CHAT_WATCHERS} in the room, last to see it`,
     p50p99(crowd),
     `one listener ${p50p99(alone)}`,
     'p99 < 100 ms',
+  );
+  line(
+    '',
+    '',
+    `a bare ws broadcast to ${CHAT_WATCHERS} ${p50p99(bareCrowd)} (p99 ×${fmt(percentile(crowd, 99) / percentile(bareCrowd, 99), 2)})`,
+    '',
   );
   const listenMs = median(listens.map((l) => l.ms));
   line(
