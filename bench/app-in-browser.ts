@@ -21,7 +21,7 @@ export async function startAppInBrowser(): Promise<{
       SIGN_UPS_PER_HOUR: '1000',
       MAILS_PER_HOUR: '1000',
       MAILS_PER_RECIPIENT_PER_HOUR: '100',
-      STAFF_UNKNOWN_CODES_PER_HOUR: '100000',
+      STAFF_CODE_TRIES_PER_HOUR: '100000',
     },
   });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });

@@ -532,7 +532,7 @@ async function coldRawRead(texts: string[]): Promise<number> {
 // child's code is a try of an unknown code, and these doctors enter thousands.
 const server = await startServer({
   CONNECTIONS_PER_ADDRESS: String(CHAT_WATCHERS + 50),
-  STAFF_UNKNOWN_CODES_PER_HOUR: String(2 * WRITES),
+  STAFF_CODE_TRIES_PER_HOUR: String(2 * WRITES),
 });
 try {
   const [doctorA, doctorB, doctorC] = [

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { AccessPolicy } from './access/access-policy';
 import { tavloRules } from './access/access-rules';
-import { codeProofKey, CodeProofs } from './access/code-proofs';
+import { codeProofKey, CodeProofs, undatedProofsMadeAt } from './access/code-proofs';
 import { registerAiProxy } from './ai/ai-proxy';
 import { loadAppPage } from './app-page';
 import { AccountStore } from './auth/account-store';
@@ -79,11 +79,12 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const tls = readTlsFiles(settings);
-  const proofs = new CodeProofs(codeProofKey(dataDir, settings.codeProofSecret));
+  const proofKey = codeProofKey(dataDir, settings.codeProofSecret);
   let ownUrl = '';
   const publicUrl = (): string => settings.publicUrl ?? ownUrl;
 
   const db = openDatabase(dataDir);
+  const proofs = new CodeProofs(proofKey, settings.codeProofDays, undatedProofsMadeAt(db, now()), now);
   const store = openLiveStore(db, options.rules ?? tavloRules, now, log);
   const accounts = new AccountStore(db);
   const sockets = new SocketsBySession<SocketSession>();

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { AccessPolicy } from './access/access-policy';
 import { ChildDoctors } from './access/child-doctors';
+import { childrenWithChangedReach } from './access/reach-changes';
 import { CommitQueue } from './documents/commit-queue';
 import { DocumentTable } from './documents/document-table';
 import { ServerClock } from './documents/server-clock';
@@ -17,6 +18,8 @@ export interface LiveStore {
   presence: Presence;
   /** The doctor each child names, for the rules of the reads that go through a connection's children. */
   childDoctors: ChildDoctors;
+  /** Told of each child whose circle a commit changed (handed over, let go by a holder). */
+  reachChanged: Set<(code: string) => void>;
   /** Ends the commits under way and sends nothing more, before the database closes. */
   stop(): void;
 }
@@ -30,6 +33,7 @@ export function openLiveStore(
   const documents = new DocumentTable(db);
   const live = new LiveQueries();
   const childDoctors = new ChildDoctors(documents);
+  const reachChanged = new Set<(code: string) => void>();
   const commits: CommitQueue = new CommitQueue(
     db,
     documents,
@@ -38,6 +42,7 @@ export function openLiveStore(
     (changes) => {
       childDoctors.changed(changes);
       live.changed(changes);
+      for (const code of childrenWithChangedReach(changes)) for (const told of reachChanged) told(code);
     },
     log,
     (path) => live.watches(path),
@@ -53,6 +58,7 @@ export function openLiveStore(
     deliveries,
     presence,
     childDoctors,
+    reachChanged,
     stop: () => {
       commits.flush();
       deliveries.stop();

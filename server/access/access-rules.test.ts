@@ -407,6 +407,23 @@ const cases: [string, Case][] = [
     'a doctor transfers their child',
     { who: 'doctorA', op: 'update', path: 'Children/c2', before: childOfA, after: childOfB, allowed: true },
   ],
+  ...(
+    [
+      ['while holding it by code', { doctorId: 'A0100', name: 'Amal' }, false],
+      ['letting go of holding it by code in the same batch', undefined, true],
+    ] as const
+  ).map(([name, held, allowed]): [string, Case] => [
+    `a doctor transfers their child ${name}`,
+    {
+      who: 'doctorA',
+      op: 'update',
+      path: 'Children/c2',
+      before: childOfA,
+      after: childOfB,
+      batch: { 'users/docA/OthersChildren/c2': held },
+      allowed,
+    },
+  ]),
   [
     'a doctor transfers their child to a code without a doctor',
     {
@@ -757,8 +774,8 @@ const cases: [string, Case][] = [
       ["a parent of another doctor's child", 'parent', ['b1'], false],
       ['another doctor', 'doctorB', [], false],
       ['a colleague holding one of the children, without its code', 'doctorB', [], false],
-      // Its code is what makes one the child's parents, whoever proves it.
-      ['a colleague holding one of the children, with its code proven', 'doctorB', ['c1'], true],
+      // A proof is the parents'; staff reach children through their own rights.
+      ['a colleague holding one of the children, with its code proven', 'doctorB', ['c1'], false],
       ['an unverified account by the doctor', 'newcomer', [], false],
     ] as const
   ).flatMap(([name, asWho, proven, allowed]) =>
@@ -841,6 +858,39 @@ const cases: [string, Case][] = [
   ).map(([name, asWho, proven, id, allowed]): [string, Case] => [
     `presence: ${name}`,
     { who: asWho, proven: [...proven], op: 'get', path: `UserStatus/${id}`, allowed },
+  ]),
+  // A staff account that read a child's parents' copy (a former doctor, the transfer dialog) is no parent of it.
+  ...(
+    [
+      ['reads its notes', { op: 'get', path: 'DailyNotes/c1' }],
+      ['adds a parent note', { op: 'update', path: 'DailyNotes/c1', before: {}, after: parentsNotes }],
+      ['reads its chat', { op: 'get', path: 'Chats/docAc1', before: chat }],
+      ['lists its chat', { op: 'list', path: 'Chats/docAc1/Messages' }],
+      [
+        'posts in its chat as the parent',
+        {
+          op: 'create',
+          path: 'Chats/docAc1/Messages/m9',
+          after: {
+            sender_id: 'c1',
+            sender_role: 'parent',
+            text: 'hi',
+            timestamp: WRITE_TIME,
+            read: false,
+            type: 'text',
+          },
+        },
+      ],
+      ["reads its doctor's presence", { op: 'get', path: 'UserStatus/docA' }],
+      ['reads its presence', { op: 'get', path: 'UserStatus/c1' }],
+      [
+        'gives it a room id',
+        { op: 'update', path: 'Children/c1', before: childOfA, after: { ...childOfA, chatSenderId: 'r' } },
+      ],
+    ] as const
+  ).map(([name, c]): [string, Case] => [
+    `a staff member who proved the code but has no rights to the child ${name}`,
+    { who: 'doctorC', proven: ['c1'], allowed: false, ...c },
   ]),
   ['a doctor writes presence', { who: 'doctorA', op: 'create', path: 'UserStatus/docA', allowed: false }],
   ['a doctor updates presence', { who: 'doctorA', op: 'update', path: 'UserStatus/docA', allowed: false }],

@@ -74,24 +74,31 @@ const holdsByCode: Condition = (r) => holds(r, r.params.code!);
  * The connection has proven it knows the child's access code in the path: it read the child's parents'
  * copy (the read parents sign in with, counted against guessing), now or on an earlier connection.
  */
-export const provesCode =
+const provesCode =
   (param: string): Condition =>
   (r) =>
     r.proven(r.params[param]!);
 
+/**
+ * A client without a staff account that proved this child's code: its parents. Staff reach children through
+ * their own rights alone, so that a doctor who handed a child over, having read its parents' copy, keeps
+ * nothing of it.
+ */
+const parentOf = (r: RuleRequest, code: string): boolean => !staff(r) && r.proven(code);
+
 /** Staff with rights to the child of the path's code: its doctor, or a colleague who holds it by code. */
-export const staffWithRightsTo =
+const staffWithRightsTo =
   (param: string): Condition =>
   (r) => {
     const code = r.params[param]!;
-    return doctorOf(r, r.read('Children', code)) || holds(r, code);
+    return staff(r) && (doctorOf(r, r.read('Children', code)) || holds(r, code));
   };
 
 /** The child's doctor, a colleague who holds it, or a client that proved its code (its parents). */
 const childsCircle =
   (param: string): Condition =>
   (r) =>
-    staffWithRightsTo(param)(r) || provesCode(param)(r);
+    staffWithRightsTo(param)(r) || parentOf(r, r.params[param]!);
 
 /**
  * A parents' write of their child's notes: it adds or takes out notes of their own ("Parent") and keeps
@@ -123,7 +130,7 @@ const parentsOwnNotes: Condition = (r) => {
 };
 
 /** The child's parents, writing their own notes. */
-const parentsWrite: Condition = (r) => provesCode('code')(r) && parentsOwnNotes(r);
+const parentsWrite: Condition = (r) => parentOf(r, r.params.code!) && parentsOwnNotes(r);
 
 /** A batch that adds the child of the path's code to the writer's own list, which did not hold it. */
 const addsOwnCopy = (r: RuleRequest): boolean => {
@@ -173,6 +180,13 @@ const keepsDoctor = (r: RuleRequest): boolean =>
 const movesToKnownDoctor = (r: RuleRequest): boolean =>
   keepsDoctor(r) || uidOfCode(r, field(r.after?.(), 'doctorId')) !== undefined;
 
+/**
+ * A transfer leaves its doctor no hold of the child (held before it was theirs, or since): a doctor who
+ * hands a child over keeps nothing of it.
+ */
+const handsOverWhole = (r: RuleRequest): boolean =>
+  keepsDoctor(r) || r.readAfter('users', r.auth!.uid, 'OthersChildren', r.params.code!) === undefined;
+
 /** The field naming a child's parents in their doctor's group room; random, so it gives nothing away. */
 const ROOM_SENDER_FIELD = 'chatSenderId';
 
@@ -182,7 +196,7 @@ const ROOM_SENDER_FIELD = 'chatSenderId';
  * the first time they join the room. Its staff give it one through their own rights.
  */
 const givesRoomSenderId = (r: RuleRequest): boolean => {
-  if (!r.proven(r.params.code!)) return false;
+  if (!parentOf(r, r.params.code!)) return false;
   const before = r.before;
   const after = r.after?.();
   if (before === undefined || after === undefined) return false;
@@ -198,6 +212,7 @@ const givesRoomSenderId = (r: RuleRequest): boolean => {
  */
 const provenChildrenOf = (r: RuleRequest, uid: string): DocData[] => {
   const found: DocData[] = [];
+  if (staff(r)) return found;
   for (const code of r.provenCodes()) {
     const child = r.read('Children', code);
     if (child !== undefined && uidOfCode(r, field(child, 'doctorId')) === uid) found.push(child);
@@ -244,7 +259,7 @@ const roomPost: Condition = (r) => {
  */
 const seesPresence: Condition = (r) => {
   const id = r.params.userId!;
-  if (staffNamed('userId')(r) || r.proven(id) || staffWithRightsTo('userId')(r)) return true;
+  if (staffNamed('userId')(r) || parentOf(r, id) || staffWithRightsTo('userId')(r)) return true;
   return provenChildrenOf(r, id).length > 0;
 };
 
@@ -283,7 +298,7 @@ const chatSideOf = (r: RuleRequest, chat: DocData | undefined): ChatSide | undef
   if (staff(r) && (r.auth!.uid === found.doctor || holds(r, found.code))) {
     return { ...found, sender: r.auth!.uid, role: 'doctor' };
   }
-  return r.proven(found.code) ? { ...found, sender: found.code, role: 'parent' } : undefined;
+  return parentOf(r, found.code) ? { ...found, sender: found.code, role: 'parent' } : undefined;
 };
 
 /** The chat document as it stands, for its messages. */
@@ -368,7 +383,10 @@ export const tavloRules = ruleSet({
   'Children/{code}': {
     get: anyone,
     create: (r) => staff(r) && uidOfCode(r, field(r.after?.(), 'doctorId')) === r.auth!.uid && addsOwnCopy(r),
-    update: (r) => (doctorOf(r, r.before) && movesToKnownDoctor(r)) || holderSaves(r) || givesRoomSenderId(r),
+    update: (r) =>
+      (doctorOf(r, r.before) && movesToKnownDoctor(r) && handsOverWhole(r)) ||
+      holderSaves(r) ||
+      givesRoomSenderId(r),
   },
   // Doctor code → user id. Taken at sign-up while free, the one code the account's own record names (written
   // in the same batch); afterwards only its own account refreshes it.

@@ -136,9 +136,13 @@ describe("a child's code cannot be told from a guess", () => {
       'permission-denied',
     );
 
-    // A colleague follows the child by reading it first, as adding by code does.
+    // A colleague follows the child by reading it first, as adding by code does; staff are handed no proof,
+    // and reading the child gives them none of the parents' rights.
     const colleague = await socket('127.0.0.67', tokenB);
-    expect(await ask(colleague, { op: 'get', path: `Children/${CODE}` })).toHaveProperty('proof');
+    const seen = await ask(colleague, { op: 'get', path: `Children/${CODE}` });
+    expect(seen).toHaveProperty('doc.name');
+    expect(seen).not.toHaveProperty('proof');
+    expect(await ask(colleague, { op: 'get', path: `DailyNotes/${CODE}` })).toMatchObject({ doc: null });
     expect(
       await commit(colleague, { set: `users/${uidB}/OthersChildren/${CODE}`, fields: {} }),
     ).toHaveProperty('ok');

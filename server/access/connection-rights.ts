@@ -1,9 +1,10 @@
-import { DocRef, ownValue, type CollectionRef, type WriteOp } from '../../src/core';
-import { childrenPath, doctorsPath, userOthersChildrenPath } from '../../src/records';
+import { DocRef, StoreError, ownValue, type CollectionRef, type WriteOp } from '../../src/core';
+import { childrenPath, doctorsPath } from '../../src/records';
 import type { DocumentTable, StoredText } from '../documents/document-table';
 import type { ChildDoctors } from './child-doctors';
 import { permissionDenied, type AccessAuth, type AccessOperation, type AccessPolicy } from './access-policy';
 import type { CodeProofs } from './code-proofs';
+import { triedKeys, type Reach } from './code-tries';
 
 /** Children's codes one connection may have proven (a family with many children, a colleague's list). */
 export const MAX_PROVEN_CODES = 1000;
@@ -23,19 +24,20 @@ export interface RightsServices {
    */
   isVerified(uid: string): boolean;
   /**
-   * Unknown access codes asked for, counted for the staff account of that user id, or for this connection's
-   * address without one (parents sign in with a code alone). `check` refuses once there were too many.
+   * Tries at children's codes: `spend` counts them for the staff account of that user id, or for this
+   * connection's address without one (parents sign in with a code alone), and refuses the request once there
+   * were too many; `proved` tells that a code was proven from this connection's address.
    */
-  codeGuesses: {
-    check(staff: string | null): void;
-    missed(staff: string | null, codes: readonly string[]): void;
+  codeTries: {
+    spend(staff: string | null, keys: readonly string[]): void;
+    proved(code: string): void;
   };
 }
 
 /** A document a connection may read: its stored text (none when missing), and the proof it earns. */
 export interface ReadDocument {
   text: string | undefined;
-  /** The proof of a child's code, handed back with the read of the child's parents' copy. */
+  /** The proof of a child's code, handed back to parents with the read of the child's parents' copy. */
   proof?: string;
 }
 
@@ -51,14 +53,23 @@ export class ConnectionRights {
    * verification made meanwhile counts at once.
    */
   #verifiedAuth: AccessAuth | null = null;
-  /** The children's codes this connection has proven, by reading the child or presenting a proof. */
+  /**
+   * The children's codes this connection has proven, by reading the child or presenting a proof; forgotten
+   * whenever it signs in or out. They are a parent's rights only without a staff account: a child that staff
+   * read may be followed by its code, nothing more.
+   */
   readonly #proven = new Set<string>();
+  /** The user ids of the doctors of the proven children, worked out when first asked for. */
+  #doctorsOfProven: Set<string> | null = null;
 
   constructor(private readonly services: RightsServices) {}
 
+  /** Signs the connection in or out (null): whoever it is now, what was proven before is not theirs. */
   signIn(uid: string | null): void {
     this.#uid = uid;
     this.#verifiedAuth = null;
+    this.#proven.clear();
+    this.#doctorsOfProven = null;
   }
 
   get auth(): AccessAuth | null {
@@ -101,47 +112,48 @@ export class ConnectionRights {
 
   /**
    * A document as this connection may read it; null when it is to look missing. The read of a child's
-   * parents' copy is what proves its code: the proof comes back with it.
+   * parents' copy is what proves its code: to parents, the proof comes back with it; staff are given none,
+   * since they reach children through their own rights.
    */
   read(ref: DocRef): ReadDocument | null {
+    this.#countTries([ref.path]);
     if (!this.#mayRead(ref.path)) return null;
-    const tried = this.#tried(ref.parent.path, [ref.id]);
     const text = this.services.documents.getText(ref.path);
-    this.#missed(tried);
     if (text === undefined || ref.parent.path !== CHILDREN) return { text };
     this.#prove(ref.id);
+    if (this.#staff() !== null) return { text };
+    this.services.codeTries.proved(ref.id);
     return { text, proof: this.services.proofs.sign(ref.id) };
   }
 
   /** The documents of these ids (sorted, each once) this connection may read and that exist. */
   readIds(ref: CollectionRef, ids: readonly string[]): StoredText[] {
+    this.#countTries(ids.map((docId) => ref.doc(docId).path));
     const readable = ids.filter((docId) => this.#mayRead(ref.doc(docId).path));
-    const tried = this.#tried(ref.path, ids);
-    const found = readable.flatMap((docId) => {
+    return readable.flatMap((docId) => {
       const text = this.services.documents.getText(ref.doc(docId).path);
       return text === undefined ? [] : [{ id: docId, text }];
     });
-    this.#missed(tried);
-    return found;
   }
 
   /** Whether this connection may listen to a document; false when it is to look missing to it. */
   mayWatch(ref: DocRef): boolean {
-    if (!this.#mayRead(ref.path)) return false;
-    this.#missed(this.#tried(ref.parent.path, [ref.id]));
-    return true;
+    this.#countTries([ref.path]);
+    return this.#mayRead(ref.path);
+  }
+
+  /** Refuses a list of a collection (read once, or listened to) that this connection may not make. */
+  permitList(ref: CollectionRef): void {
+    this.#countTries([ref.path]);
+    this.permit('list', ref.path);
   }
 
   /**
-   * A staff member may take a code that names no child by adding one, so the answer to a write of a
-   * child's parents' copy tells what a read would: it is a try as a read is.
+   * A write's answer tells what a read's would (a staff member may take a code that names no child by
+   * adding one), so it is a try as a read is.
    */
   writing(ops: readonly WriteOp[]): void {
-    if (this.#staff() === null) return;
-    const written = ops.flatMap((op) =>
-      op.kind === 'set' && op.ref.parent.path === CHILDREN ? [op.ref.id] : [],
-    );
-    this.#missed(this.#tried(CHILDREN, written));
+    this.#countTries(ops.map((op) => op.ref.path));
   }
 
   /**
@@ -163,16 +175,23 @@ export class ConnectionRights {
   }
 
   /**
-   * Proofs of children's codes handed to an earlier connection; any this server did not sign are ignored.
-   * False for anything but a list of at most `MAX_PROVEN_CODES`.
+   * Proofs of children's codes handed to an earlier connection: for each, a fresh one, or null for one that
+   * has ended or that this server did not sign. A staff connection takes none (null): its rights are its own.
    */
-  present(proofs: unknown): boolean {
-    if (!Array.isArray(proofs) || proofs.length > MAX_PROVEN_CODES) return false;
-    for (const proof of proofs) {
+  present(proofs: unknown): (string | null)[] | null {
+    if (!Array.isArray(proofs) || proofs.length > MAX_PROVEN_CODES)
+      throw new StoreError(
+        'invalid-argument',
+        `"proofs" must be a list of at most ${MAX_PROVEN_CODES} proofs.`,
+      );
+    if (this.#staff() !== null) return null;
+    return proofs.map((proof) => {
       const code = this.services.proofs.codeOf(proof);
-      if (code !== null) this.#prove(code);
-    }
-    return true;
+      if (code === null) return null;
+      this.#prove(code);
+      this.services.codeTries.proved(code);
+      return this.services.proofs.sign(code);
+    });
   }
 
   /** Whether a document may be read; false when it is to look missing, and a refusal otherwise. */
@@ -184,7 +203,9 @@ export class ConnectionRights {
 
   /** Marks a child's code proven; past the cap, older ones are not forgotten, new ones wait. */
   #prove(code: string): void {
-    if (this.#proven.size < MAX_PROVEN_CODES) this.#proven.add(code);
+    if (this.#proven.size >= MAX_PROVEN_CODES || this.#proven.has(code)) return;
+    this.#proven.add(code);
+    this.#doctorsOfProven = null;
   }
 
   /** The signed-in staff member's user id; null without an account whose address is verified. */
@@ -193,35 +214,35 @@ export class ConnectionRights {
     return auth?.emailVerified === true ? auth.uid : null;
   }
 
-  /**
-   * The codes tried by reading (or, for staff, writing) these documents of a collection: a child's code is
-   * tried in `Children`, unless a staff member holds that child or is its doctor. Null for any other
-   * collection. Refuses the request outright while its client has tried too many unknown codes, whether or
-   * not its codes name children, so that the refusal tells nothing either.
-   */
-  #tried(collectionPath: string, codes: readonly string[]): string[] | null {
-    if (collectionPath !== CHILDREN) return null;
-    const staff = this.#staff();
-    const tried = staff === null ? [...codes] : codes.filter((code) => !this.#knows(staff, code));
-    if (tried.length > 0) this.services.codeGuesses.check(staff);
-    return tried;
-  }
-
-  /** Counts the tried codes that name no child. */
-  #missed(tried: readonly string[] | null): void {
-    const { documents } = this.services;
-    const unknown = (tried ?? []).filter((code) => documents.getText(`${CHILDREN}/${code}`) === undefined);
-    if (unknown.length > 0) this.services.codeGuesses.missed(this.#staff(), unknown);
-  }
-
-  /** Whether a staff member holds the child of this code or is its doctor: a code they know. */
-  #knows(uid: string, code: string): boolean {
-    const { documents } = this.services;
-    if (documents.get(userOthersChildrenPath(uid, code).join('/')) !== undefined) return true;
-    const child = documents.get(`${CHILDREN}/${code}`);
+  /** The user id of the doctor of the child of this code. */
+  #doctorOf(code: string): string | undefined {
+    const child = this.services.childDoctors.read(code);
     const doctorCode = child === undefined ? undefined : ownValue(child, 'doctorId');
-    if (typeof doctorCode !== 'string' || doctorCode === '' || doctorCode.includes('/')) return false;
-    const link = documents.get(doctorsPath(doctorCode).join('/'));
-    return link !== undefined && ownValue(link, 'Doctor_id') === uid;
+    if (typeof doctorCode !== 'string' || doctorCode === '' || doctorCode.includes('/')) return undefined;
+    const link = this.services.documents.get(doctorsPath(doctorCode).join('/'));
+    const uid = link === undefined ? undefined : ownValue(link, 'Doctor_id');
+    return typeof uid === 'string' ? uid : undefined;
+  }
+
+  #reach(): Reach {
+    return {
+      staff: this.#staff(),
+      proven: this.#proven,
+      doctorOf: (code) => this.#doctorOf(code),
+      doctorsOfProven: () =>
+        (this.#doctorsOfProven ??= new Set([...this.#proven].flatMap((code) => this.#doctorOf(code) ?? []))),
+      has: (path) => this.services.documents.has(path),
+    };
+  }
+
+  /**
+   * Counts what requests at these paths try, before anything of them is read: a request at what a child's
+   * code keys, by a connection with no rights to it, is a try whether it finds something or not. Refuses
+   * the request once its client has tried too much, whatever its paths name, so the refusal tells nothing
+   * either.
+   */
+  #countTries(paths: readonly string[]): void {
+    const keys = triedKeys(this.#reach(), paths);
+    if (keys.length > 0) this.services.codeTries.spend(this.#staff(), keys);
   }
 }

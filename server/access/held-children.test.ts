@@ -35,7 +35,7 @@ describe('a child held by code', () => {
   beforeAll(async () => {
     backend = await startTestBackend({
       now: () => clock.now,
-      env: { UNKNOWN_CODES_PER_HOUR: '2', STAFF_UNKNOWN_CODES_PER_HOUR: '4' },
+      env: { CODE_TRIES_PER_HOUR: '2', STAFF_CODE_TRIES_PER_HOUR: '4' },
     });
     for (const [who, code] of Object.entries({ a: 'A0100', holder: 'H0200', guesser: 'G0300' })) {
       const session = await doctorSession(backend, `${who}@clinic.example`, code);
@@ -95,11 +95,11 @@ describe('a child held by code', () => {
     expect(stored).toMatchObject({ doc: { name: text('Sara'), diagnosis: text('speech delay') } });
   });
 
-  it('counts the unknown codes staff try, by account, and answers a real code and a guess alike past the limit', async () => {
+  it('U1 counts the codes staff try, by account, and answers a real code and a guess alike past the limit', async () => {
     const guesser = await socketOf('guesser', '127.0.0.96');
     const tries = [
       { op: 'get', path: 'Children/201000000009G1' },
-      { op: 'getByIds', path: 'Children', ids: ['201000000009G2', '201000000009G2', CODE] },
+      { op: 'getByIds', path: 'Children', ids: ['201000000009G2', '201000000009G2', '201000000009G9'] },
       // Taking a code that looks free is a try too; after its clash check (a read), the same one.
       { op: 'get', path: 'Children/201000000009G3' },
       {
@@ -111,9 +111,8 @@ describe('a child held by code', () => {
       },
     ];
     for (const frame of tries) expect(await ask(guesser, frame)).not.toHaveProperty('error');
-    // The same unknown code again is no new try; a fourth is the last.
+    // The same code again is no new try.
     expect(await ask(guesser, { op: 'get', path: 'Children/201000000009G1' })).toMatchObject({ doc: null });
-    expect(await ask(guesser, { op: 'get', path: 'Children/201000000009G4' })).toMatchObject({ doc: null });
 
     const past = [
       { op: 'get', path: `Children/${CODE}` },

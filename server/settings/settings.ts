@@ -155,17 +155,38 @@ export const SETTINGS = {
     meaning:
       "the key that signs proofs of children's codes, at least 32 characters; unset, a random key is kept in `DATA_DIR/code-proof.key`; changing it makes every parent's phone sign in again",
   }),
-  unknownCodesPerHour: row({
-    name: 'UNKNOWN_CODES_PER_HOUR',
+  codeProofDays: row({
+    name: 'CODE_PROOF_DAYS',
+    default: '`90`',
+    read: wholeNumber(90),
+    meaning:
+      "days a proof of a child's code holds after it was made; each use of it (the phone's every new connection) makes a new one",
+  }),
+  codeTriesPerHour: row({
+    name: 'CODE_TRIES_PER_HOUR',
     default: '`20`',
     read: wholeNumber(20),
-    meaning: "unknown children's codes one client address without a staff account may ask for in an hour",
+    meaning:
+      "tries at children's codes (below) one client address without a staff account may make in an hour; a parent's sign-in is one",
   }),
-  staffUnknownCodesPerHour: row({
-    name: 'STAFF_UNKNOWN_CODES_PER_HOUR',
+  codeTriesPerProvenCode: row({
+    name: 'CODE_TRIES_PER_PROVEN_CODE',
+    default: '`10`',
+    read: wholeNumber(10),
+    meaning: "tries an hour added to an address's for each child's code proven from it in the last day",
+  }),
+  codeTriesMostPerHour: row({
+    name: 'CODE_TRIES_MOST_PER_HOUR',
+    default: '`200`',
+    read: wholeNumber(200),
+    meaning: 'the most tries an hour any one address may have, however many codes were proven from it',
+  }),
+  staffCodeTriesPerHour: row({
+    name: 'STAFF_CODE_TRIES_PER_HOUR',
     default: '`100`',
     read: wholeNumber(100),
-    meaning: "unknown children's codes one staff account may ask for or take (by adding a child) in an hour",
+    meaning:
+      "tries at children's codes one staff account may make in an hour (adding a child tries its code)",
   }),
   reportsPerHour: row({
     name: 'REPORTS_PER_HOUR',

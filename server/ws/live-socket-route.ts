@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AccessPolicy } from '../access/access-policy';
-import { CodeGuesses } from '../access/code-guesses';
 import type { CodeProofs } from '../access/code-proofs';
 import { ReportQuota } from '../access/report-quota';
+import { TryBudget } from '../access/try-budget';
 import type { AccountStore } from '../auth/account-store';
 import { userOf } from '../auth/auth-routes';
 import { tokenHash } from '../auth/secret-token';
@@ -40,8 +40,12 @@ export function registerLiveSocket(
   o: LiveSocketOptions,
 ): { open: () => number; unread: () => number } {
   const { settings, now } = o;
-  const codeGuesses = new CodeGuesses(now, settings.unknownCodesPerHour, 'this address');
-  const staffCodeGuesses = new CodeGuesses(now, settings.staffUnknownCodesPerHour, 'this account');
+  const codeTries = new TryBudget(now, {
+    perHour: settings.codeTriesPerHour,
+    perProvenCode: settings.codeTriesPerProvenCode,
+    mostPerHour: settings.codeTriesMostPerHour,
+    staffPerHour: settings.staffCodeTriesPerHour,
+  });
   const reports = new ReportQuota(now, settings.reportsPerHour);
   const caps = new ConnectionCaps(settings.connectionsPerAddress, settings.connections);
   const budget = new OutboundBudget(settings.unreadMiB * 1024 * 1024);
@@ -65,7 +69,7 @@ export function registerLiveSocket(
       open--;
       caps.leave(address);
     });
-    new SocketSession(socket, {
+    const session = new SocketSession(socket, {
       ...o.store,
       outbound: o.outbound,
       budget,
@@ -78,14 +82,16 @@ export function registerLiveSocket(
       isVerified: (uid) => o.accounts.byUid(uid)?.emailVerified === true,
       track: (session, hash) => o.sockets.track(session, hash),
       proofs: o.proofs,
-      codeGuesses: {
-        check: (staff) => (staff === null ? codeGuesses.check(address) : staffCodeGuesses.check(staff)),
-        missed: (staff, codes) =>
-          staff === null ? codeGuesses.missed(address, codes) : staffCodeGuesses.missed(staff, codes),
+      codeTries: {
+        spend: (staff, keys) => codeTries.spend({ address, staff }, keys),
+        proved: (code) => codeTries.proved(address, code),
       },
       reports: (ops, wire) => reports.admit(address, ops, wire),
       log: o.log,
     });
+    const reachChanged = (code: string) => session.reachChanged(code);
+    o.store.reachChanged.add(reachChanged);
+    socket.once('close', () => o.store.reachChanged.delete(reachChanged));
   });
   return { open: () => open, unread: () => budget.total };
 }

@@ -15,7 +15,7 @@ import {
   type WireUser,
 } from '../../src/core';
 import { permissionDenied, type AccessOperation } from '../access/access-policy';
-import { ConnectionRights, MAX_PROVEN_CODES, type RightsServices } from '../access/connection-rights';
+import { ConnectionRights, type RightsServices } from '../access/connection-rights';
 import type { CommitQueue } from '../documents/commit-queue';
 import { entriesJson, type DocumentTable } from '../documents/document-table';
 import type { DeliveryScheduler } from '../live/delivery-scheduler';
@@ -288,7 +288,7 @@ export class SocketSession implements Subscriber, TurnTaker {
       }
       case 'list': {
         const ref = collectionRefFromPath(text(frame, 'path'));
-        this.#rights.permit('list', ref.path);
+        this.#rights.permitList(ref);
         return this.#answerRead(frame, documents.listBytes(ref.path) + 30, () =>
           documents.listAnswer(ref.path, `{"id":${id},"docs":[`, ']}'),
         );
@@ -303,10 +303,12 @@ export class SocketSession implements Subscriber, TurnTaker {
       }
       case 'commit':
         return this.#commit(id, ownValue(frame, 'writes'));
-      case 'prove':
-        if (!this.#rights.present(ownValue(frame, 'proofs')))
-          throw bad(`"proofs" must be a list of at most ${MAX_PROVEN_CODES} proofs.`);
-        return this.send(`{"id":${id},"ok":true}`);
+      case 'prove': {
+        const renewed = this.#rights.present(ownValue(frame, 'proofs'));
+        return this.send(
+          JSON.stringify(renewed === null ? { id, ok: true } : { id, ok: true, proofs: renewed }),
+        );
+      }
       case 'listenDoc': {
         const ref = docRefFromPath(text(frame, 'path'));
         this.#newWatch(id);
@@ -321,7 +323,7 @@ export class SocketSession implements Subscriber, TurnTaker {
         const orderBy = text(frame, 'orderBy');
         fieldPath(orderBy);
         this.#newWatch(id);
-        this.#rights.permit('list', ref.path);
+        this.#rights.permitList(ref);
         // Its first result is an answer like a list's.
         this.#checkAnswerSize(documents.listBytes(ref.path) + 30);
         const watch = this.services.live.watchCollection(
@@ -404,10 +406,19 @@ export class SocketSession implements Subscriber, TurnTaker {
     });
   }
 
+  /**
+   * Who may reach the child of this code changed (handed over, let go): the listeners here that name it, or
+   * all of them on a connection that proved it (its doctor's room), are judged again.
+   */
+  reachChanged(code: string): void {
+    const all = this.#rights.proven.has(code);
+    this.#recheckWatches((open) => all || open.path.includes(code));
+  }
+
   // After the account changes, a listener the new account may not hold is ended with an error.
-  #recheckWatches(): void {
+  #recheckWatches(concerned: (open: OpenWatch) => boolean = () => true): void {
     for (const [listen, open] of this.#watches) {
-      if (this.#stillAllowed(open)) continue;
+      if (!concerned(open) || this.#stillAllowed(open)) continue;
       this.#stop(listen, open);
       const { code, message } = permissionDenied();
       this.send(JSON.stringify({ listen, error: { code, message } }));

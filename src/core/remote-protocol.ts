@@ -14,12 +14,16 @@ import type { WriteOp } from './writes';
  * takes them in that order.
  */
 export type ClientFrame =
+  /** Signs the connection in or out; either way, what it proved before is forgotten. */
   | { id: number; op: 'auth'; token: string | null }
   | { id: number; op: 'get'; path: string; gzip?: boolean }
   | { id: number; op: 'list'; path: string; gzip?: boolean }
   | { id: number; op: 'getByIds'; path: string; ids: string[]; gzip?: boolean }
   | { id: number; op: 'commit'; writes: WireWrite[] }
-  /** Proofs of children's codes this client was handed on earlier connections. */
+  /**
+   * Proofs of children's codes this client was handed on earlier connections. A proof begins with its code
+   * (base64url) up to the first dot; the rest is the server's.
+   */
   | { id: number; op: 'prove'; proofs: string[] }
   | { id: number; op: 'listenDoc'; path: string; gzip?: boolean }
   | { id: number; op: 'listenCollection'; path: string; orderBy: string; gzip?: boolean }
@@ -55,7 +59,11 @@ export interface WireUser {
 }
 
 export type ServerFrame =
-  | { id: number; ok: true }
+  /**
+   * A proving's answer, to a client without a staff account, names for each proof presented a fresh one,
+   * or null for one that has ended or was never the server's.
+   */
+  | { id: number; ok: true; proofs?: (string | null)[] }
   /** A read of a child's parents' copy that found it carries the proof of its code. */
   | { id: number; doc: WireFields | null; proof?: string }
   | { id: number; docs: WireEntry[] }

@@ -30,8 +30,9 @@ export class LocalMatrix {
       rules,
       // Every request is one of many asked in a row from this one machine, not a guess or a flood.
       env: {
-        UNKNOWN_CODES_PER_HOUR: '1000000',
-        STAFF_UNKNOWN_CODES_PER_HOUR: '1000000',
+        CODE_TRIES_PER_HOUR: '1000000',
+        CODE_TRIES_MOST_PER_HOUR: '1000000',
+        STAFF_CODE_TRIES_PER_HOUR: '1000000',
         REPORTS_PER_HOUR: '1000000',
       },
     });

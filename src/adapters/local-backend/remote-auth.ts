@@ -91,9 +91,13 @@ export class RemoteAuth implements AuthService {
     await this.#call('POST', '/api/auth/password-reset', { email });
   }
 
-  /** Signs out here at once; the server ends the session too when it can be reached. */
+  /**
+   * Signs out here at once, forgetting the proofs of children's codes the device holds; the server ends the
+   * session too when it can be reached.
+   */
   async signOut(): Promise<void> {
     const token = this.#token;
+    this.link.forgetProofs();
     this.#set(null, null);
     if (token === null) return;
     try {

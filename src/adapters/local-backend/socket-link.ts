@@ -26,6 +26,15 @@ export type ListenDelivery = Extract<
   | { listen: number; changes: unknown }
 >;
 
+/** The proofs of children's codes the backend hands out, kept across connections. */
+export interface ProofStore {
+  readonly all: readonly string[];
+  keep(proof: string): void;
+  /** The backend's answer to proofs presented: a fresh one for each, or null for one that has ended. */
+  renewed(presented: readonly string[], answered: readonly (string | null)[]): void;
+  forget(): void;
+}
+
 export interface SocketLinkOptions {
   url: string;
   WebSocket: WebSocketConstructor;
@@ -34,7 +43,7 @@ export interface SocketLinkOptions {
   /** First and longest wait before trying to reconnect. */
   backoff?: { firstMs: number; maxMs: number };
   /** Where the proofs of children's codes the backend hands out are kept. */
-  proofs?: { readonly all: readonly string[]; keep(proof: string): void };
+  proofs?: ProofStore;
 }
 
 interface PendingRequest {
@@ -270,8 +279,24 @@ export class SocketLink {
 
   // Sent before the listeners are reopened, which may need them; the server answers it in order.
   #presentProofs(): void {
-    const proofs = this.options.proofs?.all ?? [];
-    if (proofs.length > 0) this.request({ op: 'prove', proofs: [...proofs] }).catch(() => undefined);
+    const keeper = this.options.proofs;
+    const proofs = [...(keeper?.all ?? [])];
+    if (proofs.length === 0) return;
+    this.request({ op: 'prove', proofs }).then(
+      (answer) => {
+        if ('proofs' in answer && Array.isArray(answer.proofs)) keeper?.renewed(proofs, answer.proofs);
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * Forgets the proofs of children's codes, here and on the open connection (an `auth` frame starts its
+   * proofs afresh): a parent who signs out leaves nothing of the child on the device.
+   */
+  forgetProofs(): void {
+    this.options.proofs?.forget();
+    if (this.connected) this.#sendAuth();
   }
 
   close(): void {

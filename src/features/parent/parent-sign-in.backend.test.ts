@@ -13,7 +13,7 @@ afterEach(async () => {
 
 describe('signInParent against the backend', () => {
   it('past the unknown-code limit says when to try again, not that something failed', async () => {
-    backend = await startTestBackend({ env: { UNKNOWN_CODES_PER_HOUR: '2' } });
+    backend = await startTestBackend({ env: { CODE_TRIES_PER_HOUR: '2' } });
     const client = connect(backend.url);
     const services = { store: client.store, auth: client.auth, prefs: new MemoryPreferences() };
     try {

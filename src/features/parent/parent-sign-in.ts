@@ -32,6 +32,9 @@ export async function signInParent(
   if (code === '') return { kind: 'blank' };
   const { store, auth, prefs } = services;
   try {
+    // A staff account left signed in on this phone would otherwise be the one reading the child: a proof
+    // of the code is the parents', never a staff member's. Signing out also forgets proofs made before.
+    await auth.signOut();
     const childSnap = await store.getDoc(store.doc(...childrenPath(code)));
     const childData = childSnap.exists ? childSnap.data() : undefined;
     if (!childData) return { kind: 'invalidCode' };
@@ -41,8 +44,6 @@ export async function signInParent(
     if (!doctorData || Object.keys(doctorData).length === 0) return { kind: 'invalidDoctor' };
     const doctorUid = Object.hasOwn(doctorData, 'Doctor_id') ? doctorData.Doctor_id : null;
     if (typeof doctorUid !== 'string') return { kind: 'invalidCode' };
-    // A staff account left signed in on this phone would otherwise act for the parent (chats, notes).
-    await auth.signOut();
     await saveToken(prefs, code, doctorUid);
     return { kind: 'signedIn', code, child, doctorUid };
   } catch (error) {

@@ -1,4 +1,4 @@
-import { Child, childrenPath, doctorsPath, userChildrenPath } from '../../records';
+import { Child, childrenPath, doctorsPath, userChildrenPath, userOthersChildrenPath } from '../../records';
 import type { ScreenContext } from '../../ui/screen-context';
 import type { DialogHandle } from './dialog-handle';
 import { showLoadingDialog } from './loading-dialog';
@@ -14,8 +14,9 @@ const phoneOf = (doctorCode: string) => doctorCode.replace(/[^0-9]/g, '');
 /**
  * Moves a child from the signed-in staff member's list to the list of the doctor `doctorCode` names. The
  * receiver's copy is the stored document as it is now, with only the doctor changed, and the parents' copy
- * names the new doctor too; all of it in one batch with the removal from this list. The transfer dialog is
- * closed with true once the child has moved.
+ * names the new doctor too; all of it in one batch with the removal from this list, and from the children
+ * this staff member holds by code (a doctor who hands a child over keeps nothing of it). The transfer dialog
+ * is closed with true once the child has moved.
  */
 export async function handleDoctorAssignment(
   context: ScreenContext,
@@ -53,6 +54,7 @@ export async function handleDoctorAssignment(
     const batch = store.batch();
     batch.set(store.doc(...userChildrenPath(receiver, child.parentPhone)), { ...stored, ...doctor });
     batch.delete(own.ref);
+    batch.delete(store.doc(...userOthersChildrenPath(uid, child.parentPhone)));
     if (shared.exists) batch.update(shared.ref, doctor);
     await batch.commit();
 
