@@ -54,6 +54,8 @@ export interface Backend {
     connections: number;
     listeners: number;
     unread: number;
+    /** Bytes of frames being received and not handled yet, now and at the most so far. */
+    receiving: { now: number; peak: number };
     /** Commit transactions so far and the client batches they held. */
     transactions: number;
     batches: number;
@@ -183,6 +185,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       connections: live.open(),
       listeners: store.live.size,
       unread: live.unread(),
+      receiving: live.receiving(),
       ...store.commits.grouping,
     }),
     close: async () => {

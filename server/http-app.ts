@@ -5,11 +5,11 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { MAX_FRAME_BYTES } from '../src/core';
 import { registerSameOriginCheck } from './same-origin';
 import { registerSecurityHeaders } from './security-headers';
 import type { Settings } from './settings/settings';
 import type { TlsFiles } from './tls-files';
-import { HARD_FRAME_BYTES } from './ws/socket-session';
 
 export interface HttpAppOptions {
   settings: Settings;
@@ -50,7 +50,8 @@ export async function createHttpApp(o: HttpAppOptions): Promise<FastifyInstance>
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: HARD_FRAME_BYTES } });
+  // A longer frame closes its connection at its header, before any of it is read.
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   // After the WebSocket layer's own hooks, so that a refused upgrade's connection is closed too.
   registerSameOriginCheck(app, o.ownOrigins);
   // Failures outside the handlers' own (a body too large, JSON that does not parse, a fault of ours). The

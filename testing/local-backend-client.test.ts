@@ -2,7 +2,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { StoreError, Timestamp, serverTimestamp, type DocSnapshot, type DocValue } from '../src/core';
+import {
+  MAX_DOCUMENT_BYTES,
+  StoreError,
+  Timestamp,
+  serverTimestamp,
+  type DocSnapshot,
+  type DocValue,
+} from '../src/core';
 import WebSocket from 'ws';
 import { connectLocalBackend } from '../src/adapters/local-backend';
 import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
@@ -112,6 +119,20 @@ describe('connection', () => {
     await doctor.store.updateDoc(ref, { Doctor_Name: 'After' });
     await expect.poll(() => names[names.length - 1]).toBe('After');
     expect(names).not.toContain('Lost');
+  });
+
+  it('refuses a batch past the longest frame itself, and the connection serves on', async () => {
+    const backend = await started({ rules: rulesWithScratch });
+    const writer = client(backend.url);
+    const text = 'x'.repeat(MAX_DOCUMENT_BYTES - 1000);
+    const batch = writer.store.batch();
+    for (let i = 0; i < 11; i++) batch.set(writer.store.doc('Scratch', `big${i}`), { text });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'invalid-argument' });
+    await writer.store.setDoc(writer.store.doc('Scratch', 'small'), { text: 'fits' });
+    expect((await writer.store.getDoc(writer.store.doc('Scratch', 'small'))).data()).toEqual({
+      text: 'fits',
+    });
+    expect(backend.stats().connections).toBe(1);
   });
 
   it('makes requests sent before the first connection wait for it', async () => {

@@ -1,3 +1,4 @@
+import { MAX_FRAME_BYTES } from '../../src/core/frame-limit.ts';
 import type { PublicSettings } from '../../src/core/public-settings.ts';
 import {
   envSetting,
@@ -213,6 +214,26 @@ export const SETTINGS = {
     read: wholeNumber(256),
     meaning: 'MiB of answers all live connections together may leave unread',
   }),
+  receivingMiBPerAddress: row({
+    name: 'RECEIVING_MIB_PER_ADDRESS',
+    default: '`32`',
+    read: wholeNumber(32),
+    meaning:
+      'MiB of live frames one client address may be sending at once, not yet whole or waiting to be handled; more than the largest frame, 10 MiB',
+  }),
+  receivingMiB: row({
+    name: 'RECEIVING_MIB',
+    default: '`128`',
+    read: wholeNumber(128),
+    meaning: 'MiB of live frames all client addresses together may be sending at once',
+  }),
+  frameSeconds: row({
+    name: 'FRAME_SECONDS',
+    default: '`60`',
+    read: wholeNumber(60),
+    meaning:
+      'seconds a live frame has, from its first byte, to arrive whole (while the server waits for it, not while it holds the connection back)',
+  }),
   sessionIdleDays: row({
     name: 'SESSION_IDLE_DAYS',
     default: '`30`',
@@ -312,6 +333,12 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
 
 /** Settings that are fine alone but not together. */
 function mismatches(settings: Settings): string[] {
+  // The largest frame's payload, and its header.
+  const frameMiB = MAX_FRAME_BYTES / (1024 * 1024);
+  if (settings.receivingMiBPerAddress <= frameMiB)
+    return [`RECEIVING_MIB_PER_ADDRESS must be more than ${frameMiB}, the largest frame.`];
+  if (settings.receivingMiB < settings.receivingMiBPerAddress)
+    return ['RECEIVING_MIB must be at least RECEIVING_MIB_PER_ADDRESS.'];
   const tls = settings.tlsCertFile !== undefined || settings.tlsKeyFile !== undefined;
   if (tls && (settings.tlsCertFile === undefined || settings.tlsKeyFile === undefined))
     return ['TLS_CERT_FILE and TLS_KEY_FILE go together: set both, or neither for plain HTTP.'];

@@ -11,6 +11,7 @@ import type { LiveStore } from '../live-store';
 import type { Settings } from '../settings/settings';
 import { ConnectionCaps } from './connection-caps';
 import { FairTurns } from './fair-turns';
+import { IncomingBudget } from './incoming-budget';
 import { OutboundBudget } from './outbound-budget';
 import type { OutboundLimits } from './outbound-frames';
 import { SocketSession } from './socket-session';
@@ -38,7 +39,7 @@ const CAP_REFUSALS = {
 export function registerLiveSocket(
   app: FastifyInstance,
   o: LiveSocketOptions,
-): { open: () => number; unread: () => number } {
+): { open: () => number; unread: () => number; receiving: () => { now: number; peak: number } } {
   const { settings, now } = o;
   const codeTries = new TryBudget(now, {
     perHour: settings.codeTriesPerHour,
@@ -50,6 +51,13 @@ export function registerLiveSocket(
   const caps = new ConnectionCaps(settings.connectionsPerAddress, settings.connections);
   const budget = new OutboundBudget(settings.unreadMiB * 1024 * 1024);
   const turns = new FairTurns();
+  const MiB = 1024 * 1024;
+  const incoming = new IncomingBudget(
+    settings.receivingMiBPerAddress * MiB,
+    settings.receivingMiB * MiB,
+    settings.frameSeconds * 1000,
+  );
+  app.addHook('onClose', async () => incoming.stop());
   let open = 0;
   const route = {
     websocket: true,
@@ -69,29 +77,35 @@ export function registerLiveSocket(
       open--;
       caps.leave(address);
     });
-    const session = new SocketSession(socket, {
-      ...o.store,
-      outbound: o.outbound,
-      budget,
-      turns,
-      policy: o.policy,
-      sessionOf: (token) => {
-        const account = o.signIn.accountOf(token);
-        return account && { uid: account.uid, user: userOf(account), tokenHash: tokenHash(token) };
+    const session = new SocketSession(
+      socket,
+      {
+        ...o.store,
+        address,
+        incoming,
+        outbound: o.outbound,
+        budget,
+        turns,
+        policy: o.policy,
+        sessionOf: (token) => {
+          const account = o.signIn.accountOf(token);
+          return account && { uid: account.uid, user: userOf(account), tokenHash: tokenHash(token) };
+        },
+        isVerified: (uid) => o.accounts.byUid(uid)?.emailVerified === true,
+        track: (session, hash) => o.sockets.track(session, hash),
+        proofs: o.proofs,
+        codeTries: {
+          spend: (staff, keys) => codeTries.spend({ address, staff }, keys),
+          proved: (code) => codeTries.proved(address, code),
+        },
+        reports: (ops, wire) => reports.admit(address, ops, wire),
+        log: o.log,
       },
-      isVerified: (uid) => o.accounts.byUid(uid)?.emailVerified === true,
-      track: (session, hash) => o.sockets.track(session, hash),
-      proofs: o.proofs,
-      codeTries: {
-        spend: (staff, keys) => codeTries.spend({ address, staff }, keys),
-        proved: (code) => codeTries.proved(address, code),
-      },
-      reports: (ops, wire) => reports.admit(address, ops, wire),
-      log: o.log,
-    });
+      request.raw.socket,
+    );
     const reachChanged = (code: string) => session.reachChanged(code);
     o.store.reachChanged.add(reachChanged);
     socket.once('close', () => o.store.reachChanged.delete(reachChanged));
   });
-  return { open: () => open, unread: () => budget.total };
+  return { open: () => open, unread: () => budget.total, receiving: () => incoming.total };
 }

@@ -1,10 +1,9 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { encodeFields } from '../../src/core';
+import { encodeFields, MAX_FRAME_BYTES } from '../../src/core';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
 import { rulesWithScratch, startTestBackend, type TestBackend } from '../testing/test-backend';
 import { MAX_FRAME_DEPTH } from './frame-depth';
-import { MAX_FRAME_BYTES } from './socket-session';
 
 const OPS = [
   'auth',
@@ -233,15 +232,12 @@ describe('bad frames', () => {
     await stillServes();
   });
 
-  it('answers an oversized frame on its request and keeps the connection', async () => {
-    const id = nextId++;
+  it('closes a connection that sends a frame past the largest (1009, too big), and serves the others', async () => {
+    const sender = await openRawSocket(backend.url);
+    const closed = new Promise<number>((resolve) => sender.socket.once('close', resolve));
     const text = 'x'.repeat(MAX_FRAME_BYTES);
-    socket.send({ id, op: 'commit', writes: [{ set: 'Scratch/big', fields: encodeFields({ text }) }] });
-    const answer = await socket.next((f) => f.id === id, 15000);
-    expect(answer.error).toMatchObject({
-      code: 'invalid-argument',
-      message: expect.stringMatching(/at most/) as unknown,
-    });
+    sender.send({ id: 1, op: 'commit', writes: [{ set: 'Scratch/big', fields: encodeFields({ text }) }] });
+    expect(await closed).toBe(1009);
     await stillServes();
   });
 

@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { RawData, WebSocket } from 'ws';
 import {
   checkBatchSize,
@@ -8,6 +9,7 @@ import {
   docRefFromPath,
   internalError,
   MAX_DEPTH,
+  MAX_FRAME_BYTES,
   ownValue,
   fieldPath,
   receivedWrite,
@@ -22,6 +24,8 @@ import type { DeliveryScheduler } from '../live/delivery-scheduler';
 import type { LiveQueries, Subscriber, Watch } from '../live/live-queries';
 import { MAX_FRAME_DEPTH, nestsDeeperThan } from './frame-depth';
 import type { FairTurns, TurnTaker } from './fair-turns';
+import type { IncomingBudget, Receiver } from './incoming-budget';
+import { IncomingFrames } from './incoming-frames';
 import type { OutboundBudget } from './outbound-budget';
 import {
   DEFAULT_OUTBOUND_LIMITS,
@@ -30,10 +34,6 @@ import {
   type OutboundLimits,
 } from './outbound-frames';
 
-/** Frames above this get an error on their request; the connection stays. */
-export const MAX_FRAME_BYTES = 11 * 1024 * 1024;
-/** Frames above this are not even read: the socket layer closes the connection. */
-export const HARD_FRAME_BYTES = 64 * 1024 * 1024;
 /** Listeners one connection may hold open. */
 export const MAX_LISTENERS = 500;
 /**
@@ -57,6 +57,10 @@ export interface SocketServices extends RightsServices {
   deliveries: DeliveryScheduler;
   /** Whose frames are handled next, by what each connection's work has cost. */
   turns: FairTurns;
+  /** The client's address. */
+  address: string;
+  /** What all connections together may be receiving. */
+  incoming?: IncomingBudget;
   /** Default: 1 MiB to hold listener frames back, 16 MiB to give the connection up. */
   outbound?: OutboundLimits;
   /** What all connections together may leave unread. */
@@ -95,23 +99,32 @@ function leadingId(raw: Buffer): number | null {
   return id === undefined ? null : Number(id);
 }
 
+function byteLength(data: RawData): number {
+  return Array.isArray(data) ? data.reduce((sum, part) => sum + part.length, 0) : data.byteLength;
+}
+
 function errorJson(id: number | null, error: StoreError): string {
   const body = { code: error.code, message: error.message };
   return JSON.stringify(id === null ? { error: body } : { id, error: body });
 }
 
 /** One client connection: its requests, its signed-in account and its live listeners. */
-export class SocketSession implements Subscriber, TurnTaker {
+export class SocketSession implements Subscriber, TurnTaker, Receiver {
   readonly #rights: ConnectionRights;
   readonly #watches = new Map<number, OpenWatch>();
   readonly #out: OutboundFrames;
   /** Frames received and not handled yet, waiting for their turn; the socket is not read meanwhile. */
   readonly #inbox: [RawData, boolean][] = [];
+  #inboxBytes = 0;
+  /** The frames under way, read from the bytes the connection's socket receives. */
+  readonly #incoming = new IncomingFrames(MAX_FRAME_BYTES);
   #committing = 0;
 
+  /** `raw`: the connection's own socket, whose bytes the WebSocket layer reads. */
   constructor(
     private readonly socket: WebSocket,
     private readonly services: SocketServices,
+    raw: Duplex,
   ) {
     this.#rights = new ConnectionRights(services);
     this.#out = new OutboundFrames(
@@ -123,12 +136,37 @@ export class SocketSession implements Subscriber, TurnTaker {
       services.budget,
     );
     socket.on('message', (data, isBinary) => this.#arrived(data, isBinary));
+    // After the WebSocket layer's own reading: the frames these bytes finish have arrived already.
+    raw.on('data', (chunk: Buffer) => {
+      // Once the WebSocket layer has stopped reading (a frame too large, a close), nothing is held.
+      if (socket.readyState !== socket.OPEN) return this.services.incoming?.leave(this);
+      this.#incoming.take(chunk);
+      this.#heldIncoming();
+    });
     socket.on('close', () => this.#closed());
     socket.on('error', () => socket.terminate());
   }
 
   send(frame: string): void {
     this.#out.send(frame);
+  }
+
+  get address(): string {
+    return this.services.address;
+  }
+
+  ages(): { arriving: number; quiet: number } {
+    return this.#incoming.ages();
+  }
+
+  refuse(why: string): void {
+    this.services.log(`A connection was dropped while it sent a frame. ${why}`);
+    this.#release();
+    this.socket.terminate();
+  }
+
+  #heldIncoming(): void {
+    this.services.incoming?.hold(this, this.#incoming.held + this.#inboxBytes);
   }
 
   wake(watch: Watch): void {
@@ -181,7 +219,8 @@ export class SocketSession implements Subscriber, TurnTaker {
   #arrived(data: RawData, isBinary: boolean): void {
     if (this.socket.readyState !== this.socket.OPEN) return;
     this.#inbox.push([data, isBinary]);
-    this.socket.pause();
+    this.#inboxBytes += byteLength(data);
+    this.#pause();
     if (!this.#out.giveUpIfOverLimit()) this.#out.whenDrained(this.#wantTurn);
   }
 
@@ -195,14 +234,30 @@ export class SocketSession implements Subscriber, TurnTaker {
    */
   #readOnIfDone(): boolean {
     if (this.#inbox.length > 0 && this.socket.readyState === this.socket.OPEN) return false;
-    this.#inbox.length = 0;
+    this.#dropInbox();
+    this.#incoming.resumed();
     this.socket.resume();
     return true;
   }
 
+  #pause(): void {
+    this.socket.pause();
+    this.#incoming.paused();
+  }
+
+  #dropInbox(): void {
+    this.#inbox.length = 0;
+    this.#inboxBytes = 0;
+    this.#heldIncoming();
+  }
+
   takeTurn(): boolean {
     const next = this.#inbox.shift();
-    if (next !== undefined && this.socket.readyState === this.socket.OPEN) this.#receive(...next);
+    if (next !== undefined) {
+      this.#inboxBytes -= byteLength(next[0]);
+      this.#heldIncoming();
+      if (this.socket.readyState === this.socket.OPEN) this.#receive(...next);
+    }
     if (this.#readOnIfDone()) return false;
     // Its next frames wait until its batches are committed and the client has read what it was sent.
     if (this.#committing >= MAX_COMMITS_AT_ONCE) return false;
@@ -215,15 +270,6 @@ export class SocketSession implements Subscriber, TurnTaker {
     const raw = Buffer.isBuffer(data)
       ? data
       : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
-    if (raw.length > MAX_FRAME_BYTES) {
-      this.send(
-        errorJson(
-          leadingId(raw),
-          bad(`A frame may hold at most ${MAX_FRAME_BYTES} bytes, got ${raw.length}.`),
-        ),
-      );
-      return;
-    }
     if (!isBinary && nestsDeeperThan(raw, MAX_FRAME_DEPTH)) {
       this.send(
         errorJson(
@@ -449,6 +495,8 @@ export class SocketSession implements Subscriber, TurnTaker {
     }
     this.#watches.clear();
     this.#inbox.length = 0;
+    this.#inboxBytes = 0;
+    this.services.incoming?.leave(this);
     this.services.turns.forget(this);
     this.#out.release();
     this.services.track(this, null);

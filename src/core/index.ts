@@ -17,6 +17,7 @@ export * from './memory-auth';
 export * from './own-field';
 export * from './public-settings';
 export * from './remote-protocol';
+export * from './frame-limit';
 export * from './committing-store';
 export * from './stage-writes';
 export * from './firebase-emulators-setting';

@@ -1,4 +1,11 @@
-import { StoreError, type ClientFrame, type ServerFrame, type WireError } from '../../core';
+import {
+  MAX_FRAME_BYTES,
+  StoreError,
+  utf8Length,
+  type ClientFrame,
+  type ServerFrame,
+  type WireError,
+} from '../../core';
 
 /** The part of a WebSocket this client uses; the browser's own and the `ws` package's both fit. */
 export interface WebSocketLike {
@@ -231,13 +238,22 @@ export class SocketLink {
     }
     if (!this.connected) throw unavailable();
     const id = this.#nextId++;
+    const frame = JSON.stringify({ ...request, id });
+    // The server would close the connection at such a frame's header, the others' requests with it.
+    const bytes = utf8Length(frame);
+    if (bytes > MAX_FRAME_BYTES) {
+      throw new StoreError(
+        'invalid-argument',
+        `A request may take at most ${MAX_FRAME_BYTES} bytes; this one takes ${bytes}. Write less at a time.`,
+      );
+    }
     return new Promise<Answer>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.#pending.delete(id);
         reject(new StoreError('deadline-exceeded', 'The Tavlo server did not answer in time.'));
       }, this.#timeoutMs);
       this.#pending.set(id, { resolve, reject, timer });
-      this.#write({ ...request, id });
+      this.#socket!.send(frame);
     });
   }
 
