@@ -115,7 +115,10 @@ export const journeys: Journey[] = [
       assert.equal(whatsApp.startsWith('https://wa.me/201234567890?text='), true, whatsApp);
       // The whole code: the contact number, the name and the random part.
       const sarasCode = new URL(whatsApp).searchParams.get('text') ?? '';
-      assert.match(sarasCode, new RegExp(`^201234567890Sara-[${CODE_PART_ALPHABET}]{7}$`));
+      assert.match(
+        sarasCode,
+        new RegExp(`^201234567890Sara-[${CODE_PART_ALPHABET}]{7}-[${CODE_PART_ALPHABET}]{7}$`),
+      );
       await page.getByRole('button', { name: /^Sara / }).waitFor();
       await page.getByRole('button', { name: named('showGrid') }).click();
       await page.getByRole('button', { name: /^Sara / }).waitFor();

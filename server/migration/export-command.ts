@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { readSetting } from '../settings/settings';
 import { authImportCommand, exportedAccounts, exportedDocuments } from './clinic-export';
+import { changedCodesCsv, planRekeying, rekeyed } from './code-rekeying';
 
 // `npm run export:firebase -- <folder>`: the clinic's documents and staff accounts, written for a Firebase
 // project. Safe while the backend runs: a connection of its own reads the last commit in WAL mode.
@@ -30,13 +31,27 @@ try {
   const unreadable: string[] = [];
   const out = createWriteStream(join(target, 'documents.jsonl'), { mode: 0o600 });
   let count = 0;
+  // Both readings see one state of the clinic, however the backend writes meanwhile.
+  db.exec('BEGIN');
+  const plan = planRekeying(exportedDocuments(db));
   for (const doc of exportedDocuments(db, unreadable)) {
-    if (!out.write(`${JSON.stringify(doc)}\n`)) await new Promise<void>((r) => out.once('drain', () => r()));
+    const line = `${JSON.stringify(rekeyed(doc, plan))}\n`;
+    if (!out.write(line)) await new Promise<void>((r) => out.once('drain', () => r()));
     count++;
   }
+  db.exec('COMMIT');
   await new Promise<void>((done, fail) => out.end((e?: Error | null) => (e ? fail(e) : done())));
   console.log(`${count} documents in ${join(target, 'documents.jsonl')}`);
   if (unreadable.length) console.warn(`Left out, as no client could read them: ${unreadable.join(', ')}`);
+  if (plan.changed.length) {
+    const file = join(target, 'changed-codes.csv');
+    // Children's codes, which sign parents in: for the clinic's administrator only.
+    writeFileSync(file, changedCodesCsv(plan.changed), { mode: 0o600 });
+    const children = plan.changed.length === 1 ? '1 child' : `${plan.changed.length} children`;
+    console.log(
+      `New codes for ${children}: the cloud counts no guesses, so a code there carries a whole random part, and the old codes will not sign in. Send each family its new one; ${file} lists them.`,
+    );
+  }
   exportedAccounts(db).forEach((group, i) => {
     const file = join(target, `accounts-${i + 1}.json`);
     // Password hashes, as the documents are children's records: readable by the clinic's administrator only.

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { CollectionRef, DocRef } from '../core';
 import {
   CODE_PART_ALPHABET,
-  CODE_PART_LENGTH,
   accessCode,
   accessCodeBase,
   chatId,
   doctorCode,
+  hasFullRandomPart,
   newAccessCode,
   randomCodePart,
   typedAccessCode,
@@ -28,24 +28,40 @@ describe('ids', () => {
     expect(accessCode('201001234567', 'Sara Ali')).toBe('201001234567Sara Ali');
   });
 
-  it('gives a new child a code of its contact number, its name and a random part', () => {
-    expect(newAccessCode(' 201234567890 ', ' Ali ', '7K3QX9A')).toBe('201234567890Ali-7K3QX9A');
+  it('gives a new child a code of its contact number, its name and a random part of at least 64 bits', () => {
+    expect(newAccessCode(' 201234567890 ', ' Ali ', '7K3QX9A-M4PZ2HT')).toBe(
+      '201234567890Ali-7K3QX9A-M4PZ2HT',
+    );
     const code = newAccessCode('201234567890', 'Ali');
-    expect(code).toMatch(new RegExp(`^201234567890Ali-[${CODE_PART_ALPHABET}]{${CODE_PART_LENGTH}}$`));
+    const symbols = `[${CODE_PART_ALPHABET}]`;
+    expect(code).toMatch(new RegExp(`^201234567890Ali-${symbols}{7}-${symbols}{7}$`));
+    const drawn = code.slice('201234567890Ali-'.length).replaceAll('-', '').length;
+    expect(drawn * Math.log2(CODE_PART_ALPHABET.length)).toBeGreaterThanOrEqual(64);
     expect(accessCodeBase(code)).toBe('201234567890Ali');
   });
 
   it('draws random parts that differ and use the whole alphabet evenly', () => {
-    const parts = Array.from({ length: 2000 }, randomCodePart);
+    const parts = Array.from({ length: 1000 }, randomCodePart);
     expect(new Set(parts).size).toBe(parts.length);
     const counts = new Map<string, number>();
-    for (const symbol of parts.join('')) counts.set(symbol, (counts.get(symbol) ?? 0) + 1);
+    for (const symbol of parts.join('').replaceAll('-', ''))
+      counts.set(symbol, (counts.get(symbol) ?? 0) + 1);
     expect([...counts.keys()].sort().join('')).toBe([...CODE_PART_ALPHABET].sort().join(''));
     // 14,000 symbols over 29: about 483 each; a fair draw stays well within a third of that.
     for (const count of counts.values()) expect(Math.abs(count - 14_000 / 29)).toBeLessThan(160);
   });
 
   it.each([
+    ['201234567890Ali-7K3QX9A-M4PZ2HT', true],
+    ['201234567890Ali-7K3QX9A', false],
+    ['201234567890Ali', false],
+    ['201234567890Ali-7K3QX9A-M4PZ2H', false],
+  ])('%j carries the whole random part: %j', (code, whole) => {
+    expect(hasFullRandomPart(code)).toBe(whole);
+  });
+
+  it.each([
+    ['201234567890Ali-7K3QX9A-M4PZ2HT', '201234567890Ali'],
     ['201234567890Ali-7K3QX9A', '201234567890Ali'],
     ['201234567890Ali', '201234567890Ali'],
     ['201234567890Ali-Omar', '201234567890Ali-Omar'],
@@ -56,6 +72,8 @@ describe('ids', () => {
   });
 
   it.each([
+    ['  201234567890Ali-7k3qx9a-m4pz2ht ', '201234567890Ali-7K3QX9A-M4PZ2HT'],
+    ['201234567890ali-7K3QX9A-m4pz2ht', '201234567890ali-7K3QX9A-M4PZ2HT'],
     ['  201234567890Ali-7k3qx9a ', '201234567890Ali-7K3QX9A'],
     ['201234567890Ali-7K3QX9A', '201234567890Ali-7K3QX9A'],
     [' 201234567890Ali ', '201234567890Ali'],

@@ -189,7 +189,9 @@ describe('AdminAddChildScreen', () => {
     expect(document.querySelectorAll('[role="dialog"]')).toHaveLength(0);
     const own = await services.store.getDocs(services.store.collection(...userChildrenPath(doctor.uid)));
     expect(own.map((doc) => doc.id)).toEqual([
-      expect.stringMatching(new RegExp(`^201234567890Sara-[${CODE_PART_ALPHABET}]{7}$`)),
+      expect.stringMatching(
+        new RegExp(`^201234567890Sara-[${CODE_PART_ALPHABET}]{7}-[${CODE_PART_ALPHABET}]{7}$`),
+      ),
     ]);
     const stored = own[0]!.data();
     expect(stored).toMatchObject({
