@@ -199,11 +199,16 @@ describeOnEmulators("parents prove their child's code on a Firebase build", (emu
     });
   });
 
-  it("keeps the phone's proofs when its parents sign out", async () => {
+  it("forgets the phone's proofs when its parents sign out, and proves the next code afresh", async () => {
     const parents = await parentsPhone(C1);
-    await parents.auth.signOut();
-    const { store } = parents;
-    expect((await store.getDocs(store.collection(...room(ids.A)))).length).toBe(1);
+    const { store, auth } = parents;
+    await auth.signOut();
+    await refusal(store.getDocs(store.collection(...room(ids.A))));
+    await refusal(store.getDoc(store.doc('DailyNotes', C1)));
+    const result = await signInParent({ store, auth, prefs: new MemoryPreferences() }, X1);
+    expect(result.kind).toBe('signedIn');
+    expect((await store.getDoc(store.doc('DailyNotes', X1))).exists).toBe(true);
+    await refusal(store.getDoc(store.doc('DailyNotes', C1)));
     await parents.close();
   });
 

@@ -83,9 +83,11 @@ export class FirebaseAuthService implements AuthService {
     await signingIn(() => sendPasswordResetEmail(this.auth, email));
   }
 
-  /** Signs a staff account out; a parents' phone keeps its anonymous user, and with it its proofs. */
+  /**
+   * Signs out whoever is signed in: a staff account, or the anonymous user of a parents' phone, whose proofs
+   * are then forgotten (the next code read makes a new one), as the local backend forgets its own.
+   */
   async signOut(): Promise<void> {
-    if (this.auth.currentUser?.isAnonymous === true) return;
     await signingIn(() => signOut(this.auth));
   }
 
