@@ -2,7 +2,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { appBuildState, buildApp } from '../server/app-build';
-import { startTestBackend } from '../server/testing/test-backend';
+import { LIFTED_WRITE_BUDGETS, startTestBackend } from '../server/testing/test-backend';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,6 +18,7 @@ export async function startAppInBrowser(): Promise<{
   const backend = await startTestBackend({
     staticDir: join(root, 'dist'),
     env: {
+      ...LIFTED_WRITE_BUDGETS,
       SIGN_UPS_PER_HOUR: '1000',
       MAILS_PER_HOUR: '1000',
       MAILS_PER_RECIPIENT_PER_HOUR: '100',

@@ -2,7 +2,8 @@ import { startBackend } from '../server/backend';
 import { readSettings } from '../server/settings/settings';
 
 // The backend under load, with the app's own access rules, in a process of its own: prints its address.
-// Every simulated phone runs on this one machine, so the limits per address are raised for them.
+// Every simulated phone runs on this one machine, so the limits per address are raised for them; and each
+// writes every quarter of a second, faster than a person does, so the parents' rate is raised too.
 const dataDir = process.env.DATA_DIR;
 if (!dataDir) throw new Error('DATA_DIR must be set');
 const backend = await startBackend({
@@ -14,6 +15,7 @@ const backend = await startBackend({
     MAILS_PER_HOUR: '10000',
     MAILS_PER_RECIPIENT_PER_HOUR: '100',
     CONNECTIONS_PER_ADDRESS: '1000',
+    PARENT_WRITES_PER_MINUTE: '100000',
   }),
   staticDir: dataDir,
   // The sign-up mails are expected; anything else the backend says is shown.

@@ -1,11 +1,17 @@
 import { runAuthContract, runStoreContract } from '../src/core/store-contract';
-import { latestMail, linkIn, openAndSubmit, startTestBackend } from './testing/test-backend';
+import {
+  LIFTED_WRITE_BUDGETS,
+  latestMail,
+  linkIn,
+  openAndSubmit,
+  startTestBackend,
+} from './testing/test-backend';
 import { connect } from '../testing/backend-clients';
 
 // The contract's collections are made up for each test, so it runs with every path open; the app's own
 // rules have their own tests.
 runStoreContract('local backend', async () => {
-  const backend = await startTestBackend({ rules: () => true });
+  const backend = await startTestBackend({ rules: () => true, env: LIFTED_WRITE_BUDGETS });
   const client = connect(backend.url);
   return {
     store: client.store,

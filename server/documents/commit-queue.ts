@@ -14,6 +14,7 @@ import {
   type AccessOperation,
   type AccessPolicy,
 } from '../access/access-policy';
+import type { WriteBudget } from '../access/write-budgets';
 import { decodeStoredOrEmpty, encodeStored, type DocumentTable } from './document-table';
 import type { ServerClock } from './server-clock';
 
@@ -76,6 +77,11 @@ export interface CommitRequest {
   done(error: StoreError | null): void;
   /** Told the milliseconds the batch took to judge and apply, for its connection's share of the server. */
   spent?(ms: number): void;
+  /**
+   * What its writer may still write: the batch, once applied, spends its documents and the bytes by which
+   * it grows the stored documents, or is refused and leaves nothing.
+   */
+  budget?: WriteBudget;
 }
 
 interface GroupResult {
@@ -252,10 +258,18 @@ export class CommitQueue {
       (path) => withinLimitByText(path, textBytes.get(path)),
       (path) => (storedTexts.has(path) ? storedTexts.get(path) !== undefined : this.documents.has(path)),
     );
-    return [...staged].map(([path, staging]) => {
+    // The bytes stored at a path before the batch, for its writer's budget; read once, as their length alone.
+    const bytesBefore = (path: string): number => {
+      if (!storedTexts.has(path)) return this.documents.bytesOf(path);
+      const text = storedTexts.get(path);
+      return text === undefined ? 0 : Buffer.byteLength(text);
+    };
+    let grown = 0;
+    const changes = [...staged].map(([path, staging]) => {
       // Held before the document is written over, for a listener's patch.
       if (this.watched(path)) storedText(path);
       const before = () => (storedTexts.has(path) ? stored(path) : undefined);
+      if (request.budget) grown -= bytesBefore(path);
       if (staging === undefined) {
         this.documents.remove(path);
         return changeOf(path, null, () => undefined, before);
@@ -263,14 +277,18 @@ export class CommitQueue {
       const text = request.texts?.[last.get(path)!] ?? encodeStored(staging());
       // A text as received may spell values longer than the store would (leading spaces are gone, but not
       // every long form is), so it is held to the limit itself.
-      if ((textBytes.get(path) ?? Buffer.byteLength(text)) > MAX_DOCUMENT_BYTES) {
+      const bytes = textBytes.get(path) ?? Buffer.byteLength(text);
+      if (bytes > MAX_DOCUMENT_BYTES) {
         throw new StoreError(
           'invalid-argument',
           `Document ${path} would take more than ${MAX_DOCUMENT_BYTES} bytes written out.`,
         );
       }
+      grown += bytes;
       this.documents.put(path, text);
       return changeOf(path, text, staging, before);
     });
+    request.budget?.spend(request.ops.length, Math.max(0, grown));
+    return changes;
   }
 }

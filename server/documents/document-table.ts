@@ -60,6 +60,7 @@ const PLAIN_NAME = /^[A-Za-z0-9_]+$/;
 export class DocumentTable {
   readonly #get: Database.Statement<[string, string], { fields: string }>;
   readonly #has: Database.Statement<[string, string], { found: 1 }>;
+  readonly #bytes: Database.Statement<[string, string], { bytes: number }>;
   readonly #list: Database.Statement<[string], { id: string; fields: string }>;
   readonly #listBytes: Database.Statement<[string], { bytes: number }>;
   readonly #listBuffers: Database.Statement<[string], { id: string; fields: Buffer }>;
@@ -83,6 +84,10 @@ export class DocumentTable {
     this.#get = db.prepare('SELECT fields FROM documents WHERE parent = ? AND id = ?');
     // The key alone: a long document's text, kept on pages of its own, is not read.
     this.#has = db.prepare('SELECT 1 AS found FROM documents WHERE parent = ? AND id = ?');
+    // The text's length is kept with its row: the pages of a long text are not read for it.
+    this.#bytes = db.prepare(
+      'SELECT octet_length(fields) AS bytes FROM documents WHERE parent = ? AND id = ?',
+    );
     this.#list = db.prepare('SELECT id, fields FROM documents WHERE parent = ? ORDER BY id');
     // What a collection's result takes as the protocol sends it, without reading its documents.
     this.#listBytes = db.prepare(
@@ -102,6 +107,11 @@ export class DocumentTable {
 
   has(path: string): boolean {
     return this.#has.get(...split(path)) !== undefined;
+  }
+
+  /** The bytes of the document's stored text; 0 when there is none. */
+  bytesOf(path: string): number {
+    return this.#bytes.get(...split(path))?.bytes ?? 0;
   }
 
   getText(path: string): string | undefined {

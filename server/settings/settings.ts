@@ -195,6 +195,32 @@ export const SETTINGS = {
     read: wholeNumber(30),
     meaning: 'chat reports (`Reports/{id}`) one client address may file in an hour',
   }),
+  parentWritesPerMinute: row({
+    name: 'PARENT_WRITES_PER_MINUTE',
+    default: '`120`',
+    read: wholeNumber(120),
+    meaning:
+      "documents the parents of one child (every connection that proved the child's code, together) may write in a minute",
+  }),
+  parentMibPerDay: row({
+    name: 'PARENT_MIB_PER_DAY',
+    default: '`4`',
+    read: wholeNumber(4),
+    meaning:
+      'MiB by which the parents of one child may grow the stored documents in a day (chat messages, notes); a connection without an account or a proven code has its address for one',
+  }),
+  staffWritesPerMinute: row({
+    name: 'STAFF_WRITES_PER_MINUTE',
+    default: '`6000`',
+    read: wholeNumber(6000),
+    meaning: 'documents one account may write in a minute',
+  }),
+  staffMibPerDay: row({
+    name: 'STAFF_MIB_PER_DAY',
+    default: '`256`',
+    read: wholeNumber(256),
+    meaning: 'MiB by which one account may grow the stored documents in a day',
+  }),
   connectionsPerAddress: row({
     name: 'CONNECTIONS_PER_ADDRESS',
     default: '`200`',

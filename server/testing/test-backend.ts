@@ -23,6 +23,17 @@ export interface TestBackendOptions extends Omit<BackendOptions, 'settings'> {
   host?: string;
 }
 
+/**
+ * What each writer may write, lifted far past any clinic's use: for tests and benchmarks of the store itself,
+ * whose one writer writes more in a second than a family in a year.
+ */
+export const LIFTED_WRITE_BUDGETS: Record<string, string> = {
+  PARENT_WRITES_PER_MINUTE: '999999999',
+  PARENT_MIB_PER_DAY: '999999999',
+  STAFF_WRITES_PER_MINUTE: '999999999',
+  STAFF_MIB_PER_DAY: '999999999',
+};
+
 /** A backend on a free port with a fresh data folder, removed again on close. */
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const { env = {}, dataDir: given, port = 0, host, ...rest } = options;

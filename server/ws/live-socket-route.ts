@@ -3,6 +3,7 @@ import type { AccessPolicy } from '../access/access-policy';
 import type { CodeProofs } from '../access/code-proofs';
 import { ReportQuota } from '../access/report-quota';
 import { TryBudget } from '../access/try-budget';
+import { WriteBudgets } from '../access/write-budgets';
 import type { AccountStore } from '../auth/account-store';
 import { userOf } from '../auth/auth-routes';
 import { tokenHash } from '../auth/secret-token';
@@ -48,6 +49,11 @@ export function registerLiveSocket(
     staffPerHour: settings.staffCodeTriesPerHour,
   });
   const reports = new ReportQuota(now, settings.reportsPerHour);
+  const writeBudgets = new WriteBudgets(
+    now,
+    { writesPerMinute: settings.staffWritesPerMinute, mibPerDay: settings.staffMibPerDay },
+    { writesPerMinute: settings.parentWritesPerMinute, mibPerDay: settings.parentMibPerDay },
+  );
   const caps = new ConnectionCaps(settings.connectionsPerAddress, settings.connections);
   const budget = new OutboundBudget(settings.unreadMiB * 1024 * 1024);
   const turns = new FairTurns();
@@ -99,6 +105,7 @@ export function registerLiveSocket(
           proved: (code) => codeTries.proved(address, code),
         },
         reports: (ops, wire) => reports.admit(address, ops, wire),
+        writer: (auth, proven) => writeBudgets.of(auth, proven, address),
         log: o.log,
       },
       request.raw.socket,

@@ -16,8 +16,9 @@ import {
   type WriteOp,
   type WireUser,
 } from '../../src/core';
-import { permissionDenied, type AccessOperation } from '../access/access-policy';
+import { permissionDenied, type AccessAuth, type AccessOperation } from '../access/access-policy';
 import { ConnectionRights, type RightsServices } from '../access/connection-rights';
+import type { WriteBudget } from '../access/write-budgets';
 import type { CommitQueue } from '../documents/commit-queue';
 import { entriesJson, type DocumentTable } from '../documents/document-table';
 import type { DeliveryScheduler } from '../live/delivery-scheduler';
@@ -71,6 +72,8 @@ export interface SocketServices extends RightsServices {
   track(session: SocketSession, tokenHash: string | null): void;
   /** Counts the reports a batch files from this connection's address, or refuses the batch. */
   reports(ops: readonly WriteOp[], wire: readonly unknown[]): void;
+  /** What the batches of this connection, as its account or its proven codes stand now, may still write. */
+  writer(auth: AccessAuth | null, proven: ReadonlySet<string>): WriteBudget;
   log(line: string): void;
   presence?: { enter(id: string): void; leave(id: string): void };
 }
@@ -437,6 +440,7 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
       texts: received.map((write) => write.text),
       auth: this.#rights.auth,
       proven: this.#rights.proven,
+      budget: this.services.writer(this.#rights.auth, this.#rights.proven),
       // The writer's own listeners see the commit before its confirmation, which ends its local view.
       done: (error) => {
         const started = performance.now();
