@@ -140,4 +140,14 @@ describe('moving a clinic to Firebase gives guessable codes new ones', () => {
       changedCodesCsv([{ doctor: 'Dr "A", B', child: 'x', parentsNumber: '', oldCode: 'o', newCode: 'n' }]),
     ).toContain('"Dr ""A"", B",x,,o,n');
   });
+
+  it.each(['=HYPERLINK("http://x.example")', '+1+1', '-2', '@SUM(A1)', '\tcmd'])(
+    'writes a name that reads as a formula, %j, as text',
+    (name) => {
+      const [, row] = changedCodesCsv([
+        { doctor: name, child: 'x', parentsNumber: '2010', oldCode: 'o', newCode: 'n' },
+      ]).split('\r\n');
+      expect(row!.replace(/^"/, '').startsWith(`'${name.slice(0, 1)}`)).toBe(true);
+    },
+  );
 });

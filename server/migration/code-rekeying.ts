@@ -132,7 +132,14 @@ export function rekeyed(doc: ExportedDocument, plan: Rekeying): ExportedDocument
   return { path, fields };
 }
 
-const csvCell = (value: string) => (/[",\n\r]/.test(value) ? `"${value.replaceAll('"', '""')}"` : value);
+/**
+ * A cell as a spreadsheet reads it back: a name anyone could give (a doctor's, a child's) that begins as a
+ * formula would begins with an apostrophe instead, so that opening the file runs nothing.
+ */
+function csvCell(value: string): string {
+  const text = /^[=+\-@\t\r]/.test(value) ? `'${value}` : value;
+  return /[",\n\r]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
 
 /** The changed codes as a spreadsheet reads them, one child a line. */
 export function changedCodesCsv(changed: readonly ChangedCode[]): string {
