@@ -889,7 +889,7 @@ const cases: [string, Case][] = [
       ],
     ] as const
   ).map(([name, c]): [string, Case] => [
-    `a staff member who proved the code but has no rights to the child ${name}`,
+    `F: a staff member who proved the code but has no rights to the child ${name}`,
     { who: 'doctorC', proven: ['c1'], allowed: false, ...c },
   ]),
   ['a doctor writes presence', { who: 'doctorA', op: 'create', path: 'UserStatus/docA', allowed: false }],

@@ -37,7 +37,7 @@ const wireNotes = {
 
 const child = (doctorId: string): DocData => ({ name: 'Ali', parentPhone: CODE, doctorId });
 
-describe("a child's code cannot be told from a guess", () => {
+describe("S a child's code cannot be told from a guess", () => {
   let backend: TestBackend;
   const dataDir = { path: '' };
   const clients: LocalBackend[] = [];

@@ -231,3 +231,25 @@ describe("U1 tries at children's codes, per staff account", () => {
     );
   });
 });
+
+describe("C3 the children's codes one connection holds", () => {
+  it('takes no more than PROVEN_CODES_PER_CONNECTION, keeping those it has', async () => {
+    await start({ PROVEN_CODES_PER_CONNECTION: '2' }, 3);
+    const family = await socketFrom('127.0.0.47');
+    const proofs = [];
+    for (let n = 0; n < 3; n++) {
+      const { proof } = (await ask(family, { op: 'get', path: `Children/${codeOf(n)}` })) as {
+        proof: string;
+      };
+      proofs.push(proof);
+    }
+    const notes = (s: RawSocket, n: number) => ask(s, { op: 'get', path: `DailyNotes/${codeOf(n)}` });
+    expect(await notes(family, 0)).toHaveProperty('doc.notes');
+    expect(await notes(family, 1)).toHaveProperty('doc.notes');
+    expect(await notes(family, 2)).toMatchObject({ doc: null });
+    const later = await socketFrom('127.0.0.47');
+    expect(await ask(later, { op: 'prove', proofs })).toHaveProperty('error.code', 'invalid-argument');
+    expect(await ask(later, { op: 'prove', proofs: proofs.slice(1) })).toHaveProperty('ok');
+    expect(await notes(later, 2)).toHaveProperty('doc.notes');
+  });
+});

@@ -6,9 +6,6 @@ import { permissionDenied, type AccessAuth, type AccessOperation, type AccessPol
 import type { CodeProofs } from './code-proofs';
 import { triedKeys, type Reach } from './code-tries';
 
-/** Children's codes one connection may have proven (a family with many children, a colleague's list). */
-export const MAX_PROVEN_CODES = 1000;
-
 /** The parents' copies of the children, keyed by access code. */
 const CHILDREN = childrenPath().join('/');
 
@@ -18,6 +15,8 @@ export interface RightsServices {
   policy: AccessPolicy;
   /** Signs and checks the proofs of children's codes this connection is handed and presents. */
   proofs: CodeProofs;
+  /** Children's codes the connection may have proven at once (a family's children). */
+  mostProven: number;
   /**
    * Whether the account's address is verified now (it may become so while connected; nothing makes a
    * verified address unverified again).
@@ -179,11 +178,9 @@ export class ConnectionRights {
    * has ended or that this server did not sign. A staff connection takes none (null): its rights are its own.
    */
   present(proofs: unknown): (string | null)[] | null {
-    if (!Array.isArray(proofs) || proofs.length > MAX_PROVEN_CODES)
-      throw new StoreError(
-        'invalid-argument',
-        `"proofs" must be a list of at most ${MAX_PROVEN_CODES} proofs.`,
-      );
+    const most = this.services.mostProven;
+    if (!Array.isArray(proofs) || proofs.length > most)
+      throw new StoreError('invalid-argument', `"proofs" must be a list of at most ${most} proofs.`);
     if (this.#staff() !== null) return null;
     return proofs.map((proof) => {
       const code = this.services.proofs.codeOf(proof);
@@ -203,7 +200,7 @@ export class ConnectionRights {
 
   /** Marks a child's code proven; past the cap, older ones are not forgotten, new ones wait. */
   #prove(code: string): void {
-    if (this.#proven.size >= MAX_PROVEN_CODES || this.#proven.has(code)) return;
+    if (this.#proven.size >= this.services.mostProven || this.#proven.has(code)) return;
     this.#proven.add(code);
     this.#doctorsOfProven = null;
   }

@@ -163,6 +163,13 @@ export const SETTINGS = {
     meaning:
       "days a proof of a child's code holds after it was made; each use of it (the phone's every new connection) makes a new one",
   }),
+  provenCodesPerConnection: row({
+    name: 'PROVEN_CODES_PER_CONNECTION',
+    default: '`1000`',
+    read: wholeNumber(1000),
+    meaning:
+      "children's codes one connection may have proven at once (a family's children); past it, those proven stay and no more are taken",
+  }),
   codeTriesPerHour: row({
     name: 'CODE_TRIES_PER_HOUR',
     default: '`20`',

@@ -100,6 +100,7 @@ export function registerLiveSocket(
         isVerified: (uid) => o.accounts.byUid(uid)?.emailVerified === true,
         track: (session, hash) => o.sockets.track(session, hash),
         proofs: o.proofs,
+        mostProven: settings.provenCodesPerConnection,
         codeTries: {
           spend: (staff, keys) => codeTries.spend({ address, staff }, keys),
           proved: (code) => codeTries.proved(address, code),
