@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import Database from 'better-sqlite3';
 import { readSetting } from '../settings/settings';
 import { backUpDatabase } from './database-backup';
 
@@ -19,16 +18,10 @@ if (existsSync(target)) {
   process.exit(1);
 }
 
-// A connection of its own beside the backend's: in WAL mode it reads the last commit made before the
-// backup began, while the backend goes on writing.
-const db = new Database(source, { fileMustExist: true });
-db.pragma('busy_timeout = 5000');
 try {
-  await backUpDatabase(db, target, { sameConnection: false });
+  await backUpDatabase(source, target);
   console.log(`Backed up to ${target}`);
 } catch (e) {
   console.error(`The backup failed: ${(e as Error).message}`);
   process.exitCode = 1;
-} finally {
-  db.close();
 }

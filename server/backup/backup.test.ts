@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { copyFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { encodeFields } from '../../src/core';
 import { openDatabase } from '../database';
 import { openRawSocket } from '../testing/raw-socket';
 import { spawnBackend } from '../testing/spawn-backend';
-import { startTestBackend } from '../testing/test-backend';
+import { LIFTED_WRITE_BUDGETS, rulesWithScratch, startTestBackend } from '../testing/test-backend';
 import { connect } from '../../testing/backend-clients';
 import { DailyBackups } from './daily-backups';
 
@@ -103,6 +103,53 @@ describe('backups', () => {
     cleanups.push(() => reader.close());
     const docs = await reader.store.getDocs(reader.store.collection('Stream'));
     expect(docs.length).toBe([...perBatch.values()].reduce((a, b) => a + b, 0));
+  });
+
+  it('holds the data it copies and no more: what was deleted before it takes no room in it, daily or by hand', async () => {
+    const dataDir = await freshDir();
+    const backend = await startTestBackend({ dataDir, rules: rulesWithScratch, env: LIFTED_WRITE_BUDGETS });
+    cleanups.push(() => backend.close());
+    const socket = await openRawSocket(backend.url);
+    cleanups.push(() => socket.close());
+    // A room filled with 20 MB, then cleared, all but one message.
+    const big = 'x'.repeat(500_000);
+    for (let i = 0; i < 40; i++) {
+      const answer = await socket.ask({
+        id: i + 1,
+        op: 'commit',
+        writes: [{ set: `Scratch/m${i}`, fields: encodeFields({ text: big }) }],
+      });
+      expect(answer).toMatchObject({ ok: true });
+    }
+    const deletes = Array.from({ length: 39 }, (_, i) => ({ delete: `Scratch/m${i}` }));
+    expect(await socket.ask({ id: 100, op: 'commit', writes: deletes })).toMatchObject({ ok: true });
+    const bytes = (file: string) => (existsSync(file) ? statSync(file).size : 0);
+    const database = join(dataDir, 'tavlo.db');
+    const held = bytes(database) + bytes(`${database}-wal`);
+    expect(held).toBeGreaterThan(19_000_000);
+
+    const byHand = join(dataDir, 'by-hand.db');
+    await run(process.execPath, ['--import', 'tsx', COMMAND, byHand], {
+      env: { ...process.env, DATA_DIR: dataDir },
+    });
+    const own = new Database(database);
+    cleanups.push(async () => void own.close());
+    const daily = new DailyBackups({
+      db: own,
+      dir: join(dataDir, 'backups-here'),
+      keep: 1,
+      now: () => Date.UTC(2026, 2, 1),
+      log: (line) => expect.fail(line),
+    });
+    await daily.check();
+    for (const copy of [byHand, join(dataDir, 'backups-here', 'tavlo-daily-2026-03-01.db')]) {
+      // The one message left and the database's own pages, nothing of the 19.5 MB cleared.
+      expect(bytes(copy)).toBeLessThan(1_000_000);
+      const db = new Database(copy, { readonly: true });
+      cleanups.push(async () => void db.close());
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.prepare("SELECT id FROM documents WHERE parent = 'Scratch'").all()).toEqual([{ id: 'm39' }]);
+    }
   });
 
   it('refuses a folder without a database and a target that is there already', async () => {

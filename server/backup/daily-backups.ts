@@ -73,7 +73,7 @@ export class DailyBackups {
     const { db, dir, keep, log } = this.#options;
     if (this.#stopped || dailyBackups(dir).includes(name)) return;
     try {
-      await backUpDatabase(db, join(dir, name), { sameConnection: true });
+      await backUpDatabase(db.name, join(dir, name));
     } catch (e) {
       log(`The daily backup ${name} failed: ${(e as Error).message}`);
       return;

@@ -1,40 +1,70 @@
-import { mkdirSync, renameSync, rmSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
+import { Worker } from 'node:worker_threads';
 import { PRIVATE_FOLDER, privateDatabaseFile } from '../database';
 
-/** Pages copied per step when the backend backs up its own database, so that its clients are not held up. */
-const PAGES_PER_STEP = 256;
+const SQLITE_MODULE = createRequire(import.meta.url).resolve('better-sqlite3');
 
-/** Every remaining page in one step: one read of one moment, which another process's commits cannot restart. */
-const ALL_PAGES = 0x7fffffff;
+// Run in a thread of its own, so that the copy, however long, keeps no client of the backend waiting. Its
+// connection reads the database as of one moment (WAL lets the backend write on meanwhile) and writes out
+// only what is in use: pages freed by deletes are not copied, so a backup holds the data and no more.
+const COPIER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.sqlite);
+const db = new Database(workerData.source, { fileMustExist: true });
+try {
+  db.pragma('busy_timeout = 5000');
+  db.prepare('VACUUM INTO ?').run(workerData.target);
+} finally {
+  db.close();
+}
+const copy = new Database(workerData.target, { fileMustExist: true });
+try {
+  // One file that is the whole database, to copy back as it is.
+  copy.pragma('journal_mode = DELETE');
+} finally {
+  copy.close();
+}
+parentPort.postMessage('done');
+`;
+
+function copyInThread(source: string, target: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(COPIER, { eval: true, workerData: { sqlite: SQLITE_MODULE, source, target } });
+    let done = false;
+    worker.once('message', () => (done = true));
+    worker.once('error', reject);
+    worker.once('exit', (code) =>
+      done ? resolve() : reject(new Error(`the copy stopped (${code}) before it was whole`)),
+    );
+  });
+}
+
+function syncToDisk(file: string): void {
+  const fd = openSync(file, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
 
 /**
- * A copy of the database as of one moment, by SQLite's online backup, in one file: written beside `target`
- * and moved there only when whole, so that a file under a backup's name is never a half-made one.
- *
- * `sameConnection` is for the backend's own connection, whose commits SQLite carries into the copy as it
- * goes; any other connection (the backup command's, beside a running backend) copies in one step.
+ * A copy of the database file as of one moment, compacted, in one file: written beside `target`, synced,
+ * and moved there only when whole, so that a file under a backup's name is never a half-made one. Safe
+ * while the backend runs.
  */
-export async function backUpDatabase(
-  db: Database.Database,
-  target: string,
-  { sameConnection }: { sameConnection: boolean },
-): Promise<void> {
+export async function backUpDatabase(source: string, target: string): Promise<void> {
   mkdirSync(dirname(target), { recursive: true, mode: PRIVATE_FOLDER });
   const partial = `${target}.partial`;
   rmSync(partial, { force: true });
   try {
     privateDatabaseFile(partial);
-    await db.backup(partial, { progress: () => (sameConnection ? PAGES_PER_STEP : ALL_PAGES) });
-    // One file that is the whole database, to copy back as it is: the copy is taken out of WAL mode.
-    const copy = new Database(partial, { fileMustExist: true });
-    try {
-      copy.pragma('journal_mode = DELETE');
-    } finally {
-      copy.close();
-    }
+    await copyInThread(source, partial);
+    syncToDisk(partial);
     renameSync(partial, target);
+    syncToDisk(dirname(target));
   } catch (e) {
     rmSync(partial, { force: true });
     throw e;
