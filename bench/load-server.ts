@@ -16,6 +16,7 @@ const backend = await startBackend({
     MAILS_PER_RECIPIENT_PER_HOUR: '100',
     CONNECTIONS_PER_ADDRESS: '1000',
     PARENT_WRITES_PER_MINUTE: '100000',
+    HTTP_CONNECTIONS_PER_ADDRESS: '1000',
   }),
   staticDir: dataDir,
   // The sign-up mails are expected; anything else the backend says is shown.

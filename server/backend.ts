@@ -13,10 +13,12 @@ import { SignInService } from './auth/sign-in-service';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './auth/sign-in-throttle';
 import { DailyBackups } from './backup/daily-backups';
 import { openDatabase } from './database';
-import { createHttpApp } from './http-app';
+import { createHttpApp, serverTimeouts } from './http-app';
+import { HttpConnections } from './http-connections';
 import { startHttpsRedirect, type HttpsRedirect } from './https-redirect';
 import { openLiveStore } from './live-store';
 import { createMailer } from './mail/mailer';
+import { connectionsWithin, openFileLimit } from './open-files';
 import { registerOutboxPages } from './mail/outbox-pages';
 import { browserSettings, type Settings } from './settings/settings';
 import { registerStaticApp } from './static-app';
@@ -74,12 +76,23 @@ function urlOf(scheme: 'http' | 'https', host: string, port: number): string {
   return `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/** The settings, with the connection caps lowered to what the process's open files allow. */
+function withinOpenFiles(settings: Settings, log: (line: string) => void): Settings {
+  const limit = openFileLimit();
+  const fitted = connectionsWithin(limit, settings);
+  if (fitted === null) return settings;
+  log(
+    `Warning: the process may open ${limit} files, too few for CONNECTIONS ${settings.connections} and HTTP_CONNECTIONS ${settings.httpConnections}; they are lowered to ${fitted.connections} and ${fitted.httpConnections}. Raise the limit (ulimit -n) to serve more.`,
+  );
+  return { ...settings, ...fitted };
+}
+
 /** The local backend: document store, live queries, sign-in with mail, access rules, AI proxy and the app. */
 export async function startBackend(options: BackendOptions): Promise<Backend> {
-  const { settings } = options;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const settings = withinOpenFiles(options.settings, log);
   const { dataDir, host } = settings;
   const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
   const tls = readTlsFiles(settings);
   const proofKey = codeProofKey(dataDir, settings.codeProofSecret);
   let ownUrl = '';
@@ -111,11 +124,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   const staticDir = options.staticDir ?? 'dist';
   // The page is made once: the settings are fixed while the backend runs.
   const page = loadAppPage(staticDir, browserSettings(settings));
+  const connections = new HttpConnections(settings.httpConnectionsPerAddress, settings.httpConnections);
   const app = await createHttpApp({
     settings,
     tls,
     scriptHashes: page?.scriptHashes ?? [],
     ownOrigins: () => [ownUrl, publicUrl()],
+    connections,
     log,
   });
   app.get('/api/settings', async () => browserSettings(settings));
@@ -127,6 +142,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     signIn,
     proofs,
     sockets,
+    connections,
     outbound: options.outbound,
     now,
     log,
@@ -157,6 +173,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         host,
         httpsPort: port,
         publicUrl: settings.publicUrl,
+        connections,
+        timeouts: serverTimeouts(settings),
       });
     }
   } catch (e) {

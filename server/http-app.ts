@@ -10,6 +10,7 @@ import { registerSameOriginCheck } from './same-origin';
 import { registerSecurityHeaders } from './security-headers';
 import type { Settings } from './settings/settings';
 import type { TlsFiles } from './tls-files';
+import type { HttpConnections } from './http-connections';
 
 export interface HttpAppOptions {
   settings: Settings;
@@ -18,7 +19,23 @@ export interface HttpAppOptions {
   scriptHashes: readonly string[];
   /** The backend's own address and `PUBLIC_URL`: the pages that may write. */
   ownOrigins: () => readonly string[];
+  /** Counts the connections the server accepts. */
+  connections: HttpConnections;
   log: (line: string) => void;
+}
+
+/**
+ * How long a connection may take over its headers (and its TLS handshake), checked every second or so, and
+ * how long one may sit idle between requests.
+ */
+export function serverTimeouts(settings: Settings) {
+  const ms = settings.headerSeconds * 1000;
+  return {
+    headersTimeout: ms,
+    keepAliveTimeout: ms,
+    handshakeTimeout: ms,
+    connectionsCheckingInterval: Math.min(1000, ms / 2),
+  };
 }
 
 function parseForm(body: string): Record<string, string> {
@@ -31,11 +48,17 @@ function parseForm(body: string): Record<string, string> {
  */
 export async function createHttpApp(o: HttpAppOptions): Promise<FastifyInstance> {
   const { tls, log } = o;
+  const timeouts = serverTimeouts(o.settings);
   const app = Fastify({
     logger: false,
     // The WebSocket upgrades on the same server, so with TLS it is wss on the same port.
-    serverFactory: (handler) =>
-      tls ? createHttpsServer({ cert: tls.cert, key: tls.key }, handler) : createHttpServer(handler),
+    serverFactory: (handler) => {
+      const server = tls
+        ? createHttpsServer({ cert: tls.cert, key: tls.key, ...timeouts }, handler)
+        : createHttpServer(timeouts, handler);
+      o.connections.watch(server);
+      return server;
+    },
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

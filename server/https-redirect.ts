@@ -1,5 +1,6 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerOptions } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { HttpConnections } from './http-connections';
 
 /** A host header's name or address, without its port; null for anything that could not stand in a URL. */
 function hostNameOf(host: string | undefined): string | null {
@@ -22,8 +23,11 @@ export async function startHttpsRedirect(options: {
   host: string;
   httpsPort: number;
   publicUrl: string | undefined;
+  /** Counts the connections it accepts, with the HTTPS server's. */
+  connections: HttpConnections;
+  timeouts: ServerOptions;
 }): Promise<HttpsRedirect> {
-  const server: Server = createServer((request, response) => {
+  const server: Server = createServer(options.timeouts, (request, response) => {
     const path = request.url?.startsWith('/') ? request.url : '/';
     const { publicUrl } = options;
     const hostName = hostNameOf(request.headers.host);
@@ -38,6 +42,7 @@ export async function startHttpsRedirect(options: {
     const status = request.method === 'GET' || request.method === 'HEAD' ? 301 : 308;
     response.writeHead(status, { location: `${origin}${path}`, 'content-length': '0' }).end();
   });
+  options.connections.watch(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port, options.host, () => resolve());

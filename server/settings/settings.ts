@@ -241,6 +241,27 @@ export const SETTINGS = {
     read: wholeNumber(5000),
     meaning: 'live connections open at once from everywhere',
   }),
+  httpConnectionsPerAddress: row({
+    name: 'HTTP_CONNECTIONS_PER_ADDRESS',
+    default: '`64`',
+    read: wholeNumber(64),
+    meaning:
+      'other connections (the page, the API, ones still sending their headers) open at once from one client address',
+  }),
+  httpConnections: row({
+    name: 'HTTP_CONNECTIONS',
+    default: '`2048`',
+    read: wholeNumber(2048),
+    meaning:
+      'other connections open at once from everywhere: room for the page and the sign-in beside the live ones; both are lowered to fit the open-file limit',
+  }),
+  headerSeconds: row({
+    name: 'HEADER_SECONDS',
+    default: '`10`',
+    read: wholeNumber(10),
+    meaning:
+      "seconds a connection has to send a request's headers (and its TLS handshake), and may stay idle between requests",
+  }),
   unreadMiB: row({
     name: 'UNREAD_MIB',
     default: '`256`',

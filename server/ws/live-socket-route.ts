@@ -8,9 +8,10 @@ import type { AccountStore } from '../auth/account-store';
 import { userOf } from '../auth/auth-routes';
 import { tokenHash } from '../auth/secret-token';
 import type { SignInService } from '../auth/sign-in-service';
+import type { HttpConnections } from '../http-connections';
 import type { LiveStore } from '../live-store';
 import type { Settings } from '../settings/settings';
-import { ConnectionCaps } from './connection-caps';
+import { ConnectionCaps } from '../connection-caps';
 import { FairTurns } from './fair-turns';
 import { IncomingBudget } from './incoming-budget';
 import { OutboundBudget } from './outbound-budget';
@@ -26,6 +27,8 @@ export interface LiveSocketOptions {
   signIn: SignInService;
   proofs: CodeProofs;
   sockets: SocketsBySession<SocketSession>;
+  /** The connections that are not live ones yet, which each live one leaves. */
+  connections: HttpConnections;
   outbound?: OutboundLimits;
   now: () => number;
   log: (line: string) => void;
@@ -79,6 +82,7 @@ export function registerLiveSocket(
     const address = request.ip;
     if (caps.admit(address) !== null) return socket.close(1013, 'Too many connections; try again later.');
     open++;
+    o.connections.upgraded(request.raw.socket);
     socket.once('close', () => {
       open--;
       caps.leave(address);

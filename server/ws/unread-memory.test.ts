@@ -93,7 +93,8 @@ describe('answers a client leaves unread', () => {
   it('plain, from 120 connections that read nothing, stay within the budget of the whole server', async () => {
     // A server budget of 64 MiB against lists of 3 MiB: each attacker stays under its own limit, so only the
     // budget of the whole server holds them (without it they take about 390 MiB here).
-    const backend = await spawned({ UNREAD_MIB: '64' });
+    // All from this machine's one address, opened at once.
+    const backend = await spawned({ UNREAD_MIB: '64', HTTP_CONNECTIONS_PER_ADDRESS: '200' });
     await seed(backend.url, 'big', 3);
     const attackers = await Promise.all(
       Array.from({ length: 120 }, (_, i) => raw(backend.url).then((socket) => ({ socket, i }))),

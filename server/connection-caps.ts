@@ -1,9 +1,9 @@
-/** Why a new live connection is refused: too many from its address, or too many in all. */
+/** Why a new connection is refused: too many from its address, or too many in all. */
 export type CapRefusal = 'address' | 'all';
 
 /**
- * Live connections open at once, per client address and in all, so that one machine, or a crowd of them,
- * cannot hold the server's sockets and memory. A clinic behind one router is one address.
+ * Connections of one kind open at once, per client address and in all, so that one machine, or a crowd of
+ * them, cannot hold the server's sockets and memory. A clinic behind one router is one address.
  */
 export class ConnectionCaps {
   readonly #byAddress = new Map<string, number>();
