@@ -262,6 +262,18 @@ export const SETTINGS = {
     meaning:
       "seconds a connection has to send a request's headers (and its TLS handshake), and may stay idle between requests",
   }),
+  listenersPerAddress: row({
+    name: 'LISTENERS_PER_ADDRESS',
+    default: '`2000`',
+    read: wholeNumber(2000),
+    meaning: 'live listeners the connections of one client address may hold at once (one connection 500)',
+  }),
+  listeners: row({
+    name: 'LISTENERS',
+    default: '`50000`',
+    read: wholeNumber(50000),
+    meaning: 'live listeners all connections together may hold at once, about 1.2 kB each',
+  }),
   unreadMiB: row({
     name: 'UNREAD_MIB',
     default: '`256`',

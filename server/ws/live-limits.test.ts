@@ -38,6 +38,48 @@ describe('live listeners seen from outside', () => {
     expect(await socket.next((f) => f.listen === 1002)).toEqual({ listen: 1002, doc: null });
   });
 
+  it('holds so many listeners an address and in all, and gives them back as they end', async () => {
+    const backend = await started({ env: { LISTENERS_PER_ADDRESS: '3', LISTENERS: '5' } });
+    const open = async (from: string) => {
+      const socket = await openRawSocket(backend.url, from);
+      cleanups.push(() => socket.close());
+      return socket;
+    };
+    const listen = (socket: RawSocket, id: number) => {
+      socket.send({ id, op: 'listenDoc', path: `c/d${id}` });
+      return socket.next((f) => f.listen === id || f.id === id);
+    };
+    const refused = (answer: Record<string, unknown>) =>
+      expect(answer).toHaveProperty('error.code', 'resource-exhausted');
+    const [a1, a2, b, c] = [
+      await open('127.0.51.1'),
+      await open('127.0.51.1'),
+      await open('127.0.51.2'),
+      await open('127.0.51.3'),
+    ];
+    for (const [socket, id] of [
+      [a1, 1],
+      [a1, 2],
+      [a2, 3],
+    ] as const) {
+      expect(await listen(socket, id)).toEqual({ listen: id, doc: null });
+    }
+    // The fourth of one address, over two connections.
+    refused(await listen(a2, 4));
+    expect(await listen(b, 5)).toEqual({ listen: 5, doc: null });
+    expect(await listen(b, 6)).toEqual({ listen: 6, doc: null });
+    // The sixth of the server.
+    refused(await listen(c, 7));
+    expect(backend.stats().listeners).toBe(5);
+
+    await a1.ask({ id: 8, op: 'unlisten', listen: 1 });
+    await a2.close();
+    await expect.poll(() => backend.stats().listeners).toBe(3);
+    expect(await listen(c, 9)).toEqual({ listen: 9, doc: null });
+    expect(await listen(a1, 10)).toEqual({ listen: 10, doc: null });
+    refused(await listen(a1, 11));
+  });
+
   it('sends only what a commit changed, in one frame, after the whole first result', async () => {
     const backend = await started();
     const [reader, writer] = [await raw(backend), await raw(backend)];

@@ -58,6 +58,7 @@ export function registerLiveSocket(
     { writesPerMinute: settings.parentWritesPerMinute, mibPerDay: settings.parentMibPerDay },
   );
   const caps = new ConnectionCaps(settings.connectionsPerAddress, settings.connections);
+  const listeners = new ConnectionCaps(settings.listenersPerAddress, settings.listeners);
   const budget = new OutboundBudget(settings.unreadMiB * 1024 * 1024);
   const turns = new FairTurns();
   const MiB = 1024 * 1024;
@@ -93,6 +94,7 @@ export function registerLiveSocket(
         ...o.store,
         address,
         incoming,
+        listeners,
         outbound: o.outbound,
         budget,
         turns,

@@ -21,6 +21,7 @@ import { ConnectionRights, type RightsServices } from '../access/connection-righ
 import type { WriteBudget } from '../access/write-budgets';
 import type { CommitQueue } from '../documents/commit-queue';
 import { entriesJson, type DocumentTable } from '../documents/document-table';
+import type { ConnectionCaps } from '../connection-caps';
 import type { DeliveryScheduler } from '../live/delivery-scheduler';
 import type { LiveQueries, Subscriber, Watch } from '../live/live-queries';
 import { MAX_FRAME_DEPTH, nestsDeeperThan } from './frame-depth';
@@ -62,6 +63,8 @@ export interface SocketServices extends RightsServices {
   address: string;
   /** What all connections together may be receiving. */
   incoming?: IncomingBudget;
+  /** The listeners all connections together may hold, and those of each address. */
+  listeners?: ConnectionCaps;
   /** Default: 1 MiB to hold listener frames back, 16 MiB to give the connection up. */
   outbound?: OutboundLimits;
   /** What all connections together may leave unread. */
@@ -364,7 +367,7 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
         // A document that is to look missing gets the one frame a missing document's listener starts with.
         if (!this.#rights.mayWatch(ref)) return this.send(`{"listen":${id},"doc":null}`);
         const watch = this.services.live.watchDoc(this, id, ref.path, ownValue(frame, 'gzip') === true);
-        this.#watches.set(id, { watch, operation: 'get', path: ref.path });
+        this.#hold(id, { watch, operation: 'get', path: ref.path });
         return;
       }
       case 'listenCollection': {
@@ -382,7 +385,7 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
           ownValue(frame, 'gzip') === true,
         );
         const present = this.#rights.chatSide(ref.path);
-        this.#watches.set(id, { watch, operation: 'list', path: ref.path, present });
+        this.#hold(id, { watch, operation: 'list', path: ref.path, present });
         if (present !== undefined) this.services.presence?.enter(present);
         return;
       }
@@ -405,6 +408,20 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
         `A connection may hold at most ${MAX_LISTENERS} listeners; close some before opening more.`,
       );
     }
+    const refusal = this.services.listeners?.refusal(this.address);
+    if (refusal !== undefined && refusal !== null) {
+      throw new StoreError(
+        'resource-exhausted',
+        refusal === 'address'
+          ? 'This address holds as many listeners as it may; close some before opening more.'
+          : 'The server holds as many listeners as it can; try again later.',
+      );
+    }
+  }
+
+  #hold(id: number, open: OpenWatch): void {
+    this.#watches.set(id, open);
+    this.services.listeners?.admit(this.address);
   }
 
   #stop(listen: number, open: OpenWatch): void {
@@ -412,6 +429,7 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
     this.services.live.stop(open.watch);
     this.#out.drop(open.watch);
     this.#watches.delete(listen);
+    this.services.listeners?.leave(this.address);
   }
 
   #signIn(id: number, token: unknown): void {
@@ -496,6 +514,7 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
     for (const open of this.#watches.values()) {
       if (open.present !== undefined) this.services.presence?.leave(open.present);
       this.services.live.stop(open.watch);
+      this.services.listeners?.leave(this.address);
     }
     this.#watches.clear();
     this.#inbox.length = 0;
