@@ -11,6 +11,8 @@ import { SMTPServer } from 'smtp-server';
 import { ar, en } from '../src/l10n';
 import { startBackend } from '../server/backend';
 import { readSettings } from '../server/settings/settings';
+import { SHOT_WIDTHS } from './accessibility';
+import { linesOf } from './line-breaks';
 import { LOOKS, expectAccessible, lookName, openApp, shows, type Journey } from './journey';
 import { linkIn, mailedLink, mailsTo } from './outbox';
 import {
@@ -25,6 +27,27 @@ import {
   topPage,
   waitForNotice,
 } from './staff-accounts';
+
+/**
+ * The profile's e-mail address, at each phone width, goes onto a new line only after its "@" or before a
+ * dot, hyphen or underscore, never inside a word.
+ */
+async function expectAddressBreaks(page: Page, email: string): Promise<void> {
+  const size = page.viewportSize()!;
+  for (const width of SHOT_WIDTHS) {
+    await page.setViewportSize({ width, height: size.height });
+    const lines = await linesOf(page.getByText(email, { exact: true }));
+    assert.equal(lines.join(''), email);
+    for (let i = 1; i < lines.length; i++) {
+      const [before, after] = [lines[i - 1]!.at(-1)!, lines[i]![0]!];
+      assert.ok(
+        before === '@' || before === '-' || ['.', '-', '_'].includes(after),
+        `at ${width} px the address breaks inside a word: ${lines.join(' | ')}`,
+      );
+    }
+  }
+  await page.setViewportSize(size);
+}
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -234,7 +257,9 @@ export const journeys: Journey[] = [
   {
     name: 'screenshots of every staff account screen at phone size, in both languages and themes',
     async run({ baseUrl, newContext, screenshotDir }) {
-      const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor({ name: 'Mona Adel' }));
+      // An address too long for one line of the profile's card on a narrow phone.
+      const email = `mona.adel.abdelrahman.${Date.now()}@clinic.example`;
+      const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor({ name: 'Mona Adel', email }));
       const first = await openApp(await newContext(), baseUrl, { lang: 'en' });
       await signInAsDoctor(first, doctor);
       const signedIn = await first.context().storageState();
@@ -287,6 +312,7 @@ export const journeys: Journey[] = [
         await shot(main, `staff-reports-${name}`);
         await main.getByRole('button', { name: t.profilePage, exact: true }).click();
         await shows(main, doctor.email);
+        await expectAddressBreaks(main, doctor.email);
         await shot(main, `staff-profile-${name}`);
       }
     },

@@ -17,6 +17,7 @@ import { useTheme } from '@mui/material/styles';
 import { useContext, useState, type ReactNode } from 'react';
 import { LocaleContext, useS } from '../../l10n';
 import { copyText } from '../../ui/clipboard';
+import { EmailAddress } from '../../ui/email-address';
 import { useMessenger } from '../../ui/messages';
 import { useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
@@ -33,7 +34,7 @@ export function initialOf(name: string): string {
   return first.toUpperCase();
 }
 
-function InfoCard(props: { label: string; icon: ReactNode; value: string }) {
+function InfoCard(props: { label: string; icon: ReactNode; value: string; shown?: ReactNode }) {
   const messenger = useMessenger();
   const copyWord = useContext(LocaleContext) === 'ar' ? 'نسخ' : 'Copy';
   const dark = isDarkTheme(useTheme());
@@ -53,7 +54,7 @@ function InfoCard(props: { label: string; icon: ReactNode; value: string }) {
           dir="auto"
           sx={{ color: dark ? '#90CAF9' : BLUE, fontWeight: 600, overflowWrap: 'anywhere' }}
         >
-          {props.value}
+          {props.shown ?? props.value}
         </Typography>
       </Box>
       <IconButton aria-label={`${copyWord} ${props.label.trim()}`} onClick={() => void copy()}>
@@ -103,6 +104,7 @@ export function AdminProfileScreen({ doctorId, doctorName }: { doctorId: string;
   const signCubit = useSignCubit();
   const navigator = useNavigator();
   const { auth, settings } = useServices();
+  const email = auth.currentUser?.email ?? settings.placeholderEmail;
   const [scrolled, setScrolled] = useState(0);
   const header = Math.max(HEADER_MIN, HEADER_MAX - scrolled);
   const expanded = (header - HEADER_MIN) / (HEADER_MAX - HEADER_MIN);
@@ -155,7 +157,8 @@ export function AdminProfileScreen({ doctorId, doctorName }: { doctorId: string;
         <InfoCard
           label={s.email}
           icon={<EmailIcon />}
-          value={auth.currentUser?.email ?? settings.placeholderEmail}
+          value={email}
+          shown={<EmailAddress address={email} />}
         />
         <InfoCard label={s.doctorCode} icon={<PhoneIcon />} value={doctorId} />
         <SectionTitle>{s.settings}</SectionTitle>
