@@ -5,7 +5,7 @@ import type { DocData } from '../src/core';
 import { connect } from '../testing/backend-clients';
 import { tables } from '../src/l10n';
 import { goalList, newAccessCode } from '../src/records';
-import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
+import { expectAccessible, LOOKS, lookName, openApp, PHONE, shows, type Journey } from './journey';
 import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
 import { storeDirectly } from './stored-documents';
 
@@ -69,6 +69,28 @@ async function look(page: Page, screenshotDir: string, screen: string, name: str
     animations: 'disabled',
   });
   await expectAccessible(page, `${screen} (${name})`);
+}
+
+/**
+ * What lies right under the emergency button, at points across it, when the home screen is scrolled to
+ * `at`: the texts or icons of the action cards it would hide.
+ */
+async function underEmergencyButton(page: Page, name: string, at: 'top' | 'middle'): Promise<string[]> {
+  return page.getByRole('button', { name }).evaluate((button, at) => {
+    const scroller = button.closest('[data-route]')!;
+    scroller.scrollTop = at === 'top' ? 0 : (scroller.scrollHeight - scroller.clientHeight) / 2;
+    const box = button.getBoundingClientRect();
+    const hidden = new Set<string>();
+    for (let i = 0; i <= 4; i++)
+      for (let j = 0; j <= 4; j++) {
+        const [x, y] = [box.left + (box.width * i) / 4, box.top + (box.height * j) / 4];
+        const below = document.elementsFromPoint(x, y).find((e) => !button.contains(e));
+        const card = below?.closest('nav .MuiCardActionArea-root');
+        if (card) hidden.add(`${card.textContent} (${at})`);
+      }
+    scroller.scrollTop = 0;
+    return [...hidden];
+  }, at);
 }
 
 let seeded: { code: string; orphan: string } | undefined;
@@ -152,6 +174,12 @@ export const journeys: Journey[] = [
         const gap = chosen.lang === 'ar' ? label!.left - age!.right : age!.left - label!.right;
         assert.ok(gap >= 3, `"Age:" and the age ${gap} px apart`);
         await look(page, screenshotDir, 'home', name);
+        for (const width of [360, 390]) {
+          await page.setViewportSize({ width, height: 844 });
+          for (const at of ['top', 'middle'] as const)
+            assert.deepEqual(await underEmergencyButton(page, t.emergency_contact, at), [], `at ${width} px`);
+        }
+        await page.setViewportSize(PHONE.viewport);
         await page.getByRole('button', { name: new RegExp(t.view_child_goals) }).click();
         await shows(page, 'Total Goals');
         await look(page, screenshotDir, 'goals', name);

@@ -38,32 +38,57 @@ export function ParentHomePage({ code, child, doctorId }: ParentHomePageProps) {
   const services = useServices();
   const isDark = isDarkTheme(theme);
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary', pb: 12 }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
       <ChildAppBar isDark={isDark} themes={themes} />
-      <Stack component="main" sx={{ maxWidth: 560, mx: 'auto', px: 2, pt: 2, gap: 2.5 }}>
+      <Stack
+        component="main"
+        sx={{ flexGrow: 1, width: '100%', maxWidth: 560, mx: 'auto', px: 2, py: 2, gap: 2.5 }}
+      >
         <ChildProfileHeader child={child} isDark={isDark} />
         <ChildQuickStats child={child} />
         <ChildProgressSection child={child} />
         <ChildActionCards child={child} doctorId={doctorId} code={code} />
       </Stack>
-      <Fab
-        aria-label={s.emergency_contact}
-        onClick={() =>
-          EmergencyContactDialog.showEmergencyContactDialog({ navigator, services }, child.doctorPhone)
-        }
+      {/* The emergency button keeps a strip of its own at the foot of the screen, which the page scrolls
+          under, so that it never lies over a card's text or arrow. */}
+      <Box
         sx={{
-          position: 'fixed',
-          insetInlineEnd: 24,
-          bottom: 24,
-          bgcolor: '#C62828',
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: '#8E0000' },
-          animation: `${flash} 1500ms ease-in-out 1`,
-          '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          position: 'sticky',
+          bottom: 0,
+          zIndex: 1,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          px: 3,
+          py: 1.5,
+          bgcolor: 'background.default',
+          borderTop: 1,
+          borderColor: 'divider',
         }}
       >
-        <EmergencyIcon />
-      </Fab>
+        <Fab
+          aria-label={s.emergency_contact}
+          onClick={() =>
+            EmergencyContactDialog.showEmergencyContactDialog({ navigator, services }, child.doctorPhone)
+          }
+          sx={{
+            bgcolor: '#C62828',
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: '#8E0000' },
+            animation: `${flash} 1500ms ease-in-out 1`,
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        >
+          <EmergencyIcon />
+        </Fab>
+      </Box>
     </Box>
   );
 }
