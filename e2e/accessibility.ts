@@ -210,6 +210,7 @@ async function targetFaults(page: Page): Promise<string[]> {
       '[role="link"]',
       '[role="menuitem"]',
       '[role="checkbox"]',
+      '[role="combobox"]',
       '[role="radio"]',
       '[role="switch"]',
       '[role="option"]',

@@ -310,6 +310,13 @@ export const journeys: Journey[] = [
         await main.getByRole('heading', { level: 1, name: t.reportsAnalytics }).waitFor();
         await main.getByText(t.recentActivities).waitFor();
         await shot(main, `staff-reports-${name}`);
+        // The pickers take a finger as the tab bar's buttons do.
+        for (const picker of await main.getByRole('combobox').all()) {
+          const box = await picker.evaluate(
+            (e) => e.closest('.MuiInputBase-root')!.getBoundingClientRect().height,
+          );
+          assert.ok(box >= 48, `a reports picker ${box} px tall`);
+        }
         await main.getByRole('button', { name: t.profilePage, exact: true }).click();
         await shows(main, doctor.email);
         await expectAddressBreaks(main, doctor.email);

@@ -86,7 +86,13 @@ function Picker<T extends string>(props: {
         SelectDisplayProps={{ 'aria-label': props.label }}
         onChange={(event) => props.onPick(event.target.value as T)}
         renderValue={(value) => props.entries.find((e) => e.value === value)?.text ?? value}
-        sx={{ color: 'rgba(0, 0, 0, 0.87)', '& fieldset': { border: 'none' }, '& svg': { color: BAND } }}
+        sx={{
+          // A finger's target, as the tab bar's buttons are.
+          minHeight: 48,
+          color: 'rgba(0, 0, 0, 0.87)',
+          '& fieldset': { border: 'none' },
+          '& svg': { color: BAND },
+        }}
         startAdornment={<Box sx={{ display: 'flex', color: BAND, marginInlineEnd: 0.5 }}>{props.icon}</Box>}
       >
         {props.entries.map((entry) => (
