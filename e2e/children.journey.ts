@@ -112,6 +112,20 @@ export const journeys: Journey[] = [
 
       // A child with three goals; WhatsApp opens with the access code as the only text.
       const whatsApp = await addChildInForm(page, 'Sara', '201234567890');
+      // The form says it saved above the tab bar, not over it.
+      const said = page.getByText('Child added successfully!', { exact: true });
+      const saidBottom = await said.evaluate(
+        (e) => e.closest('.MuiSnackbarContent-root')!.getBoundingClientRect().bottom,
+      );
+      const tabsTop = (await page.getByRole('button', { name: 'Profile', exact: true }).boundingBox())!.y;
+      assert.ok(
+        saidBottom <= tabsTop,
+        `the snack bar ends at ${saidBottom}, the tab bar starts at ${tabsTop}`,
+      );
+      await page.screenshot({
+        path: join(screenshotDir, 'children-added-en-light.png'),
+        animations: 'disabled',
+      });
       assert.equal(whatsApp.startsWith('https://wa.me/201234567890?text='), true, whatsApp);
       // The whole code: the contact number, the name and the random part.
       const sarasCode = new URL(whatsApp).searchParams.get('text') ?? '';

@@ -14,6 +14,7 @@ import { AddChildCubit, AddChildCubitKey } from '../children';
 import { SignCubit } from './sign-cubit';
 import { SessionEndWatch } from './session-end-watch';
 import { SignCubitKey } from './sign-cubit-key';
+import { bottomBarMark } from '../../ui/bottom-bar';
 import { staffTabs, type StaffTab } from './staff-tabs';
 
 /** How long changing tabs cross-fades from the old page to the new one. */
@@ -97,6 +98,7 @@ function TabBar({
   return (
     <Paper
       component="nav"
+      {...bottomBarMark}
       square
       elevation={8}
       sx={{ bgcolor: 'primary.main', pb: 'env(safe-area-inset-bottom)' }}

@@ -170,7 +170,7 @@ describe('AdminAddChildScreen', () => {
     expect(screen.getByText("Child's Name cannot be empty")).toBeTruthy();
   });
 
-  it('asks for goals first, then saves with the trimmed code, two progress dialogs closing, and closes', async () => {
+  it('asks for goals first, then saves with the trimmed code, two progress dialogs closing, and closes saying so once', async () => {
     const { opened } = await open();
     fillTexts();
     pick('Date of Birth', '2019-03-05');
@@ -205,6 +205,9 @@ describe('AdminAddChildScreen', () => {
       goalList[2]!.goalName,
     ]);
     expect(await screen.findByText('Child added successfully!', {}, { timeout: 6000 })).toBeTruthy();
+    // Said once, as the form closes: nothing of it waits behind the one showing.
+    closeSnackBar();
+    expect(screen.queryByText('Child added successfully!')).toBeNull();
   });
 
   it('saves once however fast the button is tapped again, and opens WhatsApp once', async () => {

@@ -13,7 +13,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useS, type S } from '../../../l10n';
 import { accessCodeBase, newAccessCode, userChildrenPath, type Goal } from '../../../records';
 import { useCubitListener } from '../../../ui/cubit';
-import { useDialogTitleId, useLeaveGuard } from '../../../ui/navigation';
+import { useDialogTitleId, useLeaveGuard, useRoute } from '../../../ui/navigation';
 import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
 import { useServices } from '../../../ui/services';
 import { AdminSelectGoals } from '../goals';
@@ -129,6 +129,7 @@ export function AdminAddChildScreen() {
   const theme = useTheme();
   const services = useServices();
   const context = useScreenContext();
+  const route = useRoute();
   const [cubit] = useState(() => new AddChildCubit(services));
   useEffect(() => () => cubit.close(), [cubit]);
 
@@ -156,8 +157,12 @@ export function AdminAddChildScreen() {
     if (state instanceof AddLoadingState) {
       void context.navigator.showDialog(<SavingDialog />, { dismissible: false });
     } else if (state instanceof AddSuccessState) {
+      // A save succeeds twice over, closing its progress dialog and then the form: said once, as the form
+      // itself closes.
+      const closesForm = context.navigator.top === route;
       context.navigator.pop();
-      context.messenger.showSnackBar('Child added successfully!', { color: GREEN, durationMs: FORM_MS });
+      if (closesForm)
+        context.messenger.showSnackBar('Child added successfully!', { color: GREEN, durationMs: FORM_MS });
     } else if (state instanceof AddFailureState) {
       context.navigator.pop();
       context.messenger.showSnackBar('An error occurred.', { color: RED, durationMs: FORM_MS });
