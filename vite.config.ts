@@ -52,7 +52,7 @@ export default defineConfig({
       // The icons are in the shell already.
       includeManifestIcons: false,
       workbox: {
-        globPatterns: ['**/*.{html,js,css,svg,png,webp,webmanifest}'],
+        globPatterns: ['**/*.{html,js,css,svg,png,webp,woff2,webmanifest}'],
         manifestTransforms: [shell.keepShell],
         navigateFallback: 'index.html',
         // The backend's own pages (mailed links, the outbox) and its API are never the app's page.

@@ -120,11 +120,31 @@ export const journeys: Journey[] = [
           assert.equal(await controllingWorker(page), `${backend.url}/sw.js`);
           assert.equal((await fetched(page, '/sw.js')).cacheControl, 'no-cache');
 
-          // Offline, the page comes back from the worker, with the first screen and a word about the network.
+          // Offline, the page comes back from the worker, with the first screen and a word about the network:
+          // from what the worker installed, not from what the browser happened to keep of the first visit.
+          const devTools = await context.newCDPSession(page);
+          await devTools.send('Network.clearBrowserCache');
+          // Left attached, the session keeps the page's own idea of the network online.
+          await devTools.detach();
           await context.setOffline(true);
           await page.reload();
           await shows(page, ROLE_CHOICE[look.lang]);
           await shows(page, OFFLINE[look.lang]);
+          // In the app's own letters, kept on the phone with the rest of the first screen.
+          const faces = await page.evaluate(async () => {
+            await document.fonts.ready;
+            return [...document.fonts]
+              .filter((face) => face.status !== 'unloaded')
+              .map(
+                (face) => `${face.family} ${face.weight} ${face.unicodeRange.slice(0, 10)}: ${face.status}`,
+              );
+          });
+          assert.ok(faces.length > 0, "the first screen asked for none of the app's fonts");
+          assert.deepEqual(
+            faces.filter((face) => !face.endsWith(': loaded')),
+            [],
+            `offline: ${faces.join(', ')}`,
+          );
           await expectAccessible(page, `the role choice offline, ${lookName(look)}`);
           await page.screenshot({ path: join(screenshotDir, `offline-role-choice-${lookName(look)}.png`) });
           await context.setOffline(false);
