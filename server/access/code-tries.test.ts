@@ -16,6 +16,7 @@ const sockets: RawSocket[] = [];
 const { ask, commit } = rawRequests();
 const clock = { now: Date.UTC(2026, 0, 1) };
 let doctorUid = '';
+let doctorToken = '';
 
 afterEach(async () => {
   await Promise.all(sockets.splice(0).map((s) => s.close()));
@@ -37,6 +38,7 @@ async function start(env: Record<string, string>, children: number): Promise<voi
   const doctor = await doctorSession(backend, 'a@clinic.example', DOCTOR_CODE);
   clients.push(doctor.client);
   doctorUid = doctor.uid;
+  doctorToken = doctor.token;
   const socket = await socketFrom('127.0.0.2', doctor.token);
   for (let n = 0; n < children; n++) {
     const fields = { name: text('Ali'), parentPhone: text(codeOf(n)), doctorId: text(DOCTOR_CODE) };
@@ -175,6 +177,41 @@ describe("A1 tries at children's codes, per client address", () => {
     );
     expect(await ask(families[0]!, { op: 'get', path: `UserStatus/${doctorUid}` })).not.toHaveProperty(
       'error',
+    );
+  });
+});
+
+describe('A1 what a proven child keys is no try', () => {
+  it("costs the parents nothing to follow their child to a new doctor's status and room", async () => {
+    await start(
+      { CODE_TRIES_PER_HOUR: '1', CODE_TRIES_PER_PROVEN_CODE: '1', CODE_TRIES_MOST_PER_HOUR: '1' },
+      1,
+    );
+    const receiver = await doctorSession(backend!, 'b@clinic.example', 'B0200');
+    clients.push(receiver.client);
+    const parent = await socketFrom('127.0.0.48');
+    expect(await ask(parent, { op: 'get', path: `Children/${codeOf(0)}` })).toHaveProperty('proof');
+    // Their doctor's status and room, and their chat (not opened yet, so refused, but no try).
+    const ofDoctor = async (uid: string) => {
+      expect(await ask(parent, { op: 'get', path: `UserStatus/${uid}` })).not.toHaveProperty('error');
+      expect(await ask(parent, { op: 'list', path: `global_chat/${uid}/messages` })).toHaveProperty('docs');
+      const chat = await ask(parent, { op: 'get', path: `Chats/${uid}${codeOf(0)}` });
+      expect(refusal(chat)).toBe('permission-denied');
+    };
+    await ofDoctor(doctorUid);
+    const handOver = await socketFrom('127.0.0.2', doctorToken);
+    const moved = { name: text('Ali'), parentPhone: text(codeOf(0)), doctorId: text('B0200') };
+    expect(
+      await commit(
+        handOver,
+        { set: `users/${receiver.uid}/children/${codeOf(0)}`, fields: moved },
+        { delete: `users/${doctorUid}/children/${codeOf(0)}` },
+        { update: `Children/${codeOf(0)}`, fields: { doctorId: text('B0200') } },
+      ),
+    ).toHaveProperty('ok');
+    await ofDoctor(receiver.uid);
+    expect(refusal(await ask(parent, { op: 'get', path: `UserStatus/${guessOf(0)}` }))).toBe(
+      'resource-exhausted',
     );
   });
 });

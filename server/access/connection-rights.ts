@@ -83,6 +83,11 @@ export class ConnectionRights {
     return this.#proven;
   }
 
+  /** The child of this code changed doctors (or was let go): whose children the proven ones are is asked again. */
+  reachChanged(code: string): void {
+    if (this.#proven.has(code)) this.#doctorsOfProven = null;
+  }
+
   allowed(operation: AccessOperation, path: string): boolean {
     const { documents, childDoctors } = this.services;
     const read = (...segments: string[]) => {

@@ -479,6 +479,7 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
    * all of them on a connection that proved it (its doctor's room), are judged again.
    */
   reachChanged(code: string): void {
+    this.#rights.reachChanged(code);
     const all = this.#rights.proven.has(code);
     this.#recheckWatches((open) => all || open.path.includes(code));
   }
