@@ -20,6 +20,8 @@ export interface JourneyContext {
 
 export interface Journey {
   name: string;
+  /** Why this machine cannot walk it (a program it needs is missing), or undefined when it can. */
+  unableHere?: () => string | undefined;
   run(context: JourneyContext): Promise<void>;
 }
 

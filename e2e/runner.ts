@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { appBuildState, buildApp } from '../server/app-build';
 import { startBackend } from '../server/backend';
 import { readSettings } from '../server/settings/settings';
+import { inCi } from '../testing/firebase-emulators';
 import { chromiumPath } from './chromium-path';
 import { PHONE, type Journey, type JourneyContext } from './journey';
 
@@ -31,6 +32,7 @@ async function loadJourneys(): Promise<Journey[]> {
 export async function runJourneys(): Promise<boolean> {
   let passed = 0;
   let failed = 0;
+  let skipped = 0;
   const dataDir = mkdtempSync(join(tmpdir(), 'tavlo-e2e-'));
   const screenshotDir = join(root, 'test-results', 'screenshots');
   mkdirSync(screenshotDir, { recursive: true });
@@ -54,6 +56,12 @@ export async function runJourneys(): Promise<boolean> {
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const journeys = await loadJourneys();
     for (const journey of journeys) {
+      const unable = journey.unableHere?.();
+      if (unable !== undefined && !inCi()) {
+        skipped++;
+        console.log(`  - ${journey.name}\n    SKIPPED, not passed: ${unable}`);
+        continue;
+      }
       const contexts: Awaited<ReturnType<JourneyContext['newContext']>>[] = [];
       // What the served content security policy refused: the app must run without any of it.
       const refused: string[] = [];
@@ -73,6 +81,7 @@ export async function runJourneys(): Promise<boolean> {
         },
       };
       try {
+        if (unable !== undefined) throw new Error(`CI walks this journey, and ${unable}.`);
         await journey.run(context);
         if (refused.length > 0)
           throw new Error(`The page broke its content security policy:\n${refused.join('\n')}`);
@@ -93,6 +102,6 @@ export async function runJourneys(): Promise<boolean> {
     await backend?.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  console.log(`${passed} passed, ${failed} failed`);
+  console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
   return failed === 0;
 }

@@ -42,13 +42,23 @@ export function appBuildState(root: string, outDir = 'dist'): 'no-app' | 'stale'
   return statSync(built).mtimeMs < sources ? 'stale' : 'fresh';
 }
 
-/** Builds the web app in `root` with Vite, its output shown as it comes; throws when the build fails. */
-export function buildApp(root: string): void {
+/**
+ * Builds the web app in `root` with Vite, its output shown as it comes; throws when the build fails. `env`
+ * adds build settings (`VITE_…`) and `outDir` puts the build elsewhere than `dist`.
+ */
+export function buildApp(
+  root: string,
+  { env = {}, outDir }: { env?: Record<string, string>; outDir?: string } = {},
+): void {
   const vite = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
   console.log('Building the web app…');
   // A test runner or a shell may have set NODE_ENV to something else, which would build React's
   // development version: slower, and with every effect run twice.
-  const env = { ...process.env, NODE_ENV: 'production' };
-  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: root, stdio: 'inherit', env });
+  const args = [vite, 'build', ...(outDir ? ['--outDir', outDir, '--emptyOutDir'] : [])];
+  const result = spawnSync(process.execPath, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env, NODE_ENV: 'production' },
+  });
   if (result.status !== 0) throw new Error('The web app did not build; see the messages above.');
 }

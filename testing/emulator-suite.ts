@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { emulatorsMissing, startEmulators, type EmulatorOptions, type Emulators } from './firebase-emulators';
+import {
+  emulatorsMissing,
+  inCi,
+  startEmulators,
+  type EmulatorOptions,
+  type Emulators,
+} from './firebase-emulators';
 
 /** Long enough for a cold JVM and the command-line tools on a busy machine; a hang still ends. */
 export const START_LIMIT_MS = 120_000;
-
-function inCi(): boolean {
-  const ci = process.env.CI;
-  return ci !== undefined && ci !== '' && ci !== 'false' && ci !== '0';
-}
 
 /**
  * A suite that needs the emulators and starts what it needs itself. Without them on a developer's machine it

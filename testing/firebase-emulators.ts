@@ -75,6 +75,12 @@ function findPrograms(): Programs | string {
   return { java, jar, firebaseTools };
 }
 
+/** Whether this runs in CI, where a missing emulator is a failure rather than a skip. */
+export function inCi(): boolean {
+  const ci = process.env.CI;
+  return ci !== undefined && ci !== '' && ci !== 'false' && ci !== '0';
+}
+
 /** Why the emulators cannot start on this machine, or undefined when they can. */
 export function emulatorsMissing(): string | undefined {
   const found = findPrograms();

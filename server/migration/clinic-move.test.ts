@@ -138,6 +138,7 @@ describeOnEmulators(
         sender_id: CODE,
         text: ' مرحبا ',
         senderName: 'علي Ali',
+        // To the microsecond, as the cloud keeps a time.
         timestamp: new Timestamp(1_735_689_600, 123_000),
       });
       await store.setDoc(store.doc('Reports', 'r1'), { text: 'spam', at: serverTimestamp() });
