@@ -289,8 +289,8 @@ export const SETTINGS = {
   }),
   receivingMiB: row({
     name: 'RECEIVING_MIB',
-    default: '`128`',
-    read: wholeNumber(128),
+    default: '`64`',
+    read: wholeNumber(64),
     meaning: 'MiB of live frames all client addresses together may be sending at once',
   }),
   frameSeconds: row({
