@@ -6,6 +6,7 @@ import { parentRoomSenderId } from '../src/features/chat/room-senders';
 import { childrenPath, dailyNotesPath, globalChatMessagesPath } from '../src/records';
 import { memoryStorage } from '../testing/backend-clients';
 import { openRawSocket } from '../server/testing/raw-socket';
+import { addChild } from '../e2e/seeded-children';
 import { newDoctor, signUpVerifiedDoctor } from '../e2e/staff-accounts';
 import {
   closePhones,
@@ -169,21 +170,26 @@ async function slowHeaders(url: string, until: number, count: number): Promise<T
   return result;
 }
 
-/** A parent of one of the doctors' children posting the longest messages the room takes, one after another. */
+/**
+ * A parent of a child of the first doctor, one that none of the phones writes for (its budget is its own
+ * phones' alone), posting the longest messages the room takes, one after another.
+ */
 async function roomFiller({ url, staff }: Phones, until: number): Promise<Tally> {
   const result = tally();
+  const doctor = staff[0]!;
+  const code = `0100999Filler${Date.now()}`;
+  await addChild(doctor.client, doctor.uid, doctor.doctor, code, { name: 'Filler' });
   const client = connectLocalBackend(url, { WebSocket: socketFrom('127.0.0.5'), storage: memoryStorage() });
-  const code = staff[0]!.codes[0]!;
   await client.store.getDoc(client.store.doc(...childrenPath(code)));
   const sender = await parentRoomSenderId(client.store, code);
-  const room = client.store.collection(...globalChatMessagesPath(staff[0]!.uid));
+  const room = client.store.collection(...globalChatMessagesPath(doctor.uid));
   const text = 'ب'.repeat(4000);
   while (performance.now() < until) {
     try {
       await client.store.addDoc(room, {
         sender_id: sender,
         text,
-        senderName: 'Child 0-0',
+        senderName: 'Filler',
         timestamp: serverTimestamp(),
       });
       result.granted++;

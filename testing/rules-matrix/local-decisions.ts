@@ -1,6 +1,6 @@
 import type { AccessPolicy } from '../../server/access/access-policy';
 import { tavloRules } from '../../server/access/access-rules';
-import { startTestBackend, type TestBackend } from '../../server/testing/test-backend';
+import { LIFTED_WRITE_BUDGETS, startTestBackend, type TestBackend } from '../../server/testing/test-backend';
 import { connect, memoryStorage, staffAccount, type LocalBackend } from '../backend-clients';
 import { writtenPaths, type Decision, type MatrixRequest } from './matrix-requests';
 import { ACTORS, uidOf, worldDocuments, type ActorName, type MatrixIds } from './matrix-world';
@@ -30,6 +30,7 @@ export class LocalMatrix {
       rules,
       // Every request is one of many asked in a row from this one machine, not a guess or a flood.
       env: {
+        ...LIFTED_WRITE_BUDGETS,
         CODE_TRIES_PER_HOUR: '1000000',
         CODE_TRIES_MOST_PER_HOUR: '1000000',
         STAFF_CODE_TRIES_PER_HOUR: '1000000',
