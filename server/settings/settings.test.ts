@@ -120,4 +120,11 @@ describe('readSettings', () => {
       'PORT must be a port number, got "x". CONNECTIONS must be a whole number of at least 1, got "many".',
     );
   });
+
+  it.each([
+    ['UNKNOWN_CODES_PER_HOUR', 'CODE_TRIES_PER_HOUR'],
+    ['STAFF_UNKNOWN_CODES_PER_HOUR', 'STAFF_CODE_TRIES_PER_HOUR'],
+  ])('will not start on %s, a name the setting had before, but names the one it has now', (old, now) => {
+    expect(() => readSettings({ [old]: '40' })).toThrow(`${old} is now ${now}`);
+  });
 });

@@ -381,9 +381,20 @@ export type Settings = { readonly [K in keyof Table]: ReturnType<Table[K]['read'
  * The settings of an environment, each read by its row, then checked together. Every setting that cannot be
  * read is named in one error, so that a start fails once with all that must be mended.
  */
+/** Settings an earlier version read under another name: set under the old one, a start says so. */
+const RENAMED: Record<string, string> = {
+  UNKNOWN_CODES_PER_HOUR: 'CODE_TRIES_PER_HOUR',
+  STAFF_UNKNOWN_CODES_PER_HOUR: 'STAFF_CODE_TRIES_PER_HOUR',
+};
+
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const read: Record<string, unknown> = {};
-  const problems: string[] = [];
+  const problems: string[] = Object.entries(RENAMED)
+    .filter(([old]) => env[old] !== undefined)
+    .map(
+      ([old, now]) =>
+        `${old} is now ${now}, which counts every try at a child's code, found or not: set that one instead.`,
+    );
   for (const [key, setting] of Object.entries(SETTINGS) as [keyof Table, SettingRow<unknown>][]) {
     try {
       read[key] = setting.read(envSetting(env, setting.name), setting.name);
