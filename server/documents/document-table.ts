@@ -47,6 +47,13 @@ export function decodeStoredOrEmpty(text: string | undefined): DocData | undefin
   }
 }
 
+/** A part of a collection's result: its frame, the id of its last document, and whether no more follow. */
+export interface ListPart {
+  frame: Buffer;
+  last: string;
+  done: boolean;
+}
+
 /** How many paths `DocumentTable` remembers writing, before it starts again. */
 const WRITTEN_KEPT = 100_000;
 
@@ -62,8 +69,7 @@ export class DocumentTable {
   readonly #has: Database.Statement<[string, string], { found: 1 }>;
   readonly #bytes: Database.Statement<[string, string], { bytes: number }>;
   readonly #list: Database.Statement<[string], { id: string; fields: string }>;
-  readonly #listBytes: Database.Statement<[string], { bytes: number }>;
-  readonly #listBuffers: Database.Statement<[string], { id: string; fields: Buffer }>;
+  readonly #partRows: Database.Statement<[string, string], { id: string; fields: Buffer }>;
   readonly #put: Database.Statement<[string, string, string]>;
   readonly #remove: Database.Statement<[string, string]>;
   readonly #field: Database.Statement<[string, string, string], { wire: string | null }>;
@@ -89,12 +95,8 @@ export class DocumentTable {
       'SELECT octet_length(fields) AS bytes FROM documents WHERE parent = ? AND id = ?',
     );
     this.#list = db.prepare('SELECT id, fields FROM documents WHERE parent = ? ORDER BY id');
-    // What a collection's result takes as the protocol sends it, without reading its documents.
-    this.#listBytes = db.prepare(
-      'SELECT coalesce(sum(octet_length(fields) + octet_length(id) + 6), 0) AS bytes FROM documents WHERE parent = ?',
-    );
-    this.#listBuffers = db.prepare(
-      'SELECT id, CAST(fields AS BLOB) AS fields FROM documents WHERE parent = ? ORDER BY id',
+    this.#partRows = db.prepare(
+      'SELECT id, CAST(fields AS BLOB) AS fields FROM documents WHERE parent = ? AND id > ? ORDER BY id',
     );
     this.#put = db.prepare(
       'INSERT INTO documents (parent, id, fields) VALUES (?, ?, ?) ON CONFLICT (parent, id) DO UPDATE SET fields = excluded.fields',
@@ -154,27 +156,30 @@ export class DocumentTable {
     return this.#list.all(collectionPath).map((row) => ({ id: row.id, text: row.fields }));
   }
 
-  /** About the bytes of a collection's result as `entriesJson` writes it (ids with quotes to escape take more). */
-  listBytes(collectionPath: string): number {
-    return this.#listBytes.get(collectionPath)!.bytes;
-  }
-
   /**
-   * `head`, the collection's result as `entriesJson` writes it without its brackets, then `tail`, as one
-   * UTF-8 buffer: a long answer costs the server about one copy of itself, outside the script heap, rather
-   * than a string per document and the strings of their joins.
+   * One part of a collection's result as the protocol sends it: `head`, the documents after the id `after`
+   * (all of them from ''), in id order, as `entriesJson` writes them without brackets, until they take
+   * `bytes` (at least one), then the close of the frame, with `"more":true` unless none is left. One
+   * UTF-8 buffer: a long answer costs the server about one copy of its part, outside the script heap.
    */
-  listAnswer(collectionPath: string, head: string, tail: string): Buffer {
+  listPart(collectionPath: string, after: string, bytes: number, head: string): ListPart {
     const parts = [Buffer.from(head)];
-    for (const row of this.#listBuffers.iterate(collectionPath)) {
-      parts.push(
-        Buffer.from(`${parts.length === 1 ? '' : ','}[${JSON.stringify(row.id)},`),
-        row.fields as Buffer<ArrayBuffer>,
-        CLOSE,
-      );
+    let taken = 0;
+    let last = after;
+    let done = true;
+    for (const row of this.#partRows.iterate(collectionPath, after)) {
+      const lead = Buffer.from(`${parts.length === 1 ? '' : ','}[${JSON.stringify(row.id)},`);
+      parts.push(lead, row.fields as Buffer<ArrayBuffer>, CLOSE);
+      taken += lead.length + row.fields.length + 1;
+      last = row.id;
+      // Whether more follow is not looked at: the next part may be empty, and the last.
+      if (taken >= bytes) {
+        done = false;
+        break;
+      }
     }
-    parts.push(Buffer.from(tail));
-    return Buffer.concat(parts);
+    parts.push(Buffer.from(done ? ']}' : '],"more":true}'));
+    return { frame: Buffer.concat(parts), last, done };
   }
 
   /** Stores a text that decodes whole: checked as received, or encoded by the store. */

@@ -1,6 +1,7 @@
 import type { DocumentChange } from '../documents/commit-queue';
 import type { DocumentTable } from '../documents/document-table';
 import { fieldPatch } from './field-patch';
+import { PART_BYTES, type Owing } from './result-parts';
 
 /** Where a watch's deliveries go: one client connection, which sends them when it can. */
 export interface Subscriber {
@@ -52,10 +53,16 @@ const MAX_HELD_COMMITS = 32;
 
 /**
  * One listener. It holds what it owes its client until the connection takes it: nothing, its whole result
- * (first, or after falling behind), or the changes of the commits since its last frame.
+ * (first, or after falling behind), or the changes of the commits since its last frame. A collection's
+ * whole result goes in parts, each read as it is sent; the changes of the commits meanwhile are held and
+ * follow the last part (to a document of a part not sent yet, they bring what it already shows).
  */
-export class Watch {
+export class Watch implements Owing {
   #whole = true;
+  /** While a whole result goes out in parts: the id of the last document sent. */
+  #partAfter: string | null = null;
+  /** Too many commits came while parts went out: the whole result again after the last part. */
+  #again = false;
   #held: CollectionChanges[] = [];
 
   constructor(
@@ -68,11 +75,22 @@ export class Watch {
   ) {}
 
   hold(changes: CollectionChanges): void {
-    if (this.#whole) return;
-    if (this.#held.length >= MAX_HELD_COMMITS) {
-      this.#whole = true;
-      this.#held = [];
-    } else this.#held.push(changes);
+    if (this.#whole || this.#again) return;
+    if (this.#held.length < MAX_HELD_COMMITS) {
+      this.#held.push(changes);
+      return;
+    }
+    this.#held = [];
+    if (this.#partAfter === null) this.#whole = true;
+    else this.#again = true;
+  }
+
+  get owes(): boolean {
+    return this.#whole || this.#partAfter !== null || this.#held.length > 0;
+  }
+
+  get inParts(): boolean {
+    return this.#partAfter !== null;
   }
 
   /**
@@ -85,7 +103,13 @@ export class Watch {
       this.#whole = false;
       this.#held = [];
       if (this.kind === 'doc') return `${head},"doc":${documents.getText(this.path) ?? 'null'}}`;
-      return documents.listAnswer(this.path, `${head},"docs":[`, ']}');
+      this.#partAfter = '';
+    }
+    if (this.#partAfter !== null) {
+      const part = documents.listPart(this.path, this.#partAfter, PART_BYTES, `${head},"docs":[`);
+      this.#partAfter = part.done ? null : part.last;
+      if (part.done && this.#again) [this.#again, this.#whole] = [false, true];
+      return part.frame;
     }
     const held = this.#held;
     if (held.length === 0) return null;

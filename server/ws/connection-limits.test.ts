@@ -54,20 +54,25 @@ describe('live connections', () => {
     expect(await again.ask({ id: 1, op: 'get', path: 'c/d' })).toEqual({ id: 1, doc: null });
   });
 
-  it('are answered resource-exhausted for a read too long to send, unbuilt, and stay open', async () => {
+  it('answer a read by ids too long to send resource-exhausted, unbuilt, and stay open; a list of it comes in parts', async () => {
     const outbound = { lowWaterBytes: 1024 * KiB, maxQueuedBytes: 16384 * KiB, maxAnswerBytes: 1024 * KiB };
     const backend = await started({ outbound });
     await seed(backend, 'big', 2);
     const socket = await raw(backend);
-    for (const request of [
-      { op: 'list', path: 'big' },
-      { op: 'list', path: 'big', gzip: true },
-      { op: 'getByIds', path: 'big', ids: ['d0', 'd1'] },
-      { op: 'listenCollection', path: 'big', orderBy: 'i' },
-    ]) {
-      expect(await socket.ask({ id: 1, ...request })).toMatchObject({
-        error: { code: 'resource-exhausted' },
-      });
+    expect(await socket.ask({ id: 1, op: 'getByIds', path: 'big', ids: ['d0', 'd1'] })).toMatchObject({
+      error: { code: 'resource-exhausted' },
+    });
+    for (const [id, request] of [
+      [10, { op: 'list', path: 'big' }],
+      [20, { op: 'list', path: 'big', gzip: true }],
+      [30, { op: 'listenCollection', path: 'big', orderBy: 'i' }],
+    ] as const) {
+      socket.send({ id, ...request });
+      const ours = (f: Record<string, unknown>) => f.id === id || f.listen === id;
+      const parts = [await socket.next(ours)];
+      while (parts[parts.length - 1]!.more === true) parts.push(await socket.next(ours));
+      expect(parts.length).toBeGreaterThan(1);
+      expect(parts.flatMap((part) => (part.docs as [string][]).map(([doc]) => doc))).toEqual(['d0', 'd1']);
     }
     expect(await socket.ask({ id: 2, op: 'get', path: 'big/d1' })).toHaveProperty('doc.i');
     socket.send({ id: 3, op: 'listenDoc', path: 'big/d0' });
@@ -83,8 +88,9 @@ describe('live connections', () => {
     tcp(modest).pause();
     const hoarderClosed = closeCode(hoarder);
     modest.send({ id: 1, op: 'get', path: 'big/d0' });
-    // Past what the TCP buffers of both ends take in, the answers stay queued on the server.
-    for (let id = 1; id <= 10; id++) hoarder.send({ id, op: 'list', path: 'big' });
+    // Past what the TCP buffers of both ends take in, the answers stay queued on the server (read by ids,
+    // which is answered whole; a list would wait for the hoarder part by part).
+    for (let id = 1; id <= 10; id++) hoarder.send({ id, op: 'getByIds', path: 'big', ids: ['d0', 'd1'] });
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(backend.lines.some((line) => /too far behind/.test(line))).toBe(false);
     // The reader's answers add to what the others hold, until the budget is passed.

@@ -123,8 +123,10 @@ describe('live listeners seen from outside', () => {
     tcp.pause();
     const big = 'x'.repeat(500 * 1024);
     await writer.ask({ id: 2, op: 'commit', writes: docs({ big }) });
-    // Every answer is 2 MB: far more than the socket buffers hold while nobody reads.
-    for (let id = 100; id < 140; id++) reader.send({ id, op: 'list', path: 'big' });
+    // Every answer is 2 MB: far more than the socket buffers hold while nobody reads. (A list of them would
+    // wait for the reader part by part; a read by ids is answered whole.)
+    const ids = ['d0', 'd1', 'd2', 'd3'];
+    for (let id = 100; id < 140; id++) reader.send({ id, op: 'getByIds', path: 'big', ids });
     await expect.poll(() => backend.stats().listeners, { timeout: 5000 }).toBe(0);
     for (let i = 0; i < 20; i++)
       await writer.ask({ id: 10 + i, op: 'commit', writes: [set('big/d0', { t: i, big })] });

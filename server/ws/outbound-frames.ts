@@ -2,7 +2,7 @@ import { gzip } from 'node:zlib';
 import type { WebSocket } from 'ws';
 import type { DocumentTable } from '../documents/document-table';
 import type { Deliverer, DeliveryScheduler } from '../live/delivery-scheduler';
-import type { Watch } from '../live/live-queries';
+import type { Owing } from '../live/result-parts';
 import type { BudgetHolder, OutboundBudget } from './outbound-budget';
 
 export interface OutboundLimits {
@@ -32,15 +32,16 @@ interface Queued {
 export const ZIP_FRAMES_FROM = 64 * 1024;
 
 /**
- * What one connection sends: answers at once, listener frames when the scheduler gives it a turn and the
- * client keeps up. While the socket is backed up, a watch keeps owing its changes (merged, or at worst its
- * whole result) instead of queueing frame after frame; a socket past its limit is given up. A read answer
+ * What one connection sends: answers at once, listener frames and the parts of long lists when the
+ * scheduler gives it a turn and the client keeps up. While the socket is backed up, a watch keeps owing its
+ * changes (merged, or at worst its whole result) and a list its next part, instead of queueing frame after
+ * frame; a socket past its limit is given up. A read answer
  * is counted as unread from before it is built until the client has it. Long frames are zipped one at a
  * time, and every frame after one being zipped waits behind it (counted as unread meanwhile): the client
  * gets a connection's frames in the order they were made, which listener frames need.
  */
 export class OutboundFrames implements Deliverer, BudgetHolder {
-  readonly #owed = new Set<Watch>();
+  readonly #owed = new Set<Owing>();
   /** Waiting for the socket to drain before sending more listener frames. */
   #waiting = false;
   #overflowed = false;
@@ -123,18 +124,21 @@ export class OutboundFrames implements Deliverer, BudgetHolder {
     if (!this.#zipping) this.#sendQueued();
   }
 
-  wake(watch: Watch): void {
-    this.#owed.add(watch);
+  wake(owing: Owing): void {
+    this.#owed.add(owing);
     if (!this.#waiting) this.scheduler.ready(this);
   }
 
-  drop(watch: Watch): void {
-    this.#owed.delete(watch);
+  drop(owing: Owing): void {
+    this.#owed.delete(owing);
   }
 
-  /** Sends everything owed now, before an answer that must come after it. */
+  /**
+   * Sends what is owed now, before an answer that must come after it; a whole result going out in parts
+   * keeps its pace, the changes after it following its last part.
+   */
   flush(): void {
-    for (const watch of this.#owed) this.#sendOwed(watch);
+    for (const owing of this.#owed) if (!owing.inParts) this.#sendOwed(owing);
   }
 
   deliver(deadline: number): boolean {
@@ -214,13 +218,14 @@ export class OutboundFrames implements Deliverer, BudgetHolder {
     this.budget?.hold(this, this.unread);
   }
 
-  #sendOwed(watch: Watch): void {
-    this.#owed.delete(watch);
-    const frame = watch.take(this.documents);
+  #sendOwed(owing: Owing): void {
+    this.#owed.delete(owing);
+    const frame = owing.take(this.documents);
+    if (owing.owes) this.#owed.add(owing);
     if (frame === null) return;
-    const zip = watch.zip && frame.length >= ZIP_FRAMES_FROM;
-    if (!zip) return this.send(frame);
-    if (this.charge(frame.length)) this.answer(frame, frame.length, true);
+    // Counted as unread before it goes, as a read's answer is: a part of a long list is as long as one.
+    if (this.charge(frame.length))
+      this.answer(frame, frame.length, owing.zip && frame.length >= ZIP_FRAMES_FROM);
   }
 
   readonly #written = (): void => {

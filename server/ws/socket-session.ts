@@ -24,6 +24,7 @@ import { entriesJson, type DocumentTable } from '../documents/document-table';
 import type { ConnectionCaps } from '../connection-caps';
 import type { DeliveryScheduler } from '../live/delivery-scheduler';
 import type { LiveQueries, Subscriber, Watch } from '../live/live-queries';
+import { ListParts } from '../live/result-parts';
 import { MAX_FRAME_DEPTH, nestsDeeperThan } from './frame-depth';
 import type { FairTurns, TurnTaker } from './fair-turns';
 import type { IncomingBudget, Receiver } from './incoming-budget';
@@ -118,6 +119,8 @@ function errorJson(id: number | null, error: StoreError): string {
 export class SocketSession implements Subscriber, TurnTaker, Receiver {
   readonly #rights: ConnectionRights;
   readonly #watches = new Map<number, OpenWatch>();
+  /** Reads of whole collections whose parts are still going out, by the path each reads. */
+  readonly #lists = new Map<ListParts, string>();
   readonly #out: OutboundFrames;
   /** Frames received and not handled yet, waiting for their turn; the socket is not read meanwhile. */
   readonly #inbox: [RawData, boolean][] = [];
@@ -320,7 +323,6 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
 
   #handle(frame: Frame): void {
     const { id } = frame;
-    const { documents } = this.services;
     const op = ownValue(frame, 'op');
     switch (op) {
       case 'auth':
@@ -341,9 +343,11 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
       case 'list': {
         const ref = collectionRefFromPath(text(frame, 'path'));
         this.#rights.permitList(ref);
-        return this.#answerRead(frame, documents.listBytes(ref.path) + 30, () =>
-          documents.listAnswer(ref.path, `{"id":${id},"docs":[`, ']}'),
-        );
+        // However long, it goes in parts, each as the client has read the one before.
+        const parts = new ListParts(id, ref.path, ownValue(frame, 'gzip') === true);
+        for (const [done] of this.#lists) if (!done.owes) this.#lists.delete(done);
+        this.#lists.set(parts, ref.path);
+        return this.#out.wake(parts);
       }
       case 'getByIds': {
         const ref = collectionRefFromPath(text(frame, 'path'));
@@ -376,8 +380,7 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
         fieldPath(orderBy);
         this.#newWatch(id);
         this.#rights.permitList(ref);
-        // Its first result is an answer like a list's.
-        this.#checkAnswerSize(documents.listBytes(ref.path) + 30);
+        // Its first result goes in parts, as a list's does.
         const watch = this.services.live.watchCollection(
           this,
           id,
@@ -484,8 +487,16 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
     this.#recheckWatches((open) => all || open.path.includes(code));
   }
 
-  // After the account changes, a listener the new account may not hold is ended with an error.
+  // After the account changes, a listener or a list under way the new account may not hold is ended with an
+  // error.
   #recheckWatches(concerned: (open: OpenWatch) => boolean = () => true): void {
+    for (const [parts, path] of this.#lists) {
+      if (parts.owes && this.#stillAllowed({ operation: 'list', path })) continue;
+      this.#lists.delete(parts);
+      if (!parts.owes) continue;
+      this.#out.drop(parts);
+      this.send(errorJson(parts.requestId, permissionDenied()));
+    }
     for (const [listen, open] of this.#watches) {
       if (!concerned(open) || this.#stillAllowed(open)) continue;
       this.#stop(listen, open);
@@ -494,7 +505,7 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
     }
   }
 
-  #stillAllowed(open: OpenWatch): boolean {
+  #stillAllowed(open: Pick<OpenWatch, 'operation' | 'path'>): boolean {
     try {
       return this.#rights.allowed(open.operation, open.path);
     } catch (e) {
@@ -518,6 +529,7 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
       this.services.listeners?.leave(this.address);
     }
     this.#watches.clear();
+    this.#lists.clear();
     this.#inbox.length = 0;
     this.#inboxBytes = 0;
     this.services.incoming?.leave(this);

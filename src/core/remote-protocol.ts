@@ -11,7 +11,9 @@ import type { WriteOp } from './writes';
  * its requests; the server answers each by that number, and tags listener deliveries with the number of the
  * request that opened the listener. A read or a listener that says `gzip` may be sent binary frames: the
  * frame's JSON text, gzipped. The server sends a connection's frames in order, zipped or not, and the client
- * takes them in that order.
+ * takes them in that order. A collection's result (a list's answer, a listener's whole result) comes in
+ * parts: frames that say `"more":true`, then the last, which does not; the result is their documents in
+ * order.
  */
 export type ClientFrame =
   /** Signs the connection in or out; either way, what it proved before is forgotten. */
@@ -66,14 +68,14 @@ export type ServerFrame =
   | { id: number; ok: true; proofs?: (string | null)[] }
   /** A read of a child's parents' copy that found it carries the proof of its code. */
   | { id: number; doc: WireFields | null; proof?: string }
-  | { id: number; docs: WireEntry[] }
+  | { id: number; docs: WireEntry[]; more?: true }
   | { id: number; user: WireUser | null }
   | { id: number; error: WireError }
   | { listen: number; doc: WireFields | null }
   /** A watched document's change, when shorter than the document: see `WireChange`. */
   | { listen: number; patch: WireFields; unset: string[] }
   /** A listener's whole result: its first frame, and again when its client fell behind. */
-  | { listen: number; docs: WireEntry[] }
+  | { listen: number; docs: WireEntry[]; more?: true }
   /** What the commits since the listener's last frame changed; the client keeps and orders the result. */
   | { listen: number; changes: WireChange[] }
   | { listen: number; error: WireError }

@@ -254,3 +254,65 @@ describe('a field patch', () => {
     expect(Object.hasOwn(out, '__proto__')).toBe(true);
   });
 });
+
+describe('a collection result in parts', () => {
+  /** A client on sockets the test speaks for the server through, the newest last. */
+  async function client() {
+    const opened: ServerSide[] = [];
+    const WebSocket = class extends ServerSide {
+      constructor() {
+        super();
+        opened.push(this);
+      }
+    };
+    const link = new SocketLink({ url: 'ws://test', WebSocket, backoff: { firstMs: 1, maxMs: 1 } });
+    const store = new RemoteStore(link);
+    await vi.waitFor(() => expect(opened[0]?.readyState).toBe(1));
+    return { store, opened };
+  }
+  const entry = (n: number) => [`k${n}`, encodeFields(kid(`Kid ${n}`, n))];
+
+  it('gives a read its documents once the last part came, in the order they came, zipped or not', async () => {
+    const { store, opened } = await client();
+    const listed = store.getDocs(store.collection('kids'));
+    await vi.waitFor(() => expect(opened[0]!.sent.some((f) => f.op === 'list')).toBe(true));
+    const id = opened[0]!.sent.find((f) => f.op === 'list')!.id;
+    let done = false;
+    void listed.then(() => (done = true));
+    opened[0]!.zipped({ id, docs: [entry(1), entry(2)], more: true });
+    opened[0]!.text({ id, docs: [entry(3)], more: true });
+    await settled();
+    expect(done).toBe(false);
+    opened[0]!.zipped({ id, docs: [entry(4)] });
+    expect((await listed).map((doc) => [doc.id, doc.get('age')])).toEqual([
+      ['k1', 1],
+      ['k2', 2],
+      ['k3', 3],
+      ['k4', 4],
+    ]);
+  });
+
+  it('delivers a listener its whole result once, after the last part, and a result cut off by a lost connection not at all', async () => {
+    const { store, opened } = await client();
+    const deliveries: DocSnapshot[][] = [];
+    store.onCollection(store.collection('kids'), 'age', (docs) => deliveries.push(docs));
+    await vi.waitFor(() => expect(opened[0]!.sent.some((f) => f.op === 'listenCollection')).toBe(true));
+    const listen = opened[0]!.sent.find((f) => f.op === 'listenCollection')!.id;
+    opened[0]!.zipped({ listen, docs: [entry(1)], more: true });
+    opened[0]!.close();
+    await vi.waitFor(() => expect(opened[1]?.sent.some((f) => f.op === 'listenCollection')).toBe(true));
+    const again = opened[1]!.sent.find((f) => f.op === 'listenCollection')!.id;
+    opened[1]!.text({ listen: again, docs: [entry(5)], more: true });
+    opened[1]!.zipped({ listen: again, docs: [entry(6)], more: true });
+    await settled();
+    expect(deliveries).toEqual([]);
+    opened[1]!.text({ listen: again, docs: [] });
+    opened[1]!.text({ listen: again, changes: [['k5', encodeFields({ age: 50 }), []]] });
+    await vi.waitFor(() => expect(deliveries).toHaveLength(2));
+    expect(plain(deliveries[0]!).map(([id]) => id)).toEqual(['k5', 'k6']);
+    expect(deliveries[1]!.map((doc) => [doc.id, doc.get('age')])).toEqual([
+      ['k6', 6],
+      ['k5', 50],
+    ]);
+  });
+});

@@ -4,6 +4,7 @@ import {
   utf8Length,
   type ClientFrame,
   type ServerFrame,
+  type WireEntry,
   type WireError,
 } from '../../core';
 
@@ -57,12 +58,23 @@ interface PendingRequest {
   resolve(answer: Answer): void;
   reject(error: StoreError): void;
   timer: ReturnType<typeof setTimeout>;
+  /** Starts the wait for the answer (again, after each part of a long one). */
+  wait(): void;
+  /** The parts of a long answer come so far. */
+  parts: WireEntry[][];
 }
 
 interface OpenListen {
   frame: ListenRequest;
   deliver(frame: ListenDelivery): void;
   fail(error: StoreError): void;
+  /** The parts of a whole result come so far. */
+  parts: WireEntry[][];
+}
+
+/** A long collection result's parts and its last, as one list in order. */
+function gathered(parts: WireEntry[][], last: WireEntry[]): WireEntry[] {
+  return parts.length === 0 ? last : [...parts.flat(), ...last];
 }
 
 const OPEN = 1;
@@ -135,7 +147,11 @@ export class SocketLink {
       this.#everOpened = true;
       if (this.#token !== null) this.#sendAuth();
       this.#presentProofs();
-      for (const [id, listen] of this.#listens) this.#write({ ...listen.frame, id });
+      for (const [id, listen] of this.#listens) {
+        // A whole result cut off with the connection before it comes again.
+        listen.parts = [];
+        this.#write({ ...listen.frame, id });
+      }
       for (const go of this.#waitingForFirst.splice(0)) go();
     };
     socket.onmessage = (event: { data: unknown }) => this.#receive(socket, event.data);
@@ -208,7 +224,13 @@ export class SocketLink {
       if ('error' in frame) {
         this.#listens.delete(frame.listen);
         listen.fail(storeError(frame.error));
-      } else listen.deliver(frame);
+      } else if (!('docs' in frame)) listen.deliver(frame);
+      else if (frame.more === true) listen.parts.push(frame.docs);
+      else {
+        const docs = gathered(listen.parts, frame.docs);
+        listen.parts = [];
+        listen.deliver({ listen: frame.listen, docs });
+      }
     } else if ('session' in frame) {
       if (this.#authsInFlight > 0) return;
       this.#token = null;
@@ -218,8 +240,15 @@ export class SocketLink {
       const pending = this.#pending.get(frame.id);
       if (pending) {
         clearTimeout(pending.timer);
+        // A long list comes in parts, in order, each a sign that the server is answering.
+        if ('docs' in frame && frame.more === true) {
+          pending.parts.push(frame.docs);
+          return pending.wait();
+        }
         this.#pending.delete(frame.id);
         if ('error' in frame) pending.reject(storeError(frame.error));
+        else if ('docs' in frame)
+          pending.resolve({ id: frame.id, docs: gathered(pending.parts, frame.docs) });
         else pending.resolve(frame);
         return;
       }
@@ -248,11 +277,19 @@ export class SocketLink {
       );
     }
     return new Promise<Answer>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.#pending.delete(id);
-        reject(new StoreError('deadline-exceeded', 'The Tavlo server did not answer in time.'));
-      }, this.#timeoutMs);
-      this.#pending.set(id, { resolve, reject, timer });
+      const expire = () =>
+        setTimeout(() => {
+          this.#pending.delete(id);
+          reject(new StoreError('deadline-exceeded', 'The Tavlo server did not answer in time.'));
+        }, this.#timeoutMs);
+      const pending: PendingRequest = {
+        resolve,
+        reject,
+        timer: expire(),
+        parts: [],
+        wait: () => void (pending.timer = expire()),
+      };
+      this.#pending.set(id, pending);
       this.#socket!.send(frame);
     });
   }
@@ -260,7 +297,7 @@ export class SocketLink {
   /** Opens a listener, kept across reconnects until the returned function is called. */
   listen(frame: ListenRequest, deliver: OpenListen['deliver'], fail: OpenListen['fail']): () => void {
     const id = this.#nextId++;
-    this.#listens.set(id, { frame, deliver, fail });
+    this.#listens.set(id, { frame, deliver, fail, parts: [] });
     if (this.connected) this.#write({ ...frame, id });
     return () => {
       if (!this.#listens.delete(id)) return;
