@@ -12,7 +12,7 @@ import { expectAccessible, LOOKS, lookName, PHONE, shows, type Journey } from '.
 
 const ROLE_CHOICE = { ar: 'اختر من الاسفل للتقدم', en: 'Select your role to continue' };
 const OFFLINE = {
-  ar: 'لا يوجد اتصال: تحميل البيانات وحفظها ينتظران عودة الشبكة.',
+  ar: 'لا يوجد اتصال بالشبكة. سيكتمل التحميل والحفظ تلقائيًا عند عودة الاتصال.',
   en: 'No connection: loading and saving wait for the network.',
 };
 

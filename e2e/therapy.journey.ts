@@ -143,6 +143,9 @@ export const journeys: Journey[] = [
           await expectAccessible(page, `leaving an unsaved session ${name}`);
           await page.getByRole('button', { name: s.stay, exact: true }).click();
           await page.getByRole('button', { name: new RegExp(memory.tasks[0]!.taskName) }).waitFor();
+          await shows(page, look.lang === 'ar' ? 'التقييم: 0 من 10' : 'Success Rate: 0.0');
+          await shot(page, screenshotDir, `session-task-${name}`);
+          await expectAccessible(page, `session with a task ${name}`);
           await page.context().close();
         }
 

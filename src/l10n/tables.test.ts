@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { ar } from './ar';
-import { S } from './accessor';
 import { en, type MessageKey } from './en';
 
 const arabicLetter = /[\u0621-\u064A]/;
@@ -38,8 +37,8 @@ const shellKeys: MessageKey[] = [
 ];
 
 describe('message tables', () => {
-  it("hold exactly the same keys, the screens' 215 and the shell's own, in ascending code-point order", () => {
-    expect(keys.filter((key) => !shellKeys.includes(key))).toHaveLength(215);
+  it("hold exactly the same keys, the screens' 217 and the shell's own, in ascending code-point order", () => {
+    expect(keys.filter((key) => !shellKeys.includes(key))).toHaveLength(217);
     expect(keys).toEqual(expect.arrayContaining(shellKeys));
     expect(Object.keys(ar)).toEqual(keys);
     expect([...keys].sort()).toEqual(keys);
@@ -85,12 +84,13 @@ describe('message tables', () => {
     expect(en[key]).toBe(english);
   });
 
-  it.each([
-    ['سارة', 'Sara', 'تم تحديث هدف سارة'],
-    ['عمر', 'Omar', 'تم تحديث هدف عمر'],
-  ])('goalUpdated reads right before a girl or a boy: %s', (arabicName, englishName, arabic) => {
-    expect(S.of('ar').goalUpdated + arabicName).toBe(arabic);
-    expect(S.of('en').goalUpdated + englishName).toBe(`Goal updated for  ${englishName}`);
+  it.each<[MessageKey, string]>([
+    ['offlineNotice', 'لا يوجد اتصال بالشبكة. سيكتمل التحميل والحفظ تلقائيًا عند عودة الاتصال.'],
+    ['manage_sessions', 'عرض الجلسات القادمة'],
+    ['stay', 'متابعة التعديل'],
+    ['goalUpdated', 'تم تحديث الأهداف'],
+  ])('says %s in Arabic as a native reader would', (key, arabic) => {
+    expect(ar[key]).toBe(arabic);
   });
 
   // The style page's words, one per concept, beside the other words for it that our texts never use. The

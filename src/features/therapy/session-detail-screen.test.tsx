@@ -96,6 +96,17 @@ describe('SessionDetailScreen', () => {
     expect(rates).toEqual(['Success Rate: 8.0', 'Success Rate: 0.0']);
   });
 
+  it.each([
+    ['en', 8, 'Success Rate: 8.0'],
+    ['ar', 8, 'التقييم: 8 من 10'],
+    ['ar', 7.5, 'التقييم: 7.5 من 10'],
+  ] as const)('in %s shows a task rated %s as "%s"', async (language, rate, shown) => {
+    const task = { ...taskA.toMap(), rate: real(rate) };
+    renderScreen(<SessionDetailScreen {...args({ tasks: [task] })} />, { services, language });
+    await open(memory!.goalName);
+    expect(within(tile(memory!.goalName)).getByText(shown)).toBeTruthy();
+  });
+
   it('leaves the goal as it was when the chooser is left without saving', async () => {
     const { navigator } = renderScreen(<SessionDetailScreen {...args({ tasks: [ratedA] })} />, { services });
     await userEvent.click(screen.getByRole('button', { name: `Choose Task: ${memory!.goalName}` }));

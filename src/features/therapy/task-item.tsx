@@ -2,14 +2,20 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
-import { useS } from '../../l10n';
+import { useContext } from 'react';
+import { LocaleContext, useS } from '../../l10n';
 import type { Task } from '../../records';
 import { decimalText } from './rate-text';
 import { therapyColors } from './therapy-colors';
 
-/** One task of a session goal with its success rate; a tap opens its rating. */
+/** One task of a session goal with its rating; a tap opens the rating screen. */
 export function TaskItem({ task, onTap }: { task: Task; onTap: () => void }) {
   const s = useS();
+  // The given English names the 0–10 rating a success rate; in Arabic it reads as the score out of ten.
+  const rating =
+    useContext(LocaleContext) === 'ar'
+      ? `${s.rating}: ${task.rate} ${s.outOfTen}`
+      : `${s.successRate}: ${decimalText(task.rate)}`;
   return (
     <ButtonBase
       onClick={onTap}
@@ -31,7 +37,7 @@ export function TaskItem({ task, onTap }: { task: Task; onTap: () => void }) {
             color: theme.palette.mode === 'dark' ? '#90CAF9' : therapyColors.darkBlue,
           })}
         >
-          {`${s.successRate}: ${decimalText(task.rate)}`}
+          {rating}
         </Typography>
         <StarIcon
           data-rated={task.rate === 0 ? undefined : true}

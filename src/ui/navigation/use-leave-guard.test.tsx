@@ -48,7 +48,7 @@ describe('useLeaveGuard', () => {
 
   it.each([
     ['en', 'Back', 'Discard changes?', 'Stay', 'Discard'],
-    ['ar', 'رجوع', 'تجاهل التغييرات؟', 'البقاء', 'تجاهل'],
+    ['ar', 'رجوع', 'تجاهل التغييرات؟', 'متابعة التعديل', 'تجاهل'],
   ] as const)('%s: asks before the back arrow leaves unsaved input; stay keeps it', async (...texts) => {
     const [language, back, question, stay, discard] = texts;
     const { navigator, left } = await openForm(language);

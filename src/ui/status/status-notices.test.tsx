@@ -70,7 +70,7 @@ describe('StatusNotices', () => {
   it('says the device is offline while it is, in the current language', () => {
     const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
     showApp('ar', new AppUpdate());
-    const notice = 'لا يوجد اتصال: تحميل البيانات وحفظها ينتظران عودة الشبكة.';
+    const notice = 'لا يوجد اتصال بالشبكة. سيكتمل التحميل والحفظ تلقائيًا عند عودة الاتصال.';
     expect(screen.queryByText(notice)).toBeNull();
 
     online.mockReturnValue(false);
