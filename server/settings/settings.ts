@@ -262,6 +262,13 @@ export const SETTINGS = {
     meaning:
       "seconds a connection has to send a request's headers (and its TLS handshake), and may stay idle between requests",
   }),
+  commitsAtOnce: row({
+    name: 'COMMITS_AT_ONCE',
+    default: '`8`',
+    read: wholeNumber(8),
+    meaning:
+      'batches one live connection may have being committed at once; its further frames wait their turn',
+  }),
   listenersPerAddress: row({
     name: 'LISTENERS_PER_ADDRESS',
     default: '`2000`',

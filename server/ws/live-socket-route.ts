@@ -95,6 +95,7 @@ export function registerLiveSocket(
         address,
         incoming,
         listeners,
+        commitsAtOnce: settings.commitsAtOnce,
         outbound: o.outbound,
         budget,
         turns,

@@ -39,11 +39,6 @@ import {
 
 /** Listeners one connection may hold open. */
 export const MAX_LISTENERS = 500;
-/**
- * Batches of one connection being committed at once; its further frames wait, so that a flood of writes
- * costly to apply cannot fill the commit queue in one turn ahead of everyone else's.
- */
-export const MAX_COMMITS_AT_ONCE = 8;
 /** How long a connection given up for falling behind has to read its close frame. */
 const OVERFLOW_CLOSE_GRACE_MS = 5000;
 
@@ -60,6 +55,11 @@ export interface SocketServices extends RightsServices {
   deliveries: DeliveryScheduler;
   /** Whose frames are handled next, by what each connection's work has cost. */
   turns: FairTurns;
+  /**
+   * Batches of one connection being committed at once; its further frames wait, so that a flood of writes
+   * costly to apply cannot fill the commit queue in one turn ahead of everyone else's.
+   */
+  commitsAtOnce: number;
   /** The client's address. */
   address: string;
   /** What all connections together may be receiving. */
@@ -234,7 +234,8 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
   }
 
   readonly #wantTurn = (): void => {
-    if (!this.#readOnIfDone() && this.#committing < MAX_COMMITS_AT_ONCE) this.services.turns.ready(this);
+    if (!this.#readOnIfDone() && this.#committing < this.services.commitsAtOnce)
+      this.services.turns.ready(this);
   };
 
   /**
@@ -269,7 +270,7 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
     }
     if (this.#readOnIfDone()) return false;
     // Its next frames wait until its batches are committed and the client has read what it was sent.
-    if (this.#committing >= MAX_COMMITS_AT_ONCE) return false;
+    if (this.#committing >= this.services.commitsAtOnce) return false;
     if (!this.#out.backedUp) return true;
     this.#out.whenDrained(this.#wantTurn);
     return false;
