@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoreError, type DocData } from '../../../core';
+import { MAX_FRAME_BYTES, StoreError, type DocData } from '../../../core';
 import {
   Child,
   childrenPath,
@@ -305,6 +305,35 @@ describe('getAllChildrenFromOtherDoctors', () => {
     expect(await read(userOthersChildrenPath(doctor.uid, '201234567890Child22'))).toMatchObject({
       notes: 'fresh',
     });
+  });
+
+  it('refreshes large held children a few to a batch, each batch within what one request may hold', async () => {
+    const doctor = await signedInDoctor(services);
+    // Twelve records of about 900 kB: 10.8 MB in all, past the 10 MiB one request may hold.
+    const notes = 'ملاحظة '.repeat(64_000);
+    for (let n = 0; n < 12; n++) {
+      const child = childRecord({ name: `Big${n}` });
+      await write(userOthersChildrenPath(doctor.uid, child.parentPhone), child.toMap());
+      await write(childrenPath(child.parentPhone), { ...child.toMap(), notes });
+    }
+    const commits: number[] = [];
+    const original = services.store.batch.bind(services.store);
+    vi.spyOn(services.store, 'batch').mockImplementation(() => {
+      const batch = original();
+      const set = batch.set.bind(batch);
+      let bytes = 0;
+      batch.set = (ref, data, options) => {
+        bytes += JSON.stringify(data).length * 2;
+        return set(ref, data, options);
+      };
+      const commit = batch.commit.bind(batch);
+      batch.commit = () => (commits.push(bytes), commit());
+      return batch;
+    });
+    const listed = await new AddChildCubit(services).getAllChildrenFromOtherDoctors();
+    expect(listed).toHaveLength(12);
+    expect(commits.length).toBeGreaterThan(1);
+    expect(Math.max(...commits)).toBeLessThanOrEqual(MAX_FRAME_BYTES);
   });
 
   it("lists a held child whose parents' copy is gone from the held copy, and leaves that copy", async () => {

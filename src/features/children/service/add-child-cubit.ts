@@ -1,4 +1,12 @@
-import { MAX_BATCH_WRITES, MAX_IDS_IN, autoId, type DocData, type DocSnapshot } from '../../../core';
+import {
+  MAX_BATCH_WRITES,
+  MAX_FRAME_BYTES,
+  MAX_IDS_IN,
+  autoId,
+  documentSize,
+  type DocData,
+  type DocSnapshot,
+} from '../../../core';
 import { LauncherHelper, whatsAppLink } from '../../../platform/link-launcher';
 import {
   Child,
@@ -25,7 +33,7 @@ import {
 } from './add-child-states';
 import { childEntryOf, type ChildEntry } from './child-entry';
 import { codeTakenByAnotherDoctor } from './child-code-owner';
-import { inChunks } from './in-chunks';
+import { inChunks, inWeighedChunks } from './in-chunks';
 import type { NewChildValues } from './new-child-values';
 
 export const MAX_GOALS = 7;
@@ -132,9 +140,13 @@ export class AddChildCubit extends Cubit<AddChildState> {
           listed.push({ id: doc.id, child: Child.fromJson(doc.data() ?? {}) });
         }
       }
-      for (const run of inChunks(refreshed, MAX_BATCH_WRITES)) {
+      // A batch goes in one request: large records are written a few at a time, as one request may hold
+      // only so much (each record counted twice over, for what the wire adds to it).
+      const written = refreshed.map(([doc, child]) => [doc, child.toMap()] as const);
+      const weight = ([doc, data]: (typeof written)[number]) => 2 * documentSize(doc.ref.path, data);
+      for (const run of inWeighedChunks(written, MAX_BATCH_WRITES, MAX_FRAME_BYTES / 2, weight)) {
         const batch = store.batch();
-        for (const [doc, child] of run) batch.set(doc.ref, child.toMap());
+        for (const [doc, data] of run) batch.set(doc.ref, data);
         await batch.commit();
       }
       return listed;
