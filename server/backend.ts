@@ -100,7 +100,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
 
   const db = openDatabase(dataDir);
   const proofs = new CodeProofs(proofKey, settings.codeProofDays, undatedProofsMadeAt(db, now()), now);
-  const store = openLiveStore(db, options.rules ?? tavloRules, now, log);
+  const store = openLiveStore(db, options.rules ?? tavloRules, now, log, {
+    children: settings.transferListChildren,
+    mib: settings.transferListMib,
+  });
   const accounts = new AccountStore(db);
   const sockets = new SocketsBySession<SocketSession>();
   const mailer = createMailer({

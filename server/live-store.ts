@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import type { AccessPolicy } from './access/access-policy';
+import { TransferBounds, type TransferLimits } from './access/transfer-bounds';
 import { ChildDoctors } from './access/child-doctors';
 import { childrenWithChangedReach } from './access/reach-changes';
 import { CommitQueue } from './documents/commit-queue';
@@ -29,6 +30,7 @@ export function openLiveStore(
   policy: AccessPolicy,
   now: () => number,
   log: (line: string) => void,
+  transfers: TransferLimits,
 ): LiveStore {
   const documents = new DocumentTable(db);
   const live = new LiveQueries();
@@ -46,6 +48,7 @@ export function openLiveStore(
     },
     log,
     (path) => live.watches(path),
+    new TransferBounds(documents, transfers),
   );
   const deliveries = new DeliveryScheduler(DELIVERY_SLICE_MS, undefined, () => commits.waiting);
   const presence = new Presence(commits, log);

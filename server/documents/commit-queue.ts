@@ -84,6 +84,17 @@ export interface CommitRequest {
   budget?: WriteBudget;
 }
 
+/**
+ * Bounds on what a batch may leave in the store beyond the rules: checked once the batch is applied, before
+ * it is committed, so that a refusal leaves nothing of it.
+ */
+export interface BatchBounds {
+  /** Whether a new document at this path is one the bounds look at. */
+  holds(path: string): boolean;
+  /** Refuses the batch when the documents it made, of those held, take the store past a bound. */
+  check(request: CommitRequest, made: readonly string[]): void;
+}
+
 interface GroupResult {
   outcomes: (StoreError | null)[];
   changes: DocumentChange[];
@@ -121,6 +132,7 @@ export class CommitQueue {
     private readonly log: (line: string) => void = () => {},
     /** Whether a listener watches this document, so that its fields before a commit are worth keeping. */
     private readonly watched: (path: string) => boolean = () => true,
+    private readonly bounds?: BatchBounds,
   ) {
     const batch = db.transaction((request: CommitRequest) => this.#apply(request));
     this.#group = db.transaction((requests: CommitRequest[]) => {
@@ -265,6 +277,8 @@ export class CommitQueue {
       return text === undefined ? 0 : Buffer.byteLength(text);
     };
     let grown = 0;
+    // The documents the batch makes that the bounds look at.
+    const made: string[] = [];
     const changes = [...staged].map(([path, staging]) => {
       // Held before the document is written over, for a listener's patch.
       if (this.watched(path)) storedText(path);
@@ -285,9 +299,15 @@ export class CommitQueue {
         );
       }
       grown += bytes;
+      if (
+        this.bounds?.holds(path) &&
+        !(storedTexts.has(path) ? storedTexts.get(path) !== undefined : this.documents.has(path))
+      )
+        made.push(path);
       this.documents.put(path, text);
       return changeOf(path, text, staging, before);
     });
+    if (made.length > 0 && request.trusted !== true) this.bounds!.check(request, made);
     request.budget?.spend(request.ops.length, Math.max(0, grown));
     return changes;
   }

@@ -68,6 +68,7 @@ export class DocumentTable {
   readonly #get: Database.Statement<[string, string], { fields: string }>;
   readonly #has: Database.Statement<[string, string], { found: 1 }>;
   readonly #bytes: Database.Statement<[string, string], { bytes: number }>;
+  readonly #size: Database.Statement<[string], { count: number; bytes: number }>;
   readonly #list: Database.Statement<[string], { id: string; fields: string }>;
   readonly #partRows: Database.Statement<[string, string], { id: string; fields: Buffer }>;
   readonly #put: Database.Statement<[string, string, string]>;
@@ -95,6 +96,10 @@ export class DocumentTable {
       'SELECT octet_length(fields) AS bytes FROM documents WHERE parent = ? AND id = ?',
     );
     this.#list = db.prepare('SELECT id, fields FROM documents WHERE parent = ? ORDER BY id');
+    // By the key and each text's length alone: no document's text is read for it.
+    this.#size = db.prepare(
+      'SELECT count(*) AS count, coalesce(sum(octet_length(fields)), 0) AS bytes FROM documents WHERE parent = ?',
+    );
     this.#partRows = db.prepare(
       'SELECT id, CAST(fields AS BLOB) AS fields FROM documents WHERE parent = ? AND id > ? ORDER BY id',
     );
@@ -150,6 +155,11 @@ export class DocumentTable {
   /** Every text this connection wrote is to be read whole again: a write since was rolled back. */
   forgetWritten(): void {
     this.#written.clear();
+  }
+
+  /** How many documents a collection holds and the bytes of their stored texts. */
+  collectionSize(collectionPath: string): { count: number; bytes: number } {
+    return this.#size.get(collectionPath)!;
   }
 
   list(collectionPath: string): StoredText[] {

@@ -228,6 +228,20 @@ export const SETTINGS = {
     read: wholeNumber(256),
     meaning: 'MiB by which one account may grow the stored documents in a day',
   }),
+  transferListChildren: row({
+    name: 'TRANSFER_LIST_CHILDREN',
+    default: '`10000`',
+    read: wholeNumber(10000),
+    meaning:
+      "children a doctor's list may hold with a child handed to it; a transfer that would pass it is refused",
+  }),
+  transferListMib: row({
+    name: 'TRANSFER_LIST_MIB',
+    default: '`100`',
+    read: wholeNumber(100),
+    meaning:
+      "MiB a doctor's list may take with a child handed to it; a transfer that would pass it is refused",
+  }),
   connectionsPerAddress: row({
     name: 'CONNECTIONS_PER_ADDRESS',
     default: '`200`',

@@ -7,3 +7,4 @@ export * from './doctor';
 export * from './ids';
 export * from './store-paths';
 export * from './message-text';
+export * from './full-list';

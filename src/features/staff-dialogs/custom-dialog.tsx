@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
+import { languageOf, LocaleContext } from '../../l10n';
 import type { Child } from '../../records';
 import { AlertDialog } from '../../ui/dialogs';
 import { useRoute } from '../../ui/navigation';
@@ -41,6 +42,7 @@ function CustomDialog({ context, child }: { context: ScreenContext; child: Child
   const [errors, setErrors] = useState<(string | null)[]>(() => fields.map(() => null));
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
   const [busy, setBusy] = useState(false);
+  const language = languageOf(useContext(LocaleContext)) ?? 'en';
   const close = { close: (done?: boolean) => context.navigator.remove(route, done) };
 
   const save = async () => {
@@ -49,7 +51,7 @@ function CustomDialog({ context, child }: { context: ScreenContext; child: Child
     if (found.some((e) => e !== null) || busy) return;
     setBusy(true);
     try {
-      if (child) await handleDoctorAssignment(context, child, values[0]!, values[1]!, close);
+      if (child) await handleDoctorAssignment(context, child, values[0]!, values[1]!, close, language);
       else await handleOthersCase(context, values[0]!, close);
     } catch (e) {
       void showErrorMessage(context, e instanceof Error ? e.message : String(e));

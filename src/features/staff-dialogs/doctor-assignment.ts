@@ -1,6 +1,15 @@
-import { Child, childrenPath, doctorsPath, userChildrenPath, userOthersChildrenPath } from '../../records';
+import type { Language } from '../../l10n';
+import {
+  Child,
+  childrenPath,
+  doctorsPath,
+  isFullListRefusal,
+  userChildrenPath,
+  userOthersChildrenPath,
+} from '../../records';
 import type { ScreenContext } from '../../ui/screen-context';
 import type { DialogHandle } from './dialog-handle';
+import { fullListText } from './full-list-text';
 import { showLoadingDialog } from './loading-dialog';
 import { showErrorMessage, showSuccessMessage } from './message-alerts';
 import { refuseUnreadable } from './unreadable-child';
@@ -16,7 +25,8 @@ const phoneOf = (doctorCode: string) => doctorCode.replace(/[^0-9]/g, '');
  * receiver's copy is the stored document as it is now, with only the doctor changed, and the parents' copy
  * names the new doctor too; all of it in one batch with the removal from this list, and from the children
  * this staff member holds by code (a doctor who hands a child over keeps nothing of it). The transfer dialog
- * is closed with true once the child has moved.
+ * is closed with true once the child has moved. A receiving doctor whose list is full is named in the
+ * screen's language.
  */
 export async function handleDoctorAssignment(
   context: ScreenContext,
@@ -24,6 +34,7 @@ export async function handleDoctorAssignment(
   doctorName: string,
   doctorCode: string,
   transferDialog: Pick<DialogHandle<boolean>, 'close'>,
+  language: Language = 'en',
 ): Promise<void> {
   let loading: DialogHandle | null = showLoadingDialog(context);
   try {
@@ -63,6 +74,7 @@ export async function handleDoctorAssignment(
   } catch (e) {
     if (loading) loading.close();
     else transferDialog.close();
-    void showErrorMessage(context, e instanceof Error ? e.message : String(e));
+    if (isFullListRefusal(e)) void showErrorMessage(context, fullListText(language, doctorName));
+    else void showErrorMessage(context, e instanceof Error ? e.message : String(e));
   }
 }
