@@ -9,7 +9,7 @@ const ALI = '0100Ali-K7P2M9Q';
 const BADR = '0200Badr-H6T9W2C';
 
 // Doctor A has Ali (room id "room-ali"), doctor B has Badr.
-describe('what a chat message may hold and who takes messages out of a room, tried from outside', () => {
+describe('U5 what a chat message may hold and who takes messages out of a room, tried from outside', () => {
   let backend: TestBackend;
   const clients: LocalBackend[] = [];
   const sockets: RawSocket[] = [];

@@ -65,7 +65,7 @@ const fullList = (answer: Record<string, unknown>) => {
   expect((answer.error as { message: string }).message).toMatch(new RegExp(`^${FULL_LIST_REFUSAL}`));
 };
 
-describe("a doctor's list that others hand children to, tried from outside", () => {
+describe("U6 a doctor's list that others hand children to, tried from outside", () => {
   it('takes no child handed to it past its count, leaving the child where it was; its doctor adds on', async () => {
     const { add, handOver, listOf } = await twoDoctors({ TRANSFER_LIST_CHILDREN: '3' });
     for (const n of [1, 2]) expect(await add('b', n)).toMatchObject({ ok: true });

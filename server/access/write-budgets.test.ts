@@ -103,7 +103,7 @@ const refusedAs = (answer: Record<string, unknown>, said: string) => {
   expect((answer.error as { message: string }).message).toContain(said);
 };
 
-describe('what one writer may write, tried from outside', () => {
+describe('U5 what one writer may write, tried from outside', () => {
   it('lets the parents of a child grow the database by no more than their day’s budget, on every phone', async () => {
     const { backend, raw, post } = await clinic({
       PARENT_MIB_PER_DAY: '1',

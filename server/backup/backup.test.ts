@@ -105,7 +105,7 @@ describe('backups', () => {
     expect(docs.length).toBe([...perBatch.values()].reduce((a, b) => a + b, 0));
   });
 
-  it('holds the data it copies and no more: what was deleted before it takes no room in it, daily or by hand', async () => {
+  it('W3 holds the data it copies and no more: what was deleted before it takes no room in it, daily or by hand', async () => {
     const dataDir = await freshDir();
     const backend = await startTestBackend({ dataDir, rules: rulesWithScratch, env: LIFTED_WRITE_BUDGETS });
     cleanups.push(() => backend.close());

@@ -9,7 +9,7 @@ const codeOf = (n: number) => `0100${String(n).padStart(5, '0')}Child-K7P2M9Q`;
 const childOf = (n: number) => ({ name: `Child ${n}`, doctorId: 'Dr A0100', notes: 'ن'.repeat(2000) });
 
 // A doctor with 5,000 children: their list, read and listened to, with the app's client and raw frames.
-describe('a list longer than one frame, tried from outside', () => {
+describe('C2 a list longer than one frame, tried from outside', () => {
   let backend: TestBackend;
   let doctor: { client: LocalBackend; uid: string; token: string };
   const sockets: RawSocket[] = [];
