@@ -18,7 +18,7 @@ import { connect } from '../testing/backend-clients';
 import { expectAccessible, LOOKS, lookName, named, openApp, PHONE, shows, type Journey } from './journey';
 import { addChildInForm, answerWhatsApp, fillForm } from './child-form';
 import { startScriptedAiBackend } from './scripted-ai-backend';
-import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
+import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage, type Doctor } from './staff-accounts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -138,6 +138,16 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: /^Sara / }).waitFor();
       await page.getByRole('button', { name: named('showList') }).click();
       await page.getByRole('button', { name: /^Sara / }).waitFor();
+
+      // The phone's back once the form has closed on its child: every press leaves one screen, the first too.
+      await page.getByRole('button', { name: /^Sara / }).click();
+      await topPage(page).getByRole('heading', { name: 'Details Sara' }).waitFor();
+      await topPage(page).getByRole('button', { name: 'Daily Notes', exact: true }).click();
+      await shows(page, 'No notes for this date');
+      await page.goBack();
+      await topPage(page).getByRole('heading', { name: 'Details Sara' }).waitFor();
+      await page.goBack();
+      await topPage(page).getByRole('heading', { name: 'Children List' }).waitFor();
 
       // Mona's child, followed by its code.
       await page.getByRole('button', { name: 'Others' }).click();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindBrowserHistory } from './browser-history';
 import { Navigator } from './navigator';
 
@@ -16,26 +16,54 @@ const nextPopState = () =>
   new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
 const screens = () => nav.routes.map((r) => r.content);
 
-/** The page's window as a loaded phone's browser, which reports a traversal it was asked for `lateMs` later. */
-function slowToReport(lateMs: number): { win: Window; goes: number[] } {
-  const goes: number[] = [];
-  const go = (delta: number) => {
-    goes.push(delta);
-    setTimeout(() => history.go(delta), lateMs);
-  };
-  const slowHistory = new Proxy(history, {
+/**
+ * The page's window with its history's `go` replaced, and with the popstate events that `heard` refuses kept
+ * from the binding.
+ */
+function windowWith(go: (delta: number) => void, heard: () => boolean = () => true): Window {
+  const realHistory = new Proxy(history, {
     get: (real, key) => {
       if (key === 'go') return go;
       const value: unknown = Reflect.get(real, key, real);
       return typeof value === 'function' ? (value as () => unknown).bind(real) : value;
     },
   });
-  const win = {
-    history: slowHistory,
-    addEventListener: window.addEventListener.bind(window),
-    removeEventListener: window.removeEventListener.bind(window),
+  const wrapped = new Map<EventListener, EventListener>();
+  return {
+    history: realHistory,
+    addEventListener: (type: string, listener: EventListener) => {
+      const filtered: EventListener = (event) => heard() && listener(event);
+      wrapped.set(listener, filtered);
+      window.addEventListener(type, filtered);
+    },
+    removeEventListener: (type: string, listener: EventListener) =>
+      window.removeEventListener(type, wrapped.get(listener) ?? listener),
   } as unknown as Window;
+}
+
+/** The page's window as a loaded phone's browser, which reports a traversal it was asked for `lateMs` later. */
+function slowToReport(lateMs: number): { win: Window; goes: number[] } {
+  const goes: number[] = [];
+  const win = windowWith((delta) => {
+    goes.push(delta);
+    setTimeout(() => history.go(delta), lateMs);
+  });
   return { win, goes };
+}
+
+/**
+ * The page's window as Chromium is when a window is opened before a traversal it was asked for is done (the
+ * WhatsApp message sent as a form's saving dialog closes): it moves, and never reports it.
+ */
+function movesUnreported(): Window {
+  let unreported = 0;
+  return windowWith(
+    (delta) => {
+      unreported++;
+      history.go(delta);
+    },
+    () => unreported === 0 || !unreported--,
+  );
 }
 
 describe('browser history binding', () => {
@@ -83,9 +111,9 @@ describe('browser history binding', () => {
     expect(screens()).toEqual(['Home again']);
   });
 
-  it('takes a traversal of its own reported a second late for that, not for a back press', async () => {
+  it('takes a traversal of its own reported late for that, not for a back press', async () => {
     unbind();
-    const slow = slowToReport(1100);
+    const slow = slowToReport(300);
     unbind = bindBrowserHistory(nav, slow.win);
     void nav.push('A');
     void nav.push('B');
@@ -100,6 +128,23 @@ describe('browser history binding', () => {
     history.back();
     await nextPopState();
     expect(screens()).toEqual([null, 'A']);
+  });
+
+  it('keeps step with a traversal of its own that the browser never reports, so the next back pops', async () => {
+    unbind();
+    unbind = bindBrowserHistory(nav, movesUnreported());
+    void nav.push('Form');
+    void nav.showDialog('Saving…', { dismissible: false });
+    const moved = nextPopState();
+    nav.pop();
+    nav.pop();
+    await moved;
+    void nav.push('Child');
+    void nav.push('Notes');
+    await vi.waitFor(() => expect(history.state).toMatchObject({ tavloRoute: 2 }));
+    history.back();
+    await nextPopState();
+    expect(screens()).toEqual([null, 'Child']);
   });
 
   it('stops at a route that asks before it is left, however far back the browser went', async () => {

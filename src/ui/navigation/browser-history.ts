@@ -1,6 +1,8 @@
 import type { Navigator } from './navigator';
 
 const KEY = 'tavloRoute';
+/** How often to look where the browser stands while a traversal of the binding's own is on its way. */
+const LOOK_AGAIN_MS = 50;
 
 function indexIn(state: unknown): number {
   const value = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[KEY] : 0;
@@ -17,15 +19,28 @@ export function bindBrowserHistory(navigator: Navigator, win: Window = window): 
   let depth = 0;
   let traversed: ((index: number) => void) | null = null;
   let syncing = false;
+  let looking: ReturnType<typeof setTimeout> | undefined;
 
-  // However late the browser reports a traversal it was asked for (a loaded phone), that report is the
-  // traversal's: read where the browser stood after a fixed wait, a late one was taken for a back press and
-  // popped a screen nobody closed. Routes changed meanwhile are caught up with once it comes; a browser that
-  // never reports has the next back press taken for its report.
+  // A traversal of its own ends when the browser stands where it was sent. The browser's report of it is
+  // not enough: Chromium moves without reporting when a window is opened before it is done (the WhatsApp
+  // message right after the saving dialog closes), and a missing report had the next back press taken for
+  // it. Nor is a fixed wait: a loaded phone reports late. So where it stands is also looked at until it is
+  // there; a report that comes after that names the entry already reached and changes nothing.
   const traverse = (delta: number) =>
     new Promise<number>((resolve) => {
-      traversed = resolve;
+      const target = depth + delta;
+      const arrived = (index: number) => {
+        clearTimeout(looking);
+        traversed = null;
+        resolve(index);
+      };
+      const look = () => {
+        if (indexIn(history.state) === target) arrived(target);
+        else looking = setTimeout(look, LOOK_AGAIN_MS);
+      };
+      traversed = arrived;
       history.go(delta);
+      looking = setTimeout(look, LOOK_AGAIN_MS);
     });
 
   async function sync(): Promise<void> {
@@ -43,10 +58,9 @@ export function bindBrowserHistory(navigator: Navigator, win: Window = window): 
 
   function onPopState(event: PopStateEvent): void {
     const index = indexIn(event.state);
+    if (index === depth) return;
     if (traversed) {
-      const done = traversed;
-      traversed = null;
-      done(index);
+      traversed(index);
       return;
     }
     const steps = depth - index;
@@ -64,6 +78,7 @@ export function bindBrowserHistory(navigator: Navigator, win: Window = window): 
   void sync();
   return () => {
     unsubscribe();
+    clearTimeout(looking);
     win.removeEventListener('popstate', onPopState);
   };
 }
