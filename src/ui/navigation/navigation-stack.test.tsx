@@ -24,6 +24,7 @@ function page(name: string) {
   return screen.getByText(new RegExp(`^${name} \\d+$`)).closest('[data-route]') as HTMLElement;
 }
 
+const sliding = (name: string) => getComputedStyle(page(name)).animation !== '';
 const slideIn = () => act(() => new Promise((resolve) => setTimeout(resolve, PAGE_ENTER_MS + 20)));
 
 function setUp() {
@@ -85,6 +86,22 @@ describe('NavigationStack', () => {
     await slideIn();
     expect(screen.queryByText('Form 0')).toBeNull();
     expect(navigator.routes).toHaveLength(2);
+  });
+
+  it('lets a page that replaced every other go in place, and what it replaced go, once a page is pushed over it', async () => {
+    const navigator = setUp();
+    act(() => void navigator.push(<Counter name="Lists" />));
+    await slideIn();
+    act(() => {
+      void navigator.pushAndRemoveAll(<Counter name="Roles" />);
+      void navigator.push(<Counter name="Sign-in" />);
+    });
+    expect(screen.queryByText(/^(Home|Lists) /)).toBeNull();
+    expect(sliding('Sign-in')).toBe(true);
+    expect(sliding('Roles')).toBe(false);
+    await slideIn();
+    act(() => void navigator.pop());
+    expect(sliding('Roles')).toBe(false);
   });
 
   const escape = () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });

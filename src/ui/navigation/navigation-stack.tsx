@@ -104,6 +104,12 @@ export function NavigationStack({ navigator, home }: { navigator: Navigator; hom
   const onEntered = useCallback((route: Route) => setEntered((ids) => new Set(ids).add(route.id)), []);
   useFocusReturn(routes);
 
+  // A page with another page pushed over it is never seen sliding in (the sign-in pushed over the role
+  // choice that has just replaced every screen): it stands in place at once, and what it replaced goes.
+  const lastPage = routes.findLastIndex((route) => route.kind !== 'dialog');
+  const overlaid = routes.slice(0, lastPage).filter((route) => !entered.has(route.id));
+  if (overlaid.length > 0) setEntered(new Set([...entered, ...overlaid.map((route) => route.id)]));
+
   const hasEntered = (route: Route) => route.kind === 'home' || entered.has(route.id);
   const layers: Layer[] = routes.flatMap((route) => [
     ...(hasEntered(route) ? [] : route.covers.map((covered) => ({ route: covered, covered: true }))),
