@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError, Timestamp } from '../../core';
 import { chatMessagesPath } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
@@ -55,6 +55,32 @@ describe('the chat screen', () => {
     services.store.setFault(null);
     await user.click(sendButton());
     await waitFor(async () => expect(await stored()).toEqual(['Please call me']));
+  });
+
+  it('empties the input as the message leaves, and gives a failed one back before what was typed since', async () => {
+    const { messenger } = openAsParent();
+    const user = userEvent.setup();
+    await user.type(await input(), 'Please call me');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const batch = services.store.batch.bind(services.store);
+    const spy = vi.spyOn(services.store, 'batch').mockImplementation(() => {
+      const writes = batch();
+      const commit = writes.commit.bind(writes);
+      writes.commit = () => held.then(commit);
+      return writes;
+    });
+    await user.click(sendButton());
+    expect(((await input()) as HTMLTextAreaElement).value).toBe('');
+    await user.type(await input(), 'today');
+    services.store.setFault((op) => (op === 'write' ? new StoreError('unavailable', 'offline') : undefined));
+    release();
+    await waitFor(() => expect(messenger.snackBar?.message).toBe('Failed to send message: offline'));
+    expect(((await input()) as HTMLTextAreaElement).value).toBe('Please call me\ntoday');
+    spy.mockRestore();
+    services.store.setFault(null);
+    await user.click(sendButton());
+    await waitFor(async () => expect(await stored()).toEqual(['Please call me\ntoday']));
   });
 
   it('shows messages it cannot read as the failure with a way to try again, never as an empty chat', async () => {

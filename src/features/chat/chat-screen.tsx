@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DoneIcon from '@mui/icons-material/Done';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
-import { useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useContext, useLayoutEffect, useMemo, useRef } from 'react';
 import { LocaleContext } from '../../l10n';
 import { CubitProvider, cubitKey, useCubit, useCubitListener, useProvidedCubit } from '../../ui/cubit';
 import { showAlert } from '../../ui/dialogs';
@@ -20,9 +20,9 @@ import { ChatInputBar } from './chat-input-bar';
 import { ChatRepository } from './chat-repository';
 import { ChatTitleBar, type ChatMenuChoice } from './chat-title-bar';
 import { EmptyChat } from './empty-chat';
-import { useLeaveWithUnsentText } from './leave-with-unsent-text';
 import { BubbleAvatar, DayDivider, MessageBubble } from './message-bubble';
 import { privateDividers, timeLabel } from './message-times';
+import { useMessageBox } from './message-box';
 import { MessagesFailed } from './messages-failed';
 import { ReportDialog } from './report-dialog';
 import { ScrollToEndButton } from './scroll-to-end-button';
@@ -54,10 +54,8 @@ function ChatPage(props: ChatArgs) {
   const language = useContext(LocaleContext);
   const cubit = useProvidedCubit(ChatCubitKey);
   const state = useCubit(cubit);
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
+  const box = useMessageBox();
   const list = useRef<VirtualListHandle>(null);
-  useLeaveWithUnsentText(navigator, text !== '');
   useRetryWhenBack(state.isUnreachable, () => void cubit.initialize());
   // Worked out again only when the messages change, not at every key typed.
   const dividers = useMemo(
@@ -110,17 +108,16 @@ function ChatPage(props: ChatArgs) {
   const messages = state.messages;
 
   const change = (value: string) => {
-    setText(value);
+    box.change(value);
     cubit.updateTypingStatus(value !== '');
   };
   const send = async () => {
-    if (text.trim() === '') return;
-    setSending(true);
+    if (box.text.trim() === '') return;
     const before = cubit.state.errorMessage;
-    const sent = await cubit.sendMessage(text);
-    setSending(false);
+    const sent = await box.send((text) => cubit.sendMessage(text));
     if (sent) {
-      setText('');
+      // The holder has said typing stopped; a next message begun meanwhile says otherwise.
+      if (box.current() !== '') cubit.updateTypingStatus(true);
       list.current?.scrollToEnd();
     } else if (cubit.state.errorMessage === before && before !== '') {
       // The same failure again: the state did not change, so say it once more here.
@@ -204,10 +201,10 @@ function ChatPage(props: ChatArgs) {
         {state.showScrollToBottom && <ScrollToEndButton onClick={() => list.current?.scrollToEnd()} />}
       </Box>
       <ChatInputBar
-        text={text}
+        text={box.text}
         onChange={change}
         onSend={() => void send()}
-        sendEnabled={state.isTyping && !sending}
+        sendEnabled={state.isTyping && !box.sending}
       />
     </Box>
   );

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Timestamp, type DocData } from '../../core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoreError, Timestamp, type DocData } from '../../core';
 import { childrenPath, globalChatMessagesPath, userChildrenPath } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
 import { renderScreen } from '../../testing/screen-harness';
@@ -63,6 +63,26 @@ describe('the group room', () => {
     expect(message).toMatchObject({ sender_id: made, text: '     مرحبا all ', senderName: 'سارة' });
     expect(JSON.stringify(await room())).not.toContain(SARA);
     expect(await screen.findByTitle('Sent')).toBeTruthy();
+  });
+
+  it('empties the input as the message leaves, and gives it back with a reason when it could not be sent', async () => {
+    const { messenger } = renderScreen(
+      <GlobalChatScreen senderName="" doctorId={doctor.uid} parentId="" isParent={false} />,
+      { services },
+    );
+    const user = userEvent.setup();
+    await user.type(await input(), 'Session moved to 10');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const addDoc = services.store.addDoc.bind(services.store);
+    vi.spyOn(services.store, 'addDoc').mockImplementation((...args) => held.then(() => addDoc(...args)));
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    expect(((await input()) as HTMLTextAreaElement).value).toBe('');
+    services.store.setFault((op) => (op === 'write' ? new StoreError('unavailable', 'offline') : undefined));
+    release();
+    await waitFor(() => expect(messenger.snackBar?.message).toBe('Failed to send message: offline'));
+    expect(((await input()) as HTMLTextAreaElement).value).toBe('Session moved to 10');
+    expect(await room()).toEqual([]);
   });
 
   it('keeps Send off until the parent’s room id is known, so a tap is never lost', async () => {

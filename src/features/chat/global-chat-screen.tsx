@@ -19,7 +19,7 @@ import { ChatBar } from './chat-title-bar';
 import { ChatInputBar } from './chat-input-bar';
 import { ChatScreen } from './chat-screen';
 import { EmptyChat } from './empty-chat';
-import { useLeaveWithUnsentText } from './leave-with-unsent-text';
+import { useMessageBox } from './message-box';
 import { BubbleAvatar, DayDivider, MessageBubble } from './message-bubble';
 import { roomDividers, timeLabel } from './message-times';
 import { MessagesFailed } from './messages-failed';
@@ -63,14 +63,12 @@ export function GlobalChatScreen(props: GroupChatArgs) {
   const [attempt, setAttempt] = useState(0);
   const [senderId, setSenderId] = useState<Loaded<string>>({ phase: 'loading' });
   const [messages, setMessages] = useState<Loaded<RoomMessage[]>>({ phase: 'loading' });
-  const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
+  const box = useMessageBox();
   const [nearEnd, setNearEnd] = useState(false);
   /** Messages the doctor is taking out of the room, whose options wait meanwhile. */
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const senders = useRef<Map<string, string> | null>(null);
   const list = useRef<VirtualListHandle>(null);
-  useLeaveWithUnsentText(navigator, text !== '');
 
   useEffect(() => {
     let live = true;
@@ -106,22 +104,22 @@ export function GlobalChatScreen(props: GroupChatArgs) {
   const mine = senderId.phase === 'ready' && isParent ? senderId.value : null;
 
   const send = async () => {
-    if (text.trim() === '' || senderId.phase !== 'ready') return;
-    setSending(true);
-    try {
-      await store.addDoc(store.collection(...globalChatMessagesPath(doctorId)), {
-        sender_id: senderId.value,
-        text,
-        senderName: isParent ? senderName : 'Doctor',
-        timestamp: serverTimestamp(),
-      });
-      setText('');
-      list.current?.scrollToEnd();
-    } catch (e) {
-      messenger.showSnackBar(`Failed to send message: ${reason(e)}`, { color: '#D32F2F' });
-    } finally {
-      setSending(false);
-    }
+    if (box.text.trim() === '' || senderId.phase !== 'ready') return;
+    const sent = await box.send(async (text) => {
+      try {
+        await store.addDoc(store.collection(...globalChatMessagesPath(doctorId)), {
+          sender_id: senderId.value,
+          text,
+          senderName: isParent ? senderName : 'Doctor',
+          timestamp: serverTimestamp(),
+        });
+        return true;
+      } catch (e) {
+        messenger.showSnackBar(`Failed to send message: ${reason(e)}`, { color: '#D32F2F' });
+        return false;
+      }
+    });
+    if (sent) list.current?.scrollToEnd();
   };
 
   const openPrivateChat = async (sender: string) => {
@@ -258,10 +256,10 @@ export function GlobalChatScreen(props: GroupChatArgs) {
         {nearEnd && <ScrollToEndButton onClick={() => list.current?.scrollToEnd()} />}
       </Box>
       <ChatInputBar
-        text={text}
-        onChange={setText}
+        text={box.text}
+        onChange={box.change}
         onSend={() => void send()}
-        sendEnabled={!sending && senderId.phase === 'ready'}
+        sendEnabled={!box.sending && senderId.phase === 'ready'}
       />
     </Box>
   );
