@@ -187,6 +187,7 @@ export const ar: Readonly<Messages> = {
   schoolCollege: 'المدرسة/الكلية',
   screenFailed: 'تعذّر عرض هذه الشاشة.',
   screenNotLoaded: 'تعذّر تحميل هذه الشاشة. يُرجى التحقق من الاتصال ثم إعادة التحميل.',
+  scrollToLatest: 'الانتقال إلى آخر رسالة',
   selectGoals: 'اختيار الأهداف',
   selectRole: 'اختر من الاسفل للتقدم',
   send: 'إرسال',

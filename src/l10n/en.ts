@@ -189,6 +189,7 @@ const english = {
   schoolCollege: 'School/College',
   screenFailed: 'This screen could not be shown.',
   screenNotLoaded: 'This screen could not be loaded. Please check the connection and reload.',
+  scrollToLatest: 'Scroll to the latest message',
   selectGoals: 'Select Goals',
   selectRole: 'Select your role to continue',
   send: 'Send',

@@ -1,12 +1,14 @@
 import Fab from '@mui/material/Fab';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
+import { useS } from '../../l10n';
 
 /** The small round button floating above the input bar that glides to the latest message. */
 export function ScrollToEndButton({ onClick }: { onClick: () => void }) {
+  const s = useS();
   return (
     <Fab
       size="small"
-      aria-label="Scroll to the latest message"
+      aria-label={s.scrollToLatest}
       onClick={onClick}
       sx={{
         position: 'absolute',
