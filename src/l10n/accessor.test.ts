@@ -54,9 +54,9 @@ describe('English fallback', () => {
 });
 
 describe('S', () => {
-  it("reads the 194 keys screens use and the shell's 25, and leaves the table-only ones to message()", () => {
+  it("reads the 197 keys screens use and the shell's 25, and leaves the table-only ones to message()", () => {
     const s = S.of('ar');
-    expect(Object.keys(s)).toHaveLength(194 + 25);
+    expect(Object.keys(s)).toHaveLength(197 + 25);
     for (const key of tableOnlyKeys) {
       expect(s).not.toHaveProperty(key);
       expect(message('ar', key)).toBe(tables.ar[key]);

@@ -37,8 +37,8 @@ const shellKeys: MessageKey[] = [
 ];
 
 describe('message tables', () => {
-  it("hold exactly the same keys, the screens' 218 and the shell's own, in ascending code-point order", () => {
-    expect(keys.filter((key) => !shellKeys.includes(key))).toHaveLength(218);
+  it("hold exactly the same keys, the screens' 221 and the shell's own, in ascending code-point order", () => {
+    expect(keys.filter((key) => !shellKeys.includes(key))).toHaveLength(221);
     expect(keys).toEqual(expect.arrayContaining(shellKeys));
     expect(Object.keys(ar)).toEqual(keys);
     expect([...keys].sort()).toEqual(keys);

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreError, Timestamp, type DocData } from '../../core';
-import { chatMessagesPath, chatsPath, doctorsPath, reportsPath, userStatusPath } from '../../records';
+import {
+  chatMessagesPath,
+  chatsPath,
+  childrenPath,
+  doctorsPath,
+  reportsPath,
+  userStatusPath,
+} from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
 import { signedInDoctor, type TestDoctor } from '../../testing/child-fixtures';
 import { ChatCubit, type ChatArgs } from './chat-cubit';
@@ -110,6 +117,51 @@ describe('opening a chat', () => {
     expect(state.errorMessage).toBe('Authorization error: Missing or insufficient permissions.');
     // A refusal is not tried again, unlike a server out of reach.
     expect(state.isUnreachable).toBe(false);
+  });
+});
+
+describe('a child handed to another doctor', () => {
+  const MONA = { uid: 'mona-uid', code: 'Mona01099990000' };
+  /** The parents' copy of the child names this doctor, as adding and handing over a child leave it. */
+  const childWith = (doctorCode: string, doctorName: string) =>
+    write(childrenPath(CODE), { name: 'Sara', parentPhone: CODE, doctorId: doctorCode, doctorName });
+
+  beforeEach(async () => {
+    await write(doctorsPath(MONA.code), { Doctor_id: MONA.uid });
+    await services.auth.signOut();
+  });
+
+  it('tells a parent who opens the chat with the doctor the child left where the child is now, and writes nothing to that chat', async () => {
+    await childWith(MONA.code, 'Mona');
+    const state = await settled(parentChat());
+    expect(state).toMatchObject({ isAuthorized: false, movedTo: { uid: MONA.uid, name: 'Mona' } });
+    expect(await read(chatsPath(doctor.uid + CODE))).toBeUndefined();
+  });
+
+  it('tells a parent in the chat when the child is handed over, and nothing before', async () => {
+    await childWith(doctor.code, doctor.name);
+    const cubit = parentChat();
+    expect(await settled(cubit)).toMatchObject({ isAuthorized: true, movedTo: null });
+    await childWith(MONA.code, 'Mona');
+    const moved = await settled(cubit, (s) => s.movedTo !== null);
+    expect(moved.movedTo).toEqual({ uid: MONA.uid, name: 'Mona', phone: '' });
+  });
+
+  it('says the child has moved, not the refusal, when the old chat stops before the hand-over is heard of', async () => {
+    await childWith(doctor.code, doctor.name);
+    const repository = new ChatRepository(services.store, services.auth);
+    repository.getChildDoctorStream = () => () => {};
+    const cubit = openChat({ role: 'parent', isParentSide: true }, repository);
+    await settled(cubit);
+    await childWith(MONA.code, 'Mona');
+    services.store.setFault((op, path) =>
+      op === 'listen' && path.endsWith('/Messages')
+        ? new StoreError('permission-denied', 'Missing or insufficient permissions.')
+        : undefined,
+    );
+    cubit.reloadMessages();
+    const moved = await settled(cubit, (s) => s.movedTo !== null);
+    expect(moved).toMatchObject({ movedTo: { uid: MONA.uid }, errorMessage: '', messagesFailure: '' });
   });
 });
 

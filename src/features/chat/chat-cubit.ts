@@ -6,6 +6,7 @@ import { isUnreachable } from '../../ui/use-retry-when-back';
 import { ChatMessage } from './chat-message';
 import { isOnline, type ChatRepository } from './chat-repository';
 import { ChatState } from './chat-state';
+import type { ChildDoctor } from '../parent/child-doctor';
 
 export type { ChatArgs };
 
@@ -16,12 +17,18 @@ function reason(error: unknown): string {
 /** Opens one private chat, keeps its messages and the other side's presence live, and writes to it. */
 export class ChatCubit extends Cubit<ChatState> {
   #subscriptions: Unsubscribe[] = [];
+  /** On the parents' side, the child's doctor, followed while the chat is open. */
+  #doctorWatch: Unsubscribe | null = null;
 
   constructor(
     private readonly args: ChatArgs,
     private readonly repository: ChatRepository,
   ) {
     super(new ChatState(), { equals: (a, b) => a.equals(b) });
+    if (args.isParentSide)
+      this.#doctorWatch = repository.getChildDoctorStream(args.parentId, (doctor) => {
+        if (doctor.uid !== args.doctorId) this.#moved(doctor);
+      });
     void this.initialize();
   }
 
@@ -44,6 +51,9 @@ export class ChatCubit extends Cubit<ChatState> {
           });
           return;
         }
+        // A child handed to another doctor has left this chat: the parents are told where it is now.
+        const current = await this.repository.childDoctor(parentId);
+        if (current !== null && current.uid !== doctorId) return this.#moved(current);
         const chatId = chatIdOf(doctorId, parentId);
         await this.repository.initializeChatDocument(chatId, doctorId, parentId);
         this.#set({
@@ -114,8 +124,7 @@ export class ChatCubit extends Cubit<ChatState> {
       this.repository.getMessagesStream(
         chatId,
         (messages) => this.#set({ messages, messagesFailure: '' }),
-        (e) =>
-          this.#set({ errorMessage: `Failed to load messages: ${reason(e)}`, messagesFailure: reason(e) }),
+        (e) => void this.#messagesFailed(e),
       ),
       this.repository.getUserStatusStream(
         isParentSide ? doctorId : parentId,
@@ -123,6 +132,26 @@ export class ChatCubit extends Cubit<ChatState> {
         () => this.#set({ isOtherUserOnline: false }),
       ),
     );
+  }
+
+  /**
+   * The messages stop when the parents are no longer a party: when the child has been handed over, that
+   * is what they are told, not the refusal.
+   */
+  async #messagesFailed(e: unknown): Promise<void> {
+    if (this.args.isParentSide) {
+      const current = await this.repository.childDoctor(this.args.parentId).catch(() => null);
+      if (current !== null && current.uid !== this.args.doctorId) return this.#moved(current);
+    }
+    this.#set({ errorMessage: `Failed to load messages: ${reason(e)}`, messagesFailure: reason(e) });
+  }
+
+  /** The child was handed to `doctor`: this chat is no longer the parents' to read or write. */
+  #moved(doctor: ChildDoctor): void {
+    if (this.isClosed) return;
+    for (const stop of this.#subscriptions) stop();
+    this.#subscriptions = [];
+    this.#set({ isLoading: false, isUnreachable: false, movedTo: doctor });
   }
 
   /** Listens to the chat again, after its messages could not be read. */
@@ -179,6 +208,7 @@ export class ChatCubit extends Cubit<ChatState> {
   }
 
   override close(): void {
+    this.#doctorWatch?.();
     for (const stop of this.#subscriptions) stop();
     this.#subscriptions = [];
     const { chatId } = this.state;

@@ -10,6 +10,7 @@ import {
   type Unsubscribe,
 } from '../../core';
 import { chatMessagesPath, chatsPath, doctorsPath, reportsPath, userStatusPath } from '../../records';
+import { readChildDoctor, watchChildDoctor, type ChildDoctor } from '../parent/child-doctor';
 import { ChatMessage } from './chat-message';
 
 /**
@@ -117,6 +118,16 @@ export class ChatRepository {
 
   getDoctorInfo(doctorCode: string): Promise<DocSnapshot> {
     return this.store.getDoc(this.store.doc(...doctorsPath(doctorCode)));
+  }
+
+  /** The doctor the child of this code is with now; null when the child or the doctor's link is gone. */
+  childDoctor(code: string): Promise<ChildDoctor | null> {
+    return readChildDoctor(this.store, code);
+  }
+
+  /** The child's doctor, first as read and again whenever the child is handed to another. */
+  getChildDoctorStream(code: string, next: (doctor: ChildDoctor) => void): Unsubscribe {
+    return watchChildDoctor(this.store, code, next);
   }
 
   getUserStatusStream(

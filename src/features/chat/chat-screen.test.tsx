@@ -3,7 +3,8 @@ import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError, Timestamp } from '../../core';
-import { chatMessagesPath } from '../../records';
+import { tables } from '../../l10n';
+import { chatMessagesPath, chatsPath, childrenPath, doctorsPath } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
 import { renderScreen } from '../../testing/screen-harness';
 import { ChatScreen } from './chat-screen';
@@ -138,6 +139,31 @@ describe('the chat screen', () => {
     expect(await screen.findByText('You are not authorized to access this chat')).toBeTruthy();
     expect(messenger.snackBar?.message).toBe('You need to be logged in to access doctor chats');
   });
+
+  it.each(['en', 'ar'] as const)(
+    'tells a parent in %s that the child has moved, and opens the chat with its doctor now',
+    async (language) => {
+      const t = tables[language];
+      const { store } = services;
+      await store.setDoc(store.doc(...doctorsPath('Mona01099990000')), { Doctor_id: 'mona-uid' });
+      await store.setDoc(store.doc(...childrenPath(CODE)), {
+        parentPhone: CODE,
+        doctorId: 'Mona01099990000',
+        doctorName: 'Mona',
+      });
+      renderScreen(
+        <ChatScreen role="parent" doctorId={DOCTOR} parentId={CODE} isParentSide isOthersChild={false} />,
+        { services, language },
+      );
+      expect(await screen.findByText(t.childMoved)).toBeTruthy();
+      expect(screen.getByText(`${t.currentDoctor}: \u2068Mona\u2069`)).toBeTruthy();
+      expect(screen.queryByText('You are not authorized to access this chat')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: t.chatWithCurrentDoctor }));
+      expect(await screen.findByText('No messages yet.', { exact: false })).toBeTruthy();
+      const opened = await store.getDoc(store.doc(...chatsPath(`mona-uid${CODE}`)));
+      expect(opened.data()).toMatchObject({ doctor_id: 'mona-uid', parent_id: CODE });
+    },
+  );
 
   it('clears the chat after asking', async () => {
     openAsParent();

@@ -19,6 +19,7 @@ import { bubbleColors } from './chat-colors';
 import { ChatInputBar } from './chat-input-bar';
 import { ChatRepository } from './chat-repository';
 import { ChatTitleBar, type ChatMenuChoice } from './chat-title-bar';
+import { ChildMoved } from './child-moved';
 import { EmptyChat } from './empty-chat';
 import { BubbleAvatar, DayDivider, MessageBubble } from './message-bubble';
 import { privateDividers, timeLabel } from './message-times';
@@ -83,6 +84,17 @@ function ChatPage(props: ChatArgs) {
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
         <CircularProgress aria-label="Opening the chat" />
       </Box>
+    );
+  }
+  if (state.movedTo) {
+    const current = state.movedTo;
+    return (
+      <StandInScreen title="Chat">
+        <ChildMoved
+          doctor={current}
+          onOpen={() => void navigator.pushReplacement(<ChatScreen {...props} doctorId={current.uid} />)}
+        />
+      </StandInScreen>
     );
   }
   if (!state.isAuthorized) {

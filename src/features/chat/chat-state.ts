@@ -1,3 +1,4 @@
+import { sameDoctor, type ChildDoctor } from '../parent/child-doctor';
 import type { ChatMessage } from './chat-message';
 
 /** Everything the chat screen shows; two states with equal fields are the same state. */
@@ -16,6 +17,8 @@ export class ChatState {
     readonly isUnreachable = false,
     /** Why the latest list of messages could not be read; empty once one is read. */
     readonly messagesFailure = '',
+    /** On the parents' side: the doctor the child was handed to, whose chat this no longer is. */
+    readonly movedTo: ChildDoctor | null = null,
   ) {}
 
   copyWith(changes: Partial<Omit<ChatState, 'copyWith' | 'equals'>>): ChatState {
@@ -32,6 +35,7 @@ export class ChatState {
       next.isOtherUserOnline,
       next.isUnreachable,
       next.messagesFailure,
+      next.movedTo,
     );
   }
 
@@ -47,6 +51,8 @@ export class ChatState {
       this.isOtherUserOnline === other.isOtherUserOnline &&
       this.isUnreachable === other.isUnreachable &&
       this.messagesFailure === other.messagesFailure &&
+      (this.movedTo === other.movedTo ||
+        (this.movedTo !== null && other.movedTo !== null && sameDoctor(this.movedTo, other.movedTo))) &&
       this.messages.length === other.messages.length &&
       this.messages.every((message, i) => message.equals(other.messages[i]!))
     );

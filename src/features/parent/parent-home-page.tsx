@@ -15,6 +15,7 @@ import { ChildProfileHeader } from './child-profile-header';
 import { ChildProgressSection } from './child-progress-section';
 import { ChildQuickStats } from './child-quick-stats';
 import { EmergencyContactDialog } from './emergency-contact-dialog';
+import { useChildDoctor } from './use-child-doctor';
 
 const flash = keyframes`
   0%, 100% { opacity: 1; }
@@ -29,9 +30,13 @@ export interface ParentHomePageProps {
   doctorId: string;
 }
 
-/** The parent's start screen: everything it shows comes from the record it was given. */
+/**
+ * The parent's start screen: everything it shows comes from the record it was given, but for the child's
+ * doctor, which it follows, so that the chats and the doctor's number lead to the doctor the child is with.
+ */
 export function ParentHomePage({ code, child, doctorId }: ParentHomePageProps) {
   const s = useS();
+  const doctor = useChildDoctor(code, { uid: doctorId, name: child.doctorName, phone: child.doctorPhone });
   const theme = useTheme();
   const themes = useThemesCubit();
   const navigator = useNavigator();
@@ -55,7 +60,7 @@ export function ParentHomePage({ code, child, doctorId }: ParentHomePageProps) {
         <ChildProfileHeader child={child} isDark={isDark} />
         <ChildQuickStats child={child} />
         <ChildProgressSection child={child} />
-        <ChildActionCards child={child} doctorId={doctorId} code={code} />
+        <ChildActionCards child={child} doctorId={doctor.uid} code={code} />
       </Stack>
       {/* The emergency button keeps a strip of its own at the foot of the screen, which the page scrolls
           under, so that it never lies over a card's text or arrow. */}
@@ -76,7 +81,7 @@ export function ParentHomePage({ code, child, doctorId }: ParentHomePageProps) {
         <Fab
           aria-label={s.emergency_contact}
           onClick={() =>
-            EmergencyContactDialog.showEmergencyContactDialog({ navigator, services }, child.doctorPhone)
+            EmergencyContactDialog.showEmergencyContactDialog({ navigator, services }, doctor.phone)
           }
           sx={{
             bgcolor: '#C62828',

@@ -182,6 +182,32 @@ describe('parent portal', () => {
     expect(topPage().queryByRole('button', { name: 'Save Child Information' })).toBeNull();
   });
 
+  it('follows the child to the doctor it is handed to, and remembers that doctor for the next start', async () => {
+    const services = await start({
+      lang: 'en',
+      ParentLogin: true,
+      parentCode: CODE,
+      parentDoctorKey: 'uid-amal',
+    });
+    await screen.findByText('sara');
+    const { store } = services;
+    await store.setDoc(store.doc('Doctors', 'Mona01099990000'), { Doctor_id: 'uid-mona' });
+    await store.updateDoc(store.doc('Children', CODE), {
+      doctorId: 'Mona01099990000',
+      doctorName: 'Mona',
+      doctorPhone: '01099990000',
+    });
+    await waitFor(() => expect(services.prefs.values.parentDoctorKey).toBe('uid-mona'));
+
+    await userEvent.click(screen.getByRole('button', { name: /Chat with Teacher/ }));
+    expect(await screen.findByText('No messages yet.', { exact: false })).toBeTruthy();
+    expect((await store.getDoc(store.doc('Chats', `uid-mona${CODE}`))).exists).toBe(true);
+    await userEvent.click(topPage().getByRole('button', { name: 'Back' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Emergency Contact' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Message Teacher' }));
+    expect(new URL(services.launcher.opened[0]!).pathname).toBe('/201099990000');
+  });
+
   it('reaches the doctor and the emergency line, and signs out to the role choice', async () => {
     const services = await start({
       lang: 'en',
