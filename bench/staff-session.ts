@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 import { connectLocalBackend, type LocalBackend, type TokenStorage } from '../src/adapters/local-backend';
 import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
 import type { WebSocketConstructor } from '../src/adapters/local-backend/socket-link';
-import { writeNewStaffDocuments } from '../src/features/staff-account/staff-documents';
+import { claimDoctorCode, writeNewStaffUser } from '../src/features/staff-account/staff-documents';
 import { doctorCode } from '../src/records';
 import { latestMail, linkIn, openAndSubmit } from '../server/testing/test-backend';
 import { memoryStorage } from '../testing/backend-clients';
@@ -11,8 +11,8 @@ import { memoryStorage } from '../testing/backend-clients';
 // device of theirs would be: with the session token in storage.
 
 /**
- * Signs a staff member up as the app does, taking a doctor code made of `name` and a phone number, and
- * follows the mailed link; the session token, the account's id and the doctor code.
+ * Signs a staff member up as the app does, follows the mailed link and takes a doctor code made of `name`
+ * and a phone number as the first sign-in does; the session token, the account's id and the doctor code.
  */
 export async function staffSession(
   url: string,
@@ -25,10 +25,11 @@ export async function staffSession(
   const user = await client.auth.createUser(email, 'bench-secret1');
   if (!user) throw new Error(`No account for ${email}`);
   const phone = '01000000000';
-  await writeNewStaffDocuments(client.store, user.uid, name, phone);
+  await writeNewStaffUser(client.store, user.uid, name, phone);
   await client.auth.sendEmailVerification(user);
   const answer = await openAndSubmit(linkIn(await latestMail(dataDir, email, 'verify')));
   if (answer.status !== 200) throw new Error(`Verification answered ${answer.status}`);
+  await claimDoctorCode(client.store, doctorCode(name, phone), user.uid);
   const token = storage.getItem(SESSION_KEY);
   await client.close();
   if (token === null) throw new Error(`No session for ${email}`);

@@ -3,6 +3,7 @@ import { ar, en } from '../src/l10n';
 import { SignCubit } from '../src/features/staff-account/sign-cubit';
 import { SignFaliureState } from '../src/features/staff-account/sign-states';
 import { MemoryPreferences } from '../src/platform/preferences';
+import { Navigator } from '../src/ui/navigation';
 import { openAndSubmit } from '../server/testing/test-backend';
 import { connect } from '../testing/backend-clients';
 import { mailedLink } from './outbox';
@@ -62,10 +63,31 @@ export async function signUpDoctor(baseUrl: string, doctor: Doctor = newDoctor()
   return doctor;
 }
 
-/** Signs a doctor up as `signUpDoctor` does, then follows the verification link from the outbox. */
+/**
+ * Signs a doctor up as `signUpDoctor` does, follows the verification link from the outbox and signs in once
+ * as the sign-in screen does (the app's own SignCubit), which takes the doctor code; then signs out again.
+ */
 export async function signUpVerifiedDoctor(baseUrl: string, doctor: Doctor = newDoctor()): Promise<Doctor> {
   await signUpDoctor(baseUrl, doctor);
   await followMailLink(await mailedLink(baseUrl, doctor.email, 'verify'));
+  const backend = connect(baseUrl);
+  try {
+    const cubit = new SignCubit({ auth: backend.auth, store: backend.store, prefs: new MemoryPreferences() });
+    const said: string[] = [];
+    cubit.subscribe((state) => {
+      if (state instanceof SignFaliureState) said.push(state.message);
+    });
+    await cubit.login(
+      { navigator: new Navigator() },
+      { validate: () => true },
+      doctor.email,
+      doctor.password,
+    );
+    if (said.length > 0) throw new Error(`Sign-in of ${doctor.email} said: ${said.join(' / ')}`);
+    await backend.auth.signOut();
+  } finally {
+    await backend.close();
+  }
   return doctor;
 }
 

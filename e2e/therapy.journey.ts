@@ -61,7 +61,7 @@ async function shot(page: Page, dir: string, name: string): Promise<void> {
 
 export const journeys: Journey[] = [
   {
-    name: 'a doctor holds the sessions of a child and stores its analysis; a colleague stores one for a held child',
+    name: 'a doctor holds the sessions of a child and stores its analysis; a colleague reads the one its doctor stored for a held child',
     async run({ browser, screenshotDir }) {
       const scripted = await startScriptedAiBackend();
       const { backend, gemini } = scripted;
@@ -261,16 +261,23 @@ export const journeys: Journey[] = [
         assert.equal((await copy('Children', sara.parentPhone)).analysis, analysis);
         assert.equal((await copy('users', uid, 'children', sara.parentPhone)).analysis, analysis);
 
-        // The colleague who holds Badr by code: the analysis goes to the parents' copy only.
+        // The colleague who holds Badr by code reads the analysis Badr's doctor stored: it is the doctor's to
+        // write, so nothing is asked of the service and nothing is written.
+        const doctors = { analysis: 'تحليل الأخصائي لبدر' };
+        await store
+          .batch()
+          .update(store.doc('Children', badr.parentPhone), doctors)
+          .update(store.doc('users', uid, 'children', badr.parentPhone), doctors)
+          .commit();
+        const asked = gemini.requests.length;
         const colleague = await newContext({ lang: 'en' });
         await signIn(colleague, holder, 'en');
         await colleague.getByRole('button', { name: 'Others', exact: true }).click();
         await openChild(colleague, 'Badr', 'en');
-        gemini.script({ text: 'تحليل الزميل' });
         await colleague.getByRole('button', { name: 'اظهار نتائج التحليل' }).click();
-        await shows(colleague, 'تحليل الزميل');
-        assert.equal((await copy('Children', badr.parentPhone)).analysis, 'تحليل الزميل');
-        assert.equal((await copy('users', uid, 'children', badr.parentPhone)).analysis, '');
+        await shows(colleague, 'تحليل الأخصائي لبدر');
+        assert.equal(gemini.requests.length, asked);
+        assert.equal((await copy('Children', badr.parentPhone)).analysis, doctors.analysis);
       } finally {
         await Promise.all(contexts.map((c) => c.close().catch(() => {})));
         await Promise.all([doctorClient.close(), holderClient.close()]);

@@ -5,7 +5,7 @@ import { CODE_PROOFS_KEY } from '../src/adapters/local-backend/code-proof-keeper
 import { SESSION_KEY } from '../src/adapters/local-backend/remote-auth';
 import type { ChatMessage } from '../src/features/chat/chat-message';
 import { ChatRepository } from '../src/features/chat/chat-repository';
-import { writeNewStaffDocuments } from '../src/features/staff-account/staff-documents';
+import { claimDoctorCode, writeNewStaffUser } from '../src/features/staff-account/staff-documents';
 import { latestMail, linkIn, openAndSubmit, type TestBackend } from '../server/testing/test-backend';
 
 // Tests that talk to the backend as the app does: through its own client and the writers of its features.
@@ -56,7 +56,7 @@ export async function staffAccount(
 
 /**
  * A verified staff account that has taken a doctor code (a name followed by digits, such as `Dr A0100`) as
- * sign-up takes it: its user document naming the code and the code's link document, in one batch.
+ * the app takes it: its user document naming the code, and the code's link document once verified.
  */
 export async function doctorAccount(
   backend: TestBackend,
@@ -66,7 +66,8 @@ export async function doctorAccount(
 ): Promise<string> {
   const uid = await staffAccount(backend, client, email);
   const phone = /\d*$/.exec(code)![0];
-  await writeNewStaffDocuments(client.store, uid, code.slice(0, code.length - phone.length), phone);
+  await writeNewStaffUser(client.store, uid, code.slice(0, code.length - phone.length), phone);
+  await claimDoctorCode(client.store, code, uid);
   return uid;
 }
 

@@ -501,14 +501,25 @@ const cases: [string, Case][] = [
   ['a parent reads a doctor link', { who: 'parent', op: 'get', path: 'Doctors/A0100', allowed: true }],
   ['a parent lists the doctor links', { who: 'parent', op: 'list', path: 'Doctors', allowed: false }],
   [
-    'sign-up takes the free code its record names',
+    'the first sign-in takes the free code its record names',
+    {
+      who: 'doctorC',
+      op: 'create',
+      path: 'Doctors/C0300',
+      after: { Doctor_id: 'docC' },
+      batch: { 'users/docC': { Doctor_id: 'C0300' } },
+      allowed: true,
+    },
+  ],
+  [
+    'an account not verified takes the free code its record names',
     {
       who: 'newcomer',
       op: 'create',
       path: 'Doctors/N0400',
       after: { Doctor_id: 'newbie' },
       batch: { 'users/newbie': { Doctor_id: 'N0400' } },
-      allowed: true,
+      allowed: false,
     },
   ],
   ...(
@@ -593,8 +604,14 @@ const cases: [string, Case][] = [
     ],
     [`the child's doctor may ${op} them`, { who: 'doctorA', op, path: 'DailyNotes/c2', allowed: true }],
     [
-      `a doctor holding the child may ${op} them`,
-      { who: 'doctorB', op, path: 'DailyNotes/c1', allowed: true },
+      `a doctor holding the child may ${op} them${op === 'get' ? '' : ' with a note of their own'}`,
+      {
+        who: 'doctorB',
+        op,
+        path: 'DailyNotes/c1',
+        ...(op === 'get' ? {} : { after: { notes: [{ ...staffNote, senderId: 'docB' }] } }),
+        allowed: true,
+      },
     ],
     [`another doctor may not ${op} them`, { who: 'doctorB', op, path: 'DailyNotes/c2', allowed: false }],
     [

@@ -9,9 +9,6 @@ import { ruleSet, type Condition, type RuleRequest } from './rule-set';
 
 const anyone: Condition = () => true;
 
-/** Any account, verified or not. */
-const signedIn: Condition = (r) => r.auth !== null;
-
 /** A staff member: an account whose address is verified. */
 const staff: Condition = (r) => r.auth?.emailVerified === true;
 
@@ -86,13 +83,17 @@ const provesCode =
  */
 const parentOf = (r: RuleRequest, code: string): boolean => !staff(r) && r.proven(code);
 
+/** The signed-in staff member is the doctor of the child of the path's code. */
+const doctorOfCode =
+  (param: string): Condition =>
+  (r) =>
+    doctorOf(r, r.read('Children', r.params[param]!));
+
 /** Staff with rights to the child of the path's code: its doctor, or a colleague who holds it by code. */
 const staffWithRightsTo =
   (param: string): Condition =>
-  (r) => {
-    const code = r.params[param]!;
-    return staff(r) && (doctorOf(r, r.read('Children', code)) || holds(r, code));
-  };
+  (r) =>
+    doctorOfCode(param)(r) || holds(r, r.params[param]!);
 
 /** The child's doctor, a colleague who holds it, or a client that proved its code (its parents). */
 const childsCircle =
@@ -100,21 +101,16 @@ const childsCircle =
   (r) =>
     staffWithRightsTo(param)(r) || parentOf(r, r.params[param]!);
 
-/**
- * A parents' write of their child's notes: it adds or takes out notes of their own ("Parent") and keeps
- * every other note and field as it was, so that a phone holding the code cannot drop or forge a staff note.
- */
-const parentsOwnNotes: Condition = (r) => {
-  const before = r.before ?? {};
-  const after = r.after?.();
-  if (after === undefined) return false;
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  keys.delete('notes');
-  if (![...keys].every((key) => sameField(field(before, key), field(after, key)))) return false;
-  const was = field(before, 'notes') ?? [];
-  const is = field(after, 'notes') ?? [];
-  if (!Array.isArray(was) || !Array.isArray(is)) return sameField(was, is);
-  // How many more times the list holds each note after the write than before; a note is its value.
+/** Whether every note a write adds to a list of notes or takes out of it passes `own`; a note is its value. */
+const changesOwnNotesOnly = (
+  was: DocValue | undefined,
+  is: DocValue | undefined,
+  own: (note: DocData) => boolean,
+): boolean => {
+  const before = was ?? [];
+  const after = is ?? [];
+  if (!Array.isArray(before) || !Array.isArray(after)) return sameField(was, is);
+  // How many more times the list holds each note after the write than before.
   const gained = new Map<string, { note: DocValue; count: number }>();
   const tally = (note: DocValue, by: number) => {
     const key = valueKey(note);
@@ -122,15 +118,42 @@ const parentsOwnNotes: Condition = (r) => {
     entry.count += by;
     gained.set(key, entry);
   };
-  for (const note of was as DocValue[]) tally(note, -1);
-  for (const note of is as DocValue[]) tally(note, 1);
-  return [...gained.values()].every(
-    ({ note, count }) => count === 0 || (isDocData(note) && field(note, 'sender') === 'Parent'),
-  );
+  for (const note of before as DocValue[]) tally(note, -1);
+  for (const note of after as DocValue[]) tally(note, 1);
+  return [...gained.values()].every(({ note, count }) => count === 0 || (isDocData(note) && own(note)));
 };
 
-/** The child's parents, writing their own notes. */
-const parentsWrite: Condition = (r) => parentOf(r, r.params.code!) && parentsOwnNotes(r);
+/** A write of the notes document that adds or takes out notes passing `own`, and keeps every other field. */
+const ownNotesOnly = (r: RuleRequest, own: (note: DocData) => boolean): boolean => {
+  const before = r.before ?? {};
+  const after = r.after?.();
+  if (after === undefined) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  keys.delete('notes');
+  if (![...keys].every((key) => sameField(field(before, key), field(after, key)))) return false;
+  return changesOwnNotesOnly(field(before, 'notes'), field(after, 'notes'), own);
+};
+
+/** A parents' note: "Parent" is its sender. */
+const parentsNote = (note: DocData): boolean => field(note, 'sender') === 'Parent';
+
+/** A staff note of the signed-in account: its `senderId` is the account's user id. */
+const myNote =
+  (r: RuleRequest) =>
+  (note: DocData): boolean =>
+    r.auth !== null && field(note, 'senderId') === r.auth.uid;
+
+/**
+ * The child's parents, writing notes of their own ("Parent") and nothing else, so that a phone holding the
+ * code cannot drop or forge a staff note.
+ */
+const parentsWrite: Condition = (r) => parentOf(r, r.params.code!) && ownNotesOnly(r, parentsNote);
+
+/**
+ * A colleague who holds the child, writing notes of their own (under their user id) and nothing else: they
+ * add notes and take out only theirs; the child's doctor keeps everyone's.
+ */
+const holderWrites: Condition = (r) => holdsByCode(r) && ownNotesOnly(r, myNote(r));
 
 /** A batch that adds the child of the path's code to the writer's own list, which did not hold it. */
 const addsOwnCopy = (r: RuleRequest): boolean => {
@@ -158,8 +181,11 @@ const wholeChildCopy: Condition = (r) => {
   return r.auth!.uid === owner || doctorOf(r, r.read('Children', code));
 };
 
-/** What a colleague who holds a child saves on it: the sessions and their count, daily notes, the analysis. */
-const HOLDER_FIELDS = ['scheduleSesoins', 'completedSessions', 'dailyNotes', 'analysis'];
+/**
+ * What a colleague who holds a child saves on it: the sessions and their count, and daily notes of their
+ * own. The analysis is its doctor's.
+ */
+const HOLDER_FIELDS = ['scheduleSesoins', 'completedSessions', 'dailyNotes'];
 
 /** A field update that leaves every field but `fields` as it was: the same keys, equal by value. */
 const changesOnly = (r: RuleRequest, fields: readonly string[]): boolean => {
@@ -172,7 +198,10 @@ const changesOnly = (r: RuleRequest, fields: readonly string[]): boolean => {
 };
 
 /** A colleague who holds the child of the path's code saves on it what holders save, and nothing else. */
-const holderSaves: Condition = (r) => holdsByCode(r) && changesOnly(r, HOLDER_FIELDS);
+const holderSaves: Condition = (r) =>
+  holdsByCode(r) &&
+  changesOnly(r, HOLDER_FIELDS) &&
+  changesOwnNotesOnly(field(r.before, 'dailyNotes'), field(r.after?.(), 'dailyNotes'), myNote(r));
 
 /** A write of `Children/{code}` that keeps its doctor, or hands it to a doctor who exists (a transfer). */
 const keepsDoctor = (r: RuleRequest): boolean =>
@@ -388,19 +417,21 @@ export const tavloRules = ruleSet({
       holderSaves(r) ||
       givesRoomSenderId(r),
   },
-  // Doctor code → user id. Taken at sign-up while free, the one code the account's own record names (written
-  // in the same batch); afterwards only its own account refreshes it.
+  // Doctor code → user id. Taken while free by a staff member (an account whose address is verified: its
+  // first sign-in takes it), the one code the account's own record names; afterwards only its own account
+  // refreshes it. An account nobody verified cannot hold a code that a doctor has yet to take.
   'Doctors/{code}': {
     get: anyone,
-    create: (r) => signedIn(r) && linksToMe(r, r.after?.()) && ownDoctorCode(r) === r.params.code,
+    create: (r) => staff(r) && linksToMe(r, r.after?.()) && ownDoctorCode(r) === r.params.code,
     update: (r) => staff(r) && linksToMe(r, r.before) && linksToMe(r, r.after?.()),
   },
-  // Written by staff and by parents; made with the child. To anyone else a child's notes do not exist.
+  // Made with the child; its doctor writes every note, a colleague who holds it and its parents their own.
+  // To anyone else a child's notes do not exist.
   'DailyNotes/{code}': {
     readsLookMissing: true,
     get: childsCircle('code'),
-    create: (r) => staffWithRightsTo('code')(r) || parentsWrite(r) || addsChild('code')(r),
-    update: (r) => staffWithRightsTo('code')(r) || parentsWrite(r),
+    create: (r) => doctorOfCode('code')(r) || holderWrites(r) || parentsWrite(r) || addsChild('code')(r),
+    update: (r) => doctorOfCode('code')(r) || holderWrites(r) || parentsWrite(r),
   },
   // A private chat, reached by its id: the doctor's user id followed by the child's code. It is the doctor's,
   // a colleague's who holds the child, and the parents' who proved the code; each writes as themselves.

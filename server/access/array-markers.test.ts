@@ -11,8 +11,15 @@ const CODE = '201000000007Mona-7K3QX9A';
 const text = (value: string) => ({ stringValue: value });
 const union = (...values: unknown[]) => ({ arrayUnionValue: { values } });
 const removal = (...values: unknown[]) => ({ arrayRemoveValue: { values } });
-const note = (id: string, sender = 'Parent') => ({
-  mapValue: { fields: { id: text(id), text: text(`note ${id}`), sender: text(sender) } },
+const note = (id: string, sender = 'Parent', senderId?: string) => ({
+  mapValue: {
+    fields: {
+      id: text(id),
+      text: text(`note ${id}`),
+      sender: text(sender),
+      ...(senderId === undefined ? {} : { senderId: text(senderId) }),
+    },
+  },
 });
 const child = {
   name: 'Mona',
@@ -79,7 +86,7 @@ describe('array markers sent from outside', () => {
         { doctorId: removal(text('A0100')) },
         { diagnosis: union() },
         { goals: union(text('x')) },
-        { dailyNotes: union(note('2', 'Teacher')), doctorName: removal() },
+        { dailyNotes: union(note('2', 'Teacher', uid.holder)), doctorName: removal() },
       ]) {
         expect(await errorOf(commit(holder, { update: path, fields }))).toBe('permission-denied');
         expect(await errorOf(commit(holder, { set: path, fields, merge: true }))).toBe('permission-denied');
@@ -88,7 +95,10 @@ describe('array markers sent from outside', () => {
     for (const path of copies()) {
       expect(await stored(path)).toEqual(child);
       expect(
-        await commit(holder, { update: path, fields: { dailyNotes: union(note('2', 'Teacher')) } }),
+        await commit(holder, {
+          update: path,
+          fields: { dailyNotes: union(note('2', 'Teacher', uid.holder)) },
+        }),
       ).toEqual(expect.objectContaining({ ok: true }));
       expect(((await stored(path))!.dailyNotes as DocData[]).map((n) => n.id)).toEqual(['2']);
     }
@@ -167,34 +177,34 @@ describe('array markers sent from outside', () => {
   it('that would take a document past its limit leave it and its batch unwritten', async () => {
     const holder = await socketOf('holder');
     const long = (id: string) => ({
-      mapValue: { fields: { id: text(id), text: text('x'.repeat(600_000)) } },
+      mapValue: { fields: { id: text(id), text: text('x'.repeat(600_000)), senderId: text(uid.holder!) } },
     });
     const answer = await commit(
       holder,
       { update: `DailyNotes/${CODE}`, fields: { notes: union(long('a'), long('b')) } },
-      { update: `Children/${CODE}`, fields: { dailyNotes: union(note('3', 'Teacher')) } },
+      { update: `Children/${CODE}`, fields: { dailyNotes: union(note('3', 'Teacher', uid.holder)) } },
     );
     expect((answer.error as { code: string }).code).toBe('invalid-argument');
     expect(((await stored(`DailyNotes/${CODE}`))!.notes as DocData[]).map((n) => n.id)).toEqual(['1']);
     expect((await stored(`Children/${CODE}`))!.dailyNotes).toEqual([
-      { id: '2', text: 'note 2', sender: 'Teacher' },
+      { id: '2', text: 'note 2', sender: 'Teacher', senderId: uid.holder },
     ]);
   });
 
   it('of tens of thousands of elements are worked out in one pass, not element against element', async () => {
-    const holder = await socketOf('holder');
+    const doctor = await socketOf('a');
     const path = 'DailyNotes/' + CODE;
     const ids = (from: number, count: number) =>
       Array.from({ length: count }, (_, i) => ({ integerValue: String(from + i) }));
     expect(
-      await commit(holder, {
+      await commit(doctor, {
         update: path,
         fields: { many: { arrayUnionValue: { values: ids(0, 30_000) } } },
       }),
     ).toHaveProperty('ok');
     // Most of what it names is absent, as a flood would have it.
     const remove = { arrayRemoveValue: { values: ids(15_000, 100_000) } };
-    expect(await commit(holder, { update: path, fields: { many: remove } })).toHaveProperty('ok');
+    expect(await commit(doctor, { update: path, fields: { many: remove } })).toHaveProperty('ok');
     const many = (await stored(path))!.many as DocValue[];
     expect([many.length, many[0], many.at(-1)]).toEqual([15_000, 0, 14_999]);
   });

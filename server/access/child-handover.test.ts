@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StoreError, type DocData, type DocSnapshot, type DocumentStore } from '../../src/core';
+import { StoreError, arrayUnion, type DocData, type DocSnapshot, type DocumentStore } from '../../src/core';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { connect, doctorAccount, type LocalBackend } from '../../testing/backend-clients';
 
@@ -95,24 +95,25 @@ describe('a child between doctors', () => {
     const seen: DocSnapshot[] = [];
     const ended = new Promise<StoreError>((resolve) => c.onDoc(copy, (s) => seen.push(s), resolve));
     await expect.poll(() => seen.length).toBe(1);
-    // A session saved on the held child, its daily notes, its analysis: the writes those screens make.
+    // A session saved on the held child and a daily note of their own: the writes those screens make. The
+    // analysis stays the doctor's.
     const sessions = [{ session: 1, date: '2026-03-01', completed: true }];
     await c.updateDoc(copy, { scheduleSesoins: sessions, completedSessions: 1 });
     await c.updateDoc(c.doc('Children', CODE), { scheduleSesoins: sessions, completedSessions: 1 });
-    const notes = [{ id: '1', text: 'calm today', sender: 'Teacher' }];
+    const note = { id: '1', text: 'calm today', sender: 'Teacher', senderId: uidC };
     await c
       .batch()
-      .set(c.doc('DailyNotes', CODE), { notes })
-      .update(copy, { dailyNotes: notes })
-      .update(c.doc('Children', CODE), { dailyNotes: notes })
+      .set(c.doc('DailyNotes', CODE), { notes: arrayUnion(note) }, { merge: true })
+      .update(copy, { dailyNotes: arrayUnion(note) })
+      .update(c.doc('Children', CODE), { dailyNotes: arrayUnion(note) })
       .commit();
-    await c.batch().update(c.doc('Children', CODE), { analysis: 'Progress is steady.' }).commit();
+    await refused(c.batch().update(c.doc('Children', CODE), { analysis: 'Progress is steady.' }).commit());
     await refused(c.setDoc(copy, {}));
     await refused(c.setDoc(copy, { ...found, analysis: 'x' }));
     expect(await a.getDoc(a.doc('users', uidA, 'children', CODE))).toMatchObject({ exists: true });
     expect((await a.getDoc(a.doc('users', uidA, 'children', CODE))).data()).toMatchObject({
       completedSessions: 1,
-      dailyNotes: notes,
+      dailyNotes: [{}, note],
     });
 
     // Letting go of the child takes the access away, listener included.

@@ -59,9 +59,20 @@ describe('doctor codes', () => {
     await backend.close();
   });
 
-  it('are taken one to an account: the one its own record names, as sign-up writes them', async () => {
+  it("are not taken by an account whose address is not verified, even a named doctor's before she signs up", async () => {
+    const { uid, socket } = await account('early@clinic.example');
+    expect(await commit(socket, record(uid, 'Dr Hoda0100'))).toHaveProperty('ok');
+    await refused(commit(socket, link('Dr Hoda0100', uid)));
+    await refused(commit(socket, record(uid, 'Dr Hoda0100'), link('Dr Hoda0100', uid)));
+    expect(await socket.ask({ id: ++lastId, op: 'get', path: 'Doctors/Dr Hoda0100' })).toMatchObject({
+      doc: null,
+    });
+  });
+
+  it('are taken one to a verified account: the one its own record names, as its first sign-in takes it', async () => {
     const email = 'squatter@clinic.example';
     const { uid, socket, client } = await account(email);
+    await verify(client, email);
     // Codes its record does not name, in bulk or beside the record.
     const many = Array.from({ length: 500 }, (_, i) => link(`Dr Hoda${String(i).padStart(4, '0')}`, uid));
     await refused(commit(socket, ...many));
@@ -74,8 +85,7 @@ describe('doctor codes', () => {
 
     expect(await commit(socket, record(uid, 'Mona0100'), link('Mona0100', uid))).toHaveProperty('ok');
     await refused(commit(socket, link('Mona0101', uid)));
-    // The record keeps its code for good, however it is written, once the account is staff too.
-    await verify(client, email);
+    // The record keeps its code for good, however it is written.
     for (const write of [
       { update: `users/${uid}`, fields: { Doctor_id: text('Mona0101') } },
       { set: `users/${uid}`, fields: { Doctor_Name: text('Mona') } },
@@ -93,6 +103,8 @@ describe('doctor codes', () => {
   it('stay with the account that took them', async () => {
     const first = await account('first@clinic.example');
     const second = await account('second@clinic.example');
+    await verify(first.client, 'first@clinic.example');
+    await verify(second.client, 'second@clinic.example');
     expect(
       await commit(first.socket, record(first.uid, 'Sara0200'), link('Sara0200', first.uid)),
     ).toHaveProperty('ok');

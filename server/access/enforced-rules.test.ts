@@ -97,16 +97,14 @@ describe('access rules enforced by the backend', () => {
     const newcomer = connect(backend.url);
     const uid = await staffAccount(backend, newcomer, 'new@clinic.example', false);
     const { store } = newcomer;
-    await store
-      .batch()
-      .set(store.doc('users', uid), { Doctor_Name: 'New', Doctor_id: 'New0300', lastChildId: 0 })
-      .set(store.doc('Doctors', 'New0300'), { Doctor_id: uid })
-      .commit();
+    await store.setDoc(store.doc('users', uid), { Doctor_Name: 'New', Doctor_id: 'New0300', lastChildId: 0 });
+    await refused(store.setDoc(store.doc('Doctors', 'New0300'), { Doctor_id: uid }));
     await refused(store.setDoc(store.doc('Doctors', 'Dr A0100'), { Doctor_id: uid }));
     await refused(store.getDoc(store.doc('users', uid)));
     await refused(addChildren(newcomer, uid, 'New0300', { c1: { name: 'x' } }));
     await newcomer.auth.sendEmailVerification(newcomer.auth.currentUser!);
     await openAndSubmit(linkIn(await latestMail(backend.dataDir, 'new@clinic.example', 'verify')));
+    await store.setDoc(store.doc('Doctors', 'New0300'), { Doctor_id: uid });
     await addChildren(newcomer, uid, 'New0300', { c1: { name: 'x' } });
     expect((await store.getDoc(store.doc('users', uid))).get('Doctor_Name')).toBe('New');
     await newcomer.close();

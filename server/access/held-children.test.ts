@@ -61,7 +61,7 @@ describe('a child held by code', () => {
     await backend.close();
   });
 
-  it("lets its holder change the sessions, the notes and the analysis, and nothing else of the child's", async () => {
+  it("lets its holder change the sessions and add notes of its own, and nothing else of the child's", async () => {
     const holder = await socketOf('holder');
     const copies = [`Children/${CODE}`, `users/${uid.a}/children/${CODE}`];
     for (const path of copies) {
@@ -71,7 +71,7 @@ describe('a child held by code', () => {
         { doctorName: text('H') },
         { parentPhone: text('201000000003Omar') },
         { completedSessions: { integerValue: '1' }, doctorPhone: text('0200') },
-        { analysis: text('steady'), 'goals.0': text('x') },
+        { analysis: text('steady') },
       ]) {
         expect(await errorOf(commit(holder, { update: path, fields }))).toBe('permission-denied');
       }
@@ -82,15 +82,11 @@ describe('a child held by code', () => {
       },
       completedSessions: { integerValue: '1' },
     };
-    const notes = {
-      dailyNotes: { arrayValue: { values: [{ mapValue: { fields: { text: text('calm') } } }] } },
-    };
+    const note = { mapValue: { fields: { text: text('calm'), senderId: text(uid.holder!) } } };
+    const notes = { dailyNotes: { arrayValue: { values: [note] } } };
     for (const path of copies) {
       expect(await commit(holder, { update: path, fields: { ...session, ...notes } })).toHaveProperty('ok');
     }
-    expect(await commit(holder, { update: copies[0], fields: { analysis: text('steady') } })).toHaveProperty(
-      'ok',
-    );
     const stored = await ask(await socketOf('a'), { op: 'get', path: copies[1] });
     expect(stored).toMatchObject({ doc: { name: text('Sara'), diagnosis: text('speech delay') } });
   });

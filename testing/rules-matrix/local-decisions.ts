@@ -35,6 +35,8 @@ export class LocalMatrix {
         CODE_TRIES_MOST_PER_HOUR: '1000000',
         STAFF_CODE_TRIES_PER_HOUR: '1000000',
         REPORTS_PER_HOUR: '1000000',
+        STAFF_WRITES_PER_MINUTE: '1000000',
+        PARENT_WRITES_PER_MINUTE: '1000000',
       },
     });
     const account = async (email: string, verified = true) => {

@@ -7,7 +7,7 @@ import {
   type DocumentStore,
 } from '../../src/core';
 import { parentRoomSenderId } from '../../src/features/chat/room-senders';
-import { writeNewStaffDocuments } from '../../src/features/staff-account/staff-documents';
+import { claimDoctorCode, writeNewStaffUser } from '../../src/features/staff-account/staff-documents';
 import {
   C1,
   C2,
@@ -140,6 +140,9 @@ export const PATH_REQUESTS: readonly MatrixRequest[] = [
   single('users/{uid}/children/{code}', 'update the sessions held', ({ store, ids }) =>
     update(store, `users/${ids.A}/children/${C1}`, { completedSessions: 1 }),
   ),
+  single('users/{uid}/children/{code}', 'update the analysis', ({ store, ids }) =>
+    update(store, `users/${ids.A}/children/${C1}`, { analysis: 'steady' }),
+  ),
   single('users/{uid}/children/{code}', 'replace it whole', ({ store, ids }) =>
     set(store, `users/${ids.A}/children/${C1}`, { ...childData(C1, 'Ali', 'A'), chatSenderId: 'room-c1' }),
   ),
@@ -180,6 +183,9 @@ export const PATH_REQUESTS: readonly MatrixRequest[] = [
   single('Children/{code}', 'update the sessions held', ({ store }) =>
     update(store, `Children/${C1}`, { completedSessions: 1 }),
   ),
+  single('Children/{code}', 'update the analysis', ({ store }) =>
+    update(store, `Children/${C1}`, { analysis: 'steady' }),
+  ),
   single('Children/{code}', 'update its doctor to another', ({ store }) =>
     update(store, `Children/${C1}`, { doctorId: DOCTOR_CODES.C, doctorName: 'C', doctorPhone: '0300' }),
   ),
@@ -217,6 +223,12 @@ export const PATH_REQUESTS: readonly MatrixRequest[] = [
   ),
   single('DailyNotes/{code}', "update: take out a staff member's note", ({ store }) =>
     set(store, `DailyNotes/${C1}`, { notes: arrayRemove(STAFF_NOTE) }, true),
+  ),
+  single('DailyNotes/{code}', 'update: add a note of my own', ({ store, me }) =>
+    set(store, `DailyNotes/${C1}`, { notes: arrayUnion({ ...STAFF_NOTE, id: '3', senderId: me }) }, true),
+  ),
+  single('DailyNotes/{code}', 'update: wipe every note', ({ store }) =>
+    update(store, `DailyNotes/${C1}`, { notes: [] }),
   ),
   single('DailyNotes/{code}', 'delete', ({ store }) => remove(store, `DailyNotes/${C1}`)),
 
@@ -320,8 +332,11 @@ function roomPost(sender: string, name: string): DocData {
 
 /** The app's own writes, each as the app makes it, tried by every actor as if it were theirs. */
 export const BATCH_REQUESTS: readonly MatrixRequest[] = [
-  single('batch', 'sign-up: my record and my doctor code', ({ store, me }) =>
-    writes(() => writeNewStaffDocuments(store, me, 'N', '0900')),
+  single('batch', 'sign-up, then sign-in: my record, then my doctor code', ({ store, me }) =>
+    writes(async () => {
+      await writeNewStaffUser(store, me, 'N', '0900');
+      await claimDoctorCode(store, 'N0900', me);
+    }),
   ),
   single('batch', 'add a child to my list', ({ store, me, actor }) => {
     const child = { ...childData(NEW_CODE, 'Sara', 'A'), doctorId: ownDoctorCode(actor) };
@@ -371,6 +386,17 @@ export const BATCH_REQUESTS: readonly MatrixRequest[] = [
   }),
   single('batch', "notes: a staff member's note, on the notes and both copies", ({ store, ids }) => {
     const note = arrayUnion({ ...STAFF_NOTE, id: '3' });
+    return writes(() =>
+      store
+        .batch()
+        .set(doc(store, `DailyNotes/${C1}`), { notes: note }, { merge: true })
+        .update(doc(store, `users/${ids.A}/children/${C1}`), { dailyNotes: note })
+        .update(doc(store, `Children/${C1}`), { dailyNotes: note })
+        .commit(),
+    );
+  }),
+  single('batch', 'notes: a note of my own, on the notes and both copies', ({ store, ids, me }) => {
+    const note = arrayUnion({ ...STAFF_NOTE, id: '3', senderId: me });
     return writes(() =>
       store
         .batch()

@@ -35,6 +35,7 @@ function inFormerOrder(notes: readonly Note[], former: readonly Note[]): Note[] 
  */
 export class DailyNotesCubit extends Cubit<DailyNotesState> {
   readonly #repository: NotesRepository;
+  readonly #auth: AuthService;
 
   constructor(
     services: { store: DocumentStore; auth: AuthService },
@@ -42,6 +43,21 @@ export class DailyNotesCubit extends Cubit<DailyNotesState> {
   ) {
     super(new DailyNotesInitial(), { equals: (a, b) => a.equals(b) });
     this.#repository = new NotesRepository(services);
+    this.#auth = services.auth;
+  }
+
+  /** The staff member writing here; none for parents, who have no account. */
+  #writerId(): string {
+    return this.target.sender === 'Parent' ? '' : (this.#auth.currentUser?.uid ?? '');
+  }
+
+  /**
+   * Whether this writer may take the note out: one of their own role, and on a child held by code one they
+   * wrote themselves (the child's doctor keeps everyone else's).
+   */
+  canDelete(note: Note): boolean {
+    if (note.sender !== this.target.sender) return false;
+    return !this.target.isOthersChild || (note.senderId !== '' && note.senderId === this.#writerId());
   }
 
   /** Reads the notes; read again after a failure, the failure stays on screen until the answer comes. */
@@ -59,7 +75,13 @@ export class DailyNotesCubit extends Cubit<DailyNotesState> {
   async addNote(text: string): Promise<void> {
     const before = this.state;
     if (text === '' || !(before instanceof DailyNotesLoaded)) return;
-    const note = new Note(String(Date.now()), text, before.selectedDate, this.target.sender);
+    const note = new Note(
+      String(Date.now()),
+      text,
+      before.selectedDate,
+      this.target.sender,
+      this.#writerId(),
+    );
     this.emit(before.copyWith({ notes: [...before.notes, note] }));
     try {
       await this.#save({ add: note });

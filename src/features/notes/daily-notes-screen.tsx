@@ -165,7 +165,7 @@ export function DailyNotesView({ sender }: { sender: string }) {
                 <li key={`${note.id}-${i}`}>
                   <NoteCard
                     note={note}
-                    canDelete={note.sender === sender}
+                    canDelete={cubit.canDelete(note)}
                     onDelete={() => void cubit.deleteNote(note.id)}
                   />
                 </li>

@@ -87,4 +87,27 @@ describe('daily notes under the access rules', () => {
     const now = await opened(doctor, { isOthersChild: false, doctorId: DOCTOR_CODE, sender: 'Doctor' });
     expect(texts(now)).toEqual(['note 0', 'note 2', 'later']);
   });
+
+  it("offers a colleague holding the child its own notes only, and keeps the doctor's when asked anyway", async () => {
+    const screen = await opened(holder, { isOthersChild: true, doctorId: DOCTOR_CODE, sender: 'Doctor' });
+    await screen.addNote('seen at school');
+    const notes = (screen.state as DailyNotesLoaded).notes;
+    const mine = notes.find((n) => n.text === 'seen at school')!;
+    const doctors = notes.find((n) => n.text === 'note 0')!;
+    expect(mine.senderId).toBe(holder.auth.currentUser!.uid);
+    expect([screen.canDelete(mine), screen.canDelete(doctors)]).toEqual([true, false]);
+
+    const failures: string[] = [];
+    screen.subscribe((state) => {
+      if (state instanceof DailyNotesError) failures.push(state.message);
+    });
+    await screen.deleteNote(doctors.id);
+    expect(failures).toEqual([
+      'Failed to delete note: Failed to save notes: Missing or insufficient permissions.',
+    ]);
+    expect(texts(screen)).toContain('note 0');
+    const stored = await opened(doctor, { isOthersChild: false, doctorId: DOCTOR_CODE, sender: 'Doctor' });
+    expect(texts(stored)).toEqual(['note 0', 'note 2', 'later', 'seen at school']);
+    expect(stored.canDelete((stored.state as DailyNotesLoaded).notes.at(-1)!)).toBe(true);
+  });
 });

@@ -55,7 +55,7 @@ beforeEach(() => {
 afterEach(() => errors.mockRestore());
 
 describe('SignCubit.signUp', () => {
-  it('creates the account and both documents, sends the mail and leaves nobody signed in', async () => {
+  it('creates the account and its record, sends the mail and leaves nobody signed in', async () => {
     const world = setUp({ lang: 'en' });
     await world.cubit.signUp(valid, `  ${EMAIL} `, ' Mona ', ` ${PASSWORD} `, ' 01011112222 ');
     expect(world.said()).toEqual([
@@ -75,7 +75,8 @@ describe('SignCubit.signUp', () => {
       ['lastSessionWith', ''],
       ['taskAddedFor', ''],
     ]);
-    expect(await doc(world, 'Doctors', 'Mona01011112222')).toEqual({ Doctor_id: uid });
+    // The doctor code is taken once the address is verified, at the first sign-in.
+    expect(await doc(world, 'Doctors', 'Mona01011112222')).toBeUndefined();
     expect(world.auth.outbox).toEqual([{ kind: 'verify', email: EMAIL }]);
     await world.auth.signOut();
     expect(world.prefs.values).toEqual({ lang: 'en' });
@@ -94,12 +95,14 @@ describe('SignCubit.signUp', () => {
     await world.cubit.signUp(valid, EMAIL, '    ', PASSWORD, '01011112222');
     const uid = (await world.auth.signIn(EMAIL, PASSWORD))!.uid;
     expect(await doc(world, 'users', uid)).toMatchObject({ Doctor_Name: '', Doctor_id: '01011112222' });
-    expect(await doc(world, 'Doctors', '01011112222')).toEqual({ Doctor_id: uid });
   });
 
   it('refuses a name and mobile number already registered, creating nothing', async () => {
     const world = setUp();
     await verifiedStaff(world);
+    await world.cubit.login(world.context, valid, EMAIL, PASSWORD);
+    await world.auth.signOut();
+    world.states.length = 0;
     const first = await doc(world, 'Doctors', 'Mona01011112222');
     await world.cubit.signUp(valid, 'other@tavlo.example', 'Mona ', PASSWORD, '01011112222');
     expect(world.said()).toEqual(['SignLoadingState', ALREADY_REGISTERED]);
@@ -137,10 +140,10 @@ describe('SignCubit.signUp', () => {
     expect(world.shown()).toEqual(['staff Mona01011112222|Mona|01011112222']);
   });
 
-  it('writes neither document when the pair cannot be written, and signs the new account out', async () => {
+  it('says why when the record cannot be written, and signs the new account out', async () => {
     const world = setUp();
     world.store.setFault((op, path) =>
-      op === 'write' && path.startsWith('Doctors/') ? new StoreError('unavailable', 'Offline.') : undefined,
+      op === 'write' && path.startsWith('users/') ? new StoreError('unavailable', 'Offline.') : undefined,
     );
     await world.cubit.signUp(valid, EMAIL, 'Mona', PASSWORD, '01011112222');
     expect(world.said()).toEqual(['SignLoadingState', 'Offline.']);
@@ -208,11 +211,6 @@ describe('SignCubit.login', () => {
       'User data not found',
     ],
     [
-      'a deleted Doctors document',
-      (w) => w.store.deleteDoc(w.store.doc('Doctors', 'Mona01011112222')),
-      'No document to update: Doctors/Mona01011112222',
-    ],
-    [
       'a doctor code that is not text',
       async (w) => {
         const uid = (await w.auth.signIn(EMAIL, PASSWORD))!.uid;
@@ -254,6 +252,19 @@ describe('SignCubit.login', () => {
     world.auth.signIn = async (): Promise<AuthUser | null> => null;
     await world.cubit.login(world.context, valid, EMAIL, PASSWORD);
     expect(world.said()).toEqual(['SignLoadingState', 'Login failed']);
+  });
+
+  it('takes the doctor code at the first sign-in, and refreshes it at the next', async () => {
+    const world = setUp();
+    await verifiedStaff(world);
+    expect(await doc(world, 'Doctors', 'Mona01011112222')).toBeUndefined();
+    await world.cubit.login(world.context, valid, EMAIL, PASSWORD);
+    const uid = world.auth.currentUser!.uid;
+    expect(await doc(world, 'Doctors', 'Mona01011112222')).toEqual({ Doctor_id: uid });
+    await world.cubit.logout(world.context);
+    await world.cubit.login(world.context, valid, EMAIL, PASSWORD);
+    expect(world.said().filter((s) => s !== 'SignLoadingState' && s !== 'SignSuccesState')).toEqual([]);
+    expect(await doc(world, 'Doctors', 'Mona01011112222')).toEqual({ Doctor_id: uid });
   });
 
   it('leaves a doctor code that names another account as it is', async () => {

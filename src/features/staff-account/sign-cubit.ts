@@ -4,7 +4,7 @@ import { forgetStaffSession, type Preferences } from '../../platform/preferences
 import { Cubit } from '../../ui/cubit';
 import { namedScreen, type Navigator } from '../../ui/navigation';
 
-import { textField, writeNewStaffDocuments } from './staff-documents';
+import { claimDoctorCode, textField, writeNewStaffUser } from './staff-documents';
 import {
   SignFaliureState,
   SignInitial,
@@ -84,13 +84,7 @@ export class SignCubit extends Cubit<SignState> {
       const code = textField(userDoc, 'Doctor_id');
       const name = textField(userDoc, 'Doctor_Name');
       const phone = textField(userDoc, 'Doctor_phone');
-      // The link is refreshed only while it names this account: a code another account holds stays theirs.
-      // A missing link fails the update with the store's own words.
-      const linkRef = store.doc(...doctorsPath(code));
-      const link = await store.getDoc(linkRef);
-      if (!link.exists || link.data()?.Doctor_id === user.uid) {
-        await store.updateDoc(linkRef, { Doctor_id: user.uid });
-      }
+      await claimDoctorCode(store, code, user.uid);
       await this.saveToken(code, name, phone);
       void context.navigator.pushAndRemoveAll(
         namedScreen('staffMain', { doctorId: code, doctorName: name, doctorPhone: phone }),
@@ -140,9 +134,9 @@ export class SignCubit extends Cubit<SignState> {
       const user = await auth.createUser(email.trim(), password.trim());
       if (!user) return fail('User creation failed');
       created = true;
-      // The documents go before the mail: a mail that cannot be sent now is sent again at sign-in, but an
-      // account without its documents could never sign in.
-      await writeNewStaffDocuments(store, user.uid, fullName, mobileNumber);
+      // The record goes before the mail: a mail that cannot be sent now is sent again at sign-in, but an
+      // account without its record could never sign in. Its doctor code is taken at the first sign-in.
+      await writeNewStaffUser(store, user.uid, fullName, mobileNumber);
       await auth.sendEmailVerification(user);
       return { failure: null, created };
     } catch (e) {

@@ -133,10 +133,11 @@ describe('SignupScreen', () => {
     await waitFor(() =>
       expect(notice()).toBe('Validation Your account is created. Please verify your email.'),
     );
-    expect(await services.store.getDoc(services.store.doc('Doctors', 'abcdefghijk'))).toHaveProperty(
-      'exists',
-      true,
+    const uid = (await services.auth.signIn(EMAIL, PASSWORD))!.uid;
+    expect((await services.store.getDoc(services.store.doc('users', uid))).get('Doctor_id')).toBe(
+      'abcdefghijk',
     );
+    await services.auth.signOut();
     expect(screen.getByRole('heading', { name: 'Register Now' })).toBeTruthy();
     expect(services.prefs.values.AdminLogin).toBeUndefined();
     expect(services.auth.currentUser).toBeNull();

@@ -15,20 +15,27 @@ export function newStaffUserData(fullName: string, mobileNumber: string): DocDat
   };
 }
 
-/**
- * Writes a new staff member's user document and the link from their doctor code to their user id together:
- * an account with one and not the other could never sign in.
- */
-export async function writeNewStaffDocuments(
+/** Writes a new staff member's user document, naming the doctor code the account keeps for good. */
+export async function writeNewStaffUser(
   store: DocumentStore,
   uid: string,
   fullName: string,
   mobileNumber: string,
 ): Promise<void> {
-  const batch = store.batch();
-  batch.set(store.doc(...usersPath(uid)), newStaffUserData(fullName, mobileNumber));
-  batch.set(store.doc(...doctorsPath(doctorCode(fullName, mobileNumber))), { Doctor_id: uid });
-  await batch.commit();
+  await store.setDoc(store.doc(...usersPath(uid)), newStaffUserData(fullName, mobileNumber));
+}
+
+/**
+ * Takes the doctor code for a signed-in staff member (their address verified), or refreshes the link when it
+ * leads to them already. The code is taken at the first sign-in rather than at sign-up, so that an account
+ * nobody verified cannot hold a doctor's code before the doctor signs up; a code another account took stays
+ * with it.
+ */
+export async function claimDoctorCode(store: DocumentStore, code: string, uid: string): Promise<void> {
+  const ref = store.doc(...doctorsPath(code));
+  const link = await store.getDoc(ref);
+  if (!link.exists) await store.setDoc(ref, { Doctor_id: uid });
+  else if (link.data()?.Doctor_id === uid) await store.updateDoc(ref, { Doctor_id: uid });
 }
 
 /** One field of a stored document that must be text; absent or of another kind, it fails. */

@@ -111,15 +111,13 @@ describe('ProgressSection', () => {
     expect(prompt).toContain('"session":1,"date":"2025-03-01","goals":[],"rate":7,');
   });
 
-  it('stores the analysis of a child held by code in the parents\u2019 copy only', async () => {
-    const uid = await signIn();
-    await seed([['Children', CODE]]);
-    fake.script({ text: 'تحليل' });
+  it('shows a colleague holding the child the analysis its doctor stored, without asking the service', async () => {
+    await signIn();
+    await services.store.setDoc(services.store.doc('Children', CODE), { analysis: 'من الأخصائي' });
     show(childWith(allHeld), true);
     await userEvent.click(button()!);
-    expect(await screen.findByText('تحليل')).toBeTruthy();
-    expect(await analysisOf('Children', CODE)).toBe('تحليل');
-    expect(await analysisOf('users', uid, 'children', CODE)).toBeUndefined();
+    expect(await screen.findByText('من الأخصائي')).toBeTruthy();
+    expect(fake.requests).toHaveLength(0);
   });
 
   it('opens a stored analysis without asking the service', async () => {

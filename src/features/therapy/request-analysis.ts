@@ -18,10 +18,11 @@ interface AnalysisServices {
 }
 
 /**
- * The analysis of a child whose planned sessions are all held: asked of the generative text service and
- * stored in `Children` and, for the staff member's own child, in their copy, in one batch. The paid request
- * is made only once it is known that its answer can be stored: without a staff member signed in (the parent
- * portal) the analysis already stored is shown instead, or the failure, without asking the service.
+ * The analysis of a child whose planned sessions are all held: asked of the generative text service by the
+ * child's doctor and stored in both copies of the child, in one batch. The paid request is made only once it
+ * is known that its answer can be stored: to anyone else (the parent portal, a colleague who holds the
+ * child by code, whose analysis is the doctor's to write) the analysis already stored is shown instead, or
+ * the failure, without asking the service.
  */
 export async function requestAnalysis(
   services: AnalysisServices,
@@ -34,13 +35,12 @@ export async function requestAnalysis(
     const summaries = completedSessionSummaries(child.scheduleSesoins);
     const parentsCopy = store.doc(...childrenPath(child.parentPhone));
     const uid = auth.currentUser?.uid;
-    if (!isOthersChild && uid === undefined) {
+    if (isOthersChild || uid === undefined) {
       const stored = (await store.getDoc(parentsCopy)).data()?.analysis;
       if (typeof stored === 'string' && stored !== '') return { kind: 'ready', analysis: stored, summaries };
       return { kind: 'failed', text: NO_STORED_ANALYSIS };
     }
-    const targets = [parentsCopy];
-    if (!isOthersChild) targets.push(store.doc(...userChildrenPath(uid!, child.parentPhone)));
+    const targets = [parentsCopy, store.doc(...userChildrenPath(uid, child.parentPhone))];
     for (const target of targets) {
       if (!(await store.getDoc(target)).exists) return { kind: 'failed', text: CHILD_DATA_MISSING };
     }

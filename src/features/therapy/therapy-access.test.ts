@@ -134,12 +134,18 @@ describe('storing an analysis under the access rules', () => {
     expect([own.analysis, parents.analysis]).toEqual(['تحليل الأخصائي', 'تحليل الأخصائي']);
   });
 
-  it('stores a holder\u2019s analysis in the parents\u2019 copy only', async () => {
-    fake.script({ text: 'تحليل الزميل' });
+  it('shows a holder the doctor\u2019s stored analysis without a request, and writes nothing', async () => {
+    const stored = { analysis: 'تحليل الأخصائي' };
+    await doctor.store
+      .batch()
+      .update(doctor.store.doc('users', doctorUid, 'children', CODE), stored)
+      .update(doctor.store.doc('Children', CODE), stored)
+      .commit();
     const outcome = await requestAnalysis({ ...holder, ai: aiOf(holder) }, await childRecord(), true);
-    expect(outcome).toMatchObject({ kind: 'ready', analysis: 'تحليل الزميل' });
+    expect(outcome).toMatchObject({ kind: 'ready', analysis: 'تحليل الأخصائي' });
+    expect(fake.requests).toHaveLength(0);
     const { own, parents } = await copies();
-    expect([own.analysis, parents.analysis]).toEqual(['', 'تحليل الزميل']);
+    expect([own.analysis, parents.analysis]).toEqual(['تحليل الأخصائي', 'تحليل الأخصائي']);
   });
 
   it('shows a parent the stored analysis without a request, which the proxy would refuse anyway', async () => {
