@@ -1,6 +1,6 @@
 // The backend's outbox as a person reads it: the mailbox page at /outbox, open to this machine only.
 
-export type MailKind = 'verify' | 'reset';
+export type MailKind = 'verify' | 'reset' | 'invite';
 
 export interface OutboxMail {
   /** The file name, which tells mails apart and names their kind. */

@@ -8,6 +8,7 @@ import { loadAppPage } from './app-page';
 import { AccountStore } from './auth/account-store';
 import { bearerToken, registerAuthRoutes } from './auth/auth-routes';
 import { HashQueue } from './auth/hash-queue';
+import { Invitations } from './auth/invitations';
 import { registerLinkPages } from './auth/link-pages';
 import { SignInService } from './auth/sign-in-service';
 import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './auth/sign-in-throttle';
@@ -105,6 +106,11 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     mib: settings.transferListMib,
   });
   const accounts = new AccountStore(db);
+  const local = isLoopbackName(host);
+  const signUp = {
+    rule: settings.staffSignUp ?? (local ? 'open' : 'closed'),
+    domains: settings.staffEmailDomains,
+  } as const;
   const sockets = new SocketsBySession<SocketSession>();
   const mailer = createMailer({
     smtpUrl: settings.smtpUrl,
@@ -118,7 +124,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     throttle: new SignInThrottle(now, options.throttle ?? DEFAULT_THROTTLE),
     hashes: new HashQueue(PASSWORD_HASHES),
     mailer,
+    invitations: new Invitations(db),
     settings,
+    signUp,
     publicUrl,
     now,
     sessionsEnded: (hashes) => sockets.ended(hashes),
@@ -150,8 +158,8 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     now,
     log,
   });
-  registerAuthRoutes(app, signIn, settings, () => publicUrl().startsWith('https:'));
-  registerLinkPages(app, signIn);
+  registerAuthRoutes(app, signIn, settings, publicUrl);
+  registerLinkPages(app, signIn, publicUrl);
   registerOutboxPages(app, join(dataDir, 'outbox'));
   registerAiProxy(app, {
     settings,
@@ -193,9 +201,9 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     log,
   });
   if (settings.backupsKept > 0) backups.start();
-  if (settings.staffEmailDomains === null && !isLoopbackName(host)) {
+  if (signUp.rule === 'open' && signUp.domains === null && !local) {
     log(
-      `Warning: this backend can be reached from the network (${host}) and anyone who reaches it can sign up as staff. Set STAFF_EMAIL_DOMAINS to the centre's mail domains to allow only those addresses.`,
+      `Warning: this backend can be reached from the network (${host}) and STAFF_SIGN_UP is open: anyone who reaches it can sign up as staff. Leave STAFF_SIGN_UP unset (staff then invite their colleagues), or set STAFF_EMAIL_DOMAINS to the centre's mail domains.`,
     );
   }
 

@@ -29,10 +29,12 @@ const STYLE = `
   label { display: block; margin-block: 12px 4px; }
   input[type=password] { width: 100%; box-sizing: border-box; padding: 10px; font-size: 1rem;
          border: 1px solid #bbb; border-radius: 8px; }
-  button { margin-block-start: 16px; width: 100%; padding: 12px; font-size: 1rem; font-weight: bold;
-         color: #fff; background: #1976d2; border: 0; border-radius: 8px; cursor: pointer; }
+  button, a.button { display: flex; align-items: center; justify-content: center; box-sizing: border-box;
+         margin-block-start: 16px; width: 100%; min-height: 48px; padding: 12px; font-size: 1rem;
+         font-weight: bold; color: #fff; background: #1565c0; border: 0; border-radius: 8px;
+         cursor: pointer; text-decoration: none; }
   .error { color: #c62828; }
-  .lang { display: block; margin-block-start: 20px; font-size: .9rem; }
+  .lang { display: flex; align-items: center; min-height: 48px; margin-block-start: 8px; font-size: .9rem; }
   pre { white-space: pre-wrap; word-break: break-word; font-family: inherit; }
   table { width: 100%; border-collapse: collapse; }
   td, th { text-align: start; padding: 6px 4px; border-bottom: 1px solid #eee; vertical-align: top; }`;

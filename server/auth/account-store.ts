@@ -50,6 +50,7 @@ export class AccountStore {
   readonly #byUid: Database.Statement<[string], AccountRow>;
   readonly #insert: Database.Statement<[string, string, string, number]>;
   readonly #setVerified: Database.Statement<[string]>;
+  readonly #anyVerified: Database.Statement<[], { uid: string }>;
   readonly #setPassword: Database.Statement<[string, string]>;
   readonly #insertSession: Database.Statement<[string, string, number, number]>;
   readonly #session: Database.Statement<
@@ -113,6 +114,7 @@ export class AccountStore {
       'INSERT OR IGNORE INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)',
     );
     this.#setVerified = db.prepare('UPDATE accounts SET email_verified = 1 WHERE uid = ?');
+    this.#anyVerified = db.prepare('SELECT uid FROM accounts WHERE email_verified = 1 LIMIT 1');
     this.#setPassword = db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?');
     this.#insertSession = db.prepare(
       'INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)',
@@ -155,6 +157,11 @@ export class AccountStore {
     const uid = autoId();
     if (this.#insert.run(uid, email, passwordHash, now).changes === 0) return undefined;
     return { uid, email, passwordHash, emailVerified: false };
+  }
+
+  /** Whether any account's address is verified: a staff member exists. */
+  hasStaff(): boolean {
+    return this.#anyVerified.get() !== undefined;
   }
 
   setVerified(uid: string): void {

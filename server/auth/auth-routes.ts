@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthError, ownValue, type AuthErrorCode, type WireUser } from '../../src/core';
 import type { Settings } from '../settings/settings';
 import type { Account } from './account-store';
+import { link } from './account-mails';
 import { deviceCookie, deviceOf } from './device-cookie';
+import { invitationOf, usedInvitationCookie } from './invitation-cookie';
 import type { SignInService } from './sign-in-service';
 
 const STATUS: Partial<Record<AuthErrorCode, number>> = {
@@ -15,6 +17,9 @@ const STATUS: Partial<Record<AuthErrorCode, number>> = {
   'too-many-requests': 429,
   'invalid-argument': 400,
   'operation-not-allowed': 403,
+  'admin-restricted-operation': 403,
+  'email-domain-refused': 403,
+  'invalid-action-code': 403,
 };
 
 const BODY_LIMIT = 16 * 1024;
@@ -51,9 +56,11 @@ export function registerAuthRoutes(
   app: FastifyInstance,
   service: SignInService,
   limits: Pick<Settings, 'signUpsPerHour' | 'mailsPerHour'>,
-  /** Whether the app is served over HTTPS, so that cookies go over it only. */
-  secureCookies: () => boolean,
+  /** The address mailed links start with. */
+  publicUrl: () => string,
 ): void {
+  /** Whether the app is served over HTTPS, so that cookies go over it only. */
+  const secureCookies = () => publicUrl().startsWith('https:');
   // Per client address; both kinds of mail share one count.
   const perAddress = (max: number, what: string): PerAddressLimit => {
     const limiter = app.createRateLimit({ max, timeWindow: HOUR });
@@ -112,14 +119,29 @@ export function registerAuthRoutes(
   route(
     'POST',
     '/api/auth/accounts',
-    async (request) => {
+    async (request, reply) => {
+      const invitation = invitationOf(request.headers.cookie);
       const { token, account } = await service.createAccount(
         field(request.body, 'email'),
         field(request.body, 'password'),
+        invitation,
       );
+      if (invitation !== undefined) void reply.header('set-cookie', usedInvitationCookie(secureCookies()));
       return { token, user: userOf(account) };
     },
     signUps,
+  );
+
+  // A staff member invites a colleague: the link goes to them by mail, and back to be passed on.
+  route(
+    'POST',
+    '/api/auth/invitations',
+    async (request) => {
+      const token = await service.invite(signedIn(request).account, field(request.body, 'email'));
+      const lang = field(request.body, 'lang') === 'en' ? 'en' : 'ar';
+      return { link: link(publicUrl(), '/auth/invitation', token, lang) };
+    },
+    mails,
   );
 
   route('POST', '/api/auth/session', async (request, reply) => {

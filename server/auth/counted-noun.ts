@@ -20,6 +20,11 @@ export const MINUTES: CountedNoun = {
   en: { one: 'minute', other: 'minutes' },
 };
 
+export const DAYS: CountedNoun = {
+  ar: { one: 'يوم واحد', two: 'يومين', few: 'أيام', many: 'يومًا', other: 'يوم' },
+  en: { one: 'day', other: 'days' },
+};
+
 export const CHARACTERS: CountedNoun = {
   ar: { one: 'حرف واحد', two: 'حرفين', few: 'أحرف', many: 'حرفًا', other: 'حرف' },
   en: { one: 'character', other: 'characters' },

@@ -1,3 +1,4 @@
+import { cookieOf } from './request-cookie';
 import { DEVICE_DAYS } from './sign-in-service';
 
 // The device a staff account signed in on, as a cookie only the sign-in interface ever sees: scripts
@@ -7,11 +8,7 @@ const NAME = 'tavlo-device';
 
 /** The device token a request carries, if it carries one. */
 export function deviceOf(cookieHeader: string | undefined): string | undefined {
-  for (const pair of (cookieHeader ?? '').split(';')) {
-    const at = pair.indexOf('=');
-    if (at > 0 && pair.slice(0, at).trim() === NAME) return pair.slice(at + 1).trim();
-  }
-  return undefined;
+  return cookieOf(cookieHeader, NAME);
 }
 
 /** The Set-Cookie value naming the device; `secure` when the app is served over HTTPS. */

@@ -3,6 +3,7 @@ import { MIN_PASSWORD_LENGTH, ownValue } from '../../src/core';
 import { PAGE_HEADERS, escapeHtml, page } from '../html-page';
 import type { LinkProblem } from './account-store';
 import { CHARACTERS, counted, type Lang } from './counted-noun';
+import { invitationCookie } from './invitation-cookie';
 import type { SignInService } from './sign-in-service';
 
 const TEXTS = {
@@ -24,6 +25,14 @@ const TEXTS = {
     // The reset screen's title is shown in English only, so point at the button that leads to it.
     expiredReset:
       'انتهت صلاحية هذا الرابط. يُرجى طلب رابط جديد بالضغط على «لا تتذكر الباسورد؟» في شاشة تسجيل الدخول بالتطبيق.',
+    inviteTitle: 'دعوة للانضمام إلى الأخصائيين',
+    inviteAsk: (by: string, email: string) =>
+      `يدعوك ${by} إلى إنشاء حساب أخصائي في Tavlo بالعنوان ${email}. يُرجى الضغط على الزر لقبول الدعوة في هذا المتصفح.`,
+    inviteButton: 'قبول الدعوة',
+    invited: (email: string) =>
+      `تم قبول الدعوة. يُرجى الآن فتح Tavlo في هذا المتصفح، واختيار «الإدارة» ثم «إنشاء حساب»، وإنشاء الحساب بالعنوان ${email}.`,
+    openApp: 'فتح Tavlo',
+    expiredInvite: 'انتهت صلاحية هذه الدعوة. يُرجى طلب دعوة جديدة من الأخصائي الذي دعاك.',
     other: 'English',
   },
   en: {
@@ -43,6 +52,14 @@ const TEXTS = {
     expiredVerify: 'This link has expired. Sign in in the app to get a new verification mail.',
     expiredReset:
       'This link has expired. Ask for a new one with “Forgot Password” on the app’s sign-in screen.',
+    inviteTitle: 'An invitation to join the staff',
+    inviteAsk: (by: string, email: string) =>
+      `${by} invites you to sign up as staff on Tavlo with ${email}. Press the button to take the invitation in this browser.`,
+    inviteButton: 'Take the invitation',
+    invited: (email: string) =>
+      `The invitation is yours. Now open Tavlo in this browser, choose “Admin”, then “Register Now”, and sign up with ${email}.`,
+    openApp: 'Open Tavlo',
+    expiredInvite: 'This invitation has expired. Ask the staff member who invited you for a new one.',
     other: 'العربية',
   },
 } as const;
@@ -72,9 +89,16 @@ function otherLanguage(path: string, token: string, lang: Lang): string {
   return `<a class="lang" href="${escapeHtml(href)}" lang="${other}">${TEXTS[lang].other}</a>`;
 }
 
-function problemPage(reply: FastifyReply, lang: Lang, problem: LinkProblem, purpose: 'verify' | 'reset') {
+const EXPIRED = { verify: 'expiredVerify', reset: 'expiredReset', invitation: 'expiredInvite' } as const;
+
+function problemPage(
+  reply: FastifyReply,
+  lang: Lang,
+  problem: LinkProblem,
+  purpose: 'verify' | 'reset' | 'invitation',
+) {
   const t = TEXTS[lang];
-  const text = problem === 'expired' ? (purpose === 'verify' ? t.expiredVerify : t.expiredReset) : t[problem];
+  const text = problem === 'expired' ? t[EXPIRED[purpose]] : t[problem];
   return send(
     reply,
     problem === 'invalid' ? 404 : 410,
@@ -103,7 +127,38 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
  * The pages mailed links open. Opening a link only shows a page; the change happens when its button is
  * pressed, so a mail scanner that fetches links does not use them up.
  */
-export function registerLinkPages(app: FastifyInstance, service: SignInService): void {
+export function registerLinkPages(
+  app: FastifyInstance,
+  service: SignInService,
+  /** The address mailed links start with. */
+  publicUrl: () => string,
+): void {
+  app.get('/auth/invitation', async (request, reply) => {
+    const token = field(request.query, 'token');
+    const lang = langOf(request, field(request.query, 'lang'));
+    const found = service.checkInvitation(token);
+    if ('problem' in found) return problemPage(reply, lang, found.problem, 'invitation');
+    const t = TEXTS[lang];
+    const body = `<p>${escapeHtml(t.inviteAsk(found.invitedBy, found.email))}</p>
+<form method="post" action="/auth/invitation">${hidden(token, lang)}
+<button type="submit">${escapeHtml(t.inviteButton)}</button>
+</form>${otherLanguage('/auth/invitation', token, lang)}`;
+    return send(reply, 200, lang, t.inviteTitle, body);
+  });
+
+  // The invitation stays with this browser, for the sign-up screen to bring along.
+  app.post('/auth/invitation', async (request, reply) => {
+    const token = field(request.body, 'token');
+    const lang = langOf(request, field(request.body, 'lang'));
+    const found = service.checkInvitation(token);
+    if ('problem' in found) return problemPage(reply, lang, found.problem, 'invitation');
+    const t = TEXTS[lang];
+    void reply.header('set-cookie', invitationCookie(token, publicUrl().startsWith('https:')));
+    const body = `<p>${escapeHtml(t.invited(found.email))}</p>
+<p><a class="button" href="/">${escapeHtml(t.openApp)}</a></p>`;
+    return send(reply, 200, lang, t.inviteTitle, body);
+  });
+
   app.get('/auth/verify', async (request, reply) => {
     const token = field(request.query, 'token');
     const lang = langOf(request, field(request.query, 'lang'));

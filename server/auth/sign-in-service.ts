@@ -2,12 +2,13 @@ import { AuthError, MIN_PASSWORD_LENGTH, isValidEmail } from '../../src/core';
 import { mailRecipient } from '../mail/mail-recipient';
 import type { Mailer, OutgoingMail } from '../mail/mailer';
 import type { Account, AccountStore, LinkProblem, SessionEnds } from './account-store';
-import { passwordResetMail, verificationMail } from './account-mails';
+import { invitationMail, passwordResetMail, verificationMail } from './account-mails';
 import { DECOY_HASH, hashPassword, verifyPassword } from './password-hash';
 import { newToken, tokenHash } from './secret-token';
 import type { Settings } from '../settings/settings';
 import type { HashQueue } from './hash-queue';
-import { checkStaffDomain } from './staff-domains';
+import { INVITATION_DAYS, type Invitation, type Invitations } from './invitations';
+import { checkStaffSignUp, type InvitationFound, type StaffSignUpRule } from './staff-sign-up';
 import type { SignInThrottle } from './sign-in-throttle';
 import { SlidingWindow } from './sliding-window';
 
@@ -35,10 +36,10 @@ export interface SignInServiceOptions {
   throttle: SignInThrottle;
   hashes: HashQueue;
   mailer: Mailer;
-  settings: Pick<
-    Settings,
-    'mailsPerRecipientPerHour' | 'sessionIdleDays' | 'sessionLifetimeDays' | 'staffEmailDomains'
-  >;
+  invitations: Invitations;
+  settings: Pick<Settings, 'mailsPerRecipientPerHour' | 'sessionIdleDays' | 'sessionLifetimeDays'>;
+  /** Who may sign up as staff. */
+  signUp: StaffSignUpRule;
   /** The address mailed links start with. */
   publicUrl: () => string;
   now: () => number;
@@ -89,11 +90,21 @@ export class SignInService {
     this.#mailsTo = new SlidingWindow(o.now, 3_600_000);
   }
 
-  async createAccount(email: unknown, password: unknown): Promise<SignedIn> {
+  /**
+   * Makes an account, if its address may sign up as staff (`invitation`: the token of an invitation the
+   * browser brings, used up by the account it admits).
+   */
+  async createAccount(email: unknown, password: unknown, invitation?: string): Promise<SignedIn> {
     const address = normalEmail(email);
-    checkStaffDomain(this.o.settings.staffEmailDomains, address);
+    const found: InvitationFound =
+      invitation === undefined ? 'none' : this.#invitedEmail(invitation) === address ? 'admits' : 'refuses';
+    checkStaffSignUp(this.o.signUp, address, found, () => this.o.accounts.hasStaff());
     const checked = checkPassword(password);
     const hash = await this.o.hashes.run('other', () => hashPassword(checked));
+    // Of two sign-ups with one invitation, the second is judged as one without it.
+    if (found === 'admits' && !this.o.invitations.use(invitation!, this.o.now())) {
+      checkStaffSignUp(this.o.signUp, address, 'refuses', () => this.o.accounts.hasStaff());
+    }
     const account = this.o.accounts.create(address, hash, this.o.now());
     if (!account) {
       throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
@@ -171,6 +182,36 @@ export class SignInService {
   signOut(token: string): void {
     const hash = tokenHash(token);
     if (this.o.accounts.closeSession(hash)) this.o.sessionsEnded([hash]);
+  }
+
+  /** The address an invitation token admits, while it can be used. */
+  #invitedEmail(token: string): string | undefined {
+    const found = this.o.invitations.find(token, this.o.now());
+    return 'problem' in found ? undefined : found.email;
+  }
+
+  /** The invitation behind a token, or why it cannot be used; it stays usable. */
+  checkInvitation(token: string): Invitation | { problem: LinkProblem } {
+    return this.o.invitations.find(token, this.o.now());
+  }
+
+  /**
+   * A staff member invites an address without an account to sign up as staff: the invitation is mailed to
+   * it, in both languages; its token is also handed back, for a link the inviter may pass on.
+   */
+  async invite(inviter: Account, email: unknown): Promise<string> {
+    if (!inviter.emailVerified) {
+      throw new AuthError('operation-not-allowed', 'Only staff, whose address is verified, can invite.');
+    }
+    const address = normalEmail(email);
+    if (this.o.accounts.byEmail(address)) {
+      throw new AuthError('email-already-in-use', 'The email address is already in use by another account.');
+    }
+    const sent = this.#countMail(address);
+    const token = this.o.invitations.issue(address, inviter.email, this.o.now());
+    const mail = invitationMail(address, this.o.publicUrl(), token, inviter.email, INVITATION_DAYS);
+    await this.#send(mail, sent);
+    return token;
   }
 
   async sendVerification(account: Account): Promise<void> {

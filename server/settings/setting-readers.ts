@@ -45,6 +45,14 @@ export function portNumber<Fallback extends number | null>(
   };
 }
 
+/** One of a few words; unset is undefined. */
+export function oneOf<Word extends string>(words: readonly Word[]): SettingReader<Word | undefined> {
+  return (text, name) => {
+    if (text === undefined || (words as readonly string[]).includes(text)) return text as Word | undefined;
+    throw new Error(`${name} must be one of ${words.join(', ')}, got "${text}".`);
+  };
+}
+
 /** A folder, as an absolute path. */
 export function folder(fallback: string): SettingReader<string> {
   return (text) => resolve(text ?? fallback);

@@ -4,6 +4,7 @@ import {
   envSetting,
   folder,
   mailDomains,
+  oneOf,
   optionalText,
   portNumber,
   secretOf,
@@ -117,7 +118,14 @@ export const SETTINGS = {
     default: 'unset',
     read: mailDomains,
     meaning:
-      'comma-separated mail domains, e.g. `clinic.example`; only their addresses may sign up as staff. Unset, anyone may (the backend warns at start when it listens beyond this machine)',
+      'comma-separated mail domains, e.g. `clinic.example`; only their addresses may sign up as staff, and others invited by a staff member',
+  }),
+  staffSignUp: row({
+    name: 'STAFF_SIGN_UP',
+    default: '`open` on this machine alone, `closed` beyond it',
+    read: oneOf(['open', 'closed'] as const),
+    meaning:
+      '`closed`: once the first staff account is verified, only an address a staff member invited (or one of `STAFF_EMAIL_DOMAINS`) may sign up as staff; `open`: anyone may (the backend warns at start when it listens beyond this machine)',
   }),
   signUpsPerHour: row({
     name: 'SIGN_UPS_PER_HOUR',

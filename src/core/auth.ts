@@ -17,6 +17,12 @@ export interface AuthService {
   sendEmailVerification(user: AuthUser): Promise<void>;
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * Where the service takes invitations (the local backend): invites an address without an account to sign
+   * up as staff. The invitation is mailed to it in both languages; its link comes back, in `lang`, for the
+   * signed-in staff member to pass on.
+   */
+  inviteStaff?(email: string, lang: 'ar' | 'en'): Promise<string>;
   /** Called with the current user at once and after every sign-in and sign-out. */
   onChange(listener: (user: AuthUser | null) => void): Unsubscribe;
 }

@@ -28,6 +28,8 @@ export type AuthErrorCode =
   | 'weak-password'
   | 'too-many-requests'
   | 'operation-not-allowed'
+  | 'admin-restricted-operation'
+  | 'email-domain-refused'
   | 'user-disabled'
   | 'expired-action-code'
   | 'invalid-action-code'

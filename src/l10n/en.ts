@@ -49,6 +49,7 @@ const english = {
   confirmTitle: 'Are you sure?',
   connect_community: 'Connect with the community',
   contact_support: 'Contact Support',
+  copyInvitationLink: 'Copy the link',
   crawling: 'Crawling',
   currentDoctor: 'Current doctor',
   currentPassword: 'Current Password',
@@ -106,6 +107,16 @@ const english = {
   incubatorPeriod: 'Incubator Period',
   invalid_admin_code: 'Invalid admin code. Please try again.',
   invalid_parent_code: 'Invalid parent code. Please try again.',
+  invitationFailed: 'The invitation could not be sent: ',
+  invitationInvalid:
+    'This invitation is for another address, has expired or has been used. Ask for a new one.',
+  invitationLinkCopied: 'Link copied',
+  invitationLinkOnce: 'You may also pass this link on, on WhatsApp for example. It is shown only now.',
+  invitationSent: 'Invitation sent to ',
+  inviteColleague: 'Invite a colleague',
+  inviteColleagueText:
+    'We will mail this address an invitation to sign up as staff. It can be used once, within a week.',
+  inviteSend: 'Send the invitation',
   jaundice: 'Jaundice',
   jaundiceRate: 'Jaundice Rate',
   letsSignIn: 'Lets Make You Sign in  ',
@@ -211,6 +222,10 @@ const english = {
   siblingCloseness: 'Sibling Closeness',
   siblingsInfluence: "Siblings' Influence",
   signUp: 'Sign Up',
+  signUpByInvitation:
+    'Staff sign up here by invitation: ask a staff member to invite you from their profile.',
+  signUpDomainOnly:
+    "Only the centre's own email addresses can sign up here; any other needs an invitation from a staff member's profile.",
   sign_in: 'Sign In',
   sign_in_to_continue: 'Please sign in to continue',
   sittingAlone: 'Sitting Alone',

@@ -36,10 +36,26 @@ const shellKeys: MessageKey[] = [
   'updateReady',
 ];
 
+/** Texts of inviting a colleague to sign up as staff, and of a sign-up refused, which the catalogue lacks. */
+const invitationKeys: MessageKey[] = [
+  'copyInvitationLink',
+  'invitationFailed',
+  'invitationInvalid',
+  'invitationLinkCopied',
+  'invitationLinkOnce',
+  'invitationSent',
+  'inviteColleague',
+  'inviteColleagueText',
+  'inviteSend',
+  'signUpByInvitation',
+  'signUpDomainOnly',
+];
+
 describe('message tables', () => {
-  it("hold exactly the same keys, the screens' 221 and the shell's own, in ascending code-point order", () => {
-    expect(keys.filter((key) => !shellKeys.includes(key))).toHaveLength(221);
-    expect(keys).toEqual(expect.arrayContaining(shellKeys));
+  it("hold exactly the same keys, the screens' 221, the shell's own and the invitations', in ascending code-point order", () => {
+    const added = [...shellKeys, ...invitationKeys];
+    expect(keys.filter((key) => !added.includes(key))).toHaveLength(221);
+    expect(keys).toEqual(expect.arrayContaining(added));
     expect(Object.keys(ar)).toEqual(keys);
     expect([...keys].sort()).toEqual(keys);
   });

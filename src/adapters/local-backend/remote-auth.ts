@@ -91,6 +91,14 @@ export class RemoteAuth implements AuthService {
     await this.#call('POST', '/api/auth/password-reset', { email });
   }
 
+  async inviteStaff(email: string, lang: 'ar' | 'en'): Promise<string> {
+    if (this.#token === null) throw new AuthError('no-current-user', 'No user is signed in.');
+    const answer = (await this.#call('POST', '/api/auth/invitations', { email, lang }, this.#token)) as {
+      link: string;
+    };
+    return answer.link;
+  }
+
   /**
    * Signs out here at once, forgetting the proofs of children's codes the device holds; the server ends the
    * session too when it can be reached.

@@ -12,6 +12,7 @@ import LanguageIcon from '@mui/icons-material/Language';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import LogoutIcon from '@mui/icons-material/Logout';
 import PersonIcon from '@mui/icons-material/Person';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { useTheme } from '@mui/material/styles';
 import { useContext, useState, type ReactNode } from 'react';
@@ -22,11 +23,13 @@ import { useMessenger } from '../../ui/messages';
 import { useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { isDarkTheme, useThemesCubit } from '../../ui/theme';
+import { InviteColleagueDialog } from './invite-colleague-dialog';
 import { useSignCubit } from './sign-cubit-key';
 
 const HEADER_MAX = 200;
 const HEADER_MIN = 56;
 const BLUE = '#1565C0';
+const TEAL = '#00695C';
 
 /** The first character of the name, upper-cased; nothing for an empty name. */
 export function initialOf(name: string): string {
@@ -161,6 +164,18 @@ export function AdminProfileScreen({ doctorId, doctorName }: { doctorId: string;
           shown={<EmailAddress address={email} />}
         />
         <InfoCard label={s.doctorCode} icon={<PhoneIcon />} value={doctorId} />
+        {auth.inviteStaff && (
+          <ActionButton
+            text={s.inviteColleague}
+            icon={<PersonAddIcon />}
+            color={TEAL}
+            onClick={() =>
+              void navigator.showDialog(
+                <InviteColleagueDialog invite={(email, lang) => auth.inviteStaff!(email, lang)} />,
+              )
+            }
+          />
+        )}
         <SectionTitle>{s.settings}</SectionTitle>
         <ActionButton
           text={s.changeTheme}

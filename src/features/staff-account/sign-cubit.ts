@@ -1,4 +1,5 @@
-import type { AuthService, DocumentStore } from '../../core';
+import { AuthError, type AuthService, type DocumentStore } from '../../core';
+import type { ReadKey } from '../../l10n';
 import { doctorCode, doctorsPath, usersPath } from '../../records';
 import { forgetStaffSession, type Preferences } from '../../platform/preferences';
 import { Cubit } from '../../ui/cubit';
@@ -34,6 +35,13 @@ export const ALREADY_REGISTERED = 'This name and mobile number are already regis
 function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** Why the service refused to make a staff account, as the sign-up screen says it in its own language. */
+const SIGN_UP_REFUSALS: Partial<Record<string, ReadKey>> = {
+  'admin-restricted-operation': 'signUpByInvitation',
+  'email-domain-refused': 'signUpDomainOnly',
+  'invalid-action-code': 'invitationInvalid',
+};
 
 /** Staff sign-in, sign-up, the remembered session and sign-out. */
 export class SignCubit extends Cubit<SignState> {
@@ -111,7 +119,7 @@ export class SignCubit extends Cubit<SignState> {
     // The new account signs in on the sign-in screen once verified; until then nobody is signed in here.
     if (created) await this.#signOutQuietly();
     if (failure !== null) {
-      this.emit(new SignFaliureState(failure));
+      this.emit(failure);
       return;
     }
     this.emit(new SignFaliureState('Your account is created. Please verify your email.'));
@@ -123,10 +131,13 @@ export class SignCubit extends Cubit<SignState> {
     fullName: string,
     password: string,
     mobileNumber: string,
-  ): Promise<{ failure: string | null; created: boolean }> {
+  ): Promise<{ failure: SignFaliureState | null; created: boolean }> {
     const { auth, store } = this.services;
     let created = false;
-    const fail = (failure: string) => ({ failure, created });
+    const fail = (failure: string, key?: ReadKey) => ({
+      failure: new SignFaliureState(failure, key),
+      created,
+    });
     try {
       // A doctor code already linked to an account stays with it: parents, transfers and chats follow it.
       const existing = await store.getDoc(store.doc(...doctorsPath(doctorCode(fullName, mobileNumber))));
@@ -140,7 +151,8 @@ export class SignCubit extends Cubit<SignState> {
       await auth.sendEmailVerification(user);
       return { failure: null, created };
     } catch (e) {
-      return fail(textOf(e));
+      // A refused sign-up says why in the screen's language; other failures in the service's own words.
+      return fail(textOf(e), e instanceof AuthError ? SIGN_UP_REFUSALS[e.code] : undefined);
     }
   }
 

@@ -3,6 +3,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '../../core';
+import { S } from '../../l10n';
 import { RESET_CLOSE_MS } from './reset-password-screen';
 import { EMAIL, PASSWORD, notice, staffAccount, startApp } from '../../testing/staff-test-app';
 
@@ -122,6 +123,34 @@ describe('SignupScreen', () => {
     const shown = screen.queryByText(/Email should be|Please enter a valid email/)?.textContent ?? null;
     expect(shown).toBe(message);
   });
+
+  it.each([
+    ['admin-restricted-operation', 'signUpByInvitation'],
+    ['email-domain-refused', 'signUpDomainOnly'],
+    ['invalid-action-code', 'invitationInvalid'],
+  ] as const)(
+    "says why the service refused the account (%s), in the screen's language",
+    async (code, key) => {
+      for (const lang of ['ar', 'en']) {
+        cleanup();
+        const s = S.of(lang);
+        const services = startApp({ lang });
+        await userEvent.click(await screen.findByRole('button', { name: new RegExp(`^${s.admin}`) }));
+        await userEvent.click(await screen.findByRole('button', { name: s.register_now }));
+        await screen.findByRole('heading', { name: s.register_now });
+        services.auth.setFault((op) =>
+          op === 'createUser' ? new AuthError(code, 'The sign-in service said no.') : undefined,
+        );
+        await userEvent.type(field('Full Name'), 'Mona');
+        await userEvent.type(field('Email'), EMAIL);
+        await userEvent.type(field('Password'), PASSWORD);
+        await userEvent.type(field('Mobile Number'), '01011112222');
+        await userEvent.click(button('Sign Up'));
+        await waitFor(() => expect(notice()).toBe(`Validation ${s[key]}`));
+        expect(field('Email')).toHaveProperty('value', EMAIL);
+      }
+    },
+  );
 
   it('takes eleven letters as a mobile number and an all-blank name, and tells of the new account', async () => {
     const services = await openSignUp();

@@ -1,3 +1,5 @@
+import type { ReadKey } from '../../l10n';
+
 /** The state of a staff sign-in or sign-up attempt. Every emission is a new object. */
 export abstract class SignState {}
 
@@ -10,9 +12,15 @@ export class SignLoadingState extends SignState {}
 /** The attempt succeeded. */
 export class SignSuccesState extends SignState {}
 
-/** The attempt failed, or the user must be told something. */
+/**
+ * The attempt failed, or the user must be told something: `message` as it stands, or, with `key`, the
+ * catalogue's text in the screen's language (`message` then holds the service's own words).
+ */
 export class SignFaliureState extends SignState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly key?: ReadKey,
+  ) {
     super();
   }
 }

@@ -83,6 +83,58 @@ describe('AdminProfileScreen', () => {
     expect(writeText).toHaveBeenLastCalledWith(EMAIL);
   });
 
+  it('offers to invite a colleague only where the sign-in service takes invitations', async () => {
+    await openStaffMain();
+    await userEvent.click(tab('Profile'));
+    await screen.findByText(EMAIL);
+    expect(screen.queryByRole('button', { name: 'Invite a colleague' })).toBeNull();
+  });
+
+  it('invites a colleague: says a refusal and keeps the address, then shows the link once to copy', async () => {
+    const auth = new MemoryAuth();
+    let answer!: { resolve: (link: string) => void; reject: (e: Error) => void };
+    const inviteStaff = vi.fn(
+      (_email: string, _lang: 'ar' | 'en') =>
+        new Promise<string>((resolve, reject) => (answer = { resolve, reject })),
+    );
+    Object.assign(auth, { inviteStaff });
+    await openStaffMain({}, 'Mona', true, auth);
+    await userEvent.click(tab('Profile'));
+    await userEvent.click(await screen.findByRole('button', { name: 'Invite a colleague' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Invite a colleague' });
+    const send = within(dialog).getByRole('button', { name: 'Send the invitation' });
+    await userEvent.type(within(dialog).getByLabelText('Email'), 'not an address');
+    await userEvent.click(send);
+    expect(within(dialog).getByText('Please enter a valid email')).toBeTruthy();
+    expect(inviteStaff).not.toHaveBeenCalled();
+
+    await userEvent.clear(within(dialog).getByLabelText('Email'));
+    await userEvent.type(within(dialog).getByLabelText('Email'), ' hoda@clinic.example ');
+    await userEvent.click(send);
+    expect(inviteStaff).toHaveBeenLastCalledWith('hoda@clinic.example', 'en');
+    expect(send).toHaveProperty('disabled', true);
+    answer.reject(new Error('The email address is already in use by another account.'));
+    expect(await within(dialog).findByRole('alert')).toHaveProperty(
+      'textContent',
+      'The invitation could not be sent: The email address is already in use by another account.',
+    );
+    expect(within(dialog).getByLabelText('Email')).toHaveProperty('value', 'hoda@clinic.example');
+
+    await userEvent.click(send);
+    answer.resolve('http://127.0.0.1:8080/auth/invitation?token=t&lang=en');
+    expect(
+      await within(dialog).findByText('http://127.0.0.1:8080/auth/invitation?token=t&lang=en'),
+    ).toBeTruthy();
+    expect(within(dialog).getByRole('status').textContent).toBe('Invitation sent to hoda@clinic.example');
+    const writeText = vi.fn(() => Promise.resolve());
+    Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Copy the link' }));
+    expect(writeText).toHaveBeenCalledWith('http://127.0.0.1:8080/auth/invitation?token=t&lang=en');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
   it('shows the placeholder address when the account has none', async () => {
     const services = await openStaffMain();
     Object.defineProperty(services.auth, 'currentUser', {
