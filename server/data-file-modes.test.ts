@@ -30,7 +30,7 @@ function modes(dir: string, names: readonly string[]): Record<string, string> {
 
 // Accounts, password hashes, sessions and children's records: nobody on the machine but the backend's own
 // user reads them, whatever the umask of whoever started it.
-it('writes the database, its WAL and SHM, and every backup for its own user alone', async () => {
+it('W3 writes the database, its WAL and SHM, and every backup for its own user alone', async () => {
   const dataDir = await freshDir();
   // One made before, by a backend that left it readable to all.
   new Database(join(dataDir, 'tavlo.db')).close();

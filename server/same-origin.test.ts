@@ -24,7 +24,7 @@ function upgrade(url: string, headers: Record<string, string>): Promise<'open' |
   });
 }
 
-describe('requests a page of another site sends through a clinic browser', () => {
+describe('B requests a page of another site sends through a clinic browser', () => {
   let backend: TestBackend;
   let own: string;
   beforeAll(async () => {

@@ -22,7 +22,7 @@ const record = (uid: string, code: string) => ({
   fields: { Doctor_Name: text('Mona'), Doctor_id: text(code), Doctor_phone: text('0100') },
 });
 
-describe('doctor codes', () => {
+describe('U7 doctor codes', () => {
   let backend: TestBackend;
   const clients: LocalBackend[] = [];
   const sockets: RawSocket[] = [];

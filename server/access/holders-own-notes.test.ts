@@ -13,7 +13,7 @@ const union = (...values: unknown[]) => ({ arrayUnionValue: { values } });
 const removal = (...values: unknown[]) => ({ arrayRemoveValue: { values } });
 const list = (...values: unknown[]) => ({ arrayValue: { values } });
 
-describe("a holder and a child's notes and analysis", () => {
+describe("U7 a holder and a child's notes and analysis", () => {
   let backend: TestBackend;
   const clients: LocalBackend[] = [];
   const sockets: RawSocket[] = [];

@@ -9,7 +9,7 @@ const UNKNOWN = 'nobody@clinic.example';
 const seen = (answer: RawAnswer) => ({ status: answer.status, body: answer.body });
 
 // Whether an address has an account is not for a stranger to find out by asking.
-describe('sign-in and password reset', () => {
+describe('S sign-in and password reset, to a stranger who asks after addresses', () => {
   let backend: TestBackend;
   let from = 10;
   /** Each call from an address of its own, so that only the counts per recipient and account meet. */

@@ -18,7 +18,7 @@ async function signedUp(backend: TestBackend, email: string): Promise<string> {
 const session = (backend: TestBackend, token: string) =>
   rawHttp(backend.url, '/api/auth/session', { headers: { authorization: `Bearer ${token}` } });
 
-describe('sessions left unused', () => {
+describe('U4 sessions left unused', () => {
   let now = Date.now();
   let backend: TestBackend;
   beforeAll(async () => {
@@ -52,7 +52,7 @@ describe('sessions left unused', () => {
   });
 });
 
-describe('a session used again and again', () => {
+describe('U4 a session used again and again', () => {
   it.each([
     ['by default after 90 days', {}, 90],
     ['after SESSION_LIFETIME_DAYS', { SESSION_LIFETIME_DAYS: '10' }, 10],

@@ -62,7 +62,7 @@ async function accept(link: string): Promise<{ status: number; html: string; coo
 
 const refusal = (answer: RawAnswer) => [answer.status, errorCode(answer)];
 
-describe('staff sign-up on a backend that listens beyond this machine', () => {
+describe('U7 staff sign-up on a backend that listens beyond this machine', () => {
   let backend: TestBackend;
   let now = Date.now();
   let doctor: string;
@@ -150,7 +150,7 @@ describe('staff sign-up on a backend that listens beyond this machine', () => {
   }
 });
 
-describe('STAFF_SIGN_UP and STAFF_EMAIL_DOMAINS', () => {
+describe('U7 STAFF_SIGN_UP and STAFF_EMAIL_DOMAINS', () => {
   const started: TestBackend[] = [];
   afterEach(async () => {
     await Promise.all(started.splice(0).map((b) => b.close()));
