@@ -3,21 +3,16 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 
-/** At least this many characters of `CODE_PROOF_SECRET`: a shorter one could be found by trying. */
-const MIN_SECRET_CHARS = 32;
 const KEY_FILE = 'code-proof.key';
 
 /**
- * The key that signs proofs of children's codes: `CODE_PROOF_SECRET` when set, else a random one made on
+ * The key that signs proofs of children's codes: `CODE_PROOF_SECRET` when set (the settings hold it to a
+ * length that cannot be found by trying), else a random one made on
  * first start and kept in the data folder, readable by the backend's user only. Without it kept, every
  * parent's phone would have to sign in again after a restart.
  */
 export function codeProofKey(dataDir: string, setting: string | undefined): Buffer {
-  if (setting !== undefined) {
-    if (setting.length < MIN_SECRET_CHARS)
-      throw new Error(`CODE_PROOF_SECRET must be at least ${MIN_SECRET_CHARS} characters long.`);
-    return Buffer.from(setting, 'utf8');
-  }
+  if (setting !== undefined) return Buffer.from(setting, 'utf8');
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, KEY_FILE);
   try {
