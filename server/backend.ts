@@ -11,7 +11,7 @@ import { HashQueue } from './auth/hash-queue';
 import { Invitations } from './auth/invitations';
 import { registerLinkPages } from './auth/link-pages';
 import { SignInService } from './auth/sign-in-service';
-import { DEFAULT_THROTTLE, SignInThrottle, type ThrottleLimits } from './auth/sign-in-throttle';
+import { SIGN_IN_WINDOW_MS, SignInThrottle } from './auth/sign-in-throttle';
 import { DailyBackups } from './backup/daily-backups';
 import { openDatabase } from './database';
 import { createHttpApp, serverTimeouts } from './http-app';
@@ -25,7 +25,6 @@ import { browserSettings, type Settings } from './settings/settings';
 import { registerStaticApp } from './static-app';
 import { readTlsFiles } from './tls-files';
 import { registerLiveSocket } from './ws/live-socket-route';
-import type { OutboundLimits } from './ws/outbound-frames';
 import type { SocketSession } from './ws/socket-session';
 import { SocketsBySession } from './ws/sockets-by-session';
 
@@ -41,11 +40,10 @@ export interface BackendOptions {
   rules?: AccessPolicy;
   /** The clock, in milliseconds, for link expiry, throttling and server times. */
   now?: () => number;
-  throttle?: ThrottleLimits;
   /** Where console lines go; default the console. */
   log?: (line: string) => void;
-  /** How much a connection may have unread; default 1 MiB before listener frames wait, 16 MiB in all. */
-  outbound?: OutboundLimits;
+  /** The longest read answer a live connection builds; default 16 MiB. */
+  maxAnswerBytes?: number;
 }
 
 export interface Backend {
@@ -121,7 +119,13 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
   });
   const signIn = new SignInService({
     accounts,
-    throttle: new SignInThrottle(now, options.throttle ?? DEFAULT_THROTTLE),
+    throttle: new SignInThrottle(now, {
+      perAccountAndAddress: settings.signInFailuresPerAccountAndAddress,
+      perAddress: settings.signInFailuresPerAddress,
+      perAccount: settings.signInFailuresPerAccount,
+      perDevice: settings.signInFailuresPerDevice,
+      windowMs: SIGN_IN_WINDOW_MS,
+    }),
     hashes: new HashQueue(PASSWORD_HASHES),
     mailer,
     invitations: new Invitations(db),
@@ -154,7 +158,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     proofs,
     sockets,
     connections,
-    outbound: options.outbound,
+    maxAnswerBytes: options.maxAnswerBytes,
     now,
     log,
   });

@@ -134,7 +134,7 @@ async function createAccount(url: string, email: string): Promise<void> {
   await client.close();
 }
 
-describe('sign-in throttling in the backend', () => {
+describe('U2 sign-in throttling in the backend', () => {
   let backend: TestBackend;
   let now = Date.now();
   beforeAll(async () => {
@@ -188,18 +188,12 @@ describe('sign-in throttling in the backend', () => {
 });
 
 /** An account ceiling a test reaches in a second. */
-const LOW_CEILING = {
-  perAccountAndAddress: 5,
-  perAddress: 20,
-  perAccount: 10,
-  perDevice: 3,
-  windowMs: 15 * MINUTE,
-};
+const LOW_CEILING = { SIGN_IN_FAILURES_PER_ACCOUNT: '10', SIGN_IN_FAILURES_PER_DEVICE: '3' };
 
-describe('the per-account ceiling in the backend', () => {
+describe('U2 the per-account ceiling in the backend', () => {
   let backend: TestBackend;
   beforeAll(async () => {
-    backend = await startTestBackend({ throttle: LOW_CEILING });
+    backend = await startTestBackend({ env: LOW_CEILING });
   });
   afterAll(() => backend.close());
 
@@ -214,10 +208,10 @@ describe('the per-account ceiling in the backend', () => {
   });
 });
 
-describe("a doctor's own devices while others guess at the account", () => {
+describe("U2 a doctor's own devices while others guess at the account", () => {
   let backend: TestBackend;
   beforeAll(async () => {
-    backend = await startTestBackend({ throttle: LOW_CEILING });
+    backend = await startTestBackend({ env: LOW_CEILING });
     await createAccount(backend.url, 'hammered@clinic.example');
     await createAccount(backend.url, 'other@clinic.example');
   });

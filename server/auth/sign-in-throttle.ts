@@ -18,13 +18,8 @@ export interface ThrottleLimits {
   windowMs: number;
 }
 
-export const DEFAULT_THROTTLE: ThrottleLimits = {
-  perAccountAndAddress: 5,
-  perAddress: 20,
-  perAccount: 100,
-  perDevice: 5,
-  windowMs: 15 * 60_000,
-};
+/** The window sign-in failures are counted in. */
+export const SIGN_IN_WINDOW_MS = 15 * 60_000;
 
 /** An attempt that was let through; it counts as a failure unless it is told otherwise. */
 export interface SignInAttempt {
@@ -50,7 +45,7 @@ export class SignInThrottle {
 
   constructor(
     private readonly now: () => number,
-    private readonly limits: ThrottleLimits = DEFAULT_THROTTLE,
+    private readonly limits: ThrottleLimits,
   ) {
     this.#byAccount = new SlidingWindow(now, limits.windowMs);
     this.#byAddress = new SlidingWindow(now, limits.windowMs);

@@ -111,6 +111,7 @@ describe('readSettings', () => {
     ],
     [{ TLS_CERT_FILE: 'cert.pem' }, 'TLS_CERT_FILE and TLS_KEY_FILE go together'],
     [{ HTTP_REDIRECT_PORT: '80' }, 'HTTP_REDIRECT_PORT needs TLS_CERT_FILE and TLS_KEY_FILE'],
+    [{ UNREAD_HOLD_MIB: '16' }, 'UNREAD_CLOSE_MIB must be more than UNREAD_HOLD_MIB'],
   ])('stops on %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

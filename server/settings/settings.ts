@@ -127,6 +127,34 @@ export const SETTINGS = {
     meaning:
       '`closed`: once the first staff account is verified, only an address a staff member invited (or one of `STAFF_EMAIL_DOMAINS`) may sign up as staff; `open`: anyone may (the backend warns at start when it listens beyond this machine)',
   }),
+  signInFailuresPerAccountAndAddress: row({
+    name: 'SIGN_IN_FAILURES_PER_ACCOUNT_AND_ADDRESS',
+    default: '`5`',
+    read: wholeNumber(5),
+    meaning:
+      'failed sign-ins of one account from one client address in 15 minutes; then that address is refused for it',
+  }),
+  signInFailuresPerAddress: row({
+    name: 'SIGN_IN_FAILURES_PER_ADDRESS',
+    default: '`20`',
+    read: wholeNumber(20),
+    meaning:
+      'failed sign-ins from one client address, of any accounts, in 15 minutes; then it is refused for every account',
+  }),
+  signInFailuresPerAccount: row({
+    name: 'SIGN_IN_FAILURES_PER_ACCOUNT',
+    default: '`100`',
+    read: wholeNumber(100),
+    meaning:
+      'failed sign-ins of one account from all addresses in 15 minutes; then it is refused everywhere but on its own devices',
+  }),
+  signInFailuresPerDevice: row({
+    name: 'SIGN_IN_FAILURES_PER_DEVICE',
+    default: '`5`',
+    read: wholeNumber(5),
+    meaning:
+      'failed sign-ins of one account in 15 minutes on a device it signed in on before, which is judged by these alone',
+  }),
   signUpsPerHour: row({
     name: 'SIGN_UPS_PER_HOUR',
     default: '`20`',
@@ -291,17 +319,43 @@ export const SETTINGS = {
     meaning:
       'batches one live connection may have being committed at once; its further frames wait their turn',
   }),
+  turnMs: row({
+    name: 'TURN_MS',
+    default: '`10`',
+    read: wholeNumber(10),
+    meaning:
+      'milliseconds the frames of all live connections together may hold the server at a time; then it reads the sockets and takes in what arrived',
+  }),
+  listenersPerConnection: row({
+    name: 'LISTENERS_PER_CONNECTION',
+    default: '`500`',
+    read: wholeNumber(500),
+    meaning: 'live listeners one connection may hold at once',
+  }),
   listenersPerAddress: row({
     name: 'LISTENERS_PER_ADDRESS',
     default: '`2000`',
     read: wholeNumber(2000),
-    meaning: 'live listeners the connections of one client address may hold at once (one connection 500)',
+    meaning: 'live listeners the connections of one client address may hold at once',
   }),
   listeners: row({
     name: 'LISTENERS',
     default: '`50000`',
     read: wholeNumber(50000),
     meaning: 'live listeners all connections together may hold at once, about 1.2 kB each',
+  }),
+  unreadHoldMiB: row({
+    name: 'UNREAD_HOLD_MIB',
+    default: '`1`',
+    read: wholeNumber(1),
+    meaning: 'MiB of answers one live connection may leave unread before its socket is no longer read',
+  }),
+  unreadCloseMiB: row({
+    name: 'UNREAD_CLOSE_MIB',
+    default: '`16`',
+    read: wholeNumber(16),
+    meaning:
+      'MiB of answers one live connection may leave unread before it is closed (1008); more than `UNREAD_HOLD_MIB`',
   }),
   unreadMiB: row({
     name: 'UNREAD_MIB',
@@ -445,6 +499,8 @@ function mismatches(settings: Settings): string[] {
     return [`RECEIVING_MIB_PER_ADDRESS must be more than ${frameMiB}, the largest frame.`];
   if (settings.receivingMiB < settings.receivingMiBPerAddress)
     return ['RECEIVING_MIB must be at least RECEIVING_MIB_PER_ADDRESS.'];
+  if (settings.unreadCloseMiB <= settings.unreadHoldMiB)
+    return ['UNREAD_CLOSE_MIB must be more than UNREAD_HOLD_MIB: a client is held before it is closed.'];
   const tls = settings.tlsCertFile !== undefined || settings.tlsKeyFile !== undefined;
   if (tls && (settings.tlsCertFile === undefined || settings.tlsKeyFile === undefined))
     return ['TLS_CERT_FILE and TLS_KEY_FILE go together: set both, or neither for plain HTTP.'];

@@ -55,8 +55,7 @@ describe('live connections', () => {
   });
 
   it('answer a read by ids too long to send resource-exhausted, unbuilt, and stay open; a list of it comes in parts', async () => {
-    const outbound = { lowWaterBytes: 1024 * KiB, maxQueuedBytes: 16384 * KiB, maxAnswerBytes: 1024 * KiB };
-    const backend = await started({ outbound });
+    const backend = await started({ maxAnswerBytes: 1024 * KiB });
     await seed(backend, 'big', 2);
     const socket = await raw(backend);
     expect(await socket.ask({ id: 1, op: 'getByIds', path: 'big', ids: ['d0', 'd1'] })).toMatchObject({

@@ -4,12 +4,6 @@ export interface TurnTaker {
   takeTurn(): boolean;
 }
 
-/**
- * How long the frames of all connections together may hold the event loop before the sockets' reads,
- * timers and the collector get their turn.
- */
-export const TURN_SLICE_MS = 10;
-
 /** The least a frame is charged, so that frames too quick for the clock still take turns. */
 const LEAST_COST_MS = 0.001;
 
@@ -43,7 +37,14 @@ export class FairTurns {
   #scheduled = false;
   #queuedSoFar = 0;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  /**
+   * `sliceMs`: how long the frames of all connections together may hold the event loop before the sockets'
+   * reads, timers and the collector get their turn.
+   */
+  constructor(
+    private readonly sliceMs: number,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
   /** The connection has frames waiting that may be handled. */
   ready(taker: TurnTaker): void {
@@ -84,7 +85,7 @@ export class FairTurns {
 
   readonly #run = (): void => {
     this.#scheduled = false;
-    const deadline = this.now() + TURN_SLICE_MS;
+    const deadline = this.now() + this.sliceMs;
     while (this.#heap.length > 0) {
       const entry = this.#pop();
       if (entry.forgotten) continue;

@@ -2,8 +2,10 @@ import type { Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeFields, type DocData } from '../../src/core';
 import { openRawSocket, type RawSocket } from '../testing/raw-socket';
-import { startTestBackend, type TestBackend } from '../testing/test-backend';
-import { MAX_LISTENERS } from './socket-session';
+import { readSettings } from '../settings/settings';
+import { LIFTED_WRITE_BUDGETS, startTestBackend, type TestBackend } from '../testing/test-backend';
+
+const { listenersPerConnection } = readSettings({});
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -25,20 +27,21 @@ async function raw(backend: TestBackend): Promise<RawSocket> {
 const set = (path: string, data: DocData) => ({ set: path, fields: encodeFields(data) });
 
 describe('live listeners seen from outside', () => {
-  it(`holds at most ${MAX_LISTENERS} listeners on one connection`, async () => {
+  it(`C1 holds at most ${listenersPerConnection} listeners on one connection`, async () => {
     const backend = await started();
     const socket = await raw(backend);
-    for (let id = 1; id <= MAX_LISTENERS; id++) socket.send({ id, op: 'listenDoc', path: `c/d${id}` });
-    await socket.next((f) => f.listen === MAX_LISTENERS);
+    for (let id = 1; id <= listenersPerConnection; id++)
+      socket.send({ id, op: 'listenDoc', path: `c/d${id}` });
+    await socket.next((f) => f.listen === listenersPerConnection);
     const refused = await socket.ask({ id: 1000, op: 'listenDoc', path: 'c/more' });
     expect(refused.error).toMatchObject({ code: 'resource-exhausted' });
-    expect(backend.stats().listeners).toBe(MAX_LISTENERS);
+    expect(backend.stats().listeners).toBe(listenersPerConnection);
     await socket.ask({ id: 1001, op: 'unlisten', listen: 1 });
     socket.send({ id: 1002, op: 'listenDoc', path: 'c/more' });
     expect(await socket.next((f) => f.listen === 1002)).toEqual({ listen: 1002, doc: null });
   });
 
-  it('holds so many listeners an address and in all, and gives them back as they end', async () => {
+  it('A2 W1 holds so many listeners an address and in all, and gives them back as they end', async () => {
     const backend = await started({ env: { LISTENERS_PER_ADDRESS: '3', LISTENERS: '5' } });
     const open = async (from: string) => {
       const socket = await openRawSocket(backend.url, from);
@@ -108,8 +111,8 @@ describe('live listeners seen from outside', () => {
     await expect(reader.next((f) => f.listen === 1, 200)).rejects.toThrow(/no matching frame/);
   });
 
-  it('closes a connection that stops reading, with 1008, and releases its listeners at once', async () => {
-    const backend = await started({ outbound: { lowWaterBytes: 64 * 1024, maxQueuedBytes: 1024 * 1024 } });
+  it('C2 closes a connection that stops reading, with 1008, and releases its listeners at once', async () => {
+    const backend = await started({ env: { ...LIFTED_WRITE_BUDGETS, UNREAD_CLOSE_MIB: '2' } });
     const writer = await raw(backend);
     const docs = (fields: DocData) => [0, 1, 2, 3].map((i) => set(`big/d${i}`, { t: i, ...fields }));
     await writer.ask({ id: 1, op: 'commit', writes: docs({}) });
@@ -121,10 +124,10 @@ describe('live listeners seen from outside', () => {
     const closed = new Promise<number>((resolve) => reader.socket.once('close', (code) => resolve(code)));
     const tcp = (reader.socket as unknown as { _socket: Socket })._socket;
     tcp.pause();
-    const big = 'x'.repeat(500 * 1024);
+    const big = 'x'.repeat(900 * 1024);
     await writer.ask({ id: 2, op: 'commit', writes: docs({ big }) });
-    // Every answer is 2 MB: far more than the socket buffers hold while nobody reads. (A list of them would
-    // wait for the reader part by part; a read by ids is answered whole.)
+    // Every answer is 3.6 MB, past UNREAD_CLOSE_MIB with more than the socket buffers hold while nobody
+    // reads. (A list of them would wait for the reader part by part; a read by ids is answered whole.)
     const ids = ['d0', 'd1', 'd2', 'd3'];
     for (let id = 100; id < 140; id++) reader.send({ id, op: 'getByIds', path: 'big', ids });
     await expect.poll(() => backend.stats().listeners, { timeout: 5000 }).toBe(0);

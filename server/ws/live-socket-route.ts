@@ -15,7 +15,6 @@ import { ConnectionCaps } from '../connection-caps';
 import { FairTurns } from './fair-turns';
 import { IncomingBudget } from './incoming-budget';
 import { OutboundBudget } from './outbound-budget';
-import type { OutboundLimits } from './outbound-frames';
 import { SocketSession } from './socket-session';
 import type { SocketsBySession } from './sockets-by-session';
 
@@ -29,7 +28,8 @@ export interface LiveSocketOptions {
   sockets: SocketsBySession<SocketSession>;
   /** The connections that are not live ones yet, which each live one leaves. */
   connections: HttpConnections;
-  outbound?: OutboundLimits;
+  /** The longest read answer that is built; longer ones are refused. Default 16 MiB. */
+  maxAnswerBytes?: number;
   now: () => number;
   log: (line: string) => void;
 }
@@ -59,9 +59,14 @@ export function registerLiveSocket(
   );
   const caps = new ConnectionCaps(settings.connectionsPerAddress, settings.connections);
   const listeners = new ConnectionCaps(settings.listenersPerAddress, settings.listeners);
-  const budget = new OutboundBudget(settings.unreadMiB * 1024 * 1024);
-  const turns = new FairTurns();
   const MiB = 1024 * 1024;
+  const budget = new OutboundBudget(settings.unreadMiB * MiB);
+  const outbound = {
+    lowWaterBytes: settings.unreadHoldMiB * MiB,
+    maxQueuedBytes: settings.unreadCloseMiB * MiB,
+    maxAnswerBytes: o.maxAnswerBytes,
+  };
+  const turns = new FairTurns(settings.turnMs);
   const incoming = new IncomingBudget(
     settings.receivingMiBPerAddress * MiB,
     settings.receivingMiB * MiB,
@@ -95,8 +100,9 @@ export function registerLiveSocket(
         address,
         incoming,
         listeners,
+        listenersPerConnection: settings.listenersPerConnection,
         commitsAtOnce: settings.commitsAtOnce,
-        outbound: o.outbound,
+        outbound,
         budget,
         turns,
         policy: o.policy,

@@ -16,11 +16,6 @@ export interface OutboundLimits {
 
 const DEFAULT_MAX_ANSWER_BYTES = 16 * 1024 * 1024;
 
-export const DEFAULT_OUTBOUND_LIMITS: OutboundLimits = {
-  lowWaterBytes: 1024 * 1024,
-  maxQueuedBytes: 16 * 1024 * 1024,
-};
-
 /** A frame waiting behind one being zipped, counted as unread as `bytes`. */
 interface Queued {
   frame: string | Buffer;

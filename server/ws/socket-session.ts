@@ -30,15 +30,8 @@ import type { FairTurns, TurnTaker } from './fair-turns';
 import type { IncomingBudget, Receiver } from './incoming-budget';
 import { IncomingFrames } from './incoming-frames';
 import type { OutboundBudget } from './outbound-budget';
-import {
-  DEFAULT_OUTBOUND_LIMITS,
-  OutboundFrames,
-  ZIP_FRAMES_FROM,
-  type OutboundLimits,
-} from './outbound-frames';
+import { OutboundFrames, ZIP_FRAMES_FROM, type OutboundLimits } from './outbound-frames';
 
-/** Listeners one connection may hold open. */
-export const MAX_LISTENERS = 500;
 /** How long a connection given up for falling behind has to read its close frame. */
 const OVERFLOW_CLOSE_GRACE_MS = 5000;
 
@@ -66,8 +59,10 @@ export interface SocketServices extends RightsServices {
   incoming?: IncomingBudget;
   /** The listeners all connections together may hold, and those of each address. */
   listeners?: ConnectionCaps;
-  /** Default: 1 MiB to hold listener frames back, 16 MiB to give the connection up. */
-  outbound?: OutboundLimits;
+  /** Listeners this connection may hold open. */
+  listenersPerConnection: number;
+  /** What this connection may leave unread before it is held back, and before it is given up. */
+  outbound: OutboundLimits;
   /** What all connections together may leave unread. */
   budget?: OutboundBudget;
   /** The account of an open session token. */
@@ -140,7 +135,7 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
       socket,
       services.documents,
       services.deliveries,
-      services.outbound ?? DEFAULT_OUTBOUND_LIMITS,
+      services.outbound,
       () => this.#overflowed(),
       services.budget,
     );
@@ -406,10 +401,11 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
 
   #newWatch(id: number): void {
     if (this.#watches.has(id)) throw bad(`A listener with id ${id} is open already.`);
-    if (this.#watches.size >= MAX_LISTENERS) {
+    const most = this.services.listenersPerConnection;
+    if (this.#watches.size >= most) {
       throw new StoreError(
         'resource-exhausted',
-        `A connection may hold at most ${MAX_LISTENERS} listeners; close some before opening more.`,
+        `A connection may hold at most ${most} listeners; close some before opening more.`,
       );
     }
     const refusal = this.services.listeners?.refusal(this.address);
