@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
 import { Timestamp } from '../src/core';
 import { tables } from '../src/l10n';
 import { childrenPath, dailyNotesPath, userChildrenPath } from '../src/records';
@@ -36,6 +36,29 @@ async function cards(page: Page): Promise<{ texts: string[]; deletable: string[]
     if ((await article.getByRole('button', { name: named('deleteNote') }).count()) > 0) deletable.push(text);
   }
   return { texts, deletable };
+}
+
+/** Routes a phone's connection to the backend through the journey, which can cut it as a stopped server would. */
+async function cuttable(context: BrowserContext): Promise<{ cut: () => Promise<void> }> {
+  let cut = false;
+  const open = new Set<WebSocketRoute>();
+  await context.routeWebSocket(/\/api\/ws$/, (toPage) => {
+    if (cut) return void toPage.close();
+    const toServer = toPage.connectToServer();
+    open.add(toPage);
+    toPage.onMessage((frame) => toServer.send(frame));
+    toServer.onMessage((frame) => toPage.send(frame));
+    toPage.onClose(() => {
+      open.delete(toPage);
+      void toServer.close();
+    });
+  });
+  return {
+    cut: async () => {
+      cut = true;
+      await Promise.all([...open].map((socket) => socket.close()));
+    },
+  };
 }
 
 export const journeys: Journey[] = [
@@ -95,18 +118,22 @@ export const journeys: Journey[] = [
         await settled(async () => textsOf((await stored(...dailyNotesPath(code)))?.notes).length === 1);
         assert.deepEqual(textsOf((await stored(...dailyNotesPath(code)))?.notes), ['The doctor\u2019s note']);
 
-        // With the backend stopped, the note shows, then goes again with the reason.
+        // With the backend stopped, the note the backend never got leaves the list and comes back into its
+        // dialog with the reason, said once.
         await client.close();
         await backend.stop();
         await addNote(doctorPage, 'Never stored');
-        const failure = doctorPage.getByText(/^Failed to save note: Failed to save notes: ./);
-        await failure.waitFor();
+        const dialog = doctorPage.getByRole('dialog', { name: 'Add Note' });
+        await dialog.getByRole('alert').filter({ hasText: tables.en.noteNotSaved }).waitFor();
+        assert.equal(await dialog.getByRole('textbox', { name: 'Note' }).inputValue(), 'Never stored');
+        assert.equal(await doctorPage.getByText(/Failed to save/).count(), 0);
         await doctorPage.screenshot({
           path: join(screenshotDir, 'notes-failed-save-en-light.png'),
           animations: 'disabled',
         });
         await expectAccessible(doctorPage, 'daily notes after a failed save');
-        await topPage(doctorPage).getByText('Never stored').waitFor({ state: 'detached' });
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+        await dialog.waitFor({ state: 'detached' });
         assert.deepEqual((await cards(doctorPage)).texts, [
           'The doctor\u2019s note',
           'ملاحظة الأهل: slept well',
@@ -163,6 +190,7 @@ export const journeys: Journey[] = [
       for (const look of LOOKS) {
         const name = lookName(look);
         const context = await newContext({ viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' });
+        const connection = await cuttable(context);
         const page = await openApp(context, baseUrl, { lang: look.lang, isDark: look.isDark });
         await parentOpensNotes(page, code, look.lang);
         await shows(page, 'Reading practice at school');
@@ -187,6 +215,21 @@ export const journeys: Journey[] = [
           .getByRole('textbox')
           .fill('ملاحظة الأهل: نامت جيدًا and ate a full breakfast at 8:30 am');
         await shot('add-note');
+
+        // Out of the server's reach: the note comes back into its dialog, and notes that cannot be read
+        // leave Add Note off, saying why.
+        await connection.cut();
+        const dialog = page.getByRole('dialog', { name: 'Add Note' });
+        await dialog.getByRole('button', { name: 'Save' }).click();
+        await dialog.getByRole('alert').filter({ hasText: tables[look.lang].noteNotSaved }).waitFor();
+        await shot('add-note-not-saved');
+        await dialog.getByRole('button', { name: 'Cancel' }).click();
+        await dialog.waitFor({ state: 'detached' });
+        await page.goBack();
+        await page.getByRole('button', { name: new RegExp(tables[look.lang].daily_notes) }).click();
+        await topPage(page).getByText(tables[look.lang].notesNotLoaded).waitFor();
+        assert.equal(await topPage(page).getByRole('button', { name: 'Add Note' }).isDisabled(), true);
+        await shot('not-loaded');
         await context.close();
       }
     },

@@ -3,22 +3,23 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import { useContext, useRef, useState } from 'react';
+import { LocaleContext, useS } from '../../l10n';
 import { showAlert } from '../../ui/dialogs';
 import { useDialogTitleId, useNavigator, usePopInterceptor, useRoute } from '../../ui/navigation';
-import type { DailyNotesCubit } from './daily-notes-cubit';
 
 /**
- * The text of a new note. Saving hands the text to the holder without waiting and closes; leaving with text
- * typed asks first.
+ * The text of a new note; Save closes it with the text, for the screen to add. A note that could not be
+ * saved comes back in it (`draft`), with the reason above it. Leaving with text typed asks first.
  */
-export function AddNoteDialog({ cubit }: { cubit: DailyNotesCubit }) {
+export function AddNoteDialog({ draft = '', failed = false }: { draft?: string; failed?: boolean }) {
   const navigator = useNavigator();
   const route = useRoute();
   const titleId = useDialogTitleId();
-  const [text, setText] = useState('');
-  const [saved, setSaved] = useState(false);
-  const saving = useRef(false);
+  const s = useS();
+  const language = useContext(LocaleContext);
+  const [text, setText] = useState(draft);
   const asking = useRef(false);
 
   usePopInterceptor(() => {
@@ -42,19 +43,16 @@ export function AddNoteDialog({ cubit }: { cubit: DailyNotesCubit }) {
     return true;
   });
 
-  const save = () => {
-    if (saving.current) return;
-    saving.current = true;
-    setSaved(true);
-    void cubit.addNote(text);
-    navigator.remove(route);
-  };
-
   return (
     <Box lang="en" sx={{ width: 360, maxWidth: '100%', p: 3 }}>
       <Typography id={titleId} variant="h6" component="h2" sx={{ fontWeight: 700, mb: 2 }}>
         Add Note
       </Typography>
+      {failed && (
+        <Alert severity="error" lang={language} sx={{ mb: 2 }}>
+          {s.noteNotSaved}
+        </Alert>
+      )}
       <TextField
         autoFocus
         fullWidth
@@ -69,7 +67,12 @@ export function AddNoteDialog({ cubit }: { cubit: DailyNotesCubit }) {
         <Button color="inherit" onClick={() => navigator.remove(route)}>
           Cancel
         </Button>
-        <Button variant="contained" disableElevation disabled={saved} onClick={save} sx={{ fontWeight: 700 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => navigator.remove(route, text)}
+          sx={{ fontWeight: 700 }}
+        >
           Save
         </Button>
       </Stack>

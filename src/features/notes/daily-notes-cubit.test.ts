@@ -62,7 +62,8 @@ describe('DailyNotesCubit loading', () => {
     expect((cubit.state as DailyNotesError).message).toMatch(/^Failed to load notes: ./);
     cubit.setSelectedDate(MAY_6_AT_1015);
     cubit.setSearchQuery('x');
-    await cubit.addNote('x');
+    // Nothing was added: the text is not safe, and its writer keeps it.
+    expect(await cubit.addNote('x')).toBe(false);
     await cubit.deleteNote('1');
     expect(said()).toHaveLength(2);
     expect(cubit.getFilteredNotes()).toEqual([]);
@@ -81,7 +82,7 @@ describe('DailyNotesCubit adding', () => {
     expect(note!.sender).toBe('Doctor');
     // The day was picked from the calendar, so the note carries its midnight, not the time of writing.
     expect([note!.date.getDate(), note!.date.getHours(), note!.date.getMinutes()]).toEqual([9, 0, 0]);
-    await saving;
+    expect(await saving).toBe(true);
     expect((await world.storedNotes()).map((m) => m.text)).toEqual(['  ']);
   });
 
@@ -97,7 +98,7 @@ describe('DailyNotesCubit adding', () => {
     await world.store.deleteDoc(world.store.doc(...userChildrenPath(world.uid, CODE)));
     const before = loaded();
     const start = said().length;
-    await cubit.addNote('lost');
+    expect(await cubit.addNote('lost')).toBe(false);
     expect(said().slice(start)).toEqual([
       ['kept', 'lost'],
       ['kept'],

@@ -67,14 +67,20 @@ export class DailyNotesCubit extends Cubit<DailyNotesState> {
       const notes = await this.#repository.loadNotes(this.target.accessCode);
       this.emit(new DailyNotesLoaded(notes, new Date(), ''));
     } catch (error) {
-      this.emit(new DailyNotesError(`Failed to load notes: ${messageOf(error)}`, isUnreachable(error)));
+      this.emit(
+        new DailyNotesError(`Failed to load notes: ${messageOf(error)}`, 'load', isUnreachable(error)),
+      );
     }
   }
 
-  /** Adds a note to the day shown. Empty text is ignored; blanks count as text. */
-  async addNote(text: string): Promise<void> {
+  /**
+   * Adds a note to the day shown. Empty text is ignored; blanks count as text. Answers whether the text is
+   * safe (stored, or empty): when it is not, the caller still holds the only copy.
+   */
+  async addNote(text: string): Promise<boolean> {
     const before = this.state;
-    if (text === '' || !(before instanceof DailyNotesLoaded)) return;
+    if (text === '') return true;
+    if (!(before instanceof DailyNotesLoaded)) return false;
     const note = new Note(
       String(Date.now()),
       text,
@@ -85,13 +91,15 @@ export class DailyNotesCubit extends Cubit<DailyNotesState> {
     this.emit(before.copyWith({ notes: [...before.notes, note] }));
     try {
       await this.#save({ add: note });
+      return true;
     } catch (error) {
       // Only this note is taken back: whatever else changed meanwhile stays.
       const without = this.#loadedOr(before);
       const rolledBack = without.copyWith({ notes: without.notes.filter((n) => n !== note) });
       this.emit(rolledBack);
-      this.emit(new DailyNotesError(`Failed to save note: ${messageOf(error)}`));
+      this.emit(new DailyNotesError(`Failed to save note: ${messageOf(error)}`, 'add'));
       this.emit(rolledBack);
+      return false;
     }
   }
 
@@ -108,7 +116,7 @@ export class DailyNotesCubit extends Cubit<DailyNotesState> {
       const current = this.#loadedOr(before);
       const withBack = current.copyWith({ notes: [...current.notes, ...removed] });
       this.emit(withBack);
-      this.emit(new DailyNotesError(`Failed to delete note: ${messageOf(error)}`));
+      this.emit(new DailyNotesError(`Failed to delete note: ${messageOf(error)}`, 'delete'));
       this.emit(withBack.copyWith({ notes: inFormerOrder(withBack.notes, before.notes) }));
     }
   }

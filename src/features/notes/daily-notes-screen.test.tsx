@@ -3,6 +3,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreError, type DocData } from '../../core';
+import { S } from '../../l10n';
 import { dailyNotesPath } from '../../records';
 import { inMemoryServices } from '../../testing/in-memory-services';
 import { renderScreen } from '../../testing/screen-harness';
@@ -78,6 +79,58 @@ describe('DailyNotesScreen', () => {
     release();
     expect((await snack()).textContent).toBe('Failed to delete note: Failed to save notes: offline');
     await waitFor(() => expect(cardTexts()).toEqual(['Doctor note', 'Second']));
+  });
+
+  it('brings a note that could not be saved back into its dialog with the reason, once, and saves it again', async () => {
+    const { user, world, messenger } = await open('Doctor', [mixed[0]!]);
+    await waitFor(() => expect(cardTexts()).toHaveLength(1));
+    world.store.setFault((operation) =>
+      operation === 'write' ? new StoreError('unavailable', 'offline') : undefined,
+    );
+    await user.click(screen.getByRole('button', { name: 'Add Note' }));
+    let dialog = await screen.findByRole('dialog', { name: 'Add Note' });
+    await user.type(within(dialog).getByRole('textbox', { name: 'Note' }), 'Counted to ten');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    dialog = await screen.findByRole('dialog', { name: 'Add Note' });
+    expect(within(dialog).getByRole('alert').textContent).toBe(S.of('en').noteNotSaved);
+    expect(within(dialog).getByRole<HTMLTextAreaElement>('textbox', { name: 'Note' }).value).toBe(
+      'Counted to ten',
+    );
+    const beneath = screen
+      .getAllByRole('article', { hidden: true })
+      .map((card) => card.lastChild!.textContent);
+    expect(beneath).toEqual(['Doctor note']);
+    expect(messenger.snackBar).toBeNull();
+    world.store.setFault(null);
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await waitFor(async () =>
+      expect((await world.storedNotes()).map((n) => n.text)).toEqual(['Doctor note', 'Counted to ten']),
+    );
+  });
+
+  it('keeps Add Note off, saying why, until the notes are loaded', async () => {
+    const world = await notesWorld();
+    world.store.setFault((operation) =>
+      operation === 'get' ? new StoreError('unavailable', 'offline') : undefined,
+    );
+    const services = inMemoryServices({ store: world.store, auth: world.auth });
+    renderScreen(<DailyNotesScreen sender="Parent" accessCode={CODE} isOthersChild={false} />, {
+      services,
+      language: 'ar',
+    });
+    const add = screen.getByRole<HTMLButtonElement>('button', { name: 'Add Note' });
+    expect(add.disabled).toBe(true);
+    await snack();
+    expect(add.disabled).toBe(true);
+    expect(add.getAttribute('aria-describedby')).toBeTruthy();
+    expect(document.getElementById(add.getAttribute('aria-describedby')!)?.textContent).toBe(
+      S.of('ar').notesNotLoaded,
+    );
+    world.store.setFault(null);
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(add.disabled).toBe(false));
+    expect(add.hasAttribute('aria-describedby')).toBe(false);
   });
 
   it('keeps the search text while the arrows move the day by exactly 24 hours', async () => {

@@ -13,7 +13,7 @@ import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import SearchIcon from '@mui/icons-material/Search';
 import { useTheme } from '@mui/material/styles';
-import { useState } from 'react';
+import { useContext, useState } from 'react';
 import { CubitProvider, cubitKey, useCubit, useCubitListener, useProvidedCubit } from '../../ui/cubit';
 import { showDatePicker } from '../../ui/dialogs';
 import { useMessenger } from '../../ui/messages';
@@ -21,7 +21,7 @@ import { useNavigator } from '../../ui/navigation';
 import { ScreenBar } from '../../ui/screen-bar';
 import { useServices } from '../../ui/services';
 import { useRetryWhenBack } from '../../ui/use-retry-when-back';
-import { useS } from '../../l10n';
+import { LocaleContext, useS } from '../../l10n';
 import { AddNoteDialog } from './add-note-dialog';
 import { DailyNotesCubit, type DailyNotesTarget } from './daily-notes-cubit';
 import { DailyNotesError, DailyNotesLoaded, DailyNotesLoading } from './daily-notes-states';
@@ -32,6 +32,8 @@ import { DAY_MS, FIRST_DAY, LAST_DAY, chipDate } from './note-dates';
 import { senderColors, senderLook } from './sender-style';
 
 const ERROR_RED = '#C62828';
+const LOADING_ID = 'notes-loading';
+const NOT_LOADED_ID = 'notes-not-loaded';
 
 /** The round badge of the viewer's role at the end of the title bar. */
 function SenderBadge({ sender }: { sender: string }) {
@@ -87,8 +89,12 @@ export function DailyNotesView({ sender }: { sender: string }) {
   const rtl = useTheme().direction === 'rtl';
   const s = useS();
   const [search, setSearch] = useState('');
+  const language = useContext(LocaleContext);
+  // A note that could not be saved is said in its dialog, which comes back with the text.
   useCubitListener(cubit, (next) => {
-    if (next instanceof DailyNotesError) messenger.showSnackBar(next.message, { color: ERROR_RED });
+    if (!(next instanceof DailyNotesError)) return;
+    if (next.during === 'add') console.error(next.message);
+    else messenger.showSnackBar(next.message, { color: ERROR_RED });
   });
   useRetryWhenBack(state instanceof DailyNotesError && state.unreachable, () => void cubit.loadNotes());
 
@@ -103,6 +109,15 @@ export function DailyNotesView({ sender }: { sender: string }) {
     if (day) cubit.setSelectedDate(day);
   };
   const shown = cubit.getFilteredNotes();
+  const loaded = state instanceof DailyNotesLoaded;
+
+  const addNote = async (draft = '', failed = false) => {
+    const text = await navigator.showDialog<string>(<AddNoteDialog draft={draft} failed={failed} />, {
+      dismissible: false,
+    });
+    if (text === undefined) return;
+    if (!(await cubit.addNote(text)) && !cubit.isClosed) await addNote(text, true);
+  };
 
   return (
     <Box lang="en" sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary', pb: 12 }}>
@@ -154,7 +169,7 @@ export function DailyNotesView({ sender }: { sender: string }) {
         </Stack>
         {state instanceof DailyNotesLoading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-            <CircularProgress aria-label="Loading notes" />
+            <CircularProgress id={LOADING_ID} aria-label="Loading notes" />
           </Box>
         ) : state instanceof DailyNotesLoaded ? (
           shown.length === 0 ? (
@@ -175,6 +190,9 @@ export function DailyNotesView({ sender }: { sender: string }) {
         ) : (
           <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }}>
             <Typography sx={{ textAlign: 'center' }}>Load notes to get started</Typography>
+            <Typography id={NOT_LOADED_ID} lang={language} sx={{ textAlign: 'center', fontSize: 15 }}>
+              {s.notesNotLoaded}
+            </Typography>
             {state instanceof DailyNotesError && (
               <Button variant="outlined" onClick={() => void cubit.loadNotes()}>
                 Try again
@@ -185,7 +203,11 @@ export function DailyNotesView({ sender }: { sender: string }) {
       </Stack>
       <Fab
         variant="extended"
-        onClick={() => void navigator.showDialog(<AddNoteDialog cubit={cubit} />, { dismissible: false })}
+        disabled={!loaded}
+        aria-describedby={
+          state instanceof DailyNotesLoading ? LOADING_ID : loaded ? undefined : NOT_LOADED_ID
+        }
+        onClick={() => void addNote()}
         sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 16, fontWeight: 700 }}
       >
         <AddIcon sx={{ marginInlineEnd: 1 }} />

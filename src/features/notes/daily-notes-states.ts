@@ -52,9 +52,13 @@ export class DailyNotesLoaded extends DailyNotesState {
   }
 }
 
+/** What failed: reading the notes, adding one or deleting one. */
+export type NotesAction = 'load' | 'add' | 'delete';
+
 export class DailyNotesError extends DailyNotesState {
   constructor(
     readonly message: string,
+    readonly during: NotesAction,
     /** The notes could not be read because the server was out of reach; they are read again. */
     readonly unreachable = false,
   ) {
@@ -65,6 +69,7 @@ export class DailyNotesError extends DailyNotesState {
     return (
       other instanceof DailyNotesError &&
       other.message === this.message &&
+      other.during === this.during &&
       other.unreachable === this.unreachable
     );
   }
