@@ -17,6 +17,7 @@ import {
   type JourneyContext,
 } from './journey';
 import { field, send } from './chat-steps';
+import { parentSignsIn } from './parent-steps';
 import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
 import { storeDirectly } from './stored-documents';
 
@@ -115,14 +116,6 @@ async function doctorSignsIn(page: Page, doctor: Doctor, lang: Lang): Promise<vo
   await page.getByLabel('Password', { exact: true }).fill(doctor.password);
   await page.getByRole('button', { name: s.loginPage, exact: true }).click();
   await page.getByRole('button', { name: s.profilePage, exact: true }).waitFor();
-}
-
-async function parentSignsIn(page: Page, code: string, lang: Lang): Promise<void> {
-  const s = S.of(lang);
-  await page.getByRole('button', { name: new RegExp(`^${s.parents}`) }).click();
-  await page.getByLabel(s.parent_code).fill(code);
-  await page.getByRole('button', { name: s.sign_in, exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(s.chat_teacher) }).waitFor();
 }
 
 async function doctorOpensChat(page: Page, lang: Lang): Promise<void> {

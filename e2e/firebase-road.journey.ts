@@ -14,11 +14,13 @@ import {
   type Emulators,
   type Hosting,
 } from '../testing/firebase-emulators';
-import { send } from './chat-steps';
+import { openPrivateChat, send, sendSeen } from './chat-steps';
 import { addChildInForm, answerWhatsApp } from './child-form';
 import { expectAccessible, openApp, shows, type Journey } from './journey';
-import { addNote, reopenNotes } from './note-steps';
-import { fillSignUp, newDoctor, openSignIn, submitSignIn, topPage, waitForNotice } from './staff-accounts';
+import { notesBothWays, openNotes } from './note-steps';
+import { parentSignsIn } from './parent-steps';
+import { holdSession, openChild, reopenChild } from './session-steps';
+import { newDoctor, signInAfterSignUp, signUpInForm, topPage } from './staff-accounts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const s = S.of('en');
@@ -99,11 +101,7 @@ export const journeys: Journey[] = [
         await answerWhatsApp(staff);
         await standInModel(staff, plan);
         const desk = await openApp(staff, hosting.url, { lang: 'en' });
-        await openSignIn(desk);
-        await desk.getByRole('button', { name: 'Register Now' }).click();
-        await desk.getByRole('heading', { level: 1, name: 'Register Now' }).waitFor();
-        await fillSignUp(desk, doctor);
-        await waitForNotice(desk, 'Validation Your account is created. Please verify your email.');
+        await signUpInForm(desk, doctor);
         const mail = await staff.newPage();
         await mail.goto(await verificationLink(emulators, doctor.email));
         await mail
@@ -111,10 +109,7 @@ export const journeys: Journey[] = [
           .first()
           .waitFor();
         await mail.close();
-        await desk.getByRole('button', { name: 'Login', exact: true }).click();
-        await desk.getByRole('heading', { level: 1, name: s.letsSignIn.trim() }).waitFor();
-        await submitSignIn(desk, doctor.email, doctor.password);
-        await shows(desk, 'Children List');
+        await signInAfterSignUp(desk, doctor);
 
         // A child, its schedule planned by the stand-in; WhatsApp carries the code.
         const whatsApp = await addChildInForm(desk, childName, '201098765432');
@@ -129,23 +124,14 @@ export const journeys: Journey[] = [
         // The parent signs in with that code on a phone of their own.
         const parents = await newContext({ reducedMotion: 'reduce' });
         const home = await openApp(parents, hosting.url, { lang: 'en' });
-        await home.getByRole('button', { name: new RegExp(`^${s.parents}`) }).click();
-        await home.getByLabel(s.parent_code).fill(code);
-        await home.getByRole('button', { name: s.sign_in, exact: true }).click();
-        await home.getByRole('button', { name: new RegExp(s.chat_teacher) }).waitFor();
+        await parentSignsIn(home, code);
         await shows(home, childName);
         await look(home, screenshotDir, 'parent-home');
 
         // The planned session, held and saved.
-        await desk.getByText(childName, { exact: true }).first().click();
-        await shows(desk, `${s.details} ${childName}`);
-        await desk.getByRole('button', { name: new RegExp(`${s.session}: 1`) }).click();
-        await shows(desk, `${s.details} ${s.session} 1`);
-        await desk.getByRole('button', { name: s.saveChildInformation, exact: true }).click();
-        await shows(desk, 'تم الحفظ بنجاح');
-        await desk.getByRole('button', { name: 'حسنًا' }).click();
-        await desk.reload();
-        await desk.getByText(childName, { exact: true }).first().click();
+        await openChild(desk, childName);
+        await holdSession(desk, 1);
+        await reopenChild(desk, childName);
         await topPage(desk).getByText('Completed', { exact: true }).waitFor();
         assert.equal(
           await topPage(desk)
@@ -155,28 +141,13 @@ export const journeys: Journey[] = [
         );
 
         // Daily notes both ways, read back after the screens are opened anew.
-        await topPage(desk).getByRole('button', { name: s.daily_notes, exact: true }).click();
-        await home.getByRole('button', { name: new RegExp(s.daily_notes) }).click();
-        await addNote(desk, 'Named five colours');
-        await shows(desk, 'Named five colours');
-        await addNote(home, 'لعبت بالمكعبات at home');
-        await shows(home, 'لعبت بالمكعبات at home');
-        await reopenNotes(desk, s.daily_notes);
-        await reopenNotes(home, new RegExp(s.daily_notes));
-        await shows(desk, 'لعبت بالمكعبات at home');
-        await shows(home, 'Named five colours');
-        await desk.goBack();
-        await home.goBack();
+        await openNotes(desk, home);
+        await notesBothWays(desk, home, { doctor: 'Named five colours', parent: 'لعبت بالمكعبات at home' });
 
         // The private chat both ways, live.
-        await topPage(desk).getByRole('button', { name: s.chat_teacher }).click();
-        await desk.getByRole('heading', { name: 'Parent' }).waitFor();
-        await home.getByRole('button', { name: new RegExp(s.chat_teacher) }).click();
-        await home.getByRole('heading', { name: 'Doctor' }).waitFor();
-        await send(home, 'Good morning, صباح الخير');
-        await desk.getByText('Good morning, صباح الخير', { exact: true }).waitFor();
-        await send(desk, 'She did well today');
-        await home.getByText('She did well today', { exact: true }).waitFor();
+        await openPrivateChat(desk, home);
+        await sendSeen(home, desk, 'Good morning, صباح الخير');
+        await sendSeen(desk, home, 'She did well today');
         await look(home, screenshotDir, 'chat-parent');
         await desk.goBack();
         await desk.goBack();
@@ -188,8 +159,7 @@ export const journeys: Journey[] = [
         await send(home, 'Hello all');
         await desk.getByRole('button', { name: s.global_chat, exact: true }).click();
         await desk.getByText('Hello all', { exact: true }).waitFor();
-        await send(desk, 'Welcome, everyone');
-        await home.getByText('Welcome, everyone', { exact: true }).waitFor();
+        await sendSeen(desk, home, 'Welcome, everyone');
         await look(desk, screenshotDir, 'room-doctor');
       } finally {
         await hosting?.stop();

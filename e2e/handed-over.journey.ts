@@ -7,6 +7,7 @@ import { chatMessagesPath, childrenPath, userChildrenPath } from '../src/records
 import { connect } from '../testing/backend-clients';
 import { field, send } from './chat-steps';
 import { expectAccessible, LOOKS, lookName, openApp, shows, type Journey } from './journey';
+import { parentSignsIn } from './parent-steps';
 import { addChild } from './seeded-children';
 import { newDoctor, signUpVerifiedDoctor, type Doctor } from './staff-accounts';
 
@@ -81,9 +82,7 @@ export const journeys: Journey[] = [
 
         const context = await newContext({ viewport: { width: 360, height: 780 }, reducedMotion: 'reduce' });
         const page = await openApp(context, baseUrl, { lang: each.lang, isDark: each.isDark });
-        await page.getByRole('button', { name: new RegExp(`^${s.parents}`) }).click();
-        await page.getByLabel(s.parent_code).fill(code);
-        await page.getByRole('button', { name: s.sign_in, exact: true }).click();
+        await parentSignsIn(page, code, each.lang);
         await page.getByRole('button', { name: new RegExp(s.chat_teacher) }).click();
         await page.getByRole('heading', { name: 'Doctor' }).waitFor();
 

@@ -6,6 +6,7 @@ import { usersPath } from '../src/records';
 import { connect } from '../testing/backend-clients';
 import { expectAccessible, LOOKS, lookName, openApp, type Journey } from './journey';
 import { nameFaults } from './name-boxes';
+import { parentSignsIn } from './parent-steps';
 import { send } from './chat-steps';
 import { addChild } from './seeded-children';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage } from './staff-accounts';
@@ -69,9 +70,7 @@ export const journeys: Journey[] = [
         // The parent of the mixed-named child writes in the doctor's room, where it is shown under the name.
         const parent = await newContext(NARROW);
         const home = await openApp(parent, baseUrl, { lang: each.lang, isDark: each.isDark });
-        await home.getByRole('button', { name: new RegExp(`^${s.parents}`) }).click();
-        await home.getByLabel(s.parent_code).fill(codes[2]!);
-        await home.getByRole('button', { name: s.sign_in, exact: true }).click();
+        await parentSignsIn(home, codes[2]!, each.lang);
         await home.getByText(NAMES.arabicFirst, { exact: true }).first().waitFor();
         await look(home, screenshotDir, `parent-home-${name}`, [NAMES.arabicFirst]);
         await home.getByRole('button', { name: new RegExp(s.global_chat) }).click();

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { S } from '../src/l10n';
 import { ChatMessage } from '../src/features/chat/chat-message';
 import { ChatRepository } from '../src/features/chat/chat-repository';
 import { chatId, goalList } from '../src/records';
 import { connect } from '../testing/backend-clients';
+import { send } from './chat-steps';
 import { expectAccessible, shows, type Journey } from './journey';
 import { ownBackend } from './own-backend';
+import { parentSignsIn } from './parent-steps';
 import { addChild } from './seeded-children';
 import { newDoctor, signInAsDoctor, signUpVerifiedDoctor, topPage, type Doctor } from './staff-accounts';
 
@@ -35,20 +36,6 @@ async function doctorWrites(baseUrl: string, doctor: Doctor, uid: string, code: 
   } finally {
     await client.close();
   }
-}
-
-async function parentSignsIn(page: Page, code: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${s.parents}`) }).click();
-  await page.getByLabel(s.parent_code).fill(code);
-  await page.getByRole('button', { name: s.sign_in, exact: true }).click();
-  await page.getByRole('button', { name: new RegExp(s.chat_teacher) }).waitFor();
-}
-
-const field = (page: Page) => page.getByRole('textbox', { name: 'Type your message...' });
-
-async function send(page: Page, text: string): Promise<void> {
-  await field(page).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
 }
 
 /** Longer than the client's longest wait between reconnections, and the screens' retries. */

@@ -6,6 +6,7 @@ import { MemoryPreferences } from '../src/platform/preferences';
 import { Navigator } from '../src/ui/navigation';
 import { openAndSubmit } from '../server/testing/test-backend';
 import { connect } from '../testing/backend-clients';
+import { shows } from './journey';
 import { mailedLink } from './outbox';
 
 export interface Doctor {
@@ -140,6 +141,24 @@ export async function fillSignUp(page: Page, doctor: Doctor): Promise<void> {
   await top.getByLabel('Password', { exact: true }).fill(doctor.password);
   await top.getByLabel('Mobile Number', { exact: true }).fill(doctor.mobile);
   await top.getByRole('button', { name: 'Sign Up', exact: true }).click();
+}
+
+/** From the role choice, signs a new doctor up through the sign-up form, up to the notice to verify the address. */
+export async function signUpInForm(page: Page, doctor: Doctor): Promise<void> {
+  await openSignIn(page);
+  await page.getByRole('button', { name: 'Register Now' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Register Now' }).waitFor();
+  await fillSignUp(page, doctor);
+  await waitForNotice(page, 'Validation Your account is created. Please verify your email.');
+}
+
+/** From the sign-up screen, once the address is verified, signs the doctor in to their children list. */
+export async function signInAfterSignUp(page: Page, doctor: Doctor): Promise<void> {
+  const t = await tableOf(page);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { level: 1, name: t.letsSignIn.trim() }).waitFor();
+  await submitSignIn(page, doctor.email, doctor.password);
+  await shows(page, 'Children List');
 }
 
 /** Waits for a top notice of exactly this title and message. */

@@ -1,26 +1,24 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { S } from '../src/l10n';
 import { dailyNotesPath, goalList } from '../src/records';
 import { connect } from '../testing/backend-clients';
-import { field, send } from './chat-steps';
+import { field, openPrivateChat, sendSeen } from './chat-steps';
 import { addChildInForm, answerWhatsApp } from './child-form';
 import { expectAccessible, named, openApp, shows, type Journey } from './journey';
 import { mailedLink } from './outbox';
-import { addNote, reopenNotes, settled, textsOf } from './note-steps';
+import { notesBothWays, openNotes, settled, textsOf } from './note-steps';
+import { parentSignsIn } from './parent-steps';
 import { checkReport, downloadReport, openSheet } from './print-sheet';
 import { startScriptedAiBackend } from './scripted-ai-backend';
+import { holdSession, openChild, reopenChild } from './session-steps';
 import {
-  fillSignUp,
   followInBrowser,
   newDoctor,
-  openSignIn,
+  signInAfterSignUp,
   signInAsDoctor,
+  signUpInForm,
   signUpVerifiedDoctor,
-  submitSignIn,
-  topPage,
-  waitForNotice,
 } from './staff-accounts';
 
 const s = S.of('en');
@@ -34,28 +32,6 @@ const plan = {
   ],
 };
 const analysis = '## الأنماط العامة للتقدم\n\nتقدم **ثابت** في الانتباه والتواصل. Steady progress.';
-
-/** From the children list, the child's detail screen. */
-async function openChild(page: Page): Promise<void> {
-  await page.getByText(childName, { exact: true }).first().click();
-  await shows(page, `${s.details} ${childName}`);
-}
-
-/** The staff phone starts again on the children list, as after the app is reopened. */
-async function reopenChild(page: Page): Promise<void> {
-  await page.reload();
-  await openChild(page);
-}
-
-/** Holds a planned session: opens it from the child's detail screen and saves it. */
-async function holdSession(page: Page, session: number, choose: () => Promise<void>): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`${s.session}: ${session}`) }).click();
-  await shows(page, `${s.details} ${s.session} ${session}`);
-  await choose();
-  await page.getByRole('button', { name: s.saveChildInformation, exact: true }).click();
-  await shows(page, 'تم الحفظ بنجاح');
-  await page.getByRole('button', { name: 'حسنًا' }).click();
-}
 
 export const journeys: Journey[] = [
   {
@@ -71,17 +47,10 @@ export const journeys: Journey[] = [
         const desk = await openApp(staff, baseUrl, { lang: 'en' });
 
         // Sign-up, the verification mail, sign-in.
-        await openSignIn(desk);
-        await desk.getByRole('button', { name: 'Register Now' }).click();
-        await desk.getByRole('heading', { level: 1, name: 'Register Now' }).waitFor();
-        await fillSignUp(desk, doctor);
-        await waitForNotice(desk, 'Validation Your account is created. Please verify your email.');
+        await signUpInForm(desk, doctor);
         const verified = await followInBrowser(staff, await mailedLink(baseUrl, doctor.email, 'verify'));
         assert.match(verified, /Your email address is verified/);
-        await desk.getByRole('button', { name: 'Login', exact: true }).click();
-        await desk.getByRole('heading', { level: 1, name: s.letsSignIn.trim() }).waitFor();
-        await submitSignIn(desk, doctor.email, doctor.password);
-        await shows(desk, 'Children List');
+        await signInAfterSignUp(desk, doctor);
 
         // A child with goals; the schedule comes from the generative text service; WhatsApp carries the code.
         gemini.script({ text: `\`\`\`json\n${JSON.stringify(plan)}\n\`\`\`` });
@@ -92,15 +61,12 @@ export const journeys: Journey[] = [
         // The parent signs in with that code on a phone of their own.
         const parents = await newContext({ reducedMotion: 'reduce' });
         const home = await openApp(parents, baseUrl, { lang: 'en' });
-        await home.getByRole('button', { name: new RegExp(`^${s.parents}`) }).click();
-        await home.getByLabel(s.parent_code).fill(code);
-        await home.getByRole('button', { name: s.sign_in, exact: true }).click();
-        await home.getByRole('button', { name: new RegExp(s.chat_teacher) }).waitFor();
+        await parentSignsIn(home, code);
         await shows(home, childName);
         await expectAccessible(home, 'the parent home on the road');
 
         // Both planned sessions held, the first with a task worked on.
-        await openChild(desk);
+        await openChild(desk, childName);
         await holdSession(desk, 1, async () => {
           await desk.getByRole('button', { name: `${s.chooseTask}: ${goalList[0]!.goalName}` }).click();
           await desk.getByRole('checkbox').first().click();
@@ -108,11 +74,11 @@ export const journeys: Journey[] = [
           await desk.getByRole('button', { name: goalList[0]!.goalName, exact: true }).click();
           await desk.getByRole('button', { name: new RegExp(goalList[0]!.tasks[0]!.taskName) }).waitFor();
         });
-        await reopenChild(desk);
-        await holdSession(desk, 2, async () => {});
+        await reopenChild(desk, childName);
+        await holdSession(desk, 2);
 
         // The analysis, written by the service and stored with the child.
-        await reopenChild(desk);
+        await reopenChild(desk, childName);
         await shows(desk, '100.0%');
         gemini.script({ text: analysis });
         await desk.getByRole('button', { name: 'اظهار نتائج التحليل' }).click();
@@ -160,39 +126,28 @@ export const journeys: Journey[] = [
         await home.goBack();
 
         // Daily notes both ways.
-        await topPage(desk).getByRole('button', { name: s.daily_notes, exact: true }).click();
-        await home.getByRole('button', { name: new RegExp(s.daily_notes) }).click();
+        await openNotes(desk, home);
         await shows(desk, 'No notes for this date');
         await shows(home, 'No notes for this date');
-        await addNote(desk, 'Read three words today');
-        await shows(desk, 'Read three words today');
-        await addNote(home, 'نامت جيدًا and ate breakfast');
-        await shows(home, 'نامت جيدًا and ate breakfast');
+        const notes = { doctor: 'Read three words today', parent: 'نامت جيدًا and ate breakfast' };
         // The screens show a note at once and store it after; both must be stored before they are read back.
-        const reader = connect(baseUrl);
-        try {
-          await reader.auth.signIn(doctor.email, doctor.password);
-          const notes = reader.store.doc(...dailyNotesPath(code));
-          await settled(async () => textsOf((await reader.store.getDoc(notes)).data()?.notes).length === 2);
-        } finally {
-          await reader.close();
-        }
-        await reopenNotes(desk, s.daily_notes);
-        await reopenNotes(home, new RegExp(s.daily_notes));
-        await shows(desk, 'نامت جيدًا and ate breakfast');
-        await shows(home, 'Read three words today');
-        await desk.goBack();
-        await home.goBack();
+        await notesBothWays(desk, home, notes, async () => {
+          const reader = connect(baseUrl);
+          try {
+            await reader.auth.signIn(doctor.email, doctor.password);
+            const stored = reader.store.doc(...dailyNotesPath(code));
+            await settled(
+              async () => textsOf((await reader.store.getDoc(stored)).data()?.notes).length === 2,
+            );
+          } finally {
+            await reader.close();
+          }
+        });
 
         // The private chat both ways.
-        await topPage(desk).getByRole('button', { name: s.chat_teacher }).click();
-        await desk.getByRole('heading', { name: 'Parent' }).waitFor();
-        await home.getByRole('button', { name: new RegExp(s.chat_teacher) }).click();
-        await home.getByRole('heading', { name: 'Doctor' }).waitFor();
-        await send(home, 'Hello doctor, مرحبا');
-        await desk.getByText('Hello doctor, مرحبا', { exact: true }).waitFor();
-        await send(desk, 'She read well today');
-        await home.getByText('She read well today', { exact: true }).waitFor();
+        await openPrivateChat(desk, home);
+        await sendSeen(home, desk, 'Hello doctor, مرحبا');
+        await sendSeen(desk, home, 'She read well today');
         assert.equal(await field(home).inputValue(), '');
         await desk.goBack();
         await home.goBack();
