@@ -189,14 +189,15 @@ describe('AI proxy limits', () => {
   };
 
   it("refuse one staff account's requests beyond those it may have under way, not another's", async () => {
-    gemini.script({ delayMs: 1500, text: 'one' }, { delayMs: 1500, text: 'two' }, { text: 'other' });
+    gemini.script({ held: true, text: 'one' }, { held: true, text: 'two' }, { text: 'other' });
     const before = gemini.requests.length;
-    const together = Promise.all([1, 2, 3].map(() => post(`${backend.url}${PATH}`, first)));
+    const posts = [1, 2, 3].map(() => post(`${backend.url}${PATH}`, first));
+    // Two are held at the service; the third is answered while they are.
+    await limited(await Promise.race(posts));
     await expect.poll(() => gemini.requests.length).toBe(before + 2);
     expect((await post(`${backend.url}${PATH}`, second)).status).toBe(200);
-    const answers = await together;
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 429]);
-    await limited(answers.find((a) => a.status === 429)!);
+    gemini.release();
+    expect((await Promise.all(posts)).map((a) => a.status).sort()).toEqual([200, 200, 429]);
     expect(gemini.requests.length).toBe(before + 3);
   });
 

@@ -36,7 +36,7 @@ function flood(socket: RawSocket, frame: (id: number) => string) {
   return flooding;
 }
 
-describe('connections take turns by what their work costs', () => {
+describe('C5 connections take turns by what their work costs', () => {
   it.each([
     {
       costly: 'reads of ten documents, each costly to judge',

@@ -57,12 +57,12 @@ describe('generative text client', () => {
   });
 
   it('gives up at the time limit and aborts the request', async () => {
-    fake.script({ delayMs: 2000, text: 'too late' });
-    const started = Date.now();
+    // The reply is never sent: only giving up ends the wait.
+    fake.script({ held: true, text: 'too late' });
     const error = await client.generateContent('p', { timeoutMs: 100 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(GenerativeTextTimeoutError);
     expect((error as Error).message).toBe('Gemini API request timed out');
-    expect(Date.now() - started).toBeLessThan(1500);
+    await expect.poll(() => fake.requests.at(-1)?.abandoned).toBe(true);
   });
 
   it('reports an unreachable service as a failure, not a timeout', async () => {

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 export type FakeReply =
   | { text: string }
   | { status: number; message: string }
-  | { delayMs: number; text: string }
+  /** Answered only when the test releases it. */
+  | { held: true; text: string }
   | { malformed: true }
   | { contentType: string; body: string }
   | { redirect: string }
@@ -17,6 +18,8 @@ export interface FakeRequest {
   path: string;
   headers: Record<string, string>;
   body: unknown;
+  /** Whether the client went away before its held reply was released. */
+  abandoned?: boolean;
 }
 
 export interface FakeGemini {
@@ -24,6 +27,8 @@ export interface FakeGemini {
   baseUrl: string;
   /** Queues replies, answered in order; a request with nothing queued gets a 500. */
   script(...replies: FakeReply[]): void;
+  /** Sends the replies held so far. */
+  release(): void;
   readonly requests: FakeRequest[];
   close(): Promise<void>;
 }
@@ -59,7 +64,7 @@ function candidateReply(text: string): unknown {
 export async function startFakeGemini(): Promise<FakeGemini> {
   const queue: FakeReply[] = [];
   const requests: FakeRequest[] = [];
-  const timers = new Set<NodeJS.Timeout>();
+  const held = new Set<() => void>();
 
   const server = createServer((req, res) => {
     void (async () => {
@@ -73,7 +78,8 @@ export async function startFakeGemini(): Promise<FakeGemini> {
       const headers = Object.fromEntries(
         Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : (v ?? '')]),
       );
-      requests.push({ path: req.url ?? '', headers, body });
+      const recorded: FakeRequest = { path: req.url ?? '', headers, body };
+      requests.push(recorded);
       if (req.method !== 'POST' || !/^\/v1beta\/models\/[^/]+:generateContent(\?.*)?$/.test(req.url ?? '')) {
         sendJson(res, 404, {
           error: { code: 404, message: `No such method: ${req.method} ${req.url}`, status: 'NOT_FOUND' },
@@ -91,12 +97,12 @@ export async function startFakeGemini(): Promise<FakeGemini> {
             status: STATUS_NAMES[reply.status] ?? 'UNKNOWN',
           },
         });
-      } else if ('delayMs' in reply) {
-        const timer = setTimeout(() => {
-          timers.delete(timer);
-          if (!res.destroyed) sendJson(res, 200, candidateReply(reply.text));
-        }, reply.delayMs);
-        timers.add(timer);
+      } else if ('held' in reply) {
+        const send = () => sendJson(res, 200, candidateReply(reply.text));
+        held.add(send);
+        res.once('close', () => {
+          if (held.delete(send)) recorded.abandoned = true;
+        });
       } else if ('malformed' in reply) {
         res.writeHead(200, { 'content-type': 'application/json' });
         res.end('{"candidates": [{"content": ');
@@ -133,9 +139,13 @@ export async function startFakeGemini(): Promise<FakeGemini> {
   return {
     baseUrl: `http://127.0.0.1:${port}/v1beta/`,
     script: (...replies) => queue.push(...replies),
+    release: () => {
+      for (const send of held) send();
+      held.clear();
+    },
     requests,
     close: async () => {
-      for (const timer of timers) clearTimeout(timer);
+      held.clear();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
