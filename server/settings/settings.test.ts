@@ -60,6 +60,42 @@ describe("the README's settings table", () => {
   });
 });
 
+describe("the README's threat model", () => {
+  /** Each setting a budget row names, with the default it gives in brackets (when it gives one). */
+  function budgetSettings(): { row: string; name: string; given?: string }[] {
+    const readme = readFileSync(join(import.meta.dirname, '..', '..', 'README.md'), 'utf8');
+    const start = readme.indexOf('\n## Threat model\n');
+    const section = readme.slice(start, readme.indexOf('\n## ', start + 1));
+    return section
+      .split('\n')
+      .filter((line) => /^\| `[CAUW]\d` \|/.test(line))
+      .flatMap((line) => {
+        const [row, , settings] = line
+          .slice(1, -1)
+          .split(' | ')
+          .map((cell) => cell.trim());
+        return [...settings!.matchAll(/`([A-Z_]+)`(?: \(([^)]+)\))?/g)].map(([, name, given]) => ({
+          row: row!.replace(/`/g, ''),
+          name: name!,
+          given,
+        }));
+      });
+  }
+
+  it('names settings the backend reads, each with the default it takes', () => {
+    const named = budgetSettings();
+    expect(named.length).toBeGreaterThan(0);
+    for (const { row, name, given } of named) {
+      const setting = rows.find((r) => r.name === name);
+      expect(setting, `${row} names ${name}`).toBeDefined();
+      if (given === undefined) continue;
+      // "20 in 15 minutes" gives 20; "unset" is the table's own word.
+      const stated = given === 'unset' ? 'unset' : `\`${/^\d+/.exec(given)?.[0]}\``;
+      expect(stated, `${row} gives ${name} the default ${given}`).toBe(setting!.default);
+    }
+  });
+});
+
 describe('readSettings', () => {
   it('reads each setting trimmed, a blank one as unset, and nothing a prototype offers', () => {
     const env = Object.create({ PUBLIC_URL: 'http://evil.example', GEMINI_API_KEY: 'k' }) as Record<
