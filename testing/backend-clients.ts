@@ -105,6 +105,28 @@ export async function addChildren(
   await batch.commit();
 }
 
+/** The child of `doctorWithAli`. */
+export const ALI = '0100Ali';
+
+/**
+ * A clinic as the access tests find it: the doctor `Dr A0100` (doctor@clinic.example) with the child
+ * `ALI`, named Ali, and another verified staff account (other@clinic.example) with no code and no
+ * children, each on a client of its own.
+ */
+export async function doctorWithAli(backend: TestBackend): Promise<{
+  doctor: LocalBackend;
+  doctorUid: string;
+  other: LocalBackend;
+  otherUid: string;
+}> {
+  const doctor = connect(backend.url);
+  const other = connect(backend.url);
+  const doctorUid = await doctorAccount(backend, doctor, 'doctor@clinic.example', 'Dr A0100');
+  const otherUid = await staffAccount(backend, other, 'other@clinic.example');
+  await addChildren(doctor, doctorUid, 'Dr A0100', { [ALI]: { name: 'Ali' } });
+  return { doctor, doctorUid, other, otherUid };
+}
+
 /** Opens a private chat as the chat screen does: the chat document with its two parties. */
 export async function openChat(client: LocalBackend, doctorUid: string, code: string): Promise<void> {
   await new ChatRepository(client.store, client.auth).initializeChatDocument(

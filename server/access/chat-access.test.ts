@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverTimestamp, type DocData } from '../../src/core';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
-import {
-  addChildren,
-  connect,
-  doctorAccount,
-  staffAccount,
-  type LocalBackend,
-} from '../../testing/backend-clients';
-
-const CODE = '0100Ali';
+import { ALI as CODE, connect, doctorWithAli, type LocalBackend } from '../../testing/backend-clients';
 
 /** A message as the app writes it. */
 const message = (senderId: string, senderRole: string, text: string): DocData => ({
@@ -31,14 +23,12 @@ describe('a private chat through the backend', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    doctor = connect(backend.url);
+    const clinic = await doctorWithAli(backend);
+    const uid = clinic.doctorUid;
+    [doctor, otherDoctor] = [clinic.doctor, clinic.other];
     stranger = connect(backend.url);
     parent = connect(backend.url);
-    otherDoctor = connect(backend.url);
-    const uid = await doctorAccount(backend, doctor, 'doctor@clinic.example', 'Dr A0100');
-    await staffAccount(backend, otherDoctor, 'other@clinic.example');
     chatId = uid + CODE;
-    await addChildren(doctor, uid, 'Dr A0100', { [CODE]: { name: 'Ali' } });
     await doctor.store.setDoc(doctor.store.doc('Chats', chatId), {
       doctor_id: uid,
       parent_id: CODE,

@@ -10,7 +10,7 @@ import {
 import {
   addChildren,
   connect,
-  doctorAccount,
+  doctorWithAli,
   staffAccount,
   type LocalBackend,
 } from '../../testing/backend-clients';
@@ -36,18 +36,8 @@ describe('access rules enforced by the backend', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    doctor = connect(backend.url);
-    other = connect(backend.url);
+    ({ doctor, doctorUid, other, otherUid } = await doctorWithAli(backend));
     parent = connect(backend.url);
-    doctorUid = await doctorAccount(backend, doctor, 'doctor@clinic.example', 'Dr A0100');
-    otherUid = await staffAccount(backend, other, 'other@clinic.example');
-    const { store } = doctor;
-    const child = { name: 'Ali', doctorId: 'Dr A0100' };
-    await store
-      .batch()
-      .set(store.doc('users', doctorUid, 'children', '0100Ali'), child)
-      .set(store.doc('Children', '0100Ali'), child)
-      .commit();
   });
 
   afterAll(async () => {

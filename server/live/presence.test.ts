@@ -1,15 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverTimestamp, type Unsubscribe } from '../../src/core';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
-import {
-  addChildren,
-  connect,
-  doctorAccount,
-  staffAccount,
-  type LocalBackend,
-} from '../../testing/backend-clients';
-
-const CODE = '0100Ali';
+import { ALI as CODE, connect, doctorWithAli, type LocalBackend } from '../../testing/backend-clients';
 
 describe('chat presence kept by the backend', () => {
   let backend: TestBackend;
@@ -42,11 +34,8 @@ describe('chat presence kept by the backend', () => {
 
   beforeAll(async () => {
     backend = await startTestBackend();
-    doctor = client();
-    other = client();
-    doctorUid = await doctorAccount(backend, doctor, 'doctor@clinic.example', 'Dr A0100');
-    await staffAccount(backend, other, 'other@clinic.example');
-    await addChildren(doctor, doctorUid, 'Dr A0100', { [CODE]: { name: 'Ali' } });
+    ({ doctor, doctorUid, other } = await doctorWithAli(backend));
+    clients.push(doctor, other);
     await doctor.store.setDoc(doctor.store.doc('Chats', doctorUid + CODE), {
       doctor_id: doctorUid,
       parent_id: CODE,
