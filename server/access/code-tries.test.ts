@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { doctorSession, type LocalBackend } from '../../testing/backend-clients';
-import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
+import { rawRequests, type RawSocket } from '../testing/raw-socket';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -12,15 +12,12 @@ const guessOf = (n: number) => `2010000${String(n).padStart(5, '0')}Omar`;
 
 let backend: TestBackend | undefined;
 const clients: LocalBackend[] = [];
-const sockets: RawSocket[] = [];
-const { ask, commit } = rawRequests();
+const { ask, commit, open, closeAll } = rawRequests();
 const clock = { now: Date.UTC(2026, 0, 1) };
 let doctorUid = '';
 let doctorToken = '';
 
-afterEach(async () => {
-  await Promise.all(sockets.splice(0).map((s) => s.close()));
-});
+afterEach(closeAll);
 afterAll(async () => {
   await Promise.all(clients.splice(0).map((c) => c.close()));
   await backend?.close();
@@ -53,12 +50,7 @@ async function start(env: Record<string, string>, children: number): Promise<voi
   }
 }
 
-async function socketFrom(address: string, token?: string): Promise<RawSocket> {
-  const socket = await openRawSocket(backend!.url, address);
-  sockets.push(socket);
-  if (token) expect(await ask(socket, { op: 'auth', token })).toHaveProperty('user');
-  return socket;
-}
+const socketFrom = (address: string, token?: string) => open(backend!.url, address, { token });
 
 const refusal = (answer: Record<string, unknown>) => (answer.error as { code?: string } | undefined)?.code;
 

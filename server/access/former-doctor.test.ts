@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFields, serverTimestamp, type DocData } from '../../src/core';
 import { doctorSession, type LocalBackend } from '../../testing/backend-clients';
-import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
+import { rawRequests, type RawSocket } from '../testing/raw-socket';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 
 const CODE = '201000000001Ali-K7P2M9Q';
@@ -17,17 +17,11 @@ const wire = (data: DocData) => encodeFields(data, { allowWriteMarkers: true });
 describe('F a former doctor reaches nothing of a child handed over', () => {
   let backend: TestBackend;
   const clients: LocalBackend[] = [];
-  const sockets: RawSocket[] = [];
-  const { ask, commit, errorOf } = rawRequests();
+  const { ask, commit, errorOf, open, closeAll } = rawRequests();
   const uid = { a: '', b: '' };
   const token = { a: '', b: '' };
 
-  const socket = async (address: string, signIn?: string): Promise<RawSocket> => {
-    const opened = await openRawSocket(backend.url, address);
-    sockets.push(opened);
-    if (signIn) expect(await ask(opened, { op: 'auth', token: signIn })).toHaveProperty('user');
-    return opened;
-  };
+  const socket = (address: string, signIn?: string) => open(backend.url, address, { token: signIn });
   let listenId = 1_000_000;
   /** Opens a listener and waits for its first frame. */
   const listen = async (s: RawSocket, frame: Record<string, unknown>) => {
@@ -62,7 +56,7 @@ describe('F a former doctor reaches nothing of a child handed over', () => {
   });
 
   afterAll(async () => {
-    await Promise.all(sockets.map((s) => s.close()));
+    await closeAll();
     await Promise.all(clients.map((c) => c.close()));
     await backend.close();
   });

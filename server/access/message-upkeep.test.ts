@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFields, serverTimestamp, type DocData } from '../../src/core';
 import { MAX_MESSAGE_CHARS } from '../../src/records';
-import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
+import { rawRequests, type RawSocket } from '../testing/raw-socket';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
-import { doctorSession, openChat, type LocalBackend } from '../../testing/backend-clients';
+import { addChildren, doctorSession, openChat, type LocalBackend } from '../../testing/backend-clients';
 
 const ALI = '0100Ali-K7P2M9Q';
 const BADR = '0200Badr-H6T9W2C';
@@ -12,9 +12,8 @@ const BADR = '0200Badr-H6T9W2C';
 describe('U5 what a chat message may hold and who takes messages out of a room, tried from outside', () => {
   let backend: TestBackend;
   const clients: LocalBackend[] = [];
-  const sockets: RawSocket[] = [];
   const uid = { a: '', b: '' };
-  const { ask, commit } = rawRequests();
+  const { ask, commit, open, closeAll } = rawRequests();
   const raw = {} as Record<'doctor' | 'parent' | 'otherDoctor' | 'otherParent' | 'stranger', RawSocket>;
   let lastMessage = 0;
 
@@ -64,35 +63,19 @@ describe('U5 what a chat message may hold and who takes messages out of a room, 
     const b = await doctorSession(backend, 'b@clinic.example', 'Dr B0200');
     clients.push(a.client, b.client);
     [uid.a, uid.b] = [a.uid, b.uid];
-    for (const [who, code, data] of [
-      [a, ALI, { name: 'Ali', doctorId: 'Dr A0100', chatSenderId: 'room-ali' }],
-      [b, BADR, { name: 'Badr', doctorId: 'Dr B0200', chatSenderId: 'room-badr' }],
-    ] as const) {
-      const { store } = who.client;
-      await store
-        .batch()
-        .set(store.doc('users', who.uid, 'children', code), data)
-        .set(store.doc('Children', code), data)
-        .commit();
-    }
+    await addChildren(a.client, uid.a, 'Dr A0100', { [ALI]: { name: 'Ali', chatSenderId: 'room-ali' } });
+    await addChildren(b.client, uid.b, 'Dr B0200', { [BADR]: { name: 'Badr', chatSenderId: 'room-badr' } });
     await openChat(a.client, uid.a, ALI);
-    const socket = async (address: string, token?: string, proves?: string) => {
-      const opened = await openRawSocket(backend.url, address);
-      sockets.push(opened);
-      if (token) expect(await ask(opened, { op: 'auth', token })).toHaveProperty('user');
-      if (proves)
-        expect(await ask(opened, { op: 'get', path: `Children/${proves}` })).toHaveProperty('proof');
-      return opened;
-    };
-    raw.doctor = await socket('127.0.24.1', a.token);
-    raw.parent = await socket('127.0.24.2', undefined, ALI);
-    raw.otherDoctor = await socket('127.0.24.3', b.token);
-    raw.otherParent = await socket('127.0.24.4', undefined, BADR);
-    raw.stranger = await socket('127.0.24.5');
+    const { url } = backend;
+    raw.doctor = await open(url, '127.0.24.1', { token: a.token });
+    raw.parent = await open(url, '127.0.24.2', { proves: [ALI] });
+    raw.otherDoctor = await open(url, '127.0.24.3', { token: b.token });
+    raw.otherParent = await open(url, '127.0.24.4', { proves: [BADR] });
+    raw.stranger = await open(url, '127.0.24.5');
   });
 
   afterAll(async () => {
-    await Promise.all(sockets.map((s) => s.close()));
+    await closeAll();
     await Promise.all(clients.map((c) => c.close()));
     await backend.close();
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeFields, serverTimestamp, Timestamp, type DocData } from '../../src/core';
-import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
+import { rawRequests, type RawSocket } from '../testing/raw-socket';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import {
   addChildren,
@@ -23,11 +23,10 @@ const without = (fields: Record<string, unknown>): DocData =>
 describe('what the sides of a private chat read of it and write into it, tried from outside', () => {
   let backend: TestBackend;
   const clients: LocalBackend[] = [];
-  const sockets: RawSocket[] = [];
   const uid = { a: '', h: '' };
   let chatId = '';
   const raw = {} as Record<Writer, RawSocket>;
-  const { ask, commit } = rawRequests();
+  const { ask, commit, open, closeAll } = rawRequests();
 
   beforeAll(async () => {
     backend = await startTestBackend();
@@ -40,20 +39,13 @@ describe('what the sides of a private chat read of it and write into it, tried f
     await h.client.store.getDoc(h.client.store.doc('Children', ALI));
     await h.client.store.setDoc(h.client.store.doc('users', uid.h, 'OthersChildren', ALI), { name: 'Ali' });
     await openChat(a.client, uid.a, ALI);
-    const socket = async (address: string, token?: string) => {
-      const opened = await openRawSocket(backend.url, address);
-      sockets.push(opened);
-      if (token) expect(await ask(opened, { op: 'auth', token })).toHaveProperty('user');
-      else expect(await ask(opened, { op: 'get', path: `Children/${ALI}` })).toHaveProperty('proof');
-      return opened;
-    };
-    raw.parent = await socket('127.0.22.1');
-    raw.doctor = await socket('127.0.22.2', a.token);
-    raw.holder = await socket('127.0.22.3', h.token);
+    raw.parent = await open(backend.url, '127.0.22.1', { proves: [ALI] });
+    raw.doctor = await open(backend.url, '127.0.22.2', { token: a.token });
+    raw.holder = await open(backend.url, '127.0.22.3', { token: h.token });
   });
 
   afterAll(async () => {
-    await Promise.all(sockets.map((s) => s.close()));
+    await closeAll();
     await Promise.all(clients.map((c) => c.close()));
     await backend.close();
   });
@@ -177,15 +169,7 @@ describe('what the sides of a private chat read of it and write into it, tried f
     ['the parents who proved the code', async () => raw.parent, true],
     ['the doctor', async () => raw.doctor, true],
     ['the colleague holding the child', async () => raw.holder, true],
-    [
-      'a client that never read the child',
-      async () => {
-        const opened = await openRawSocket(backend.url, '127.0.22.4');
-        sockets.push(opened);
-        return opened;
-      },
-      false,
-    ],
+    ['a client that never read the child', () => open(backend.url, '127.0.22.4'), false],
   ])('the chat document reads, by a get of its own, for %s', async (_who, socketOf, allowed) => {
     const answer = await ask(await socketOf(), { op: 'get', path: `Chats/${chatId}` });
     if (allowed)

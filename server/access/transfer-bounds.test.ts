@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeFields, type DocData } from '../../src/core';
 import { FULL_LIST_REFUSAL } from '../../src/records';
-import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
+import { rawRequests } from '../testing/raw-socket';
 import { startTestBackend } from '../testing/test-backend';
 import { doctorSession } from '../../testing/backend-clients';
 
@@ -19,16 +19,12 @@ async function twoDoctors(env: Record<string, string>) {
   const a = await doctorSession(backend, 'a@clinic.example', 'Dr A0100');
   const b = await doctorSession(backend, 'b@clinic.example', 'Dr B0200');
   cleanups.push(async () => void (await Promise.all([a.client.close(), b.client.close()])));
-  const { ask, commit } = rawRequests();
-  const sockets: RawSocket[] = [];
-  cleanups.push(async () => void (await Promise.all(sockets.map((s) => s.close()))));
-  const signedIn = async (token: string, address: string) => {
-    const socket = await openRawSocket(backend.url, address);
-    sockets.push(socket);
-    expect(await ask(socket, { op: 'auth', token })).toHaveProperty('user');
-    return socket;
+  const { ask, commit, open, closeAll } = rawRequests();
+  cleanups.push(closeAll);
+  const raw = {
+    a: await open(backend.url, '127.0.26.1', { token: a.token }),
+    b: await open(backend.url, '127.0.26.2', { token: b.token }),
   };
-  const raw = { a: await signedIn(a.token, '127.0.26.1'), b: await signedIn(b.token, '127.0.26.2') };
   const kid = (n: number, doctorId: string, extra: DocData = {}) =>
     encodeFields({ name: `Kid ${n}`, doctorId, ...extra });
   /** A child added as the children service adds one: the doctor's copy and the parents'. */

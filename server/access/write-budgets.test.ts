@@ -3,9 +3,9 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeFields, serverTimestamp } from '../../src/core';
 import { MAX_MESSAGE_CHARS } from '../../src/records';
-import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
+import { rawRequests, type RawSocket } from '../testing/raw-socket';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
-import { doctorSession, openChat, type LocalBackend } from '../../testing/backend-clients';
+import { addChildren, doctorSession, openChat, type LocalBackend } from '../../testing/backend-clients';
 
 const ALI = '0100Ali-K7P2M9Q';
 const HIND = '0100Hind-M4W7Z2K';
@@ -38,33 +38,19 @@ async function clinic(env: Record<string, string>, now?: () => number) {
   cleanups.push(async () => void (await Promise.all(clients.map((c) => c.close()))));
   const a = await doctorSession(backend, 'a@clinic.example', 'Dr A0100');
   clients.push(a.client);
-  const { store } = a.client;
-  for (const [code, data] of [
-    [ALI, { name: 'Ali', doctorId: 'Dr A0100', chatSenderId: 'room-ali' }],
-    [HIND, { name: 'Hind', doctorId: 'Dr A0100', chatSenderId: 'room-hind' }],
-  ] as const) {
-    await store
-      .batch()
-      .set(store.doc('users', a.uid, 'children', code), data)
-      .set(store.doc('Children', code), data)
-      .commit();
-  }
+  await addChildren(a.client, a.uid, 'Dr A0100', {
+    [ALI]: { name: 'Ali', chatSenderId: 'room-ali' },
+    [HIND]: { name: 'Hind', chatSenderId: 'room-hind' },
+  });
   await openChat(a.client, a.uid, ALI);
-  const { ask, commit } = rawRequests();
-  const sockets: RawSocket[] = [];
-  cleanups.push(async () => void (await Promise.all(sockets.map((s) => s.close()))));
-  const socket = async (address: string, token?: string, proves?: string) => {
-    const opened = await openRawSocket(backend.url, address);
-    sockets.push(opened);
-    if (token) expect(await ask(opened, { op: 'auth', token })).toHaveProperty('user');
-    if (proves) expect(await ask(opened, { op: 'get', path: `Children/${proves}` })).toHaveProperty('proof');
-    return opened;
-  };
+  const { commit, open, closeAll } = rawRequests();
+  cleanups.push(closeAll);
+  const { url } = backend;
   const raw = {
-    doctor: await socket('127.0.25.1', a.token),
-    aliPhone: await socket('127.0.25.2', undefined, ALI),
-    aliOtherPhone: await socket('127.0.25.3', undefined, ALI),
-    hindPhone: await socket('127.0.25.4', undefined, HIND),
+    doctor: await open(url, '127.0.25.1', { token: a.token }),
+    aliPhone: await open(url, '127.0.25.2', { proves: [ALI] }),
+    aliOtherPhone: await open(url, '127.0.25.3', { proves: [ALI] }),
+    hindPhone: await open(url, '127.0.25.4', { proves: [HIND] }),
   };
   let n = 0;
   /** A room message as the app writes it, under the sender id and name of its writer. */

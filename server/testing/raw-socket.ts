@@ -68,15 +68,47 @@ export async function openRawSocket(url: string, localAddress?: string): Promise
   };
 }
 
-/** Requests over a test's raw sockets, numbered one after the other so that each answer finds its question. */
+/**
+ * Requests over a test's raw sockets, numbered one after the other so that each answer finds its question,
+ * and the sockets themselves, opened as one kind of client or another and closed together.
+ */
 export function rawRequests() {
   let lastId = 0;
+  const opened: RawSocket[] = [];
   const ask = (socket: RawSocket, frame: Record<string, unknown>) => socket.ask({ id: ++lastId, ...frame });
+  const expectIn = (answer: Record<string, unknown>, key: string, what: string) => {
+    if (!(key in answer)) throw new Error(`${what}: ${JSON.stringify(answer)}`);
+  };
   return {
     ask,
     commit: (socket: RawSocket, ...writes: unknown[]) => ask(socket, { op: 'commit', writes }),
     /** The code of the error an answer carries, or undefined when it carries none. */
     errorOf: async (answer: Promise<Record<string, unknown>>) =>
       ((await answer).error as { code: string } | undefined)?.code,
+    /**
+     * A socket to the backend at `url` from `address` (another 127.0.0.x: another client machine), signed in
+     * with the session `token` and holding the proofs of the children's codes `proves`, where given.
+     */
+    open: async (
+      url: string,
+      address: string,
+      { token, proves = [] }: { token?: string; proves?: string[] } = {},
+    ) => {
+      const socket = await openRawSocket(url, address);
+      opened.push(socket);
+      if (token)
+        expectIn(await ask(socket, { op: 'auth', token }), 'user', `The session from ${address} was refused`);
+      // Reading a child's parents' copy is how a parent's connection proves the code.
+      for (const code of proves) {
+        expectIn(
+          await ask(socket, { op: 'get', path: `Children/${code}` }),
+          'proof',
+          `${address} was given no proof of ${code}`,
+        );
+      }
+      return socket;
+    },
+    /** Closes every socket opened so far. */
+    closeAll: async () => void (await Promise.all(opened.splice(0).map((socket) => socket.close()))),
   };
 }
