@@ -17,14 +17,23 @@ const leaf: fc.Arbitrary<DocValue> = fc.oneof(
     .map(({ seconds, nanos }) => new Timestamp(seconds, nanos)),
 );
 
+const ENTRIES = 6;
+
 /** Values of every kind, maps and lists of them included; a document's fields are named by `names`. */
 export function anyValues(names: fc.Arbitrary<string> = fc.string({ minLength: 1 })): {
   value: fc.Arbitrary<DocValue>;
   document: fc.Arbitrary<DocData>;
 } {
+  // A handful of entries a level: every kind and every nesting still comes, in documents of a few kB rather
+  // than of hundreds, which made a property over them take seconds, and over twenty on a busy machine.
   const { value, map } = fc.letrec<{ value: DocValue; map: DocData }>((tie) => ({
-    value: fc.oneof({ depthSize: 'small' }, leaf, fc.array(fc.oneof(leaf, tie('map'))), tie('map')),
-    map: fc.dictionary(names, tie('value')),
+    value: fc.oneof(
+      { depthSize: 'small' },
+      leaf,
+      fc.array(fc.oneof(leaf, tie('map')), { maxLength: ENTRIES }),
+      tie('map'),
+    ),
+    map: fc.dictionary(names, tie('value'), { maxKeys: ENTRIES }),
   }));
   return { value, document: map };
 }
