@@ -22,7 +22,7 @@ export async function sendSeen(from: Page, to: Page, text: string): Promise<void
 
 /** The doctor, on the child's detail screen, and the parent, on their home, open their private chat. */
 export async function openPrivateChat(desk: Page, home: Page): Promise<void> {
-  await topPage(desk).getByRole('button', { name: s.chat_teacher }).click();
+  await topPage(desk).getByRole('button', { name: s.chatWithParents }).click();
   await desk.getByRole('heading', { name: 'Parent' }).waitFor();
   await home.getByRole('button', { name: new RegExp(s.chat_teacher) }).click();
   await home.getByRole('heading', { name: 'Doctor' }).waitFor();

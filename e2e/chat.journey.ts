@@ -121,7 +121,7 @@ async function doctorSignsIn(page: Page, doctor: Doctor, lang: Lang): Promise<vo
 async function doctorOpensChat(page: Page, lang: Lang): Promise<void> {
   const s = S.of(lang);
   await page.getByText('Sara سارة', { exact: true }).first().click();
-  await page.getByRole('button', { name: s.chat_teacher }).click();
+  await page.getByRole('button', { name: s.chatWithParents }).click();
   await page.getByRole('heading', { name: 'Parent' }).waitFor();
 }
 
@@ -277,7 +277,7 @@ export const journeys: Journey[] = [
           text: 7,
           timestamp: Timestamp.now(),
         });
-        await doctorPage.getByRole('button', { name: S.of(chosen.lang).chat_teacher }).click();
+        await doctorPage.getByRole('button', { name: S.of(chosen.lang).chatWithParents }).click();
         await doctorPage.getByRole('button', { name: 'Try again' }).waitFor();
         await look(doctorPage, context.screenshotDir, 'private-failed', name);
         await doctorPage.getByRole('button', { name: named('chatOptions') }).click();

@@ -63,7 +63,7 @@ export const journeys: Journey[] = [
         await shows(list, 'Sara');
         await signInAsDoctor(doctorChat, doctor);
         await doctorChat.getByText('Sara', { exact: true }).first().click();
-        await doctorChat.getByRole('button', { name: s.chat_teacher }).click();
+        await doctorChat.getByRole('button', { name: s.chatWithParents }).click();
         await doctorChat.getByRole('heading', { name: 'Parent' }).waitFor();
         await parentSignsIn(parentChat, code);
         await parentChat.getByRole('button', { name: new RegExp(s.chat_teacher) }).click();
@@ -99,7 +99,7 @@ export const journeys: Journey[] = [
 
         // A chat opened while the server is away says so, rather than that the chat is closed to the doctor.
         await doctorChat.goBack();
-        await topPage(doctorChat).getByRole('button', { name: s.chat_teacher }).click();
+        await topPage(doctorChat).getByRole('button', { name: s.chatWithParents }).click();
         await topPage(doctorChat).getByRole('button', { name: 'Try again' }).waitFor();
         assert.equal(await doctorChat.getByText('You are not authorized to access this chat').count(), 0);
         await doctorChat.screenshot({

@@ -28,6 +28,7 @@ export const ar: Readonly<Messages> = {
   changeTheme: 'تغيير المظهر',
   chatOptions: 'خيارات الدردشة',
   chatWithCurrentDoctor: 'الدردشة مع الأخصائي الحالي',
+  chatWithParents: 'الدردشة مع أولياء الأمور',
   chat_teacher: 'الدردشة مع الأخصائي',
   childDetails: 'تفاصيل الطفل',
   childMenu: 'قائمة: ',

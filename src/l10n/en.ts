@@ -29,6 +29,7 @@ const english = {
   changeTheme: 'Change Theme',
   chatOptions: 'Chat options',
   chatWithCurrentDoctor: 'Chat with the current doctor',
+  chatWithParents: 'Chat with the parents',
   chat_teacher: 'Chat with Teacher',
   childDetails: 'Child Details',
   childMenu: 'Menu: ',

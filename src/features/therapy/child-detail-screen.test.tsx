@@ -88,6 +88,18 @@ describe('ChildDetailScreen', () => {
     },
   );
 
+  it.each([
+    ['en', 'Chat with the parents', 'Chat with Teacher'],
+    ['ar', 'الدردشة مع أولياء الأمور', 'الدردشة مع الأخصائي'],
+  ] as const)(
+    'names its chat button in %s for the parents it opens the chat with',
+    (language, name, wrong) => {
+      renderScreen(<ChildDetailScreen child={child()} isOthersChild={false} />, { services, language });
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: wrong })).toBeNull();
+    },
+  );
+
   it('says so when the code could not be copied, rather than that it was', async () => {
     const writeText = vi.fn(() => Promise.reject(new Error('denied')));
     Object.defineProperty(window, 'isSecureContext', { value: true, configurable: true });
@@ -187,7 +199,7 @@ describe('activity stamps', () => {
     await userEvent.click(cards()[0]!);
     expect(await screen.findByRole('heading', { name: 'Details Session 1' })).toBeTruthy();
     act(() => void navigator.maybePop());
-    await userEvent.click(screen.getByRole('button', { name: 'Chat with Teacher' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Chat with the parents' }));
     await waitFor(() => expect(navigator.routes).toHaveLength(2));
     await waitFor(async () => expect(await userDoc()).toEqual(stamps));
   });

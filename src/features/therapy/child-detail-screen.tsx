@@ -82,7 +82,7 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
           <>
             {navigator.canPop && <BackButton />}
             <IconButton
-              aria-label={s.chat_teacher}
+              aria-label={s.chatWithParents}
               sx={{ color: '#FFFFFF' }}
               onClick={() => {
                 stamp(isOthersChild, 'lastChattedWith', childName);
