@@ -4,9 +4,10 @@ import Stack from '@mui/material/Stack';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { useTheme } from '@mui/material/styles';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useS } from '../../l10n';
 import { CubitProvider, useCubit } from '../../ui/cubit';
+import { useMessenger } from '../../ui/messages';
 import { namedScreen, useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { MainButton } from './main-button';
@@ -34,6 +35,15 @@ function AdminLoginForm() {
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
   useSignNotices(cubit, 'Error');
+  // What the sign-in road said (a failed try, a new account's mail) does not follow the user past it.
+  const messenger = useMessenger();
+  useEffect(
+    () => () => {
+      const said = messenger.notice;
+      if (said) messenger.dismissTopNotice(said.id);
+    },
+    [messenger],
+  );
 
   return (
     <StaffScreenFrame logoShare={0.2} title={s.letsSignIn} subtitle={s.enter_information_below}>

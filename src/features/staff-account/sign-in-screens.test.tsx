@@ -84,6 +84,17 @@ describe('AdminLoginScreen', () => {
     expect(services.prefs.values).toMatchObject({ AdminLogin: true, adminDoctorId: 'Mona01011112222' });
   });
 
+  it('leaves the notice of a failed try behind once signed in, not over the staff screens', async () => {
+    const services = await openSignIn();
+    await staffAccount(services);
+    await signIn(EMAIL, 'not-the-password');
+    await waitFor(() => expect(notice()).not.toBeNull());
+    await signIn(EMAIL, PASSWORD);
+    await screen.findByRole('heading', { name: 'Children List' });
+    await waitFor(() => expect(document.querySelectorAll('[data-route]')).toHaveLength(1));
+    expect(notice()).toBeNull();
+  });
+
   it('moves the focus on with the action key and closes the keyboard on the last field', async () => {
     await openSignIn();
     await userEvent.click(field('Email'));
