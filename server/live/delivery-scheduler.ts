@@ -1,3 +1,5 @@
+import { EventLoopSlices } from '../event-loop-slices';
+
 /** Something with frames to send, which sends until a deadline. */
 export interface Deliverer {
   /** Sends until `deadline` (in the scheduler's clock); true when it has nothing more to send for now. */
@@ -15,19 +17,21 @@ export const DELIVERY_SLICE_MS = 1;
  */
 export class DeliveryScheduler {
   readonly #ready = new Set<Deliverer>();
-  #scheduled = false;
   #stopped = false;
+  readonly #slices: EventLoopSlices;
 
   constructor(
-    private readonly sliceMs = DELIVERY_SLICE_MS,
+    sliceMs = DELIVERY_SLICE_MS,
     private readonly now: () => number = () => performance.now(),
     private readonly writesWaiting: () => boolean = () => false,
-  ) {}
+  ) {
+    this.#slices = new EventLoopSlices(sliceMs, now, this.#deliveries);
+  }
 
   ready(deliverer: Deliverer): void {
     if (this.#stopped) return;
     this.#ready.add(deliverer);
-    this.#schedule();
+    this.#slices.schedule();
   }
 
   forget(deliverer: Deliverer): void {
@@ -43,21 +47,14 @@ export class DeliveryScheduler {
     this.#ready.clear();
   }
 
-  #schedule(): void {
-    if (this.#scheduled) return;
-    this.#scheduled = true;
-    setImmediate(this.#run);
-  }
-
-  readonly #run = (): void => {
-    this.#scheduled = false;
-    const deadline = this.now() + this.sliceMs;
+  /** Deliveries until the deadline; whether any are left. */
+  readonly #deliveries = (deadline: number): boolean => {
     for (const deliverer of this.#ready) {
       this.#ready.delete(deliverer);
       // One that ran out of time goes to the back of the line.
       if (!deliverer.deliver(deadline)) this.#ready.add(deliverer);
       if (this.now() >= deadline || this.writesWaiting()) break;
     }
-    if (this.#ready.size > 0) this.#schedule();
+    return this.#ready.size > 0;
   };
 }

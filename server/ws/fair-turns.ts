@@ -1,3 +1,5 @@
+import { EventLoopSlices } from '../event-loop-slices';
+
 /** A connection with frames waiting for their turn. */
 export interface TurnTaker {
   /** Handles its next waiting frame; false when it has none left that may be handled now. */
@@ -34,17 +36,19 @@ export class FairTurns {
   readonly #entries = new Map<TurnTaker, Entry>();
   /** The charge of the connection last in turn. */
   #clock = 0;
-  #scheduled = false;
   #queuedSoFar = 0;
+  readonly #slices: EventLoopSlices;
 
   /**
    * `sliceMs`: how long the frames of all connections together may hold the event loop before the sockets'
    * reads, timers and the collector get their turn.
    */
   constructor(
-    private readonly sliceMs: number,
+    sliceMs: number,
     private readonly now: () => number = () => performance.now(),
-  ) {}
+  ) {
+    this.#slices = new EventLoopSlices(sliceMs, now, this.#turns);
+  }
 
   /** The connection has frames waiting that may be handled. */
   ready(taker: TurnTaker): void {
@@ -56,7 +60,7 @@ export class FairTurns {
     if (entry.queued) return;
     entry.tag = Math.max(entry.tag, this.#clock);
     this.#push(entry);
-    this.#schedule();
+    this.#slices.schedule();
   }
 
   /** Work done for the connection outside its turn, charged to it. */
@@ -77,15 +81,8 @@ export class FairTurns {
     return this.#heap.length;
   }
 
-  #schedule(): void {
-    if (this.#scheduled) return;
-    this.#scheduled = true;
-    setImmediate(this.#run);
-  }
-
-  readonly #run = (): void => {
-    this.#scheduled = false;
-    const deadline = this.now() + this.sliceMs;
+  /** Turns until the deadline; whether connections still wait. */
+  readonly #turns = (deadline: number): boolean => {
     while (this.#heap.length > 0) {
       const entry = this.#pop();
       if (entry.forgotten) continue;
@@ -103,7 +100,7 @@ export class FairTurns {
       if (more && !entry.queued && !entry.forgotten) this.#push(entry);
       if (ended >= deadline) break;
     }
-    if (this.#heap.length > 0) this.#schedule();
+    return this.#heap.length > 0;
   };
 
   #push(entry: Entry): void {
