@@ -9,7 +9,7 @@ import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory
 import { renderScreen } from '../../testing/screen-harness';
 import { signedInDoctor, type TestDoctor } from '../../testing/child-fixtures';
 import { GlobalChatScreen } from './global-chat-screen';
-import { roomUpkeepTexts } from './room-upkeep-texts';
+import { roomUpkeepTexts, type RoomUpkeepTexts } from './room-upkeep-texts';
 
 afterEach(cleanup);
 
@@ -53,6 +53,24 @@ function openRoom(language: Language, isParent = false) {
   );
 }
 
+/** The doctor's room in `language`, open, then its dialog for clearing the old messages. */
+async function openClearing(language: Language) {
+  const texts = roomUpkeepTexts(language);
+  const { messenger } = openRoom(language);
+  const user = userEvent.setup();
+  await screen.findByText('An hour ago');
+  await user.click(screen.getByRole('button', { name: language === 'ar' ? 'المزيد' : 'More' }));
+  await user.click(await screen.findByRole('menuitem', { name: texts.clearOld }));
+  return { texts, messenger, user, dialog: await screen.findByRole('dialog') };
+}
+
+/** Asks, through the options of the message shown at `index`, to take it out; the dialog that asks to confirm. */
+async function askToDelete(user: ReturnType<typeof userEvent.setup>, texts: RoomUpkeepTexts, index: number) {
+  await user.click(screen.getAllByRole('button', { name: texts.messageOptions })[index]!);
+  await user.click(await screen.findByRole('menuitem', { name: texts.deleteMessage }));
+  return screen.findByRole('dialog');
+}
+
 const languages = ['en', 'ar'] as const;
 
 describe("the doctor's room upkeep", () => {
@@ -64,13 +82,9 @@ describe("the doctor's room upkeep", () => {
     const options = screen.getAllByRole('button', { name: texts.messageOptions });
     expect(options).toHaveLength(4);
     // Cancelled first: nothing goes.
-    await user.click(options[1]!);
-    await user.click(await screen.findByRole('menuitem', { name: texts.deleteMessage }));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: texts.cancel }));
+    await user.click(within(await askToDelete(user, texts, 1)).getByRole('button', { name: texts.cancel }));
     expect(await left()).toEqual(['m0', 'm10', 'm100', 'm40']);
-    await user.click(screen.getAllByRole('button', { name: texts.messageOptions })[1]!);
-    await user.click(await screen.findByRole('menuitem', { name: texts.deleteMessage }));
-    const dialog = await screen.findByRole('dialog');
+    const dialog = await askToDelete(user, texts, 1);
     expect(within(dialog).getByText(texts.deleteQuestion)).toBeTruthy();
     await user.click(within(dialog).getByRole('button', { name: texts.delete }));
     await waitFor(() => expect(screen.queryByText('Forty days ago')).toBeNull());
@@ -83,28 +97,18 @@ describe("the doctor's room upkeep", () => {
     const user = userEvent.setup();
     await screen.findByText('Ten days ago');
     offline();
-    await user.click(screen.getAllByRole('button', { name: texts.messageOptions })[2]!);
-    await user.click(await screen.findByRole('menuitem', { name: texts.deleteMessage }));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: texts.delete }));
+    await user.click(within(await askToDelete(user, texts, 2)).getByRole('button', { name: texts.delete }));
     await waitFor(() => expect(messenger.snackBar?.message).toBe(texts.deleteFailed('offline')));
     expect(screen.getByText('Ten days ago')).toBeTruthy();
     services.store.setFault(null);
     const option = screen.getAllByRole('button', { name: texts.messageOptions })[2]!;
     await waitFor(() => expect(option).toHaveProperty('disabled', false));
-    await user.click(option);
-    await user.click(await screen.findByRole('menuitem', { name: texts.deleteMessage }));
-    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: texts.delete }));
+    await user.click(within(await askToDelete(user, texts, 2)).getByRole('button', { name: texts.delete }));
     await waitFor(async () => expect(await left()).toEqual(['m0', 'm100', 'm40']));
   });
 
   it.each(languages)('clears the messages older than the age the doctor picks, in %s', async (language) => {
-    const texts = roomUpkeepTexts(language);
-    const { messenger } = openRoom(language);
-    const user = userEvent.setup();
-    await screen.findByText('An hour ago');
-    await user.click(screen.getByRole('button', { name: language === 'ar' ? 'المزيد' : 'More' }));
-    await user.click(await screen.findByRole('menuitem', { name: texts.clearOld }));
-    const dialog = await screen.findByRole('dialog');
+    const { texts, messenger, user, dialog } = await openClearing(language);
     const count = () => within(dialog).getByRole('status').textContent;
     expect(count()).toBe(texts.willClear(2));
     await user.click(within(dialog).getByRole('radio', { name: texts.ages.week }));
@@ -118,13 +122,7 @@ describe("the doctor's room upkeep", () => {
   });
 
   it('keeps the clearing dialog open on a failure, says why, and clears on a second try', async () => {
-    const texts = roomUpkeepTexts('en');
-    openRoom('en');
-    const user = userEvent.setup();
-    await screen.findByText('An hour ago');
-    await user.click(screen.getByRole('button', { name: 'More' }));
-    await user.click(await screen.findByRole('menuitem', { name: texts.clearOld }));
-    const dialog = await screen.findByRole('dialog');
+    const { texts, user, dialog } = await openClearing('en');
     offline();
     await user.click(within(dialog).getByRole('button', { name: texts.clear }));
     expect((await within(dialog).findByRole('alert')).textContent).toBe(texts.clearFailed('offline'));
@@ -136,14 +134,8 @@ describe("the doctor's room upkeep", () => {
   });
 
   it('offers a nothing-to-clear age no Clear button, and parents neither options nor clearing', async () => {
-    const texts = roomUpkeepTexts('en');
     await services.store.deleteDoc(services.store.doc(...globalChatMessagesPath(doctor.uid), 'm100'));
-    openRoom('en');
-    const user = userEvent.setup();
-    await screen.findByText('An hour ago');
-    await user.click(screen.getByRole('button', { name: 'More' }));
-    await user.click(await screen.findByRole('menuitem', { name: texts.clearOld }));
-    const dialog = await screen.findByRole('dialog');
+    const { texts, user, dialog } = await openClearing('en');
     await user.click(within(dialog).getByRole('radio', { name: texts.ages.quarter }));
     expect(within(dialog).getByRole('status').textContent).toBe(texts.willClear(0));
     expect(within(dialog).getByRole('button', { name: texts.clear })).toHaveProperty('disabled', true);
