@@ -1,4 +1,4 @@
-import type { Language } from '../../l10n';
+import { counted, type CountedNoun, type Language } from '../../l10n';
 import type { ClearingAge } from './room-upkeep';
 
 /** What the doctor reads while keeping their room: taking a message out, clearing the old ones. */
@@ -18,22 +18,10 @@ export interface RoomUpkeepTexts {
   cleared: (count: number) => string;
 }
 
-function arabicMessages(count: number): string {
-  switch (new Intl.PluralRules('ar').select(count)) {
-    case 'one':
-      return 'رسالة واحدة';
-    case 'two':
-      return 'رسالتان';
-    case 'few':
-      return `${count} رسائل`;
-    case 'many':
-      return `${count} رسالةً`;
-    default:
-      return `${count} رسالة`;
-  }
-}
-
-const englishMessages = (count: number): string => `${count} ${count === 1 ? 'message' : 'messages'}`;
+const MESSAGES: CountedNoun = {
+  ar: { one: 'رسالة واحدة', two: 'رسالتان', few: 'رسائل', many: 'رسالةً', other: 'رسالة' },
+  en: { one: 'message', other: 'messages' },
+};
 
 const texts: Record<Language, RoomUpkeepTexts> = {
   en: {
@@ -48,10 +36,10 @@ const texts: Record<Language, RoomUpkeepTexts> = {
     willClear: (count) =>
       count === 0
         ? 'No message is that old.'
-        : `${englishMessages(count)} will be deleted for everyone in the room.`,
+        : `${counted('en', count, MESSAGES)} will be deleted for everyone in the room.`,
     clear: 'Clear',
     clearFailed: (reason) => `Could not clear the messages: ${reason}`,
-    cleared: (count) => `${englishMessages(count)} cleared.`,
+    cleared: (count) => `${counted('en', count, MESSAGES)} cleared.`,
   },
   ar: {
     messageOptions: 'خيارات الرسالة',
@@ -65,10 +53,10 @@ const texts: Record<Language, RoomUpkeepTexts> = {
     willClear: (count) =>
       count === 0
         ? 'لا توجد رسائل أقدم من ذلك.'
-        : `ستُحذف ${arabicMessages(count)} لكل من في الدردشة الجماعية.`,
+        : `ستُحذف ${counted('ar', count, MESSAGES)} لكل من في الدردشة الجماعية.`,
     clear: 'مسح',
     clearFailed: (reason) => `تعذّر مسح الرسائل: ${reason}`,
-    cleared: (count) => `تم مسح ${arabicMessages(count)}.`,
+    cleared: (count) => `تم مسح ${counted('ar', count, MESSAGES)}.`,
   },
 };
 

@@ -1,5 +1,5 @@
 import { StoreError } from '../../core';
-import type { Language } from '../../l10n';
+import { counted, type CountedNoun, type Language } from '../../l10n';
 
 /**
  * Whether a sign-in was refused because this network asked for too many unknown codes; the minutes until
@@ -11,28 +11,17 @@ export function codeTriesRefusal(error: unknown): { minutes: number | undefined 
   return { minutes: said ? Number(said[1]) : undefined };
 }
 
-function arabicMinutes(minutes: number): string {
-  switch (new Intl.PluralRules('ar').select(minutes)) {
-    case 'one':
-      return 'دقيقة واحدة';
-    case 'two':
-      return 'دقيقتين';
-    case 'few':
-      return `${minutes} دقائق`;
-    case 'many':
-      return `${minutes} دقيقةً`;
-    default:
-      return `${minutes} دقيقة`;
-  }
-}
+const MINUTES: CountedNoun = {
+  ar: { one: 'دقيقة واحدة', two: 'دقيقتين', few: 'دقائق', many: 'دقيقةً', other: 'دقيقة' },
+  en: { one: 'minute', other: 'minutes' },
+};
 
 /** What the parent reads then: that there were too many tries from this network, and when to try again. */
 export function tooManyTriesText(language: Language, minutes: number | undefined): string {
   if (language === 'ar') {
-    const when = minutes === undefined ? 'خلال ساعة' : `بعد ${arabicMinutes(minutes)}`;
+    const when = minutes === undefined ? 'خلال ساعة' : `بعد ${counted('ar', minutes, MINUTES)}`;
     return `محاولات كثيرة جدًا من هذه الشبكة بأكواد غير صحيحة. يُرجى المحاولة مرة أخرى ${when}.`;
   }
-  const when =
-    minutes === undefined ? 'within the hour' : `in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  const when = minutes === undefined ? 'within the hour' : `in ${counted('en', minutes, MINUTES)}`;
   return `Too many tries with unknown codes from this network. Please try again ${when}.`;
 }
