@@ -152,14 +152,17 @@ describe("a collection listener's frames", () => {
     expect(JSON.stringify(heard[0]!.frame).length).toBeGreaterThan(ZIP_FRAMES_FROM);
   });
 
-  it("are refused, zipped or not, for another account's children", async () => {
+  it.each([
+    ['by a field', { orderBy: 'name' }],
+    ['by document id', {}],
+  ])("are refused, zipped or not, for another account's children, ordered %s", async (_order, order) => {
     await seed('Scratch/kids/children', 1);
     const { socket } = await recording();
     const answer = await socket.ask({
       id: 1,
       op: 'listenCollection',
       path: 'users/someone/children',
-      orderBy: 'name',
+      ...order,
       gzip: true,
     });
     expect(answer).toMatchObject({ error: { code: 'permission-denied' } });

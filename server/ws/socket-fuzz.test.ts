@@ -146,6 +146,11 @@ describe('bad frames', () => {
       { op: 'listenCollection', path: 'Chats/x/Messages', orderBy: 'a..b' },
       'invalid-argument',
     ],
+    [
+      'a field to order by that is not text',
+      { op: 'listenCollection', path: 'Chats/x/Messages', orderBy: 7 },
+      'invalid-argument',
+    ],
     ['a path the rules close', { op: 'get', path: 'Secret/x' }, 'permission-denied'],
   ])('answers %s on that request and keeps serving', async (_label, frame, code) => {
     const id = nextId++;

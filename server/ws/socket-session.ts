@@ -372,8 +372,8 @@ export class SocketSession implements Subscriber, TurnTaker, Receiver {
       }
       case 'listenCollection': {
         const ref = collectionRefFromPath(text(frame, 'path'));
-        const orderBy = text(frame, 'orderBy');
-        fieldPath(orderBy);
+        // Without a field the listener is ordered by document id; the client orders either way.
+        if (ownValue(frame, 'orderBy') !== undefined) fieldPath(text(frame, 'orderBy'));
         this.#newWatch(id);
         this.#rights.permitList(ref);
         // Its first result goes in parts, as a list's does.

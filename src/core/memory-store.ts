@@ -1,9 +1,15 @@
 import { CommittingStore } from './committing-store';
 import { StoreError } from './errors';
-import { byId, orderByField } from './query';
+import { byId, listenOrdered } from './query';
 import { checkId, type CollectionRef, type DocRef } from './refs';
 import { Snapshot } from './snapshot';
-import { MAX_IDS_IN, type DocSnapshot, type DocumentStore, type Unsubscribe } from './store';
+import {
+  MAX_IDS_IN,
+  type DocSnapshot,
+  type DocumentStore,
+  type ListenOrder,
+  type Unsubscribe,
+} from './store';
 import { Timestamp, type DocData } from './values';
 import { stageWrites } from './stage-writes';
 import type { WriteOp } from './writes';
@@ -124,14 +130,14 @@ export class MemoryStore extends CommittingStore implements DocumentStore {
 
   onCollection(
     collection: CollectionRef,
-    orderBy: string,
+    orderBy: ListenOrder,
     next: (docs: DocSnapshot[]) => void,
     error?: (e: StoreError) => void,
   ): Unsubscribe {
     return this.#listen(
       collection.path,
       'collection',
-      () => next(orderByField(this.#children(collection), orderBy).map((d) => new Snapshot(d.ref, d.data))),
+      () => next(listenOrdered(this.#children(collection), orderBy).map((d) => new Snapshot(d.ref, d.data))),
       error,
     );
   }

@@ -1,4 +1,5 @@
 import { readField } from './data';
+import { DOCUMENT_ID, type ListenOrder } from './store';
 import { compareStrings, compareValues } from './value-order';
 import type { DocData } from './values';
 
@@ -20,4 +21,9 @@ export function orderByField<T extends StoredDoc>(docs: T[], field: string): T[]
       (a, b) =>
         compareValues(readField(a.data, field)!, readField(b.data, field)!) || compareStrings(a.id, b.id),
     );
+}
+
+/** A collection's documents as a listener ordered by `order` is given them. */
+export function listenOrdered<T extends StoredDoc>(docs: T[], order: ListenOrder): T[] {
+  return order === DOCUMENT_ID ? byId(docs) : orderByField(docs, order);
 }

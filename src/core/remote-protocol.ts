@@ -28,7 +28,8 @@ export type ClientFrame =
    */
   | { id: number; op: 'prove'; proofs: string[] }
   | { id: number; op: 'listenDoc'; path: string; gzip?: boolean }
-  | { id: number; op: 'listenCollection'; path: string; orderBy: string; gzip?: boolean }
+  /** Ordered by the field `orderBy`, or by document id without one; the server sends the documents unordered. */
+  | { id: number; op: 'listenCollection'; path: string; orderBy?: string; gzip?: boolean }
   | { id: number; op: 'unlisten'; listen: number };
 
 export type ClientOp = ClientFrame['op'];

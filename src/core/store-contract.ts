@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthService } from './auth';
 import { StoreError, AuthError } from './errors';
-import type { DocSnapshot, DocumentStore } from './store';
+import { DOCUMENT_ID, type DocSnapshot, type DocumentStore } from './store';
 import {
   Real,
   Timestamp,
@@ -559,6 +559,33 @@ export function runStoreContract(
         await settle();
         seen.clear();
         await store.setDoc(store.doc(name, 'after'), { time: new Timestamp(400, 0) });
+        await settle();
+        expect(seen.seen).toEqual([]);
+      });
+
+      it('ordered by document id delivers every document, whatever fields it holds, and follows each change', async () => {
+        const name = fresh('byid');
+        await store.setDoc(store.doc(name, 'b'), { k: 1 });
+        await store.setDoc(store.doc(name, 'a'), {});
+        await store.setDoc(store.doc(name, 'B'), { other: 'x' });
+        await store.setDoc(store.doc(name, '2012علي'), { name: 'علي' });
+        await store.setDoc(store.doc(name, 'a', 'sub', 'x'), { k: 0 });
+        const seen = new Deliveries<DocSnapshot[]>();
+        const stop = store.onCollection(store.collection(name), DOCUMENT_ID, seen.push);
+        await seen.until((docs) => ids(docs).join() === '2012علي,B,a,b');
+        await store.setDoc(store.doc(name, 'c'), { k: 0 });
+        await seen.until((docs) => ids(docs).join() === '2012علي,B,a,b,c');
+        await store.updateDoc(store.doc(name, 'a'), { k: 9 });
+        await store.setDoc(store.doc(name, 'b'), { other: true });
+        await store.deleteDoc(store.doc(name, 'B'));
+        const last = await seen.until(
+          (docs) => ids(docs).join() === '2012علي,a,b,c' && docs[2]!.data()?.other === true,
+        );
+        expect(last.map((d) => d.data())).toEqual([{ name: 'علي' }, { k: 9 }, { other: true }, { k: 0 }]);
+        stop();
+        await settle();
+        seen.clear();
+        await store.setDoc(store.doc(name, 'd'), {});
         await settle();
         expect(seen.seen).toEqual([]);
       });

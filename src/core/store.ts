@@ -27,6 +27,15 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * Orders a collection listener by document id, as the cloud store's `documentId()` does: every document of
+ * the collection, whatever fields it holds.
+ */
+export const DOCUMENT_ID: unique symbol = Symbol('document id');
+
+/** What a collection listener is ordered by: a field path, or `DOCUMENT_ID`. */
+export type ListenOrder = string | typeof DOCUMENT_ID;
+
 export interface DocumentStore {
   doc(...segments: string[]): DocRef;
   collection(...segments: string[]): CollectionRef;
@@ -42,12 +51,12 @@ export interface DocumentStore {
   /** The existing documents among at most 10 ids, ascending by id. */
   getDocsByIds(collection: CollectionRef, ids: string[]): Promise<DocSnapshot[]>;
   /**
-   * The documents that have the field `orderBy`, ascending by it (then by id): delivered whole at once and
-   * again after every change, until unsubscribed.
+   * The documents that have the field `orderBy`, ascending by it (then by id), or with `DOCUMENT_ID` every
+   * document ascending by id: delivered whole at once and again after every change, until unsubscribed.
    */
   onCollection(
     collection: CollectionRef,
-    orderBy: string,
+    orderBy: ListenOrder,
     next: (docs: DocSnapshot[]) => void,
     error?: (e: StoreError) => void,
   ): Unsubscribe;

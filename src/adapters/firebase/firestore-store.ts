@@ -2,6 +2,7 @@ import {
   FieldPath,
   collection as cloudCollection,
   doc as cloudDoc,
+  documentId,
   getDoc,
   getDocs,
   onSnapshot,
@@ -16,6 +17,7 @@ import {
 } from 'firebase/firestore';
 import {
   CommittingStore,
+  DOCUMENT_ID,
   Snapshot,
   byId,
   checkIdsIn,
@@ -25,6 +27,7 @@ import {
   type DocRef,
   type DocSnapshot,
   type DocumentStore,
+  type ListenOrder,
   type StoreError,
   type Unsubscribe,
   type WriteOp,
@@ -119,12 +122,13 @@ export class FirestoreStore extends CommittingStore implements DocumentStore {
 
   onCollection(
     collection: CollectionRef,
-    orderBy: string,
+    orderBy: ListenOrder,
     next: (docs: DocSnapshot[]) => void,
     error?: (e: StoreError) => void,
   ): Unsubscribe {
-    // Ordered by the field, the cloud store leaves out documents without it and breaks ties by id.
-    const ordered = query(cloudCollection(this.db, collection.path), cloudOrderBy(pathOf(orderBy)));
+    // Ordered by a field, the cloud store leaves out documents without it and breaks ties by id.
+    const order = orderBy === DOCUMENT_ID ? documentId() : pathOf(orderBy);
+    const ordered = query(cloudCollection(this.db, collection.path), cloudOrderBy(order));
     return onSnapshot(
       ordered,
       (result) => next(this.#snapshots(collection, result.docs)),

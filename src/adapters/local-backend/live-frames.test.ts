@@ -1,6 +1,13 @@
 import { gzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { StoreError, encodeFields, type DocData, type DocSnapshot } from '../../core';
+import {
+  DOCUMENT_ID,
+  StoreError,
+  encodeFields,
+  type DocData,
+  type DocSnapshot,
+  type ListenOrder,
+} from '../../core';
 import { FieldPatch } from './field-patch';
 import { RemoteStore } from './remote-store';
 import { SocketLink, type WebSocketLike } from './socket-link';
@@ -43,7 +50,7 @@ class ServerSide implements WebSocketLike {
   }
 }
 
-async function listening(): Promise<{
+async function listening(orderBy: ListenOrder = 'name'): Promise<{
   server: ServerSide;
   store: RemoteStore;
   deliveries: DocSnapshot[][];
@@ -60,7 +67,7 @@ async function listening(): Promise<{
   const link = new SocketLink({ url: 'ws://test', WebSocket });
   const store = new RemoteStore(link);
   const deliveries: DocSnapshot[][] = [];
-  store.onCollection(store.collection('kids'), 'name', (docs) => deliveries.push(docs));
+  store.onCollection(store.collection('kids'), orderBy, (docs) => deliveries.push(docs));
   await new Promise((resolve) => setTimeout(resolve, 0));
   const server = opened[0];
   if (!server) throw new Error('The client opened no socket');
@@ -223,6 +230,37 @@ describe("a collection listener's first result, read only where it is asked for"
     expect(last.map((doc) => doc.id)).toEqual(['a', 'b', 'c']);
     expect(() => last[1]!.data()).toThrow(StoreError);
     expect(last[2]!.data()).toEqual(kid('Camilia', 4));
+  });
+});
+
+describe('a collection listener ordered by document id', () => {
+  it('asks for no field, shows every document by its id, readable or not, and places new ones', async () => {
+    const { server, store, deliveries, listen } = await listening(DOCUMENT_ID);
+    expect(server.sent.find((f) => f.op === 'listenCollection')).not.toHaveProperty('orderBy');
+    server.text({
+      listen,
+      docs: [
+        ['c', encodeFields({ parentPhone: '2010c' })],
+        ['a', encodeFields({})],
+        ['b', { name: { stringValue: 7 } }],
+      ],
+    });
+    expect(deliveries[0]!.map((doc) => doc.id)).toEqual(['a', 'b', 'c']);
+    expect(() => deliveries[0]![1]!.data()).toThrow(StoreError);
+
+    server.text({
+      listen,
+      changes: [
+        ['ab', encodeFields({ name: 'Amal' })],
+        ['c', null],
+      ],
+    });
+    await settled();
+    expect(deliveries.at(-1)!.map((doc) => doc.id)).toEqual(['a', 'ab', 'b']);
+    expect(deliveries.at(-1)![0]).toBe(deliveries[0]![0]);
+
+    void store.setDoc(store.doc('kids', 'aa'), { name: 'Zaid' }).catch(() => undefined);
+    expect(deliveries.at(-1)!.map((doc) => doc.id)).toEqual(['a', 'aa', 'ab', 'b']);
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  DOCUMENT_ID,
   Snapshot,
   StoreError,
   Timestamp,
@@ -16,6 +17,7 @@ import {
   type DocRef,
   type DocSnapshot,
   type DocValue,
+  type ListenOrder,
   type WireFields,
   type WriteOp,
 } from '../../core';
@@ -198,7 +200,7 @@ export class CollectionView extends LiveView {
 
   constructor(
     readonly collection: CollectionRef,
-    private readonly orderBy: string,
+    private readonly orderBy: ListenOrder,
     private readonly next: (docs: DocSnapshot[]) => void,
   ) {
     super();
@@ -288,8 +290,11 @@ export class CollectionView extends LiveView {
     return unlessUnreadable(() => patch.applyTo(decoded(held)), held);
   }
 
+  /** Ordered by id, every document ties here and goes by its id, none left out and none read to place it. */
   #orderOf(doc: ServerDoc): DocValue | undefined {
-    return doc instanceof WireDoc ? doc.order(this.orderBy) : readField(doc, this.orderBy);
+    const field = this.orderBy;
+    if (field === DOCUMENT_ID) return null;
+    return doc instanceof WireDoc ? doc.order(field) : readField(doc, field);
   }
 
   /** A document that cannot be read is shown as the server sent it, to fail where it is read. */

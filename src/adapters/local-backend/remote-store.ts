@@ -1,6 +1,7 @@
 import type { CollectionRef, DocRef } from '../../core';
 import {
   CommittingStore,
+  DOCUMENT_ID,
   Snapshot,
   StoreError,
   checkIdsIn,
@@ -9,6 +10,7 @@ import {
   type DocData,
   type DocSnapshot,
   type DocumentStore,
+  type ListenOrder,
   type Unsubscribe,
   type WireChange,
   type WireEntry,
@@ -68,14 +70,19 @@ export class RemoteStore extends CommittingStore implements DocumentStore {
 
   onCollection(
     collection: CollectionRef,
-    orderBy: string,
+    orderBy: ListenOrder,
     next: (docs: DocSnapshot[]) => void,
     error?: (e: StoreError) => void,
   ): Unsubscribe {
     const view = new CollectionView(collection, orderBy, next);
     return this.#listen(
       view,
-      { op: 'listenCollection', path: collection.path, orderBy, gzip: true },
+      {
+        op: 'listenCollection',
+        path: collection.path,
+        ...(orderBy === DOCUMENT_ID ? {} : { orderBy }),
+        gzip: true,
+      },
       (frame) => {
         if ('docs' in frame) {
           view.fromServer(frame.docs, this.#pending);
