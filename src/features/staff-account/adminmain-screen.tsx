@@ -10,7 +10,7 @@ import { CubitProvider } from '../../ui/cubit';
 import type { StaffMainArgs } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { isDarkTheme } from '../../ui/theme';
-import { AddChildCubit, AddChildCubitKey } from '../children';
+import { AddChildCubit, AddChildCubitKey, LiveOwnChildren, LiveOwnChildrenKey } from '../children';
 import { SignCubit } from './sign-cubit';
 import { SessionEndWatch } from './session-end-watch';
 import { SignCubitKey } from './sign-cubit-key';
@@ -135,7 +135,10 @@ function TabBar({
   );
 }
 
-/** The home of a signed-in staff member: a page per tab and the tab bar below. Opens on the first tab. */
+/**
+ * The home of a signed-in staff member: a page per tab and the tab bar below. Opens on the first tab. The
+ * own children are kept live while it is open, across tab changes, for whichever account is signed in.
+ */
 export function AdminmainScreen(props: StaffMainArgs) {
   const services = useServices();
   const [selected, setSelected] = useState(0);
@@ -143,11 +146,13 @@ export function AdminmainScreen(props: StaffMainArgs) {
   return (
     <CubitProvider of={SignCubitKey} create={() => new SignCubit(services)}>
       <CubitProvider of={AddChildCubitKey} create={() => new AddChildCubit(services)}>
-        <SessionEndWatch />
-        <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'primary.main' }}>
-          <TabBody tabs={staffTabs} selected={selected} doctor={doctor} />
-          <TabBar tabs={staffTabs} selected={selected} onSelect={setSelected} />
-        </Box>
+        <CubitProvider of={LiveOwnChildrenKey} create={() => new LiveOwnChildren(services)}>
+          <SessionEndWatch />
+          <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'primary.main' }}>
+            <TabBody tabs={staffTabs} selected={selected} doctor={doctor} />
+            <TabBar tabs={staffTabs} selected={selected} onSelect={setSelected} />
+          </Box>
+        </CubitProvider>
       </CubitProvider>
     </CubitProvider>
   );

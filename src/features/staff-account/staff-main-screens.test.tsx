@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAuth, StoreError } from '../../core';
 import { defaultSettings } from '../../app/settings';
+import { userChildrenPath } from '../../records';
+import { childRecord } from '../../testing/child-fixtures';
 import { initialOf } from './admin-profile-screen';
 import { EMAIL, PASSWORD, startApp, staffAccount } from '../../testing/staff-test-app';
 
@@ -58,6 +60,41 @@ describe('AdminmainScreen', () => {
     await userEvent.click(tab('Profile'));
     await userEvent.click(tab('Reports'));
     await waitFor(() => expect(screen.getByRole('combobox', { name: 'View' }).textContent).toBe('Overview'));
+  });
+
+  it('keeps the own children live across tabs: back on the tab they show at once with what changed, no list read again', async () => {
+    const services = await openStaffMain();
+    const { store } = services;
+    const uid = services.auth.currentUser!.uid;
+    const put = (name: string) => {
+      const child = childRecord({ name });
+      return store.setDoc(store.doc(...userChildrenPath(uid, child.parentPhone)), child.toMap());
+    };
+    const names = () => screen.queryAllByRole('listitem').map((li) => li.querySelector('p')?.textContent);
+    await put('Adam');
+    await screen.findByRole('button', { name: /^Adam / });
+
+    await userEvent.click(tab('Profile'));
+    await waitFor(() => expect(screen.queryByText('Children List')).toBeNull(), { timeout: 2000 });
+    await put('Badr');
+    const getDocs = vi.spyOn(store, 'getDocs');
+    const onCollection = vi.spyOn(store, 'onCollection');
+    let answer = () => {};
+    const answered = new Promise<void>((go) => (answer = go));
+    const get = store.getDoc.bind(store);
+    const getDoc = vi.spyOn(store, 'getDoc').mockImplementation(async (ref) => {
+      await answered;
+      return get(ref);
+    });
+    await userEvent.click(tab('Children'));
+    await screen.findByRole('button', { name: /^Badr / });
+    expect(names()).toEqual(['Adam', 'Badr']);
+    answer();
+    await waitFor(() => expect(getDoc).toHaveBeenCalled());
+    await put('Zain');
+    await screen.findByRole('button', { name: /^Zain / });
+    expect(getDocs).not.toHaveBeenCalled();
+    expect(onCollection).not.toHaveBeenCalled();
   });
 });
 

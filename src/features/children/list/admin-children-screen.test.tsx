@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError, type DocData } from '../../../core';
@@ -7,6 +7,7 @@ import { childrenPath, userChildrenPath, userOthersChildrenPath } from '../../..
 import { inMemoryServices, type InMemoryServices } from '../../../testing/in-memory-services';
 import { renderPushed } from '../../../testing/render-pushed';
 import { childRecord, signedInDoctor, type TestDoctor } from '../../../testing/child-fixtures';
+import { LiveOwnChildren, LiveOwnChildrenKey } from '../service';
 import { AdminChildrenScreen } from './admin-children-screen';
 
 afterEach(cleanup);
@@ -65,36 +66,41 @@ describe('AdminChildrenScreen', () => {
     expect(within(card('Badr')).getByText('0%')).toBeTruthy();
   });
 
-  it('loads again when the mode is toggled', async () => {
-    const list = vi.spyOn(services.store, 'getDocs');
+  it('asks the server again when the mode is toggled, without reading the list again', async () => {
     await show();
     await screen.findByRole('button', { name: /^Adam / });
-    const before = list.mock.calls.length;
+    const getDoc = vi.spyOn(services.store, 'getDoc');
+    const getDocs = vi.spyOn(services.store, 'getDocs');
     await userEvent.click(screen.getByRole('button', { name: 'Grid' }));
     await screen.findByRole('button', { name: 'List' });
-    await waitFor(() => expect(list.mock.calls.length).toBe(before + 1));
+    await waitFor(() => expect(getDoc).toHaveBeenCalledOnce());
+    expect(getDocs).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: /^Adam / })).toBeTruthy();
   });
 
-  it('reads the list again when a screen opened from it closes, keeping the cards until then', async () => {
+  it('follows children added, changed and removed elsewhere, on screen and behind a screen opened from it', async () => {
     await show();
     await screen.findByRole('button', { name: /^Adam / });
+    const getDocs = vi.spyOn(services.store, 'getDocs');
+    const zein = childRecord({ name: 'Zein' });
+    await write(userChildrenPath(doctor.uid, zein.parentPhone), zein.toMap());
+    await waitFor(() => expect(names()).toEqual(['Adam', 'Badr', 'Zein']));
+
     await userEvent.click(screen.getByRole('button', { name: 'Add New Child' }));
     await screen.findByRole('button', { name: 'Save Child Information' });
-    const added = childRecord({ name: 'Zein' });
-    await write(userChildrenPath(doctor.uid, added.parentPhone), added.toMap());
-    const list = services.store.getDocs.bind(services.store);
-    let answer = () => {};
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    const getDocs = vi.spyOn(services.store, 'getDocs').mockImplementation(async (query) => {
-      await answered;
-      return list(query);
-    });
-
+    await services.store.deleteDoc(services.store.doc(...userChildrenPath(doctor.uid, ahead.parentPhone)));
+    await write(userChildrenPath(doctor.uid, fresh.parentPhone), { ...fresh.toMap(), name: 'Bakr' });
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(getDocs).toHaveBeenCalledOnce());
-    expect(names()).toEqual(['Adam', 'Badr']);
-    answer();
-    await waitFor(() => expect(names()).toEqual(['Adam', 'Badr', 'Zein']));
+    await waitFor(() => expect(names()).toEqual(['Bakr', 'Zein']));
+    expect(getDocs).not.toHaveBeenCalled();
+  });
+
+  it('lists every child document, an older one that keeps its code under the older key too', async () => {
+    const { parentPhone: _, ...old } = childRecord({ name: 'Old' }).toMap();
+    await write(userChildrenPath(doctor.uid, '2010old'), { ...old, parentOccupation: '2010old' });
+    await show();
+    await screen.findByRole('button', { name: /^Old / });
+    expect(names()).toEqual(['Old', 'Adam', 'Badr']);
   });
 
   it('"Completed" shows its empty view without asking the store; "Pending" shows what "All" shows', async () => {
@@ -154,30 +160,45 @@ describe('AdminChildrenScreen', () => {
     },
   );
 
-  it('opened again shows the list it showed last at once, reads it again behind the cards, and shows a failure', async () => {
-    await show();
+  it('opened again on the live list it was given shows it at once with what changed meanwhile, reads no list, and shows a failure', async () => {
+    const live = new LiveOwnChildren(services);
+    const showOn = () =>
+      renderPushed(
+        <LiveOwnChildrenKey.context.Provider value={() => live}>
+          <AdminChildrenScreen doctorCode={doctor.code} doctorName={doctor.name} />
+        </LiveOwnChildrenKey.context.Provider>,
+        { services },
+      );
+    await showOn();
     await screen.findByRole('button', { name: /^Adam / });
     cleanup();
     const zain = childRecord({ name: 'Zain' });
     await write(userChildrenPath(doctor.uid, zain.parentPhone), zain.toMap());
     let answer = () => {};
     const answered = new Promise<void>((go) => (answer = go));
-    const list = services.store.getDocs.bind(services.store);
-    vi.spyOn(services.store, 'getDocs').mockImplementation(async (collection) => {
+    const get = services.store.getDoc.bind(services.store);
+    const getDoc = vi.spyOn(services.store, 'getDoc').mockImplementation(async (ref) => {
       await answered;
-      return list(collection);
+      return get(ref);
     });
+    const getDocs = vi.spyOn(services.store, 'getDocs');
+    const onCollection = vi.spyOn(services.store, 'onCollection');
 
-    await show();
-    expect(names()).toEqual(['Adam', 'Badr']);
+    await showOn();
+    await waitFor(() => expect(getDoc).toHaveBeenCalled());
+    expect(names()).toEqual(['Adam', 'Badr', 'Zain']);
     answer();
-    await waitFor(() => expect(names()).toEqual(['Adam', 'Badr', 'Zain']));
+    await act(() => answered);
+    expect(names()).toEqual(['Adam', 'Badr', 'Zain']);
+    expect(getDocs).not.toHaveBeenCalled();
+    expect(onCollection).not.toHaveBeenCalled();
 
     cleanup();
     services.store.setFault(() => new StoreError('unavailable', 'The server cannot be reached.'));
-    await show();
+    await showOn();
     expect(await screen.findByText('The server cannot be reached.')).toBeTruthy();
     expect(names()).toEqual([]);
+    live.close();
   });
 
   it('a refused read shows its failure and reads again only when asked to', async () => {

@@ -10,7 +10,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import { LocaleContext, useS } from '../../../l10n';
 import type { Child } from '../../../records';
-import { CubitProvider } from '../../../ui/cubit';
+import { CubitProvider, useCubit, useProvidedCubit } from '../../../ui/cubit';
 import { useOnTopAgain } from '../../../ui/navigation';
 import { useScreenContext, type ScreenContext } from '../../../ui/screen-context';
 import { useServices } from '../../../ui/services';
@@ -20,7 +20,14 @@ import { showCustomDialog } from '../../staff-dialogs';
 import { AdminAddChildScreen } from '../form/admin-add-child-screen';
 import { ChildCard, ChildGridCard } from '../cards';
 import { accentOn, slateOn } from '../children-colors';
-import { AddChildCubit, AddChildCubitKey, type ChildEntry } from '../service';
+import {
+  AddChildCubit,
+  AddChildCubitKey,
+  LiveOwnChildren,
+  LiveOwnChildrenKey,
+  type ChildEntry,
+  type LiveOwnChildrenState,
+} from '../service';
 import { AddChildButton } from './add-child-button';
 import { childrenFilters, type ChildrenFilter } from './children-filter';
 import { keepList, lastList } from './last-lists';
@@ -38,16 +45,36 @@ const upIn = keyframes`from { opacity: 0; transform: translateY(24px); } to { op
 /** How many cards are drawn before the list is laid out: a phone's screen of them, in either mode. */
 const FIRST_CARDS = 8;
 
-type Load =
-  | { phase: 'loading' }
-  | { phase: 'failed'; error: string; unreachable: boolean }
-  | { phase: 'loaded'; entries: ChildEntry[] };
+type Failed = { phase: 'failed'; error: string; unreachable: boolean };
+
+type Load = { phase: 'loading' } | Failed | { phase: 'loaded'; entries: readonly ChildEntry[] };
 
 /** A finished load, the drawing of the screen it was made for, and the account and filter it lists. */
 interface Loaded {
   drawing: string;
   list: string;
-  load: Load;
+  /** `live`: the server answered, and the own children are those the live list holds. */
+  load: Load | { phase: 'live' };
+}
+
+function failedOf(e: unknown): Failed {
+  return {
+    phase: 'failed',
+    error: e instanceof Error ? e.message : String(e),
+    unreachable: isUnreachable(e),
+  };
+}
+
+/**
+ * What the own-children filters show: a failure of this drawing's read or of the listener; no child for a
+ * staff member not on record; otherwise the live list, at once, while the read runs.
+ */
+function ownLoad(settled: Loaded['load'] | undefined, live: LiveOwnChildrenState): Load {
+  if (settled?.phase === 'failed') return settled;
+  if (live.phase === 'failed') return failedOf(live.error);
+  if (settled?.phase === 'loaded') return settled;
+  if (live.phase === 'listed') return { phase: 'loaded', entries: live.entries };
+  return { phase: 'loading' };
 }
 
 /** Opens the child's detail screen; a child held by code exactly when the "Others" filter is showing. */
@@ -56,20 +83,29 @@ export function _navigateToDetails(context: ScreenContext, child: Child, filter:
 }
 
 /**
- * The staff member's children as cards in a list or a grid, under four filters. The children are loaded
- * again whenever the screen is drawn anew (another filter, another mode, another theme or language) and
- * whenever it is in front again after a screen or dialog opened from it; meanwhile the list last read for
- * the same account and filter stays on screen, so that a tab opened again shows its cards at once.
+ * The staff member's children as cards in a list or a grid, under four filters. The own children come from
+ * the live list the staff area keeps (one of the screen's own when none is provided), so a tab opened again
+ * shows them at once and a child added, changed or removed elsewhere shows up by itself; each drawing (another
+ * filter, mode, theme or language) and each return from a screen or dialog opened here asks the server only
+ * whether it is there and the staff member on record. The children held by code are read again each time,
+ * their copies refreshed, while the list last read for the same account stays on screen.
  */
 export function AdminChildrenScreen(_props: { doctorCode: string; doctorName: string }) {
   const provided = useContext(AddChildCubitKey.context);
+  const live = useContext(LiveOwnChildrenKey.context);
   const services = useServices();
   const [own] = useState(() => (provided ? null : new AddChildCubit(services)));
   const cubit = provided?.() ?? own!;
   useEffect(() => () => own?.close(), [own]);
-  return (
+  const page = (
     <CubitProvider of={AddChildCubitKey} create={() => new AddChildCubit(services)}>
       <ChildrenPage cubit={cubit} />
+    </CubitProvider>
+  );
+  if (live) return page;
+  return (
+    <CubitProvider of={LiveOwnChildrenKey} create={() => new LiveOwnChildren(services)}>
+      {page}
     </CubitProvider>
   );
 }
@@ -77,14 +113,16 @@ export function AdminChildrenScreen(_props: { doctorCode: string; doctorName: st
 function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
   const s = useS();
   const { store, auth } = useServices();
+  const live = useProvidedCubit(LiveOwnChildrenKey);
+  const liveState = useCubit(live);
   const theme = useTheme();
   const language = useContext(LocaleContext);
   const context = useScreenContext();
   const [listMode, setListMode] = useState(true);
   const [filter, setFilter] = useState<ChildrenFilter>('all');
   const [loaded, setLoaded] = useState<Loaded | null>(null);
-  // Back from a form, a detail screen or a dialog opened here, the list is read again (a child added, moved
-  // or given sessions there); the cards shown stay until the new ones arrive.
+  // Back from a form, a detail screen or a dialog opened here, the held children are read again (a child
+  // added or moved there) and the server asked whether it is there; the cards shown stay meanwhile.
   const [returns, setReturns] = useState(0);
   useOnTopAgain(() => setReturns((n) => n + 1));
   // A failed read is made again on request, and by itself once the server can be reached again.
@@ -96,40 +134,35 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
   const chipText = mode === 'dark' ? accent : '#1A3FBF';
   const drawing = `${filter}|${listMode}|${mode}|${language}`;
   const list = `${auth.currentUser?.uid ?? ''}|${filter}`;
+  const ownFilter = filter === 'all' || filter === 'pending';
+  const settled = loaded?.drawing === drawing ? loaded.load : undefined;
   const kept = lastList(store, list);
-  const load: Load =
-    loaded?.drawing === drawing
-      ? loaded.load
+  const load: Load = ownFilter
+    ? ownLoad(settled, liveState)
+    : settled?.phase === 'loaded' || settled?.phase === 'failed'
+      ? settled
       : kept
-        ? { phase: 'loaded', entries: [...kept] }
+        ? { phase: 'loaded', entries: kept }
         : { phase: 'loading' };
 
   useEffect(() => {
     let current = true;
-    const listed =
+    const read: Promise<Loaded['load']> =
       filter === 'completed'
-        ? Promise.resolve([])
+        ? Promise.resolve({ phase: 'loaded', entries: [] })
         : filter === 'Others'
-          ? cubit.getAllChildrenFromOtherDoctors()
-          : cubit.getAllDataFromFirestore();
-    listed.then(
-      (entries) => current && setLoaded({ drawing, list, load: { phase: 'loaded', entries: [...entries] } }),
-      (e: unknown) =>
-        current &&
-        setLoaded({
-          drawing,
-          list,
-          load: {
-            phase: 'failed',
-            error: e instanceof Error ? e.message : String(e),
-            unreachable: isUnreachable(e),
-          },
-        }),
+          ? cubit.getAllChildrenFromOtherDoctors().then((entries) => ({ phase: 'loaded', entries }))
+          : live
+              .confirm()
+              .then((onRecord) => (onRecord ? { phase: 'live' } : { phase: 'loaded', entries: [] }));
+    read.then(
+      (load) => current && setLoaded({ drawing, list, load }),
+      (e: unknown) => current && setLoaded({ drawing, list, load: failedOf(e) }),
     );
     return () => {
       current = false;
     };
-  }, [cubit, filter, drawing, list, returns, retries]);
+  }, [cubit, live, filter, drawing, list, returns, retries]);
   useEffect(() => {
     if (loaded?.load.phase === 'loaded') keepList(store, loaded.list, loaded.load.entries);
   }, [store, loaded]);
@@ -263,7 +296,7 @@ function ChildrenPage({ cubit }: { cubit: AddChildCubit }) {
 
 /** The cards of a loaded list: those in view and a screen either side, drawn as the list is scrolled. */
 function ChildrenCards(props: {
-  entries: ChildEntry[];
+  entries: readonly ChildEntry[];
   listMode: boolean;
   isOthersChild: boolean;
   onOpen: (child: Child) => void;

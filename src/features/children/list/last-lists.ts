@@ -1,8 +1,9 @@
 import type { ChildEntry } from '../service';
 
 /**
- * The list each filter showed last, by store and by account: drawn at once when the tab is opened again,
- * while the read that replaces it runs. Kept in memory only, for as long as the page is open.
+ * The list each filter read showed last, by store and by account: drawn at once when the tab is opened
+ * again, while the read that replaces it runs (the own children are kept live instead). Kept in memory only,
+ * for as long as the page is open.
  */
 const lists = new WeakMap<object, Map<string, readonly ChildEntry[]>>();
 
