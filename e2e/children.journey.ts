@@ -273,6 +273,56 @@ export const journeys: Journey[] = [
     },
   },
   {
+    name: 'back on the children tab nothing of the list is asked for again, and a child added elsewhere shows up',
+    async run({ baseUrl, newContext }) {
+      const doctor = await signUpVerifiedDoctor(baseUrl, newDoctor({ name: 'Rana' }));
+      const client = await signedInClient(baseUrl, doctor);
+      const children = `${userChildrenPath(client.auth.currentUser!.uid).join('/')}`;
+      await addChildAs(client, baseUrl, 'Malak', '201333333333');
+      const context = await newContext();
+      const sent: Record<string, unknown>[] = [];
+      const received: Record<string, unknown>[] = [];
+      // Watched from the page's first socket on, the one the app opens as it starts.
+      context.on('page', (opened) =>
+        opened.on('websocket', (socket) => {
+          socket.on('framesent', ({ payload }) =>
+            sent.push(JSON.parse(String(payload)) as Record<string, unknown>),
+          );
+          socket.on('framereceived', ({ payload }) => {
+            // Long frames come zipped; a whole list of children is one of them.
+            if (typeof payload === 'string') received.push(JSON.parse(payload) as Record<string, unknown>);
+            else received.push({ zipped: payload.length });
+          });
+        }),
+      );
+      const page = await openApp(context, baseUrl, { lang: 'en', isDark: false });
+      await signInAsDoctor(page, doctor);
+      await page.getByRole('button', { name: /^Malak / }).waitFor();
+      assert.ok(sent.some((frame) => frame.path === children));
+
+      await page.getByRole('button', { name: 'Profile', exact: true }).click();
+      await shows(page, doctor.email);
+      await page.getByRole('heading', { name: 'Children List' }).waitFor({ state: 'detached' });
+      sent.length = 0;
+      received.length = 0;
+      await page.getByRole('button', { name: 'Children', exact: true }).click();
+      await page.getByRole('button', { name: /^Malak / }).waitFor();
+      await addChildAs(client, baseUrl, 'Yara', '201444444444');
+      await page.getByRole('button', { name: /^Yara / }).waitFor();
+      await client.close();
+      assert.deepEqual(
+        sent.filter((frame) => frame.path === children || frame.op === 'list'),
+        [],
+        'the list was asked for again',
+      );
+      assert.deepEqual(
+        received.filter((frame) => 'docs' in frame || 'zipped' in frame),
+        [],
+        'a whole list came again',
+      );
+    },
+  },
+  {
     name: 'with the server out of reach the list shows the failure, not an empty list, and comes back by itself',
     async run({ browser, screenshotDir }) {
       const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-unreachable-'));
