@@ -161,9 +161,14 @@ export const journeys: Journey[] = [
         const page = await openApp(context, baseUrl, { lang: chosen.lang, isDark: chosen.isDark });
         await openSignIn(page, chosen.lang);
         await look(page, screenshotDir, 'login', name);
+        // A wrong code's message goes once the right code is in: it does not stand over the home.
+        await page.getByLabel(t.parent_code).fill('0100NoSuchChild');
+        await page.keyboard.press('Enter');
+        await shows(page, t.invalid_parent_code);
         await page.getByLabel(t.parent_code).fill(code);
         await page.keyboard.press('Enter');
         await shows(page, 'Sara');
+        assert.equal(await page.getByText(t.invalid_parent_code).count(), 0);
         // "Age:" and the age are set apart by their blank in either direction.
         const [label, age] = await page.getByText('Age:', { exact: true }).evaluate((e) =>
           [e, e.nextElementSibling!].map((part) => {
@@ -176,6 +181,7 @@ export const journeys: Journey[] = [
         await look(page, screenshotDir, 'home', name);
         for (const width of [360, 390]) {
           await page.setViewportSize({ width, height: 844 });
+          if (width === 360) await look(page, screenshotDir, 'home-360', name);
           for (const at of ['top', 'middle'] as const)
             assert.deepEqual(await underEmergencyButton(page, t.emergency_contact, at), [], `at ${width} px`);
         }

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import FamilyRestroomIcon from '@mui/icons-material/FamilyRestroom';
 import PersonIcon from '@mui/icons-material/Person';
 import { useTheme } from '@mui/material/styles';
-import { useContext, useState, type FormEvent } from 'react';
+import { useContext, useRef, useState, type FormEvent } from 'react';
 import { languageOf, LocaleContext, useS } from '../../l10n';
 import { BackButton } from '../../ui/back-button';
 import { useMessenger } from '../../ui/messages';
@@ -34,7 +34,10 @@ export function ParentLoginPage() {
   const [fieldError, setFieldError] = useState('');
   const [loading, setLoading] = useState(false);
 
-  const _showErrorSnackBar = (message: string) => messenger.showSnackBar(message, { color: ERROR_RED });
+  // What a failed attempt said is taken back at the next one: it must not stand over the home it leads to.
+  const said = useRef<number[]>([]);
+  const _showErrorSnackBar = (message: string) =>
+    said.current.push(messenger.showSnackBar(message, { color: ERROR_RED }));
 
   const _login = async () => {
     if (!code) {
@@ -42,6 +45,7 @@ export function ParentLoginPage() {
       return;
     }
     setFieldError('');
+    for (const id of said.current.splice(0)) messenger.dismissSnackBar(id);
     setLoading(true);
     try {
       const result = await signInParent(services, code);

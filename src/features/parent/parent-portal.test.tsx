@@ -98,6 +98,18 @@ describe('parent portal', () => {
     expect(services.prefs.values.ParentLogin).toBeUndefined();
   });
 
+  it('takes a failed attempt\u2019s message back when the right code is then entered', async () => {
+    const services = await start();
+    await signIn(services, '0100Nobody');
+    expect(await screen.findByText('Invalid parent code. Please try again.')).toBeTruthy();
+    const field = screen.getByLabelText('Parent Code');
+    await userEvent.clear(field);
+    await userEvent.type(field, CODE);
+    await userEvent.click(screen.getByRole('button', { name: 'Sign In' }));
+    await topPage().findByText('sara');
+    expect(screen.queryByText('Invalid parent code. Please try again.')).toBeNull();
+  });
+
   it.each([
     ['en', 'Too many tries with unknown codes from this network. Please try again in 42 minutes.'],
     ['ar', 'محاولات كثيرة جدًا من هذه الشبكة بأكواد غير صحيحة. يُرجى المحاولة مرة أخرى بعد 42 دقيقةً.'],

@@ -40,7 +40,7 @@ describe('snack bars', () => {
 
   it('take the colour they were given', () => {
     const messenger = setUp();
-    act(() => messenger.showSnackBar('Deleted Successfully', { color: 'rgb(67, 160, 71)' }));
+    act(() => void messenger.showSnackBar('Deleted Successfully', { color: 'rgb(67, 160, 71)' }));
     expect(getComputedStyle(screen.getByRole('alert')).backgroundColor).toBe('rgb(67, 160, 71)');
   });
 });

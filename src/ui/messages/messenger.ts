@@ -51,7 +51,8 @@ export class Messenger {
     return () => this.#listeners.delete(listener);
   }
 
-  showSnackBar(message: string, options: SnackBarOptions = {}): void {
+  /** Queues a snack bar; returns its id, with which its screen may take it back. */
+  showSnackBar(message: string, options: SnackBarOptions = {}): number {
     const snackBar: SnackBar = {
       id: ++lastId,
       message,
@@ -60,6 +61,7 @@ export class Messenger {
     };
     this.#snackBars = [...this.#snackBars, snackBar];
     this.#changed();
+    return snackBar.id;
   }
 
   /** Ends the snack bar `id` (showing or waiting); the next one comes up. */
