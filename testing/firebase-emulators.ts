@@ -240,56 +240,74 @@ async function answered(what: string, answer: Response): Promise<void> {
   if (!answer.ok) throw new Error(`The emulator refused ${what} (${answer.status}): ${await answer.text()}`);
 }
 
-/** Starts the emulators on free ports; the caller stops them. */
-export async function startEmulators({ auth = true }: EmulatorOptions = {}): Promise<Emulators> {
+/**
+ * Runs `start` with the programs, a scratch folder named from `prefix` and the list of what it starts; the
+ * `stop` it is given ends all of that and removes the folder, and is done at once when the start fails.
+ */
+async function startInScratch<T>(
+  what: string,
+  prefix: string,
+  start: (programs: Programs, dir: string, started: Started[], stop: () => Promise<void>) => Promise<T>,
+): Promise<T> {
   const programs = findPrograms();
-  if (typeof programs === 'string') throw new Error(`The Firebase emulators cannot start: ${programs}.`);
-  const dir = await mkdtemp(join(tmpdir(), 'tavlo-emulators-'));
+  if (typeof programs === 'string') throw new Error(`${what} cannot start: ${programs}.`);
+  const dir = await mkdtemp(join(tmpdir(), prefix));
   const started: Started[] = [];
   const stop = async () => {
     await Promise.all(started.map(end));
     await rm(dir, { recursive: true, force: true });
   };
   try {
-    const [firestoreHost, authHost] = await Promise.all([
-      withRetries(() => startFirestore(programs, dir, started)),
-      auth ? withRetries(() => startToolsEmulator(programs.firebaseTools, dir, 'auth', {}, started)) : '',
-    ]);
-    const project = `projects/${EMULATOR_PROJECT}`;
-    return {
-      projectId: EMULATOR_PROJECT,
-      firestoreHost,
-      authHost,
-      loadRules: async (text) =>
-        answered(
-          'the rules',
-          await fetch(`http://${firestoreHost}/emulator/v1/${project}:securityRules`, {
-            method: 'PUT',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: text }] } }),
-          }),
-        ),
-      clearFirestore: async () =>
-        answered(
-          'to clear the documents',
-          await fetch(`http://${firestoreHost}/emulator/v1/${project}/databases/(default)/documents`, {
-            method: 'DELETE',
-          }),
-        ),
-      clearAuth: async () => {
-        if (!authHost) throw new Error('The Authentication emulator was not started.');
-        await answered(
-          'to clear the accounts',
-          await fetch(`http://${authHost}/emulator/v1/${project}/accounts`, { method: 'DELETE' }),
-        );
-      },
-      stop,
-    };
+    return await start(programs, dir, started, stop);
   } catch (e) {
-    // One of the two may have started before the other failed.
+    // Some of it may have started before the rest failed.
     await stop();
     throw e;
   }
+}
+
+/** Starts the emulators on free ports; the caller stops them. */
+export function startEmulators({ auth = true }: EmulatorOptions = {}): Promise<Emulators> {
+  return startInScratch(
+    'The Firebase emulators',
+    'tavlo-emulators-',
+    async (programs, dir, started, stop) => {
+      const [firestoreHost, authHost] = await Promise.all([
+        withRetries(() => startFirestore(programs, dir, started)),
+        auth ? withRetries(() => startToolsEmulator(programs.firebaseTools, dir, 'auth', {}, started)) : '',
+      ]);
+      const project = `projects/${EMULATOR_PROJECT}`;
+      return {
+        projectId: EMULATOR_PROJECT,
+        firestoreHost,
+        authHost,
+        loadRules: async (text) =>
+          answered(
+            'the rules',
+            await fetch(`http://${firestoreHost}/emulator/v1/${project}:securityRules`, {
+              method: 'PUT',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ rules: { files: [{ name: 'firestore.rules', content: text }] } }),
+            }),
+          ),
+        clearFirestore: async () =>
+          answered(
+            'to clear the documents',
+            await fetch(`http://${firestoreHost}/emulator/v1/${project}/databases/(default)/documents`, {
+              method: 'DELETE',
+            }),
+          ),
+        clearAuth: async () => {
+          if (!authHost) throw new Error('The Authentication emulator was not started.');
+          await answered(
+            'to clear the accounts',
+            await fetch(`http://${authHost}/emulator/v1/${project}/accounts`, { method: 'DELETE' }),
+          );
+        },
+        stop,
+      };
+    },
+  );
 }
 
 export interface Hosting {
@@ -302,23 +320,12 @@ export interface Hosting {
  * Serves a built folder as Firebase Hosting does, with the `hosting` section of a deploy configuration
  * (its `public` folder replaced by `publicDir`).
  */
-export async function startHosting(publicDir: string, hosting: Record<string, unknown>): Promise<Hosting> {
-  const programs = findPrograms();
-  if (typeof programs === 'string') throw new Error(`The Hosting emulator cannot start: ${programs}.`);
-  const dir = await mkdtemp(join(tmpdir(), 'tavlo-hosting-'));
-  const started: Started[] = [];
-  const stop = async () => {
-    await Promise.all(started.map(end));
-    await rm(dir, { recursive: true, force: true });
-  };
-  try {
+export function startHosting(publicDir: string, hosting: Record<string, unknown>): Promise<Hosting> {
+  return startInScratch('The Hosting emulator', 'tavlo-hosting-', async (programs, dir, started, stop) => {
     const site = { hosting: { ...hosting, public: relative(dir, publicDir) } };
     const host = await withRetries(() =>
       startToolsEmulator(programs.firebaseTools, dir, 'hosting', site, started),
     );
     return { url: `http://${host}`, stop };
-  } catch (e) {
-    await stop();
-    throw e;
-  }
+  });
 }
