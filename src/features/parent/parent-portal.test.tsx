@@ -51,6 +51,14 @@ function topPage() {
 
 const exactly = { normalizer: (text: string) => text };
 
+/** What the preferences hold once Sara's parent has signed in on this phone. */
+const SIGNED_IN: PreferenceValues = {
+  lang: 'en',
+  ParentLogin: true,
+  parentCode: CODE,
+  parentDoctorKey: 'uid-amal',
+};
+
 async function start(values: PreferenceValues = { lang: 'en' }, child: DocData | null = sara()) {
   const services = inMemoryServices({ prefs: new MemoryPreferences(values) });
   if (child) await services.store.setDoc(services.store.doc('Children', CODE), child);
@@ -147,7 +155,7 @@ describe('parent portal', () => {
   });
 
   it('shows the goals summary and leads to a goal', async () => {
-    await start({ lang: 'en', ParentLogin: true, parentCode: CODE, parentDoctorKey: 'uid-amal' });
+    await start(SIGNED_IN);
     await userEvent.click(await screen.findByRole('button', { name: /View Child's Goals/ }));
     const card = within((await screen.findByText('Total Goals')).parentElement!.parentElement!);
     const summary = (label: string) => card.getByText(label).previousElementSibling?.textContent;
@@ -158,12 +166,7 @@ describe('parent portal', () => {
   });
 
   it("opens the child's daily notes as a parent, writing only to the notes", async () => {
-    const services = await start({
-      lang: 'en',
-      ParentLogin: true,
-      parentCode: CODE,
-      parentDoctorKey: 'uid-amal',
-    });
+    const services = await start(SIGNED_IN);
     await userEvent.click(await screen.findByRole('button', { name: /Daily Notes/ }));
     expect(await topPage().findByRole('img', { name: 'Parent' })).toBeTruthy();
     await userEvent.click(topPage().getByRole('button', { name: 'Add Note' }));
@@ -179,10 +182,7 @@ describe('parent portal', () => {
   });
 
   it('shows the next session and opens a session read-only', async () => {
-    await start(
-      { lang: 'en', ParentLogin: true, parentCode: CODE, parentDoctorKey: 'uid-amal' },
-      sara({ scheduleSesoins: schedule(10, 3), completedSessions: 3 }),
-    );
+    await start(SIGNED_IN, sara({ scheduleSesoins: schedule(10, 3), completedSessions: 3 }));
     await userEvent.click(await screen.findByRole('button', { name: /Schedule Sessions/ }));
     const next = (await screen.findByText('Next Session')).closest('div')!.parentElement!;
     expect(within(next).getByText('Session 4')).toBeTruthy();
@@ -195,12 +195,7 @@ describe('parent portal', () => {
   });
 
   it('follows the child to the doctor it is handed to, and remembers that doctor for the next start', async () => {
-    const services = await start({
-      lang: 'en',
-      ParentLogin: true,
-      parentCode: CODE,
-      parentDoctorKey: 'uid-amal',
-    });
+    const services = await start(SIGNED_IN);
     await screen.findByText('sara');
     const { store } = services;
     await store.setDoc(store.doc('Doctors', 'Mona01099990000'), { Doctor_id: 'uid-mona' });
@@ -221,12 +216,7 @@ describe('parent portal', () => {
   });
 
   it('reaches the doctor and the emergency line, and signs out to the role choice', async () => {
-    const services = await start({
-      lang: 'en',
-      ParentLogin: true,
-      parentCode: CODE,
-      parentDoctorKey: 'uid-amal',
-    });
+    const services = await start(SIGNED_IN);
     await userEvent.click(await screen.findByRole('button', { name: 'Emergency Contact' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Call Emergency Number' }));
     await userEvent.click(screen.getByRole('button', { name: 'Message Teacher' }));
