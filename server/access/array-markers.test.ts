@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeFields, encodeFields, type DocData, type DocValue } from '../../src/core';
-import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
+import { rawRequests, type RawSocket } from '../testing/raw-socket';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { doctorSession, type LocalBackend } from '../../testing/backend-clients';
 
@@ -33,18 +33,12 @@ const child = {
 describe('array markers sent from outside', () => {
   let backend: TestBackend;
   const clients: LocalBackend[] = [];
-  const sockets: RawSocket[] = [];
   const uid: Record<string, string> = {};
   const token: Record<string, string> = {};
-  const { ask, commit, errorOf } = rawRequests();
+  const { ask, commit, errorOf, open, closeAll } = rawRequests();
   /** A new connection: a staff account's, a parent's that proved the child's code, or a stranger's. */
-  const socketOf = async (who: string) => {
-    const socket = await openRawSocket(backend.url, '127.0.0.97');
-    sockets.push(socket);
-    if (token[who]) await ask(socket, { op: 'auth', token: token[who] });
-    if (who === 'parent') await ask(socket, { op: 'get', path: `Children/${CODE}` });
-    return socket;
-  };
+  const socketOf = (who: string) =>
+    open(backend.url, '127.0.0.97', { token: token[who], proves: who === 'parent' ? [CODE] : [] });
   const stored = async (path: string): Promise<DocData | undefined> => {
     const answer = await ask(await socketOf('a'), { op: 'get', path });
     return answer.doc ? decodeFields(answer.doc) : undefined;
@@ -70,9 +64,7 @@ describe('array markers sent from outside', () => {
     await ask(holder, { op: 'get', path: `Children/${CODE}` });
     await commit(holder, { set: `users/${uid.holder}/OthersChildren/${CODE}`, fields });
   });
-  afterEach(async () => {
-    await Promise.all(sockets.splice(0).map((s) => s.close()));
-  });
+  afterEach(closeAll);
   afterAll(async () => {
     await Promise.all(clients.map((c) => c.close()));
     await backend.close();

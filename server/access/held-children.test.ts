@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
+import { rawRequests } from '../testing/raw-socket';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { doctorSession, type LocalBackend } from '../../testing/backend-clients';
 
@@ -20,17 +20,11 @@ describe('a child held by code', () => {
   let backend: TestBackend;
   const clock = { now: Date.UTC(2026, 0, 1) };
   const clients: LocalBackend[] = [];
-  const sockets: RawSocket[] = [];
   const uid: Record<string, string> = {};
   const token: Record<string, string> = {};
-  const { ask, commit, errorOf } = rawRequests();
-  /** A new connection of one of the accounts, from `address`. */
-  const socketOf = async (who: string, address = '127.0.0.95') => {
-    const socket = await openRawSocket(backend.url, address);
-    sockets.push(socket);
-    if (who !== 'parent') await ask(socket, { op: 'auth', token: token[who] });
-    return socket;
-  };
+  const { ask, commit, errorOf, open, closeAll } = rawRequests();
+  /** A new connection of one of the accounts (a parent's has none), from `address`. */
+  const socketOf = (who: string, address = '127.0.0.95') => open(backend.url, address, { token: token[who] });
 
   beforeAll(async () => {
     backend = await startTestBackend({
@@ -53,9 +47,7 @@ describe('a child held by code', () => {
     await ask(holder, { op: 'get', path: `Children/${CODE}` });
     await commit(holder, { set: `users/${uid.holder}/OthersChildren/${CODE}`, fields: child(CODE) });
   });
-  afterEach(async () => {
-    await Promise.all(sockets.splice(0).map((s) => s.close()));
-  });
+  afterEach(closeAll);
   afterAll(async () => {
     await Promise.all(clients.map((c) => c.close()));
     await backend.close();

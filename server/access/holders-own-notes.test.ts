@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeFields, encodeFields, type DocData } from '../../src/core';
-import { openRawSocket, rawRequests, type RawSocket } from '../testing/raw-socket';
+import { rawRequests } from '../testing/raw-socket';
 import { startTestBackend, type TestBackend } from '../testing/test-backend';
 import { doctorSession, type LocalBackend } from '../../testing/backend-clients';
 
@@ -16,16 +16,10 @@ const list = (...values: unknown[]) => ({ arrayValue: { values } });
 describe("U7 a holder and a child's notes and analysis", () => {
   let backend: TestBackend;
   const clients: LocalBackend[] = [];
-  const sockets: RawSocket[] = [];
   const uid: Record<string, string> = {};
   const token: Record<string, string> = {};
-  const { ask, commit, errorOf } = rawRequests();
-  const socketOf = async (who: string) => {
-    const socket = await openRawSocket(backend.url, '127.0.0.98');
-    sockets.push(socket);
-    await ask(socket, { op: 'auth', token: token[who] });
-    return socket;
-  };
+  const { ask, commit, errorOf, open, closeAll } = rawRequests();
+  const socketOf = (who: string) => open(backend.url, '127.0.0.98', { token: token[who] });
   /** A note as the app writes it: staff notes name their writer's user id. */
   const note = (id: string, by: string, sender = 'Doctor') => ({
     mapValue: {
@@ -65,9 +59,7 @@ describe("U7 a holder and a child's notes and analysis", () => {
         await commit(socket, { set: `users/${uid.holder}/OthersChildren/${CODE}`, fields });
     }
   });
-  afterEach(async () => {
-    await Promise.all(sockets.splice(0).map((s) => s.close()));
-  });
+  afterEach(closeAll);
   afterAll(async () => {
     await Promise.all(clients.map((c) => c.close()));
     await backend.close();
