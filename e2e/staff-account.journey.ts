@@ -13,7 +13,8 @@ import { startBackend } from '../server/backend';
 import { readSettings } from '../server/settings/settings';
 import { SHOT_WIDTHS } from './accessibility';
 import { linesOf } from './line-breaks';
-import { LOOKS, expectAccessible, lookName, openApp, shows, type Journey } from './journey';
+import { LOOKS, PHONE, expectAccessible, lookName, openApp, shows, type Journey } from './journey';
+import { SIGNED_UP } from '../src/features/staff-account/sign-cubit';
 import { linkIn, mailedLink, mailsTo } from './outbox';
 import {
   fillSignUp,
@@ -77,7 +78,7 @@ export const journeys: Journey[] = [
       await page.getByRole('heading', { level: 1, name: 'Register Now' }).waitFor();
       await expectAccessible(page, 'sign-up');
       await fillSignUp(page, doctor);
-      await waitForNotice(page, 'Validation Your account is created. Please verify your email.');
+      await waitForNotice(page, 'SuccessYour account is created. Please verify your email.');
       assert.equal(await page.evaluate(() => localStorage.getItem('AdminLogin')), null);
 
       const verified = await followInBrowser(context, await mailedLink(baseUrl, doctor.email, 'verify'));
@@ -237,7 +238,7 @@ export const journeys: Journey[] = [
         await openSignIn(page);
         await page.getByRole('button', { name: 'Register Now' }).click();
         await fillSignUp(page, doctor);
-        await waitForNotice(page, 'Validation Your account is created. Please verify your email.');
+        await waitForNotice(page, 'SuccessYour account is created. Please verify your email.');
         const mail = received.find((m) => m.to && !Array.isArray(m.to) && m.to.text === doctor.email);
         assert.ok(mail, `no mail to ${doctor.email} among ${received.length}`);
         assert.match(mail.subject ?? '', /Verify your email address/);
@@ -303,6 +304,12 @@ export const journeys: Journey[] = [
         await page.getByRole('button', { name: t.register_now }).click();
         await page.getByRole('heading', { level: 1, name: t.register_now }).waitFor();
         await shot(page, `staff-sign-up-${name}`);
+        // A sign-up that made the account is told as a success, in the words it always had.
+        await page.setViewportSize({ width: 360, height: 780 });
+        await fillSignUp(page, newDoctor());
+        await waitForNotice(page, `Success${SIGNED_UP}`);
+        await shot(page, `staff-sign-up-done-${name}`);
+        await page.setViewportSize(PHONE.viewport);
 
         const staff = await newContext({ reducedMotion: 'reduce', storageState: signedIn });
         const main = await openApp(staff, baseUrl, look);

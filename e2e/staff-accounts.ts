@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { ar, en } from '../src/l10n';
-import { SignCubit } from '../src/features/staff-account/sign-cubit';
-import { SignFaliureState } from '../src/features/staff-account/sign-states';
+import { SIGNED_UP, SignCubit } from '../src/features/staff-account/sign-cubit';
+import { SignFaliureState, SignSuccesState } from '../src/features/staff-account/sign-states';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { Navigator } from '../src/ui/navigation';
 import { openAndSubmit } from '../server/testing/test-backend';
@@ -52,10 +52,11 @@ export async function signUpDoctor(baseUrl: string, doctor: Doctor = newDoctor()
     const cubit = new SignCubit({ auth: backend.auth, store: backend.store, prefs: new MemoryPreferences() });
     const said: string[] = [];
     cubit.subscribe((state) => {
-      if (state instanceof SignFaliureState) said.push(state.message);
+      if (state instanceof SignFaliureState || state instanceof SignSuccesState)
+        said.push(state.message ?? '');
     });
     await cubit.signUp({ validate: () => true }, doctor.email, doctor.name, doctor.password, doctor.mobile);
-    if (said.at(-1) !== 'Your account is created. Please verify your email.') {
+    if (said.at(-1) !== SIGNED_UP) {
       throw new Error(`Sign-up of ${doctor.email} said: ${said.join(' / ')}`);
     }
   } finally {
@@ -149,7 +150,7 @@ export async function signUpInForm(page: Page, doctor: Doctor): Promise<void> {
   await page.getByRole('button', { name: 'Register Now' }).click();
   await page.getByRole('heading', { level: 1, name: 'Register Now' }).waitFor();
   await fillSignUp(page, doctor);
-  await waitForNotice(page, 'Validation Your account is created. Please verify your email.');
+  await waitForNotice(page, `Success${SIGNED_UP}`);
 }
 
 /** From the sign-up screen, once the address is verified, signs the doctor in to their children list. */

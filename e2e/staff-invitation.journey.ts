@@ -98,7 +98,7 @@ export const journeys: Journey[] = [
         await openSignIn(app);
         await app.getByRole('button', { name: 'Register Now' }).click();
         await fillSignUp(app, invited);
-        await waitForNotice(app, 'Validation Your account is created. Please verify your email.');
+        await waitForNotice(app, 'SuccessYour account is created. Please verify your email.');
         await followInBrowser(browser, await mailedLink(backend.url, invited.email, 'verify'));
         await topPage(app).getByRole('button', { name: 'Login', exact: true }).click();
         await submitSignIn(app, invited.email, invited.password);

@@ -12,7 +12,7 @@ import {
 } from '../../../server/testing/test-backend';
 import { connect } from '../../../testing/backend-clients';
 import { ALREADY_REGISTERED, SignCubit } from './sign-cubit';
-import { SignFaliureState } from './sign-states';
+import { SignFaliureState, SignSuccesState } from './sign-states';
 
 const valid = { validate: () => true };
 const CODE = 'Dr Mona01011112222';
@@ -23,6 +23,7 @@ function holder(client: LocalBackend) {
   const said: string[] = [];
   cubit.subscribe((state) => {
     if (state instanceof SignFaliureState) said.push(state.message);
+    if (state instanceof SignSuccesState && state.message) said.push(`told: ${state.message}`);
   });
   return { cubit, said, prefs, context: { navigator: new Navigator() } };
 }
@@ -48,7 +49,7 @@ describe('staff accounts on the local backend', () => {
     [first, second] = clients as [LocalBackend, LocalBackend];
     const { cubit, said } = holder(first);
     await cubit.signUp(valid, 'mona@clinic.example', 'Dr Mona', 'secret1', '01011112222');
-    expect(said).toEqual(['Your account is created. Please verify your email.']);
+    expect(said).toEqual(['told: Your account is created. Please verify your email.']);
     const answer = await openAndSubmit(
       linkIn(await latestMail(backend.dataDir, 'mona@clinic.example', 'verify')),
     );

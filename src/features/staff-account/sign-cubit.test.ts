@@ -32,7 +32,14 @@ function setUp(prefValues = {}) {
       const opened = screenOpened(r.content);
       return opened ? screens[opened.name]!(opened.args as never) : (r.content ?? 'home');
     });
-  const said = () => states.map((s) => (s instanceof SignFaliureState ? s.message : s.constructor.name));
+  const said = () =>
+    states.map((s) =>
+      s instanceof SignFaliureState
+        ? s.message
+        : s instanceof SignSuccesState && s.message
+          ? `told: ${s.message}`
+          : s.constructor.name,
+    );
   return { auth, store, prefs, navigator, cubit, states, context, shown, said };
 }
 
@@ -60,8 +67,7 @@ describe('SignCubit.signUp', () => {
     await world.cubit.signUp(valid, `  ${EMAIL} `, ' Mona ', ` ${PASSWORD} `, ' 01011112222 ');
     expect(world.said()).toEqual([
       'SignLoadingState',
-      'Your account is created. Please verify your email.',
-      'SignSuccesState',
+      'told: Your account is created. Please verify your email.',
     ]);
     const uid = (await world.auth.signIn(EMAIL, PASSWORD))!.uid;
     const user = await doc(world, 'users', uid);

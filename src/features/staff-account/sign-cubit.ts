@@ -30,6 +30,8 @@ export interface SignServices {
   prefs: Preferences;
 }
 
+/** What a sign-up that made the account tells the user. */
+export const SIGNED_UP = 'Your account is created. Please verify your email.';
 export const ALREADY_REGISTERED = 'This name and mobile number are already registered';
 
 function textOf(error: unknown): string {
@@ -122,8 +124,7 @@ export class SignCubit extends Cubit<SignState> {
       this.emit(failure);
       return;
     }
-    this.emit(new SignFaliureState('Your account is created. Please verify your email.'));
-    this.emit(new SignSuccesState());
+    this.emit(new SignSuccesState(SIGNED_UP));
   }
 
   async #createAccount(

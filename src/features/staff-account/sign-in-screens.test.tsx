@@ -170,9 +170,9 @@ describe('SignupScreen', () => {
     await userEvent.type(field('Password'), PASSWORD);
     await userEvent.type(field('Mobile Number'), 'abcdefghijk');
     await userEvent.click(button('Sign Up'));
-    await waitFor(() =>
-      expect(notice()).toBe('Validation Your account is created. Please verify your email.'),
-    );
+    await waitFor(() => expect(notice()).toBe('SuccessYour account is created. Please verify your email.'));
+    // Told as the success it is, not in the red of a refusal.
+    expect(getComputedStyle(screen.getByRole('alert')).backgroundColor).toBe('rgb(46, 125, 50)');
     const uid = (await services.auth.signIn(EMAIL, PASSWORD))!.uid;
     expect((await services.store.getDoc(services.store.doc('users', uid))).get('Doctor_id')).toBe(
       'abcdefghijk',

@@ -9,8 +9,12 @@ export class SignInitial extends SignState {}
 /** An attempt is running. */
 export class SignLoadingState extends SignState {}
 
-/** The attempt succeeded. */
-export class SignSuccesState extends SignState {}
+/** The attempt succeeded; `message`, when given, is what the user is told of it. */
+export class SignSuccesState extends SignState {
+  constructor(readonly message?: string) {
+    super();
+  }
+}
 
 /**
  * The attempt failed, or the user must be told something: `message` as it stands, or, with `key`, the

@@ -43,5 +43,6 @@ export function staffLook(theme: Theme): StaffLook {
 
 /** Top notices of the staff screens: white on these. */
 export const NOTICE_RED = '#C62828';
+export const NOTICE_GREEN = '#2E7D32';
 export const NOTICE_RED_90 = 'rgba(198, 40, 40, 0.9)';
 export const NOTICE_GREEN_90 = 'rgba(27, 94, 32, 0.9)';
