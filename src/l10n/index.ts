@@ -10,7 +10,7 @@ export {
   textDirection,
   type Language,
 } from './locale';
-export { counted, type CountedNoun } from './counted-noun';
+export { counted, type CountedNoun } from '../core/counted-noun';
 export { formatDate, formatNumber } from './format';
 export { isolate } from './isolate';
 export { LocaleContext } from './locale-context';

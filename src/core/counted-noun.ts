@@ -1,5 +1,3 @@
-import type { Language } from './locale';
-
 /**
  * A noun in the forms a number calls for, in the case its sentence puts it in. Arabic has the singular
  * with its "one", the dual, the plural for 3 to 10, the accusative singular for 11 to 99 and the singular
@@ -13,7 +11,7 @@ export interface CountedNoun {
 const rules = { ar: new Intl.PluralRules('ar'), en: new Intl.PluralRules('en') };
 
 /** The number with its noun, so that a changed number still reads right: "رسالتان", "5 رسائل", "1 message". */
-export function counted(language: Language, count: number, noun: CountedNoun): string {
+export function counted(language: 'ar' | 'en', count: number, noun: CountedNoun): string {
   const category = rules[language].select(count);
   if (language === 'en') return `${count} ${category === 'one' ? noun.en.one : noun.en.other}`;
   switch (category) {
