@@ -134,6 +134,16 @@ export const journeys: Journey[] = [
             await taskNotes.fill(typed!);
             assert.equal(await taskNotes.evaluate((e, d) => e.matches(`:dir(${d})`), direction), true, typed);
           }
+          // Confirming a rating says it goes with the session, which stores it: nothing is saved yet.
+          await page.getByRole('button', { name: 'حفظ', exact: true }).click();
+          const noted = page.getByRole('dialog', { name: 'تم تسجيل التقييم' });
+          await noted.getByText(/يُحفظ مع الجلسة عند حفظها\.$/).waitFor();
+          await page.setViewportSize({ width: 360, height: 780 });
+          await shot(page, screenshotDir, `rating-noted-${name}`);
+          await expectAccessible(page, `task rating noted ${name}`);
+          await page.setViewportSize({ width: 390, height: 844 });
+          await page.keyboard.press('Escape');
+          await noted.waitFor({ state: 'detached' });
           // The session has a task it has not saved: leaving it asks first, and staying keeps it.
           await page.getByRole('button', { name: s.back, exact: true }).click();
           await shows(page, `${s.details} ${s.session} 1`);
@@ -164,7 +174,7 @@ export const journeys: Journey[] = [
         for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
         await page.getByRole('textbox', { name: 'ملاحظات المهمة' }).fill('focused well');
         await page.getByRole('button', { name: 'حفظ', exact: true }).click();
-        await shows(page, 'تم الحفظ');
+        await shows(page, 'تم تسجيل التقييم');
         await page.getByRole('button', { name: 'حسنًا' }).click();
         await shows(page, 'Success Rate: 6.0');
         await page.getByRole('slider').focus();

@@ -124,7 +124,14 @@ describe('SessionDetailScreen', () => {
     fireEvent.change(screen.getByRole('slider'), { target: { value: 6 } });
     await userEvent.type(screen.getByRole('textbox', { name: 'ملاحظات المهمة' }), 'focused');
     await userEvent.click(screen.getByRole('button', { name: 'حفظ' }));
-    expect(await screen.findByText(/^التقييم: 6\.0\s+الملاحظات: \u2068focused\u2069$/)).toBeTruthy();
+    // It says the rating goes with the session, not that it is saved: nothing is stored yet.
+    expect(await screen.findByRole('heading', { name: 'تم تسجيل التقييم' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'تم الحفظ' })).toBeNull();
+    expect(
+      await screen.findByText(
+        /^التقييم: 6\.0\s+الملاحظات: \u2068focused\u2069\s+يُحفظ مع الجلسة عند حفظها\.$/,
+      ),
+    ).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'حسنًا' }));
 
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'تقييم المهمة' })).toBeNull());

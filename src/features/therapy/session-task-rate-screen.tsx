@@ -15,6 +15,9 @@ import { ScreenBar } from '../../ui/screen-bar';
 import { therapyColors, therapyTones } from './therapy-colors';
 
 export const NOTES_HINT = 'أدخل ملاحظاتك هنا...';
+/** The rating confirmed ("the rating is noted"), and that it is stored with the session ("saved when the session is"). */
+export const RATING_NOTED = 'تم تسجيل التقييم';
+export const SAVED_WITH_SESSION = 'يُحفظ مع الجلسة عند حفظها.';
 
 /** Notes take the direction of what is typed; empty, the Arabic hint's. */
 export const notesDirection = (notes: string) => (notes === '' ? 'rtl' : 'auto');
@@ -27,11 +30,12 @@ export function SessionTaskRateScreen({ task, viewOnly }: { task: Task; viewOnly
   const [rate, setRate] = useState(task.rate);
   const [notes, setNotes] = useState(task.notes);
 
+  // Nothing is stored here: the rating goes back to the session, which stores it when it is saved.
   const save = async () => {
     const confirmed = await showAlert(navigator, {
       kind: 'success',
-      title: 'تم الحفظ',
-      text: `التقييم: ${decimalText(rate)}\nالملاحظات: ${isolate(notes)}`,
+      title: RATING_NOTED,
+      text: `التقييم: ${decimalText(rate)}\nالملاحظات: ${isolate(notes)}\n${SAVED_WITH_SESSION}`,
       confirmText: 'حسنًا',
       confirmColor: therapyColors.blueAccent,
     });
