@@ -125,15 +125,16 @@ export const journeys: Journey[] = [
         await shot(page, screenshotDir, `analysis-sheet-${name}`);
         await expectAccessible(page, `analysis print sheet ${name}`);
         if (!look.isDark) {
-          // Print hands every page, laid out as in the file, to the browser's print.
+          // Print hands every page, laid out as in the file, to the browser's print, under the name
+          // Download saves it as: the browser names the job and its "Save as PDF" file after the title.
           await page.evaluate(() => {
             window.print = () => {
               const pages = document.querySelectorAll('[data-print-pages] > [role=group]');
-              document.body.dataset.printed = String(pages.length);
+              document.body.dataset.printed = `${pages.length} ${document.title}`;
             };
           });
           await page.getByRole('button', { name: s.print, exact: true }).click();
-          assert.equal(await page.evaluate(() => document.body.dataset.printed), '3');
+          assert.equal(await page.evaluate(() => document.body.dataset.printed), `3 ${childName}_${today()}`);
           const pdf = await downloadReport(
             page,
             look.lang,

@@ -62,6 +62,17 @@ describe('PrintShareSheet', () => {
     expect(screen.queryByRole('button', { name: 'Share' })).toBeNull();
   });
 
+  it('prints under the name Download saves the file as, and gives the page its title back after', async () => {
+    document.title = 'Tavlo';
+    const titles: string[] = [];
+    vi.spyOn(window, 'print').mockImplementation(() => void titles.push(document.title));
+    openSheet(fileOf(2));
+    fireEvent.click(screen.getByRole('button', { name: 'Print' }));
+    expect(titles).toEqual(['سارة_2025-03-07']);
+    act(() => void window.dispatchEvent(new Event('afterprint')));
+    expect(document.title).toBe('Tavlo');
+  });
+
   it('hands the file to the device share sheet, and only logs a failure, the sheet staying open', async () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const refused = new Error('share refused');

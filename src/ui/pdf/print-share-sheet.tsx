@@ -38,7 +38,18 @@ export function PrintShareSheet({ file, jobName }: { file: PdfFile; jobName: str
   const [printing, setPrinting] = useState(false);
   const print = () => {
     flushSync(() => setPrinting(true));
-    window.addEventListener('afterprint', () => setPrinting(false), { once: true });
+    // The browser names the print job, and the file its "Save as PDF" makes, after the page's title: for
+    // the time of the print it is the name Download saves under.
+    const title = document.title;
+    document.title = shared.name.replace(/\.pdf$/, '');
+    window.addEventListener(
+      'afterprint',
+      () => {
+        document.title = title;
+        setPrinting(false);
+      },
+      { once: true },
+    );
     window.print();
   };
   const handOver = (action: () => void | Promise<void>) => () => {
