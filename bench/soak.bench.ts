@@ -51,29 +51,33 @@ function socketFrom(from: string): WebSocketConstructor {
   };
 }
 
-/** A signed-in staff member of no child asking for 10 ids at a time as fast as the socket takes them. */
-async function flooder(url: string, until: number): Promise<Tally> {
-  const result = tally();
+/**
+ * A signed-in staff member of no child, made ready beforehand, asking for 10 ids at a time as fast as the
+ * socket takes them until `until`.
+ */
+async function flooder(url: string): Promise<(until: number) => Promise<Tally>> {
   const doctor = await signUpVerifiedDoctor(url, newDoctor({ name: 'Flood' }));
-  const storage = memoryStorage();
-  const client = connectLocalBackend(url, { WebSocket: socketFrom('127.0.0.2'), storage });
+  const client = connectLocalBackend(url, { WebSocket: socketFrom('127.0.0.2'), storage: memoryStorage() });
   const uid = (await client.auth.signIn(doctor.email, doctor.password))!.uid;
   const own = client.store.collection('users', uid, 'children');
   const strangers = client.store.collection(...childrenPath());
-  const ask = async () => {
-    while (performance.now() < until) {
-      const ids = Array.from({ length: 10 }, randomCode);
-      try {
-        await client.store.getDocsByIds(Math.random() < 0.5 ? own : strangers, ids);
-        result.granted++;
-      } catch {
-        result.refused++;
+  return async (until) => {
+    const result = tally();
+    const ask = async () => {
+      while (performance.now() < until) {
+        const ids = Array.from({ length: 10 }, randomCode);
+        try {
+          await client.store.getDocsByIds(Math.random() < 0.5 ? own : strangers, ids);
+          result.granted++;
+        } catch {
+          result.refused++;
+        }
       }
-    }
+    };
+    await Promise.all(Array.from({ length: 32 }, ask));
+    await client.close();
+    return result;
   };
-  await Promise.all(Array.from({ length: 32 }, ask));
-  await client.close();
-  return result;
 }
 
 /** A stranger reading notes under guessed codes, one after another. */
@@ -172,10 +176,9 @@ async function slowHeaders(url: string, until: number, count: number): Promise<T
 
 /**
  * A parent of a child of the first doctor, one that none of the phones writes for (its budget is its own
- * phones' alone), posting the longest messages the room takes, one after another.
+ * phones' alone), made ready beforehand, posting the longest messages the room takes until `until`.
  */
-async function roomFiller({ url, staff }: Phones, until: number): Promise<Tally> {
-  const result = tally();
+async function roomFiller({ url, staff }: Phones): Promise<(until: number) => Promise<Tally>> {
   const doctor = staff[0]!;
   const code = `0100999Filler${Date.now()}`;
   await addChild(doctor.client, doctor.uid, doctor.doctor, code, { name: 'Filler' });
@@ -184,22 +187,25 @@ async function roomFiller({ url, staff }: Phones, until: number): Promise<Tally>
   const sender = await parentRoomSenderId(client.store, code);
   const room = client.store.collection(...globalChatMessagesPath(doctor.uid));
   const text = 'ب'.repeat(4000);
-  while (performance.now() < until) {
-    try {
-      await client.store.addDoc(room, {
-        sender_id: sender,
-        text,
-        senderName: 'Filler',
-        timestamp: serverTimestamp(),
-      });
-      result.granted++;
-    } catch {
-      result.refused++;
-      await pause(50);
+  return async (until) => {
+    const result = tally();
+    while (performance.now() < until) {
+      try {
+        await client.store.addDoc(room, {
+          sender_id: sender,
+          text,
+          senderName: 'Filler',
+          timestamp: serverTimestamp(),
+        });
+        result.granted++;
+      } catch {
+        result.refused++;
+        await pause(50);
+      }
     }
-  }
-  await client.close();
-  return result;
+    await client.close();
+    return result;
+  };
 }
 
 /**
@@ -225,14 +231,16 @@ const server = await startLoadServer();
 try {
   const phones = await seedPhones(server.url);
   const quiet = await runPhones(phones, SECONDS);
+  const flood = await flooder(server.url);
+  const fill = await roomFiller(phones);
   const until = performance.now() + SECONDS * 1000;
   const [attacked, ...attacks] = await Promise.all([
     runPhones(phones, SECONDS),
-    flooder(server.url, until),
+    flood(until),
     guesser(server.url, until),
     neverEndingFrames(server.url, until),
     slowHeaders(server.url, until, SLOW_CONNECTIONS),
-    roomFiller(phones, until),
+    fill(until),
     pageWatch(server.url, until),
   ]);
   const lost = await lostWrites(phones, [quiet, attacked]);
