@@ -42,3 +42,22 @@ export async function sharePdf(file: File, title: string, nav: Navigator = navig
     throw error;
   }
 }
+
+/**
+ * Opens the browser's print of the page under `name`, and calls `done` once it is over. The browser names
+ * the print job, and the file its "Save as PDF" makes, after the page's title: the title is `name` for
+ * the time of the print.
+ */
+export function printAs(name: string, done: () => void, page: Window = window): void {
+  const title = page.document.title;
+  page.document.title = name;
+  page.addEventListener(
+    'afterprint',
+    () => {
+      page.document.title = title;
+      done();
+    },
+    { once: true },
+  );
+  page.print();
+}

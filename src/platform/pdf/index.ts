@@ -11,5 +11,5 @@ export type {
   TextDirection,
 } from './pdf-document';
 export { a4, lineSpacing } from './pdf-document';
-export { canSharePdf, downloadPdf, pdfFile, pdfFileName, sharePdf } from './hand-over';
+export { canSharePdf, downloadPdf, pdfFile, pdfFileName, printAs, sharePdf } from './hand-over';
 export { WebPdfWriter } from './web-pdf-writer';

@@ -11,7 +11,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { useDeferredValue, useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useS } from '../../l10n';
-import { canSharePdf, downloadPdf, pdfFile, sharePdf, type PdfFile } from '../../platform/pdf';
+import { canSharePdf, downloadPdf, pdfFile, printAs, sharePdf, type PdfFile } from '../../platform/pdf';
 import { useDialogTitleId, useNavigator } from '../navigation/navigation-context';
 import { PdfPageView } from './pdf-page-view';
 import { PrintPages } from './print-pages';
@@ -38,19 +38,7 @@ export function PrintShareSheet({ file, jobName }: { file: PdfFile; jobName: str
   const [printing, setPrinting] = useState(false);
   const print = () => {
     flushSync(() => setPrinting(true));
-    // The browser names the print job, and the file its "Save as PDF" makes, after the page's title: for
-    // the time of the print it is the name Download saves under.
-    const title = document.title;
-    document.title = shared.name.replace(/\.pdf$/, '');
-    window.addEventListener(
-      'afterprint',
-      () => {
-        document.title = title;
-        setPrinting(false);
-      },
-      { once: true },
-    );
-    window.print();
+    printAs(shared.name.replace(/\.pdf$/, ''), () => setPrinting(false));
   };
   const handOver = (action: () => void | Promise<void>) => () => {
     const failed = (error: unknown) => console.error('The report could not be handed over.', error);
