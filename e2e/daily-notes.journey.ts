@@ -215,6 +215,17 @@ export const journeys: Journey[] = [
           .getByRole('textbox')
           .fill('ملاحظة الأهل: نامت جيدًا and ate a full breakfast at 8:30 am');
         await shot('add-note');
+        // A long note shows three lines of itself at most, and scrolls for the rest.
+        const field = page.getByRole('dialog', { name: 'Add Note' }).getByRole('textbox');
+        const typed = await field.inputValue();
+        await field.fill('ملاحظة طويلة and a long note '.repeat(12));
+        const lines = await field.evaluate((box) => ({
+          shown: box.clientHeight / parseFloat(getComputedStyle(box).lineHeight),
+          scrolls: box.scrollHeight > box.clientHeight,
+        }));
+        assert.ok(lines.shown <= 3 && lines.scrolls, `the note field shows ${lines.shown.toFixed(2)} lines`);
+        await shot('add-note-long');
+        await field.fill(typed);
 
         // Out of the server's reach: the note comes back into its dialog, and notes that cannot be read
         // leave Add Note off, saying why.

@@ -62,6 +62,9 @@ export function AddNoteDialog({ draft = '', failed = false }: { draft?: string; 
         value={text}
         onChange={(e) => setText(e.target.value)}
         slotProps={{ htmlInput: { dir: 'auto', 'aria-label': 'Note' } }}
+        // Three lines at most: the row the field measures holds the font's overhang below its line, and
+        // three such rows showed more than three lines.
+        sx={{ '& textarea': { maxHeight: '3lh' } }}
       />
       <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end', mt: 2 }}>
         <Button color="inherit" onClick={() => navigator.remove(route)}>
