@@ -41,7 +41,8 @@ export class NotesRepository {
   /**
    * Writes one change in one batch: to the notes document and, when a staff member writes, to the
    * `dailyNotes` copies of the child under its doctor and in `Children`. The copies are updated, so a
-   * missing one fails the whole batch and nothing is written.
+   * missing one fails the whole batch and nothing is written. They do not follow the notes document: a
+   * parent may not write the doctor's documents, so parents' notes never reach them, and nothing reads them.
    */
   async saveNotes(
     accessCode: string,
