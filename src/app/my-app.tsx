@@ -2,7 +2,7 @@ import { CacheProvider } from '@emotion/react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { LocaleContext, resolveLanguage, textDirection } from '../l10n';
+import { LocaleContext, resolveLanguage, showLanguage, textDirection } from '../l10n';
 import { CubitProvider, useCubit } from '../ui/cubit';
 import { AppScreensProvider, NavigationRoot } from '../ui/navigation';
 import { styleCaches } from './emotion-caches';
@@ -40,8 +40,11 @@ function useRestoredSession(): RestoredSession | null {
 function AppFrame({ screens, browserHistory }: { screens: HomeScreens; browserHistory: boolean }) {
   const { theme, locale } = useCubit(useThemesCubit());
   const language = resolveLanguage(locale);
+  // Before the screens below draw, so that what their state holders say meanwhile is in their language.
+  showLanguage(language);
   const direction = textDirection(language);
   const directedTheme = useMemo(() => withDirection(theme, direction), [theme, direction]);
+  const services = useServices();
   const session = useRestoredSession();
   // The page drew the role choice for a start without a session; the storage said otherwise by the time the
   // app read it (another tab signed in), so the first screen takes its place and a tap on it is dropped.
@@ -70,7 +73,7 @@ function AppFrame({ screens, browserHistory }: { screens: HomeScreens; browserHi
             browserHistory={browserHistory}
             home={session ? <HomeScreenBuilder session={session} screens={screens} /> : <LoadingScreen />}
           />
-          <StatusNotices />
+          <StatusNotices reach={services.reach} />
         </ThemeProvider>
       </CacheProvider>
     </LocaleContext.Provider>

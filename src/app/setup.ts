@@ -1,4 +1,5 @@
 import { emulatorsFromSetting } from '../core';
+import { SettableServerReach } from '../core';
 import { connectLocalBackend } from '../adapters/local-backend';
 import { createGenerativeText, generativeTextOver } from '../platform/generative-text';
 import { WebLinkLauncher } from '../platform/link-launcher';
@@ -34,7 +35,7 @@ export const Setup = {
 };
 
 /** The data and generative text services of the backend the settings name. */
-type Connection = Pick<Services, 'store' | 'auth' | 'ai'>;
+type Connection = Pick<Services, 'store' | 'auth' | 'ai' | 'reach'>;
 
 async function connectLocal(settings: AppSettings): Promise<Connection> {
   const backend = connectLocalBackend(settings.backendUrl);
@@ -44,7 +45,7 @@ async function connectLocal(settings: AppSettings): Promise<Connection> {
     model: settings.aiModel,
     headers: () => backend.authHeaders(),
   });
-  return { store: backend.store, auth: backend.auth, ai };
+  return { store: backend.store, auth: backend.auth, ai, reach: backend.reach };
 }
 
 // The SDK comes in through this one import, only in a Firebase deployment, and after the first screen's code.
@@ -63,7 +64,8 @@ async function connectCloud(settings: AppSettings): Promise<Connection> {
         model: settings.aiModel,
       })
     : generativeTextOver(backend.modelRequest(settings.aiModel));
-  return { store: backend.store, auth: backend.auth, ai };
+  // The SDK says nothing of its connection that a screen could rely on: its server counts as in reach.
+  return { store: backend.store, auth: backend.auth, ai, reach: new SettableServerReach() };
 }
 
 async function start(options: SetupOptions): Promise<Services> {

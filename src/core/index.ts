@@ -21,3 +21,4 @@ export * from './frame-limit';
 export * from './committing-store';
 export * from './stage-writes';
 export * from './firebase-emulators-setting';
+export * from './server-reach';

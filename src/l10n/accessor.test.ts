@@ -54,9 +54,9 @@ describe('English fallback', () => {
 });
 
 describe('S', () => {
-  it("reads the 200 keys screens use, the shell's 25 and the staff invitations' 11, and leaves the table-only ones to message()", () => {
+  it("reads the 202 keys screens use, the shell's 26 and the staff invitations' 11, and leaves the table-only ones to message()", () => {
     const s = S.of('ar');
-    expect(Object.keys(s)).toHaveLength(200 + 25 + 11);
+    expect(Object.keys(s)).toHaveLength(202 + 26 + 11);
     for (const key of tableOnlyKeys) {
       expect(s).not.toHaveProperty(key);
       expect(message('ar', key)).toBe(tables.ar[key]);

@@ -176,6 +176,7 @@ export const ar: Readonly<Messages> = {
   pregnancyComplications: 'مضاعفات الحمل',
   pregnancyNature: 'طبيعة الحمل',
   pregnancyPhase: 'التاريخ النمائي - مرحلة الحمل',
+  presenceUnknown: 'الحالة غير معروفة',
   press: 'اضغط هنا',
   previousDay: 'اليوم السابق',
   print: 'طباعة',
@@ -206,6 +207,9 @@ export const ar: Readonly<Messages> = {
   selectGoals: 'اختيار الأهداف',
   selectRole: 'اختر من الاسفل للتقدم',
   send: 'إرسال',
+  serverAway: 'تعذّر الوصول إلى خادم العيادة. يُرجى المحاولة مرة أخرى عند عودته.',
+  serverAwayNotice:
+    'تعذّر الوصول إلى خادم العيادة. ستُحدَّث البيانات تلقائيًا عند عودته، ويُرجى إعادة حفظ ما لم يُحفظ.',
   session: 'الجلسة',
   sessionAnalysis: 'تحليل الجلسات',
   sessionCompleted: 'تمت جلسة مع ',

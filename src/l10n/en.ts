@@ -180,6 +180,7 @@ const english = {
   pregnancyComplications: 'Pregnancy Complications',
   pregnancyNature: 'Pregnancy Nature',
   pregnancyPhase: 'Developmental History - Pregnancy Phase',
+  presenceUnknown: 'Status unknown',
   press: 'press here',
   previousDay: 'Previous day',
   print: 'Print',
@@ -210,6 +211,9 @@ const english = {
   selectGoals: 'Select Goals',
   selectRole: 'Select your role to continue',
   send: 'Send',
+  serverAway: "The clinic's server cannot be reached. Please try again once it is back.",
+  serverAwayNotice:
+    "The clinic's server cannot be reached. What is shown updates by itself once it is back; please save again what was not saved.",
   session: 'Session',
   sessionAnalysis: 'Session Analysis',
   sessionCompleted: 'Session completed with  ',

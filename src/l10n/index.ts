@@ -14,4 +14,5 @@ export { counted, type CountedNoun } from '../core/counted-noun';
 export { formatDate, formatNumber } from './format';
 export { isolate } from './isolate';
 export { LocaleContext } from './locale-context';
+export { showLanguage, shownLanguage } from './shown-language';
 export { useS } from './use-s';

@@ -24,6 +24,7 @@ const shellKeys: MessageKey[] = [
   'reload',
   'screenFailed',
   'screenNotLoaded',
+  'serverAwayNotice',
   'sessionEnded',
   'sessionEndedText',
   'share',
@@ -52,9 +53,9 @@ const invitationKeys: MessageKey[] = [
 ];
 
 describe('message tables', () => {
-  it("hold exactly the same keys, the screens' 224, the shell's own and the invitations', in ascending code-point order", () => {
+  it("hold exactly the same keys, the screens' 226, the shell's own and the invitations', in ascending code-point order", () => {
     const added = [...shellKeys, ...invitationKeys];
-    expect(keys.filter((key) => !added.includes(key))).toHaveLength(224);
+    expect(keys.filter((key) => !added.includes(key))).toHaveLength(226);
     expect(keys).toEqual(expect.arrayContaining(added));
     expect(Object.keys(ar)).toEqual(keys);
     expect([...keys].sort()).toEqual(keys);

@@ -1,4 +1,4 @@
-import { MemoryAuth, MemoryStore } from '../core';
+import { MemoryAuth, MemoryStore, SettableServerReach } from '../core';
 import { createGenerativeText } from '../platform/generative-text';
 import { MemoryLinkLauncher } from '../platform/link-launcher';
 import { MemoryPreferences } from '../platform/preferences';
@@ -10,6 +10,7 @@ import { defaultSettings } from '../app/settings';
 export interface InMemoryServices extends Services {
   readonly store: MemoryStore;
   readonly auth: MemoryAuth;
+  readonly reach: SettableServerReach;
   readonly prefs: MemoryPreferences;
   readonly launcher: MemoryLinkLauncher;
   readonly pdf: RecordingPdfWriter;
@@ -21,6 +22,7 @@ export function inMemoryServices(overrides: Partial<InMemoryServices> = {}): InM
   return {
     store: new MemoryStore(),
     auth: new MemoryAuth(),
+    reach: new SettableServerReach(),
     prefs: new MemoryPreferences(),
     launcher: new MemoryLinkLauncher(),
     pdf: new RecordingPdfWriter(),

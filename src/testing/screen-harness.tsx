@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { LocaleContext, type Language } from '../l10n';
+import { LocaleContext, showLanguage, type Language } from '../l10n';
 import { Messenger } from '../ui/messages';
 import { AppScreensProvider, NavigationRoot, Navigator } from '../ui/navigation';
 import { ServicesProvider } from '../ui/services';
@@ -26,6 +26,7 @@ export function renderScreen(
   const services = options.services ?? inMemoryServices();
   const navigator = new Navigator();
   const messenger = new Messenger();
+  showLanguage(options.language ?? 'en');
   render(
     <ServicesProvider services={services}>
       <LocaleContext.Provider value={options.language ?? 'en'}>

@@ -1,12 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { StoreError } from '../core';
+import { AuthError, StoreError } from '../core';
 
 /** How often a read that failed for want of the server is tried again while the screen waits. */
 export const RETRY_EVERY_MS = 3000;
 
-/** Whether a failure is the server being out of reach, which goes away by itself. */
+/** Whether a failure is the server being out of reach, which goes away by itself, or comes of it. */
 export function isUnreachable(error: unknown): boolean {
-  return error instanceof StoreError && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
+  if (error instanceof AuthError) return error.code === 'network-request-failed';
+  if (error instanceof StoreError) return error.code === 'unavailable' || error.code === 'deadline-exceeded';
+  return error instanceof Error && error.cause !== undefined && isUnreachable(error.cause);
 }
 
 /**

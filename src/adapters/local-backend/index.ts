@@ -1,4 +1,4 @@
-import type { AuthService, DocumentStore } from '../../core';
+import type { AuthService, DocumentStore, ServerReach } from '../../core';
 import { CodeProofKeeper } from './code-proof-keeper';
 import { RemoteAuth, type TokenStorage } from './remote-auth';
 import { RemoteStore } from './remote-store';
@@ -17,6 +17,8 @@ export interface LocalBackendOptions {
 export interface LocalBackend {
   store: DocumentStore;
   auth: AuthService;
+  /** Whether the backend is within reach now. */
+  reach: ServerReach;
   /** Headers that let the backend's AI proxy know the signed-in staff member. */
   authHeaders(): Record<string, string>;
   close(): Promise<void>;
@@ -40,6 +42,7 @@ export function connectLocalBackend(baseUrl: string, options: LocalBackendOption
   return {
     store: new RemoteStore(link),
     auth,
+    reach: link.reach,
     authHeaders: () => auth.authHeaders(),
     close: async () => link.close(),
   };

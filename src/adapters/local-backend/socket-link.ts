@@ -1,5 +1,6 @@
 import {
   MAX_FRAME_BYTES,
+  SettableServerReach,
   StoreError,
   utf8Length,
   type ClientFrame,
@@ -118,6 +119,8 @@ export class SocketLink {
   #inOrder: Promise<void> = Promise.resolve();
   readonly #timeoutMs: number;
   readonly #backoff: { firstMs: number; maxMs: number };
+  /** Out of reach from a connection lost (or never made) until the next one opens. */
+  readonly reach = new SettableServerReach();
   /** Told the account of every sign-in the server confirms, and null when the session has ended. */
   onSession: ((user: Extract<Answer, { user: unknown }>['user'], ended: boolean) => void) | null = null;
 
@@ -145,6 +148,7 @@ export class SocketLink {
     socket.onopen = () => {
       this.#attempt = 0;
       this.#everOpened = true;
+      this.reach.set(true);
       if (this.#token !== null) this.#sendAuth();
       this.#presentProofs();
       for (const [id, listen] of this.#listens) {
@@ -173,6 +177,7 @@ export class SocketLink {
     if (!this.#everOpened) for (const go of this.#waitingForFirst.splice(0)) go();
     this.#everOpened = true;
     if (this.#closed) return;
+    this.reach.set(false);
     const wait = Math.min(this.#backoff.maxMs, this.#backoff.firstMs * 2 ** this.#attempt++);
     this.#retryTimer = setTimeout(
       () => {

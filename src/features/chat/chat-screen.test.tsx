@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StoreError, Timestamp } from '../../core';
 import { tables } from '../../l10n';
-import { chatMessagesPath, chatsPath, childrenPath, doctorsPath } from '../../records';
+import { chatMessagesPath, chatsPath, childrenPath, doctorsPath, userStatusPath } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
 import { renderScreen } from '../../testing/screen-harness';
 import { ChatScreen } from './chat-screen';
@@ -164,6 +164,17 @@ describe('the chat screen', () => {
       expect(opened.data()).toMatchObject({ doctor_id: 'mona-uid', parent_id: CODE });
     },
   );
+
+  it('shows the other side as online, then as unknown while the server is out of reach, in the screen language', async () => {
+    await services.store.setDoc(services.store.doc(...userStatusPath(DOCTOR)), { online: true });
+    openAsParent();
+    expect(await screen.findByText('Online')).toBeTruthy();
+    act(() => services.reach.set(false));
+    expect(screen.getByText(tables.en.presenceUnknown)).toBeTruthy();
+    expect(screen.queryByText('Online')).toBeNull();
+    act(() => services.reach.set(true));
+    expect(screen.getByText('Online')).toBeTruthy();
+  });
 
   it('clears the chat after asking', async () => {
     openAsParent();

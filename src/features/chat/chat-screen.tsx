@@ -12,6 +12,8 @@ import { useMessenger } from '../../ui/messages';
 import { useNavigator } from '../../ui/navigation';
 import { useServices } from '../../ui/services';
 import { StandInScreen } from '../../ui/stand-in-screen';
+import { useOnline } from '../../ui/status/use-online';
+import { useServerReachable } from '../../ui/status/use-server-reachable';
 import { useRetryWhenBack } from '../../ui/use-retry-when-back';
 import { VirtualList, type VirtualListHandle } from '../../ui/virtual-list';
 import { ChatCubit, type ChatArgs } from './chat-cubit';
@@ -56,6 +58,9 @@ function ChatPage(props: ChatArgs) {
   const cubit = useProvidedCubit(ChatCubitKey);
   const state = useCubit(cubit);
   const box = useMessageBox();
+  // What the store last said of the other side stands only while it can still say otherwise.
+  const reachable = useServerReachable(services.reach);
+  const presenceKnown = useOnline() && reachable;
   const list = useRef<VirtualListHandle>(null);
   useRetryWhenBack(state.isUnreachable, () => void cubit.initialize());
   // Worked out again only when the messages change, not at every key typed.
@@ -158,7 +163,7 @@ function ChatPage(props: ChatArgs) {
       <ChatTitleBar
         name={parentSide ? 'Doctor' : 'Parent'}
         picture={parentSide ? teacherPicture : services.settings.parentPictureUrl}
-        online={state.isOtherUserOnline}
+        online={presenceKnown ? state.isOtherUserOnline : null}
         onMenu={onMenu}
       />
       <Box component="main" sx={{ position: 'relative', flexGrow: 1, minHeight: 0, display: 'flex' }}>

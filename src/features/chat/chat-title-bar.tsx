@@ -38,7 +38,8 @@ export type ChatMenuChoice = 'clear' | 'report';
 export function ChatTitleBar(props: {
   name: string;
   picture: string;
-  online: boolean;
+  /** Null while it cannot be known (the server or the network away). */
+  online: boolean | null;
   onMenu: (choice: ChatMenuChoice) => void;
 }) {
   const navigator = useNavigator();
@@ -67,7 +68,7 @@ export function ChatTitleBar(props: {
             }}
           />
           <Typography component="span" sx={{ fontSize: 12 }}>
-            {props.online ? 'Online' : 'Offline'}
+            {props.online === null ? s.presenceUnknown : props.online ? 'Online' : 'Offline'}
           </Typography>
         </Box>
       </Box>

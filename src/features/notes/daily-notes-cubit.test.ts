@@ -148,7 +148,7 @@ describe('DailyNotesCubit deleting', () => {
   it('brings the note back at the end, says why, then restores the former order', async () => {
     const { cubit, world, said, loaded } = await opened(three);
     world.store.setFault((operation) =>
-      operation === 'write' ? new StoreError('unavailable', 'offline') : undefined,
+      operation === 'write' ? new StoreError('permission-denied', 'refused') : undefined,
     );
     const before = loaded();
     const start = said().length;
@@ -156,7 +156,7 @@ describe('DailyNotesCubit deleting', () => {
     expect(said().slice(start)).toEqual([
       ['a', 'c'],
       ['a', 'c', 'b'],
-      'Failed to delete note: Failed to save notes: offline',
+      'Failed to delete note: Failed to save notes: refused',
       ['a', 'b', 'c'],
     ]);
     expect(cubit.state.equals(before)).toBe(true);

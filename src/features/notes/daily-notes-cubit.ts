@@ -1,5 +1,6 @@
 import type { AuthService, DocumentStore } from '../../core';
 import { Cubit } from '../../ui/cubit';
+import { unreachableText } from '../../ui/failure-text';
 import { isUnreachable } from '../../ui/use-retry-when-back';
 import type { DailyNotesArgs } from '../../ui/navigation';
 import {
@@ -68,7 +69,11 @@ export class DailyNotesCubit extends Cubit<DailyNotesState> {
       this.emit(new DailyNotesLoaded(notes, new Date(), ''));
     } catch (error) {
       this.emit(
-        new DailyNotesError(`Failed to load notes: ${messageOf(error)}`, 'load', isUnreachable(error)),
+        new DailyNotesError(
+          unreachableText(error) ?? `Failed to load notes: ${messageOf(error)}`,
+          'load',
+          isUnreachable(error),
+        ),
       );
     }
   }
@@ -97,7 +102,9 @@ export class DailyNotesCubit extends Cubit<DailyNotesState> {
       const without = this.#loadedOr(before);
       const rolledBack = without.copyWith({ notes: without.notes.filter((n) => n !== note) });
       this.emit(rolledBack);
-      this.emit(new DailyNotesError(`Failed to save note: ${messageOf(error)}`, 'add'));
+      this.emit(
+        new DailyNotesError(unreachableText(error) ?? `Failed to save note: ${messageOf(error)}`, 'add'),
+      );
       this.emit(rolledBack);
       return false;
     }
@@ -116,7 +123,9 @@ export class DailyNotesCubit extends Cubit<DailyNotesState> {
       const current = this.#loadedOr(before);
       const withBack = current.copyWith({ notes: [...current.notes, ...removed] });
       this.emit(withBack);
-      this.emit(new DailyNotesError(`Failed to delete note: ${messageOf(error)}`, 'delete'));
+      this.emit(
+        new DailyNotesError(unreachableText(error) ?? `Failed to delete note: ${messageOf(error)}`, 'delete'),
+      );
       this.emit(withBack.copyWith({ notes: inFormerOrder(withBack.notes, before.notes) }));
     }
   }

@@ -3,7 +3,7 @@ import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { StoreError, type DocData } from '../../core';
-import { S } from '../../l10n';
+import { S, tables } from '../../l10n';
 import { dailyNotesPath } from '../../records';
 import { inMemoryServices } from '../../testing/in-memory-services';
 import { renderScreen } from '../../testing/screen-harness';
@@ -38,6 +38,11 @@ const cardTexts = () => screen.queryAllByRole('article').map((card) => card.last
 const chip = () => screen.getByRole('button', { name: /^Choose a day/ });
 const snack = () => screen.findByText(/^Failed to/);
 
+const UNREACHABLE = new StoreError(
+  'unavailable',
+  'The Tavlo server cannot be reached right now. Check that it is running and that this device is on its network, then try again.',
+);
+
 const mixed = [
   noteMap('1', 'Doctor note', today(9), 'Doctor'),
   noteMap('2', 'Teacher note', today(10), 'Teacher'),
@@ -69,7 +74,7 @@ describe('DailyNotesScreen', () => {
       const writes = batch();
       writes.commit = async () => {
         await held;
-        throw new StoreError('unavailable', 'offline');
+        throw new StoreError('permission-denied', 'refused');
       };
       return writes;
     };
@@ -77,7 +82,7 @@ describe('DailyNotesScreen', () => {
     await user.click(first!);
     expect(cardTexts()).toEqual(['Second']);
     release();
-    expect((await snack()).textContent).toBe('Failed to delete note: Failed to save notes: offline');
+    expect((await snack()).textContent).toBe('Failed to delete note: Failed to save notes: refused');
     await waitFor(() => expect(cardTexts()).toEqual(['Doctor note', 'Second']));
   });
 
@@ -112,7 +117,7 @@ describe('DailyNotesScreen', () => {
   it('keeps Add Note off, saying why, until the notes are loaded', async () => {
     const world = await notesWorld();
     world.store.setFault((operation) =>
-      operation === 'get' ? new StoreError('unavailable', 'offline') : undefined,
+      operation === 'get' ? new StoreError('permission-denied', 'offline') : undefined,
     );
     const services = inMemoryServices({ store: world.store, auth: world.auth });
     renderScreen(<DailyNotesScreen sender="Parent" accessCode={CODE} isOthersChild={false} />, {
@@ -128,7 +133,7 @@ describe('DailyNotesScreen', () => {
       S.of('ar').notesNotLoaded,
     );
     world.store.setFault(null);
-    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await userEvent.click(screen.getByRole('button', { name: S.of('ar').tryAgain }));
     await waitFor(() => expect(add.disabled).toBe(false));
     expect(add.hasAttribute('aria-describedby')).toBe(false);
   });
@@ -155,12 +160,12 @@ describe('DailyNotesScreen', () => {
   it('reads "Load notes to get started" after a failed load, shows why, and ignores the day until loaded again', async () => {
     const world = await notesWorld();
     world.store.setFault((operation) =>
-      operation === 'get' ? new StoreError('unavailable', 'offline') : undefined,
+      operation === 'get' ? new StoreError('permission-denied', 'refused') : undefined,
     );
     const services = inMemoryServices({ store: world.store, auth: world.auth });
     renderScreen(<DailyNotesScreen sender="Parent" accessCode={CODE} isOthersChild={false} />, { services });
     const user = userEvent.setup();
-    expect((await snack()).textContent).toBe('Failed to load notes: offline');
+    expect((await snack()).textContent).toBe('Failed to load notes: refused');
     expect(screen.getByText('Load notes to get started')).toBeTruthy();
     const shown = chip().textContent;
     await user.click(screen.getByRole('button', { name: 'Next day' }));
@@ -180,10 +185,39 @@ describe('DailyNotesScreen', () => {
     );
     const services = inMemoryServices({ store: world.store, auth: world.auth });
     renderScreen(<DailyNotesScreen sender="Parent" accessCode={CODE} isOthersChild={false} />, { services });
-    await snack();
+    await screen.findByText(tables.en.serverAway);
     world.store.setFault(null);
     window.dispatchEvent(new Event('online'));
     await waitFor(() => expect(screen.getByText('No notes for this date')).toBeTruthy());
+  });
+
+  it.each(['en', 'ar'] as const)(
+    'in %s says in place of the notes that the server cannot be reached, with a way to try again, and nothing in English of the connection',
+    async (language) => {
+      const t = tables[language];
+      const world = await notesWorld();
+      world.store.setFault((operation) => (operation === 'get' ? UNREACHABLE : undefined));
+      const services = inMemoryServices({ store: world.store, auth: world.auth });
+      const { messenger } = renderScreen(
+        <DailyNotesScreen sender="Parent" accessCode={CODE} isOthersChild={false} />,
+        { services, language },
+      );
+      expect(await screen.findByText(t.serverAway)).toBeTruthy();
+      expect(screen.getByRole('button', { name: t.tryAgain })).toBeTruthy();
+      expect(screen.queryByText('Load notes to get started')).toBeNull();
+      expect(messenger.snackBar).toBeNull();
+    },
+  );
+
+  it('says a note could not be deleted for want of the server in the screen language', async () => {
+    const { user, world, messenger } = await open('Doctor', [
+      noteMap('1', 'Doctor note', today(9), 'Doctor'),
+    ]);
+    await waitFor(() => expect(cardTexts()).toEqual(['Doctor note']));
+    world.store.setFault((operation) => (operation === 'write' ? UNREACHABLE : undefined));
+    await user.click(screen.getByRole('button', { name: 'Delete note' }));
+    await waitFor(() => expect(messenger.snackBar?.message).toBe(tables.en.serverAway));
+    await waitFor(() => expect(cardTexts()).toEqual(['Doctor note']));
   });
 
   it('gives a note added after a day was picked in the calendar the time of midnight', async () => {

@@ -94,7 +94,8 @@ export function DailyNotesView({ sender }: { sender: string }) {
   useCubitListener(cubit, (next) => {
     if (!(next instanceof DailyNotesError)) return;
     if (next.during === 'add') console.error(next.message);
-    else messenger.showSnackBar(next.message, { color: ERROR_RED });
+    // A load that could not reach the server says so in place of the notes, beside the page's notice.
+    else if (!next.unreachable) messenger.showSnackBar(next.message, { color: ERROR_RED });
   });
   useRetryWhenBack(state instanceof DailyNotesError && state.unreachable, () => void cubit.loadNotes());
 
@@ -189,13 +190,17 @@ export function DailyNotesView({ sender }: { sender: string }) {
           )
         ) : (
           <Stack spacing={2} sx={{ alignItems: 'center', py: 6 }}>
-            <Typography sx={{ textAlign: 'center' }}>Load notes to get started</Typography>
+            <Typography sx={{ textAlign: 'center' }}>
+              {state instanceof DailyNotesError && state.unreachable
+                ? state.message
+                : 'Load notes to get started'}
+            </Typography>
             <Typography id={NOT_LOADED_ID} lang={language} sx={{ textAlign: 'center', fontSize: 15 }}>
               {s.notesNotLoaded}
             </Typography>
             {state instanceof DailyNotesError && (
               <Button variant="outlined" onClick={() => void cubit.loadNotes()}>
-                Try again
+                {s.tryAgain}
               </Button>
             )}
           </Stack>

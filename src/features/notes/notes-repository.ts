@@ -67,7 +67,9 @@ export class NotesRepository {
       }
       await batch.commit();
     } catch (error) {
-      throw new Error(`Failed to save notes: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(`Failed to save notes: ${error instanceof Error ? error.message : String(error)}`, {
+        cause: error,
+      });
     }
   }
 

@@ -1,4 +1,4 @@
-import type { AuthService, DocumentStore } from '../../core';
+import type { AuthService, DocumentStore, ServerReach } from '../../core';
 import type { GenerativeText } from '../../platform/generative-text';
 import type { LinkLauncher } from '../../platform/link-launcher';
 import type { PdfWriter } from '../../platform/pdf';
@@ -9,6 +9,8 @@ import type { AppSettings } from './app-settings';
 export interface Services {
   readonly store: DocumentStore;
   readonly auth: AuthService;
+  /** Whether the server is within reach now; always, for a service that does not say. */
+  readonly reach: ServerReach;
   readonly ai: GenerativeText;
   readonly prefs: Preferences;
   readonly launcher: LinkLauncher;

@@ -3,7 +3,8 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LocaleContext } from '../../l10n';
+import { SettableServerReach } from '../../core';
+import { LocaleContext, tables } from '../../l10n';
 import { useLeaveGuard } from '../navigation/use-leave-guard';
 import { NavigationRoot } from '../navigation/navigation-root';
 import { AppUpdate } from './app-update';
@@ -20,11 +21,11 @@ function Form() {
   return <input aria-label="name" value={text} onChange={(e) => setText(e.target.value)} />;
 }
 
-function showApp(language: 'en' | 'ar', update: AppUpdate) {
+function showApp(language: 'en' | 'ar', update: AppUpdate, reach = new SettableServerReach()) {
   render(
     <LocaleContext.Provider value={language}>
       <NavigationRoot home={<Form />} browserHistory={false} />
-      <StatusNotices update={update} />
+      <StatusNotices update={update} reach={reach} />
     </LocaleContext.Provider>,
   );
 }
@@ -81,4 +82,26 @@ describe('StatusNotices', () => {
     act(() => void window.dispatchEvent(new Event('online')));
     expect(screen.queryByText(notice)).toBeNull();
   });
+
+  it.each(['en', 'ar'] as const)(
+    '%s: says the server cannot be reached while it cannot, and only the network while the device is offline',
+    (language) => {
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+      const reach = new SettableServerReach();
+      showApp(language, new AppUpdate(), reach);
+      const { serverAwayNotice, offlineNotice } = tables[language];
+      expect(screen.queryByRole('alert')).toBeNull();
+
+      act(() => reach.set(false));
+      expect(screen.getByRole('alert').textContent).toBe(serverAwayNotice);
+      online.mockReturnValue(false);
+      act(() => void window.dispatchEvent(new Event('offline')));
+      expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toEqual([offlineNotice]);
+
+      online.mockReturnValue(true);
+      act(() => void window.dispatchEvent(new Event('online')));
+      act(() => reach.set(true));
+      expect(screen.queryByRole('alert')).toBeNull();
+    },
+  );
 });

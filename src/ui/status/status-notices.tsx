@@ -3,11 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ServerReach } from '../../core';
 import { useS } from '../../l10n';
 import { SNACK_BAR_COLOR } from '../messages';
 import { hasUnsavedInput } from '../navigation/unsaved-input';
 import { appUpdate as pageUpdate, type AppUpdate } from './app-update';
 import { useOnline } from './use-online';
+import { useServerReachable } from './use-server-reachable';
 
 function Notice({ children, role }: { children: ReactNode; role: 'status' | 'alert' }) {
   return (
@@ -59,22 +61,28 @@ function UpdatePrompt({ update }: { update: AppUpdate }) {
   );
 }
 
-function OfflineNotice() {
+/**
+ * The one word on the connection: the device's network gone, or else the clinic's server out of reach (the
+ * device online, the server stopped or cut off), which the screens meet the same way.
+ */
+function ConnectionNotice({ reach }: { reach: ServerReach }) {
   const s = useS();
-  if (useOnline()) return null;
+  const online = useOnline();
+  const reachable = useServerReachable(reach);
+  if (online && reachable) return null;
   return (
     <Notice role="alert">
       <CloudOffOutlined aria-hidden fontSize="small" />
-      <Typography variant="body2">{s.offlineNotice}</Typography>
+      <Typography variant="body2">{online ? s.serverAwayNotice : s.offlineNotice}</Typography>
     </Notice>
   );
 }
 
 /**
- * What the page says about itself over every screen, at the bottom: that the device is offline, and that a
- * new version is ready. Taps pass through around them.
+ * What the page says about itself over every screen, at the bottom: that the device is offline or its
+ * server out of reach, and that a new version is ready. Taps pass through around them.
  */
-export function StatusNotices({ update = pageUpdate }: { update?: AppUpdate }) {
+export function StatusNotices({ update = pageUpdate, reach }: { update?: AppUpdate; reach: ServerReach }) {
   return (
     <Box
       sx={{
@@ -90,7 +98,7 @@ export function StatusNotices({ update = pageUpdate }: { update?: AppUpdate }) {
         pointerEvents: 'none',
       }}
     >
-      <OfflineNotice />
+      <ConnectionNotice reach={reach} />
       <UpdatePrompt update={update} />
     </Box>
   );
