@@ -40,6 +40,23 @@ const cases: { name: string; html: string; fault?: RegExp }[] = [
     ),
   },
   {
+    name: 'a line half under a notice is measured where it shows',
+    html: page(
+      '<div style="background:#fff;padding:20px"><p style="margin:0;line-height:24px;color:#000">' +
+        'Half of this line lies under the notice</p></div>' +
+        '<div style="position:fixed;left:0;right:0;top:38px;height:40px;background:#222"></div>',
+    ),
+  },
+  {
+    name: 'a faint line half under a notice fails where it shows',
+    html: page(
+      '<div style="background:#fff;padding:20px"><p style="margin:0;line-height:24px;color:#ddd">' +
+        'Half of this line lies under the notice</p></div>' +
+        '<div style="position:fixed;left:0;right:0;top:38px;height:40px;background:#222"></div>',
+    ),
+    fault: /contrast 1\.\d\d:1 of "Half of this line/,
+  },
+  {
     name: 'an icon button a finger can miss',
     html: page('<button aria-label="Close" style="width:32px;height:32px;padding:0">×</button>'),
     fault: /tap target 32×32 px: "Close"/,

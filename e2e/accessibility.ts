@@ -157,20 +157,37 @@ async function weakTexts(page: Page): Promise<WeakText[]> {
           // Where something else lies over the text (a floating button, with its shadow a few pixels
           // around it), the text is not what is seen.
           const middle = (box.top + box.bottom) / 2;
-          const seenAt = (x: number) => {
-            const top = document.elementFromPoint(x, middle);
+          const seenAt = (x: number, y: number) => {
+            const top = document.elementFromPoint(x, y);
             return !top || element.contains(top) || top.contains(element);
           };
-          const seen = (x: number) => [-12, -6, 0, 6, 12].every((d) => seenAt(x + d));
-          const columns = new Map<number, boolean>();
-          const shows = (x: number) => {
+          const seen = (x: number) => [-12, -6, 0, 6, 12].every((d) => seenAt(x + d, middle));
+          // A line half under something (a notice at the foot of the screen) is measured where it shows:
+          // where its top, middle and bottom are not all seen alike, each row is looked at on its own.
+          const columns = new Map<number, (row: number) => boolean>();
+          const shows = (x: number, y: number) => {
             const column = Math.floor(x / scale);
-            if (!columns.has(column)) columns.set(column, seen(column + 0.5));
-            return columns.get(column)!;
+            let seenRow = columns.get(column);
+            if (!seenRow) {
+              const at = column + 0.5;
+              const centre = seen(at);
+              const [top, bottom] = [seenAt(at, box.top + 0.5), seenAt(at, box.bottom - 0.5)];
+              const rows = new Map<number, boolean>();
+              seenRow =
+                top === centre && bottom === centre
+                  ? () => centre
+                  : (row) => {
+                      const at2 = Math.min(box.bottom - 0.5, Math.max(box.top + 0.5, row + 0.5));
+                      if (!rows.has(row)) rows.set(row, centre && seenAt(at, at2));
+                      return rows.get(row)!;
+                    };
+              columns.set(column, seenRow);
+            }
+            return seenRow(Math.floor(y / scale));
           };
           for (let y = Math.ceil(box.top * scale); y < Math.floor(box.bottom * scale); y++) {
             for (let x = Math.ceil(box.left * scale); x < Math.floor(box.right * scale); x++) {
-              if (!shows(x)) continue;
+              if (!shows(x, y)) continue;
               const i = (y * bitmap.width + x) * 4;
               const [r, g, b] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!];
               const fore = luminance(

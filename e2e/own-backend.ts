@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from '../server/testing/test-backend';
 import { openApp, type JourneyContext } from './journey';
 
@@ -25,11 +25,14 @@ export async function ownBackend(name: string, newContext: JourneyContext['newCo
     async start(): Promise<void> {
       backend = await startTestBackend({ staticDir, dataDir, port });
     },
-    /** A phone on the app in English, its motion reduced. */
-    async openPhone(): Promise<Page> {
-      const phone = await newContext({ reducedMotion: 'reduce' });
+    /** A phone on the app, in English unless `stored` says otherwise, its motion reduced. */
+    async openPhone(
+      stored: Record<string, unknown> = { lang: 'en' },
+      options: BrowserContextOptions = {},
+    ): Promise<Page> {
+      const phone = await newContext({ reducedMotion: 'reduce', ...options });
       phones.push(phone);
-      return openApp(phone, backend.url, { lang: 'en' });
+      return openApp(phone, backend.url, stored);
     },
     async close(): Promise<void> {
       await Promise.all(phones.map((phone) => phone.close().catch(() => {})));

@@ -82,7 +82,7 @@ describe('latency compensation', () => {
 });
 
 describe('connection', () => {
-  it('fails reads and writes while the server is down, then reconnects, signs in again and resubscribes', async () => {
+  it('fails reads and writes while the server is down and says it is out of reach, then reconnects, signs in again and resubscribes', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'tavlo-reconnect-'));
     cleanups.push(() => rm(dataDir, { recursive: true, force: true }));
     let backend = await startTestBackend({ dataDir });
@@ -94,8 +94,12 @@ describe('connection', () => {
     const names: DocValue[] = [];
     doctor.store.onDoc(ref, (snap) => names.push(snap.data()?.Doctor_Name ?? null));
     await expect.poll(() => names).toEqual(['Before']);
+    const told: boolean[] = [];
+    doctor.reach.subscribe(() => told.push(doctor.reach.reachable));
+    expect(doctor.reach.reachable).toBe(true);
 
     await backend.close();
+    await expect.poll(() => doctor.reach.reachable).toBe(false);
     const offline = await doctor.store.getDoc(ref).catch((e: unknown) => e);
     expect(offline).toBeInstanceOf(StoreError);
     expect((offline as StoreError).code).toBe('unavailable');
@@ -119,6 +123,7 @@ describe('connection', () => {
     await doctor.store.updateDoc(ref, { Doctor_Name: 'After' });
     await expect.poll(() => names[names.length - 1]).toBe('After');
     expect(names).not.toContain('Lost');
+    expect(told).toEqual([false, true]);
   });
 
   it('refuses a batch past the longest frame itself, and the connection serves on', async () => {

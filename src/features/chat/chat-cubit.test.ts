@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StoreError, Timestamp, type DocData } from '../../core';
+import { showLanguage, tables } from '../../l10n';
 import {
   chatMessagesPath,
   chatsPath,
@@ -168,9 +169,15 @@ describe('a child handed to another doctor', () => {
 describe('opening a chat while the server is away', () => {
   it('says it could not be reached rather than that the chat is closed, and opens when tried again', async () => {
     services.store.setFault(() => new StoreError('unavailable', 'The Tavlo server cannot be reached.'));
+    showLanguage('en');
     const cubit = openChat();
     const away = await settled(cubit, (s) => s.errorMessage !== '');
-    expect(away).toMatchObject({ isAuthorized: false, isUnreachable: true, isLoading: false });
+    expect(away).toMatchObject({
+      isAuthorized: false,
+      isUnreachable: true,
+      isLoading: false,
+      errorMessage: tables.en.serverAway,
+    });
     services.store.setFault(null);
     await cubit.initialize();
     expect(cubit.state).toMatchObject({
@@ -238,7 +245,9 @@ describe('in an open chat', () => {
     const cubit = openChat();
     await settled(cubit);
     expect(await cubit.sendMessage(' \n\t ')).toBe(false);
-    services.store.setFault((op) => (op === 'write' ? new StoreError('unavailable', 'offline') : undefined));
+    services.store.setFault((op) =>
+      op === 'write' ? new StoreError('permission-denied', 'offline') : undefined,
+    );
     expect(await cubit.sendMessage('lost?')).toBe(false);
     expect(cubit.state.errorMessage).toBe('Failed to send message: offline');
     services.store.setFault(null);
@@ -297,7 +306,7 @@ describe('in an open chat', () => {
       reporter_role: 'doctor',
       report_text: '',
     });
-    services.store.setFault(() => new StoreError('unavailable', 'offline'));
+    services.store.setFault(() => new StoreError('permission-denied', 'offline'));
     await cubit.submitReport('rude');
     expect(cubit.state.errorMessage).toBe('Failed to submit report: offline');
   });

@@ -2,7 +2,9 @@ import type { Unsubscribe } from '../../core';
 import { chatId as chatIdOf } from '../../records';
 import { Cubit } from '../../ui/cubit';
 import type { ChatArgs } from '../../ui/navigation';
+import { unreachableText } from '../../ui/failure-text';
 import { isUnreachable } from '../../ui/use-retry-when-back';
+import { messagesFailureText } from './messages-failure-text';
 import { ChatMessage } from './chat-message';
 import { isOnline, type ChatRepository } from './chat-repository';
 import { ChatState } from './chat-state';
@@ -89,7 +91,7 @@ export class ChatCubit extends Cubit<ChatState> {
       });
       this.#subscribe(chatId);
     } catch (e) {
-      this.#failed(`Authorization error: ${reason(e)}`, e);
+      this.#failed(unreachableText(e) ?? `Authorization error: ${reason(e)}`, e);
     }
   }
 
@@ -109,7 +111,7 @@ export class ChatCubit extends Cubit<ChatState> {
       this.#set({ currentUserId: uid, isAuthorized: true, chatId, isLoading: false, isUnreachable: false });
       this.#subscribe(chatId);
     } catch (e) {
-      this.#failed(`Error retrieving doctor information: ${reason(e)}`, e);
+      this.#failed(unreachableText(e) ?? `Error retrieving doctor information: ${reason(e)}`, e);
     }
   }
 
@@ -143,7 +145,10 @@ export class ChatCubit extends Cubit<ChatState> {
       const current = await this.repository.childDoctor(this.args.parentId).catch(() => null);
       if (current !== null && current.uid !== this.args.doctorId) return this.#moved(current);
     }
-    this.#set({ errorMessage: `Failed to load messages: ${reason(e)}`, messagesFailure: reason(e) });
+    this.#set({
+      errorMessage: unreachableText(e) ?? `Failed to load messages: ${reason(e)}`,
+      messagesFailure: messagesFailureText(e),
+    });
   }
 
   /** The child was handed to `doctor`: this chat is no longer the parents' to read or write. */
@@ -182,7 +187,7 @@ export class ChatCubit extends Cubit<ChatState> {
       this.updateTypingStatus(false);
       return true;
     } catch (e) {
-      this.#set({ errorMessage: `Failed to send message: ${reason(e)}` });
+      this.#set({ errorMessage: unreachableText(e) ?? `Failed to send message: ${reason(e)}` });
       return false;
     }
   }
@@ -191,7 +196,7 @@ export class ChatCubit extends Cubit<ChatState> {
     try {
       await this.repository.submitReport(this.state.chatId, this.state.currentUserId, this.args.role, text);
     } catch (e) {
-      this.#set({ errorMessage: `Failed to submit report: ${reason(e)}` });
+      this.#set({ errorMessage: unreachableText(e) ?? `Failed to submit report: ${reason(e)}` });
     }
   }
 
@@ -199,7 +204,7 @@ export class ChatCubit extends Cubit<ChatState> {
     try {
       await this.repository.clearChat(this.state.chatId);
     } catch (e) {
-      this.#set({ errorMessage: `Failed to clear chat: ${reason(e)}` });
+      this.#set({ errorMessage: unreachableText(e) ?? `Failed to clear chat: ${reason(e)}` });
     }
   }
 

@@ -49,7 +49,9 @@ describe('the chat screen', () => {
     const { messenger } = openAsParent();
     const user = userEvent.setup();
     await user.type(await input(), 'Please call me');
-    services.store.setFault((op) => (op === 'write' ? new StoreError('unavailable', 'offline') : undefined));
+    services.store.setFault((op) =>
+      op === 'write' ? new StoreError('permission-denied', 'offline') : undefined,
+    );
     await user.click(sendButton());
     await waitFor(() => expect(messenger.snackBar?.message).toBe('Failed to send message: offline'));
     expect(((await input()) as HTMLTextAreaElement).value).toBe('Please call me');
@@ -74,7 +76,9 @@ describe('the chat screen', () => {
     await user.click(sendButton());
     expect(((await input()) as HTMLTextAreaElement).value).toBe('');
     await user.type(await input(), 'today');
-    services.store.setFault((op) => (op === 'write' ? new StoreError('unavailable', 'offline') : undefined));
+    services.store.setFault((op) =>
+      op === 'write' ? new StoreError('permission-denied', 'offline') : undefined,
+    );
     release();
     await waitFor(() => expect(messenger.snackBar?.message).toBe('Failed to send message: offline'));
     expect(((await input()) as HTMLTextAreaElement).value).toBe('Please call me\ntoday');
@@ -104,7 +108,9 @@ describe('the chat screen', () => {
 
   it('listens again when Try again is pressed after the messages could not be read', async () => {
     services.store.setFault((op, path) =>
-      op === 'listen' && path.endsWith('/Messages') ? new StoreError('unavailable', 'offline') : undefined,
+      op === 'listen' && path.endsWith('/Messages')
+        ? new StoreError('permission-denied', 'offline')
+        : undefined,
     );
     openAsParent();
     expect(await screen.findByText('Could not open the chat: offline')).toBeTruthy();

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import DoneIcon from '@mui/icons-material/Done';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
 import { useContext, useLayoutEffect, useMemo, useRef } from 'react';
-import { LocaleContext } from '../../l10n';
+import { LocaleContext, useS } from '../../l10n';
 import { CubitProvider, cubitKey, useCubit, useCubitListener, useProvidedCubit } from '../../ui/cubit';
 import { showAlert } from '../../ui/dialogs';
 import { useMessenger } from '../../ui/messages';
@@ -54,6 +54,7 @@ function ChatPage(props: ChatArgs) {
   const services = useServices();
   const navigator = useNavigator();
   const messenger = useMessenger();
+  const s = useS();
   const language = useContext(LocaleContext);
   const cubit = useProvidedCubit(ChatCubitKey);
   const state = useCubit(cubit);
@@ -75,13 +76,15 @@ function ChatPage(props: ChatArgs) {
 
   const showError = (message: string) => messenger.showSnackBar(message, { color: ERROR_RED });
   useCubitListener(cubit, (next, previous) => {
-    if (next.errorMessage !== '' && next.errorMessage !== previous.errorMessage) showError(next.errorMessage);
+    // A chat that could not be opened for want of the server says so in its place, beside the page's notice.
+    if (next.errorMessage !== '' && next.errorMessage !== previous.errorMessage && !next.isUnreachable)
+      showError(next.errorMessage);
   });
   useLayoutEffect(() => {
     // A refusal found before the screen first drew has no transition left to announce it. Read in the
     // commit the listener subscribes in, so that a refusal is announced by one or the other, never both.
-    const { errorMessage } = cubit.state;
-    if (errorMessage !== '') messenger.showSnackBar(errorMessage, { color: ERROR_RED });
+    const { errorMessage, isUnreachable } = cubit.state;
+    if (errorMessage !== '' && !isUnreachable) messenger.showSnackBar(errorMessage, { color: ERROR_RED });
   }, [cubit, messenger]);
 
   if (state.isLoading) {
@@ -111,7 +114,7 @@ function ChatPage(props: ChatArgs) {
               {state.errorMessage}
             </Typography>
             <Button variant="contained" onClick={() => void cubit.initialize()}>
-              Try again
+              {s.tryAgain}
             </Button>
           </Box>
         ) : (

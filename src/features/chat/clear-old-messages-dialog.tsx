@@ -9,6 +9,7 @@ import { useDialogTitleId, useNavigator, useRoute } from '../../ui/navigation';
 import { CLEARING_AGES, messagesOlderThan, type ClearingAge } from './room-upkeep';
 import type { RoomMessage } from './room-message';
 import type { RoomUpkeepTexts } from './room-upkeep-texts';
+import { unreachableText } from '../../ui/failure-text';
 
 const DELETE_RED = '#D32F2F';
 
@@ -49,7 +50,7 @@ export function ClearOldMessagesDialog(props: {
       navigator.remove(route);
       props.onCleared(chosen.length);
     } catch (e) {
-      setFailure(texts.clearFailed(e instanceof Error ? e.message : String(e)));
+      setFailure(unreachableText(e) ?? texts.clearFailed(e instanceof Error ? e.message : String(e)));
       setBusy(false);
     }
   };

@@ -78,7 +78,9 @@ describe('the group room', () => {
     vi.spyOn(services.store, 'addDoc').mockImplementation((...args) => held.then(() => addDoc(...args)));
     await user.click(screen.getByRole('button', { name: 'Send' }));
     expect(((await input()) as HTMLTextAreaElement).value).toBe('');
-    services.store.setFault((op) => (op === 'write' ? new StoreError('unavailable', 'offline') : undefined));
+    services.store.setFault((op) =>
+      op === 'write' ? new StoreError('permission-denied', 'offline') : undefined,
+    );
     release();
     await waitFor(() => expect(messenger.snackBar?.message).toBe('Failed to send message: offline'));
     expect(((await input()) as HTMLTextAreaElement).value).toBe('Session moved to 10');

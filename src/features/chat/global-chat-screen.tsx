@@ -22,7 +22,9 @@ import { EmptyChat } from './empty-chat';
 import { useMessageBox } from './message-box';
 import { BubbleAvatar, DayDivider, MessageBubble } from './message-bubble';
 import { roomDividers, timeLabel } from './message-times';
+import { unreachableText } from '../../ui/failure-text';
 import { MessagesFailed } from './messages-failed';
+import { messagesFailureText } from './messages-failure-text';
 import { roomMessageFromData, type RoomMessage } from './room-message';
 import { RoomMenu } from './room-menu';
 import { RoomMessageOptions } from './room-message-options';
@@ -75,7 +77,7 @@ export function GlobalChatScreen(props: GroupChatArgs) {
     const mySenderId = isParent ? parentRoomSenderId(store, parentId) : Promise.resolve(doctorId);
     mySenderId.then(
       (id) => live && setSenderId({ phase: 'ready', value: id }),
-      (e: unknown) => live && setSenderId({ phase: 'failed', reason: reason(e) }),
+      (e: unknown) => live && setSenderId({ phase: 'failed', reason: messagesFailureText(e) }),
     );
     const stop = store.onCollection(
       store.collection(...globalChatMessagesPath(doctorId)),
@@ -84,10 +86,10 @@ export function GlobalChatScreen(props: GroupChatArgs) {
         try {
           setMessages({ phase: 'ready', value: docs.map((doc) => roomMessageFromData(doc.id, doc.data()!)) });
         } catch (e) {
-          setMessages({ phase: 'failed', reason: reason(e) });
+          setMessages({ phase: 'failed', reason: messagesFailureText(e) });
         }
       },
-      (e) => setMessages({ phase: 'failed', reason: reason(e) }),
+      (e) => setMessages({ phase: 'failed', reason: messagesFailureText(e) }),
     );
     return () => {
       live = false;
@@ -115,7 +117,9 @@ export function GlobalChatScreen(props: GroupChatArgs) {
         });
         return true;
       } catch (e) {
-        messenger.showSnackBar(`Failed to send message: ${reason(e)}`, { color: '#D32F2F' });
+        messenger.showSnackBar(unreachableText(e) ?? `Failed to send message: ${reason(e)}`, {
+          color: '#D32F2F',
+        });
         return false;
       }
     });
@@ -143,7 +147,7 @@ export function GlobalChatScreen(props: GroupChatArgs) {
         />,
       );
     } catch (e) {
-      messenger.showSnackBar(`Could not open the chat: ${reason(e)}`, { color: '#D32F2F' });
+      messenger.showSnackBar(messagesFailureText(e), { color: '#D32F2F' });
     }
   };
 
@@ -152,7 +156,7 @@ export function GlobalChatScreen(props: GroupChatArgs) {
     try {
       await deleteRoomMessage(store, doctorId, id);
     } catch (e) {
-      messenger.showSnackBar(upkeep.deleteFailed(reason(e)), { color: '#D32F2F' });
+      messenger.showSnackBar(unreachableText(e) ?? upkeep.deleteFailed(reason(e)), { color: '#D32F2F' });
     } finally {
       setDeleting((was) => new Set([...was].filter((other) => other !== id)));
     }

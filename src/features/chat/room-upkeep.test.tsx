@@ -30,7 +30,9 @@ const left = async () =>
     .map((doc) => doc.id)
     .sort();
 const offline = () =>
-  services.store.setFault((op) => (op === 'write' ? new StoreError('unavailable', 'offline') : undefined));
+  services.store.setFault((op) =>
+    op === 'write' ? new StoreError('permission-denied', 'offline') : undefined,
+  );
 
 beforeEach(async () => {
   services = inMemoryServices();

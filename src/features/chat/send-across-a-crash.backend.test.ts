@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { connectLocalBackend, type LocalBackend } from '../../adapters/local-backend';
 import type { Timestamp } from '../../core';
+import { S, shownLanguage } from '../../l10n';
 import { chatId as chatIdOf, chatMessagesPath, chatsPath } from '../../records';
 import { crashingSocket, type CrashPoint } from '../../../testing/crashing-socket';
 import { spawnBackend, type SpawnedBackend } from '../../../server/testing/spawn-backend';
@@ -50,7 +51,8 @@ describe('a chat message sent as the backend dies', () => {
 
       socket.arm(point);
       const sent = await cubit.sendMessage('Is Sara coming tomorrow?');
-      if (!sent) expect(cubit.state.errorMessage).toMatch(/^Failed to send message: ./);
+      // The connection gone with the backend, the app says so in the language on screen.
+      if (!sent) expect(cubit.state.errorMessage).toBe(S.of(shownLanguage()).serverAway);
 
       backend = await spawnBackend({}, dataDir);
       const reader = connect(backend.url);

@@ -30,6 +30,7 @@ import { EmptyState } from './empty-state';
 import { NoteCard } from './note-card';
 import { DAY_MS, FIRST_DAY, LAST_DAY, chipDate } from './note-dates';
 import { senderColors, senderLook } from './sender-style';
+import { aboveNotices } from '../../ui/status/notice-room';
 
 const ERROR_RED = '#C62828';
 const LOADING_ID = 'notes-loading';
@@ -213,7 +214,7 @@ export function DailyNotesView({ sender }: { sender: string }) {
           state instanceof DailyNotesLoading ? LOADING_ID : loaded ? undefined : NOT_LOADED_ID
         }
         onClick={() => void addNote()}
-        sx={{ position: 'fixed', insetInlineEnd: 16, bottom: 16, fontWeight: 700 }}
+        sx={{ position: 'fixed', insetInlineEnd: 16, bottom: aboveNotices(16), fontWeight: 700 }}
       >
         <AddIcon sx={{ marginInlineEnd: 1 }} />
         Add Note

@@ -18,6 +18,7 @@ import { LauncherHelper, whatsAppLink } from '../../platform/link-launcher';
 import { teal, tealText } from './parent-colors';
 import { signInParent } from './parent-sign-in';
 import { tooManyTriesText } from './too-many-tries';
+import { unreachableText } from '../../ui/failure-text';
 
 const ERROR_RED = '#D32F2F';
 const SUPPORT_GREETING = 'السلام عليكم';
@@ -70,7 +71,7 @@ export function ParentLoginPage() {
           break;
         case 'failed':
           console.warn('Parent sign-in failed:', result.error);
-          _showErrorSnackBar('An error occurred. Please try again later.');
+          _showErrorSnackBar(unreachableText(result.error) ?? 'An error occurred. Please try again later.');
           break;
         case 'blank':
           break;

@@ -24,6 +24,7 @@ import { useServices } from '../../ui/services';
 import { isDarkTheme } from '../../ui/theme';
 import { AddChildCubit } from '../children';
 import { activities, PERIODS, reportCards, VIEWS, type View } from './report-tables';
+import { failureText } from '../../ui/failure-text';
 
 const BAND = '#1565C0';
 
@@ -42,7 +43,7 @@ function useStaffRecord(): [StaffRecord, () => void] {
     let open = true;
     cubit.readUserInfo().then(
       (doctor) => open && setRecord({ phase: 'ready', doctor }),
-      (e: unknown) => open && setRecord({ phase: 'failed', reason: e instanceof Error ? e.message : String(e) }),
+      (e: unknown) => open && setRecord({ phase: 'failed', reason: failureText(e) }),
     );
     return () => {
       open = false;

@@ -148,7 +148,7 @@ export function AdminmainScreen(props: StaffMainArgs) {
       <CubitProvider of={AddChildCubitKey} create={() => new AddChildCubit(services)}>
         <CubitProvider of={LiveOwnChildrenKey} create={() => new LiveOwnChildren(services)}>
           <SessionEndWatch />
-          <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'primary.main' }}>
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'primary.main' }}>
             <TabBody tabs={staffTabs} selected={selected} doctor={doctor} />
             <TabBar tabs={staffTabs} selected={selected} onSelect={setSelected} />
           </Box>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AuthError, MemoryAuth, MemoryStore, StoreError, type AuthUser } from '../../core';
+import { showLanguage, tables } from '../../l10n';
 import { MemoryPreferences } from '../../platform/preferences';
 import { Navigator, screenOpened, type StaffMainArgs } from '../../ui/navigation';
 import { ALREADY_REGISTERED, SignCubit, type FormKey } from './sign-cubit';
@@ -149,10 +150,12 @@ describe('SignCubit.signUp', () => {
   it('says why when the record cannot be written, and signs the new account out', async () => {
     const world = setUp();
     world.store.setFault((op, path) =>
-      op === 'write' && path.startsWith('users/') ? new StoreError('unavailable', 'Offline.') : undefined,
+      op === 'write' && path.startsWith('users/')
+        ? new StoreError('permission-denied', 'Refused.')
+        : undefined,
     );
     await world.cubit.signUp(valid, EMAIL, 'Mona', PASSWORD, '01011112222');
-    expect(world.said()).toEqual(['SignLoadingState', 'Offline.']);
+    expect(world.said()).toEqual(['SignLoadingState', 'Refused.']);
     world.store.setFault(null);
     expect(world.auth.currentUser).toBeNull();
     const uid = (await world.auth.signIn(EMAIL, PASSWORD))!.uid;
@@ -250,6 +253,24 @@ describe('SignCubit.login', () => {
       expect(world.prefs.values).toEqual({});
       expect(world.auth.currentUser).toBeNull();
       expect(world.shown()).toEqual(['home', 'sign-in screen']);
+    },
+  );
+
+  it.each(['en', 'ar'] as const)(
+    "says in %s that the server cannot be reached, not the connection's own words",
+    async (language) => {
+      const world = setUp();
+      await verifiedStaff(world);
+      showLanguage(language);
+      world.auth.setFault(
+        () =>
+          new AuthError(
+            'network-request-failed',
+            'The Tavlo server cannot be reached: Failed to fetch. Check the network and try again.',
+          ),
+      );
+      await world.cubit.login(world.context, valid, EMAIL, PASSWORD);
+      expect(world.said()).toEqual(['SignLoadingState', tables[language].serverAway]);
     },
   );
 

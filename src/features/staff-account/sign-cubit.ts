@@ -3,6 +3,7 @@ import type { ReadKey } from '../../l10n';
 import { doctorCode, doctorsPath, usersPath } from '../../records';
 import { forgetStaffSession, type Preferences } from '../../platform/preferences';
 import { Cubit } from '../../ui/cubit';
+import { failureText } from '../../ui/failure-text';
 import { namedScreen, type Navigator } from '../../ui/navigation';
 
 import { claimDoctorCode, textField, writeNewStaffUser } from './staff-documents';
@@ -101,7 +102,7 @@ export class SignCubit extends Cubit<SignState> {
       );
       return { failure: null, signedIn };
     } catch (e) {
-      return fail(textOf(e));
+      return fail(failureText(e));
     }
   }
 
@@ -153,7 +154,7 @@ export class SignCubit extends Cubit<SignState> {
       return { failure: null, created };
     } catch (e) {
       // A refused sign-up says why in the screen's language; other failures in the service's own words.
-      return fail(textOf(e), e instanceof AuthError ? SIGN_UP_REFUSALS[e.code] : undefined);
+      return fail(failureText(e), e instanceof AuthError ? SIGN_UP_REFUSALS[e.code] : undefined);
     }
   }
 

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { tables } from '../../l10n';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthError } from '../../core';
 import { S } from '../../l10n';
@@ -222,6 +223,11 @@ describe('ResetPasswordScreen', () => {
     ['a refused address', new AuthError('invalid-email', 'x'), 'Please enter a valid email address'],
     ['a throttled mail', new AuthError('too-many-requests', 'Wait 5 minutes.'), 'Wait 5 minutes.'],
     ['another failure', new AuthError('internal-error', 'x'), 'An error occurred. Please try again later'],
+    [
+      'a server out of reach',
+      new AuthError('network-request-failed', 'Failed to fetch'),
+      tables.en.serverAway,
+    ],
   ])('says what went wrong for %s', async (_case, error, text) => {
     const services = await openReset();
     services.auth.setFault((op) => (op === 'sendPasswordResetEmail' ? error : undefined));

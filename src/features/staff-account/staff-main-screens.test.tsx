@@ -8,6 +8,7 @@ import { userChildrenPath } from '../../records';
 import { childRecord } from '../../testing/child-fixtures';
 import { initialOf } from './admin-profile-screen';
 import { EMAIL, PASSWORD, startApp, staffAccount } from '../../testing/staff-test-app';
+import { tables } from '../../l10n';
 
 afterEach(cleanup);
 
@@ -245,7 +246,7 @@ describe('AdminReportsScreen', () => {
         : undefined,
     );
     await userEvent.click(tab('Reports'));
-    expect((await screen.findByRole('alert')).textContent).toContain('The server cannot be reached.');
+    expect((await screen.findByRole('alert')).textContent).toContain(tables.en.serverAway);
     expect(screen.queryByText('Total Children')).toBeNull();
     services.store.setFault(null);
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));

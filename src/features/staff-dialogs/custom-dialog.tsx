@@ -12,6 +12,7 @@ import { handleDoctorAssignment } from './doctor-assignment';
 import { handleOthersCase } from './others-case';
 import { showErrorMessage } from './message-alerts';
 import { transferPictureUrl } from './transfer-picture';
+import { failureText } from '../../ui/failure-text';
 
 interface Field {
   label: string;
@@ -54,7 +55,7 @@ function CustomDialog({ context, child }: { context: ScreenContext; child: Child
       if (child) await handleDoctorAssignment(context, child, values[0]!, values[1]!, close, language);
       else await handleOthersCase(context, values[0]!, close);
     } catch (e) {
-      void showErrorMessage(context, e instanceof Error ? e.message : String(e));
+      void showErrorMessage(context, failureText(e));
     } finally {
       setBusy(false);
     }

@@ -13,6 +13,7 @@ import { fullListText } from './full-list-text';
 import { showLoadingDialog } from './loading-dialog';
 import { showErrorMessage, showSuccessMessage } from './message-alerts';
 import { refuseUnreadable } from './unreadable-child';
+import { failureText } from '../../ui/failure-text';
 
 export const SELF_TRANSFER_MESSAGE =
   'This child is already in your list. Enter the code of the receiving doctor.';
@@ -75,6 +76,6 @@ export async function handleDoctorAssignment(
     if (loading) loading.close();
     else transferDialog.close();
     if (isFullListRefusal(e)) void showErrorMessage(context, fullListText(language, doctorName));
-    else void showErrorMessage(context, e instanceof Error ? e.message : String(e));
+    else void showErrorMessage(context, failureText(e));
   }
 }

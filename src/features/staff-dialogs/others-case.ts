@@ -10,6 +10,7 @@ import type { DialogHandle } from './dialog-handle';
 import { showLoadingDialog } from './loading-dialog';
 import { showErrorMessage, showSuccessMessage } from './message-alerts';
 import { refuseUnreadable } from './unreadable-child';
+import { failureText } from '../../ui/failure-text';
 
 export const OWN_CHILD_MESSAGE =
   "This child is already in your own list: only another doctor's child can be added by code.";
@@ -49,6 +50,6 @@ export async function handleOthersCase(
   } catch (e) {
     if (loading) loading.close();
     else addDialog.close();
-    void showErrorMessage(context, e instanceof Error ? e.message : String(e));
+    void showErrorMessage(context, failureText(e));
   }
 }

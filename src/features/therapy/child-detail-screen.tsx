@@ -27,6 +27,7 @@ import { sessionArgsFromEntry } from './session-args';
 import { SessionCard } from './session-card';
 import { SessionDetailScreen } from './session-detail-screen';
 import { therapyColors, therapyTones } from './therapy-colors';
+import { failureText } from '../../ui/failure-text';
 
 function SectionTitle({ children }: { children: string }) {
   return (
@@ -60,7 +61,7 @@ export function ChildDetailScreen(props: { child: Child; isOthersChild: boolean 
       const data = (await store.getDoc(store.doc(...path))).data();
       if (data) setChild(Child.fromJson(data));
     } catch (e) {
-      context.messenger.showSnackBar(e instanceof Error ? e.message : String(e));
+      context.messenger.showSnackBar(failureText(e));
     }
   };
   const childName = child.name;

@@ -2,6 +2,7 @@ import { userChildrenPath, userOthersChildrenPath, type Child } from '../../reco
 import { showAlert } from '../../ui/dialogs';
 import type { ScreenContext } from '../../ui/screen-context';
 import { therapyColors } from './therapy-colors';
+import { failureText } from '../../ui/failure-text';
 
 /**
  * Asks, then takes the child off the staff member's list (their own children, or those held by code). The
@@ -30,6 +31,6 @@ export async function removeChild(
     await services.store.deleteDoc(services.store.doc(...path));
     messenger.showSnackBar('Deleted Successfully', { color: therapyColors.green, durationMs: 4000 });
   } catch (error) {
-    messenger.showSnackBar(error instanceof Error ? error.message : String(error));
+    messenger.showSnackBar(failureText(error));
   }
 }

@@ -8,6 +8,7 @@ import { crashingSocket, type CrashPoint } from '../../../testing/crashing-socke
 import { spawnBackend, type SpawnedBackend } from '../../../server/testing/spawn-backend';
 import { connect, memoryStorage } from '../../../testing/backend-clients';
 import { saveSession } from './save-session';
+import { S, shownLanguage } from '../../l10n';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -44,7 +45,8 @@ describe('a session saved as the backend dies', () => {
         { childKey: CODE, sessionNumber: 1, isOthersChild: false, doctorId: 'Dr Mona01001234567' },
         () => ({ sessionNumber: 1, rate: 4, isCompleted: true }),
       );
-      if (outcome.kind === 'failed') expect(outcome.message).not.toBe('');
+      // A save the crash cut off says the server could not be reached, in the screen's language.
+      if (outcome.kind === 'unreachable') expect(outcome.message).toBe(S.of(shownLanguage()).serverAway);
       else expect(outcome.kind).toBe('saved');
 
       backend = await spawnBackend({}, dataDir);

@@ -10,12 +10,15 @@ import {
 } from '../../core';
 import { childrenPath, doctorsPath, userChildrenPath } from '../../records';
 import { isCompletedEntry } from './session-args';
+import { unreachableText } from '../../ui/failure-text';
 
 export type SaveOutcome =
   | { kind: 'saved' }
   /** The doctor's copy of the child is gone. */
   | { kind: 'child-not-found' }
-  | { kind: 'failed'; message: string };
+  | { kind: 'failed'; message: string }
+  /** The server could not be reached: what to say of it, in the screen's language. */
+  | { kind: 'unreachable'; message: string };
 
 export interface SessionTarget {
   childKey: string;
@@ -58,6 +61,8 @@ export async function saveSession(
       .commit();
     return { kind: 'saved' };
   } catch (error) {
+    const away = unreachableText(error);
+    if (away !== null) return { kind: 'unreachable', message: away };
     return { kind: 'failed', message: error instanceof Error ? error.message : String(error) };
   }
 }

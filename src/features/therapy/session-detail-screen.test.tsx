@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { real, type DocData } from '../../core';
+import { real, StoreError, type DocData } from '../../core';
+import { tables } from '../../l10n';
 import { goalList } from '../../records';
 import { inMemoryServices, type InMemoryServices } from '../../testing/in-memory-services';
 import { renderPushed } from '../../testing/render-pushed';
@@ -172,6 +173,22 @@ describe('SessionDetailScreen', () => {
       false,
     );
   });
+
+  it.each(['en', 'ar'] as const)(
+    'in %s says a save that could not reach the server in the catalogue’s words, not the connection’s',
+    async (language) => {
+      await seed();
+      services.store.setFault((op) =>
+        op === 'write'
+          ? new StoreError('unavailable', 'The Tavlo server cannot be reached right now.')
+          : undefined,
+      );
+      renderScreen(<SessionDetailScreen {...args()} />, { services, language });
+      await userEvent.click(screen.getByRole('button', { name: tables[language].saveChildInformation }));
+      expect(await screen.findByRole('heading', { name: 'خطأ' })).toBeTruthy();
+      expect(screen.getByText(tables[language].serverAway)).toBeTruthy();
+    },
+  );
 
   it('asks before a rated but unsaved session is left, and leaves without asking once it is saved', async () => {
     await seed();

@@ -25,6 +25,7 @@ import { ScreenBar } from '../../ui/screen-bar';
 import { NOTES_HINT, notesDirection, SessionTaskRateScreen } from './session-task-rate-screen';
 import { TaskItem } from './task-item';
 import { therapyColors, therapyTones } from './therapy-colors';
+import { aboveNotices } from '../../ui/status/notice-room';
 
 /** One planned session of a child: its goals with the tasks worked on, the child's rate and notes. */
 export function SessionDetailScreen(props: SessionArgs) {
@@ -94,7 +95,11 @@ export function SessionDetailScreen(props: SessionArgs) {
     } else {
       void showSessionError(
         navigator,
-        outcome.kind === 'child-not-found' ? CHILD_NOT_FOUND : SAVE_FAILED_LEAD + isolate(outcome.message),
+        outcome.kind === 'child-not-found'
+          ? CHILD_NOT_FOUND
+          : outcome.kind === 'unreachable'
+            ? outcome.message
+            : SAVE_FAILED_LEAD + isolate(outcome.message),
       );
     }
     setSaving(false);
@@ -181,7 +186,16 @@ export function SessionDetailScreen(props: SessionArgs) {
       </Stack>
 
       {!props.viewOnly && (
-        <Box sx={{ position: 'fixed', bottom: 16, insetInline: 16, maxWidth: 608, mx: 'auto', zIndex: 2 }}>
+        <Box
+          sx={{
+            position: 'fixed',
+            bottom: aboveNotices(16),
+            insetInline: 16,
+            maxWidth: 608,
+            mx: 'auto',
+            zIndex: 2,
+          }}
+        >
           <Button
             fullWidth
             variant="contained"

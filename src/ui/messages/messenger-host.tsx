@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import { bottomBarLift } from '../bottom-bar';
+import { BOTTOM_BAR_HEIGHT, whileBottomBar } from '../bottom-bar';
+import { aboveNotices } from '../status/notice-room';
 import { snackBarParts } from '../deferred/deferred-parts';
 import type { Messenger, TopNotice } from './messenger';
 
@@ -48,15 +49,6 @@ function TopNoticeCard({ notice, onDone }: { notice: TopNotice; onDone: () => vo
   );
 }
 
-/**
- * A snack bar rises above the bar at the foot of the screen it is shown over, not over its buttons: read
- * once it is drawn, on the screen it is drawn over (one shown as a screen closes is drawn over the next).
- */
-function standAboveBottomBar(snackBar: HTMLElement | null): void {
-  const lift = snackBar ? bottomBarLift() : 0;
-  if (snackBar && lift > 0) snackBar.style.bottom = `${lift + 8}px`;
-}
-
 /** Shows the messenger's current snack bar and top notice. */
 export function MessengerHost({ messenger }: { messenger: Messenger }) {
   const subscribe = useCallback((onChange: () => void) => messenger.subscribe(onChange), [messenger]);
@@ -74,7 +66,13 @@ export function MessengerHost({ messenger }: { messenger: Messenger }) {
           key={snackBar.id}
           open
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          ref={standAboveBottomBar}
+          // Above the bar at the foot of the screen it is shown over, not over its buttons.
+          sx={{
+            bottom: aboveNotices(8),
+            [whileBottomBar]: {
+              bottom: aboveNotices(`${BOTTOM_BAR_HEIGHT + 8}px + env(safe-area-inset-bottom)`),
+            },
+          }}
           autoHideDuration={snackBar.durationMs}
           onClose={(_event, reason) => {
             if (reason !== 'clickaway') messenger.dismissSnackBar(snackBar.id);

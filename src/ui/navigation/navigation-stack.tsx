@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { dialogFrame } from '../deferred/deferred-parts';
+import { noticeRoom } from '../status/notice-room';
 import { NavigatorContext, RouteContext, dialogTitleId } from './navigation-context';
 import type { Navigator } from './navigator';
 import type { Route } from './route';
@@ -64,6 +65,8 @@ function PageLayer(props: {
         position: 'absolute',
         inset: 0,
         overflowY: 'auto',
+        // The page's content and its bottom controls stay above the notices at the foot of the window.
+        paddingBottom: noticeRoom,
         outline: 'none',
         bgcolor: 'background.default',
         visibility: props.hidden ? 'hidden' : undefined,

@@ -2,12 +2,13 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ServerReach } from '../../core';
 import { useS } from '../../l10n';
 import { SNACK_BAR_COLOR } from '../messages';
 import { hasUnsavedInput } from '../navigation/unsaved-input';
 import { appUpdate as pageUpdate, type AppUpdate } from './app-update';
+import { useNoticeRoom } from './notice-room';
 import { useOnline } from './use-online';
 import { useServerReachable } from './use-server-reachable';
 
@@ -79,16 +80,19 @@ function ConnectionNotice({ reach }: { reach: ServerReach }) {
 }
 
 /**
- * What the page says about itself over every screen, at the bottom: that the device is offline or its
- * server out of reach, and that a new version is ready. Taps pass through around them.
+ * What the page says about itself over every screen, at the foot of the window: that the device is offline
+ * or its server out of reach, and that a new version is ready. The screens keep above the room they take.
  */
 export function StatusNotices({ update = pageUpdate, reach }: { update?: AppUpdate; reach: ServerReach }) {
+  const box = useRef<HTMLDivElement>(null);
+  useNoticeRoom(box);
   return (
     <Box
+      ref={box}
       sx={{
         position: 'fixed',
         insetInline: 12,
-        bottom: 'calc(max(8px, env(safe-area-inset-bottom)) + 64px)',
+        bottom: 'max(8px, env(safe-area-inset-bottom))',
         zIndex: (theme) => theme.zIndex.snackbar - 1,
         maxWidth: 560,
         mx: 'auto',

@@ -1,5 +1,6 @@
 import { userChildrenPath, userOthersChildrenPath, type Child } from '../../../records';
 import type { ScreenContext } from '../../../ui/screen-context';
+import { failureText } from '../../../ui/failure-text';
 
 const DELETED_GREEN = '#2E7D32';
 
@@ -25,7 +26,7 @@ export async function removeChildEntry(
     return true;
   } catch (e) {
     console.log(e);
-    context.messenger.showSnackBar(e instanceof Error ? e.message : String(e));
+    context.messenger.showSnackBar(failureText(e));
     return false;
   }
 }

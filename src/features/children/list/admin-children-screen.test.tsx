@@ -9,6 +9,7 @@ import { renderPushed } from '../../../testing/render-pushed';
 import { childRecord, signedInDoctor, type TestDoctor } from '../../../testing/child-fixtures';
 import { LiveOwnChildren, LiveOwnChildrenKey } from '../service';
 import { AdminChildrenScreen } from './admin-children-screen';
+import { tables } from '../../../l10n';
 
 afterEach(cleanup);
 
@@ -146,12 +147,12 @@ describe('AdminChildrenScreen', () => {
       services.store.setFault(() => new StoreError('unavailable', 'The server cannot be reached.'));
       await userEvent.click(chip(filter === 'All' ? 'Pending' : 'Others'));
       if (filter === 'All') await userEvent.click(chip('All'));
-      expect(await screen.findByText('The server cannot be reached.')).toBeTruthy();
+      expect(await screen.findByText(tables.en.serverAway)).toBeTruthy();
       expect(screen.getByText('حدث خطأ')).toBeTruthy();
       expect(screen.queryByText('لا يوجد أطفال مسجلين بعد')).toBeNull();
 
       await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      expect(await screen.findByText('The server cannot be reached.')).toBeTruthy();
+      expect(await screen.findByText(tables.en.serverAway)).toBeTruthy();
 
       services.store.setFault(null);
       fireEvent(window, new Event('online'));
@@ -196,7 +197,7 @@ describe('AdminChildrenScreen', () => {
     cleanup();
     services.store.setFault(() => new StoreError('unavailable', 'The server cannot be reached.'));
     await showOn();
-    expect(await screen.findByText('The server cannot be reached.')).toBeTruthy();
+    expect(await screen.findByText(tables.en.serverAway)).toBeTruthy();
     expect(names()).toEqual([]);
     live.close();
   });
@@ -232,16 +233,20 @@ describe('AdminChildrenScreen', () => {
   });
 
   it.each([
-    ['refused', new StoreError('permission-denied', 'Missing or insufficient permissions.')],
-    ['unreachable', new StoreError('unavailable', 'The server cannot be reached.')],
-  ])('a removal the store %s says why and keeps the child listed', async (_, fault) => {
+    [
+      'refused',
+      new StoreError('permission-denied', 'Missing or insufficient permissions.'),
+      'Missing or insufficient permissions.',
+    ],
+    ['unreachable', new StoreError('unavailable', 'The server cannot be reached.'), tables.en.serverAway],
+  ])('a removal the store %s says why and keeps the child listed', async (_, fault, said) => {
     await show();
     await screen.findByRole('button', { name: /^Adam / });
     services.store.setFault((op) => (op === 'write' ? fault : undefined));
     await userEvent.click(screen.getByRole('button', { name: 'Menu: Adam' }));
     await userEvent.click(screen.getByRole('menuitem', { name: 'Remove' }));
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
-    expect(await screen.findByText(fault.message)).toBeTruthy();
+    expect(await screen.findByText(said)).toBeTruthy();
     expect(screen.queryByText('Deleted Scuccfluy')).toBeNull();
     expect(names()).toEqual(['Adam', 'Badr']);
     services.store.setFault(null);

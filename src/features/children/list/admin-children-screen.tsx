@@ -36,6 +36,7 @@ import {
   ChildrenScreenErrorState,
   ChildrenScreenLoadingState,
 } from './children-placeholders';
+import { failureText } from '../../../ui/failure-text';
 
 const titleIn = keyframes`from { opacity: 0; transform: translateY(-20%); } to { opacity: 1; transform: none; }`;
 const barIn = keyframes`from { transform: translateY(-100%); } to { transform: none; }`;
@@ -60,7 +61,7 @@ interface Loaded {
 function failedOf(e: unknown): Failed {
   return {
     phase: 'failed',
-    error: e instanceof Error ? e.message : String(e),
+    error: failureText(e),
     unreachable: isUnreachable(e),
   };
 }

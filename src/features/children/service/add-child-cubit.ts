@@ -35,6 +35,7 @@ import { childEntryOf, type ChildEntry } from './child-entry';
 import { codeTakenByAnotherDoctor } from './child-code-owner';
 import { inChunks, inWeighedChunks } from './in-chunks';
 import type { NewChildValues } from './new-child-values';
+import { failureText } from '../../../ui/failure-text';
 
 export const MAX_GOALS = 7;
 export const CODE_TAKEN_MESSAGE =
@@ -217,7 +218,7 @@ export class AddChildCubit extends Cubit<AddChildState> {
       this.emit(new AddSuccessState());
     } catch (e) {
       // The error's own text comes first, then the screen's reaction to the failure.
-      context.messenger.showSnackBar(e instanceof Error ? e.message : String(e));
+      context.messenger.showSnackBar(failureText(e));
       this.emit(new AddFailureState());
     }
   }
