@@ -278,7 +278,7 @@ export const journeys: Journey[] = [
           timestamp: Timestamp.now(),
         });
         await doctorPage.getByRole('button', { name: S.of(chosen.lang).chatWithParents }).click();
-        await doctorPage.getByRole('button', { name: 'Try again' }).waitFor();
+        await doctorPage.getByRole('button', { name: S.of(chosen.lang).tryAgain }).waitFor();
         await look(doctorPage, context.screenshotDir, 'private-failed', name);
         await doctorPage.getByRole('button', { name: named('chatOptions') }).click();
         await doctorPage.getByRole('menuitem', { name: 'Clear Chat' }).click();
